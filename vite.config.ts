@@ -1,0 +1,32 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+// The client is a static bundle: `dist/` is served by the reference backend (or any static host).
+// `VITE_BASE_URL` fixes the backend address at build time; without it the client talks to the
+// origin it is served from (see src/common/config.ts for the run-time override).
+export default defineConfig({
+  base: './',
+  plugins: [vue()],
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '~test': fileURLToPath(new URL('./test', import.meta.url)),
+    },
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/v1': 'http://127.0.0.1:8080',
+      '/rada-vezi': 'http://127.0.0.1:8080',
+      '/dev': 'http://127.0.0.1:8080',
+      '/uploads': 'http://127.0.0.1:8080',
+      '/media': 'http://127.0.0.1:8080',
+    },
+  },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    chunkSizeWarningLimit: 300,
+  },
+})
