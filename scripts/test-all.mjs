@@ -1,0 +1,66 @@
+// `npm test`: type checking, every unit and component test, then the browser journeys against
+// a freshly built client. Ends with one line "N passed, N failed".
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+
+const root = new URL('..', import.meta.url).pathname
+const out = join(root, 'test-results')
+rmSync(out, { recursive: true, force: true })
+mkdirSync(out, { recursive: true })
+
+let passed = 0
+let failed = 0
+
+function run(title, command, args, env = {}) {
+  console.log(`\n=== ${title} ===`)
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
+  return result.status ?? 1
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'))
+  } catch {
+    return null
+  }
+}
+
+// 1. Types: one failure when the client, server or tests do not type-check.
+if (run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) === 0) passed += 1
+else failed += 1
+
+// 2. Unit, component and server tests.
+const vitestJson = join(out, 'vitest.json')
+const vitestStatus = run('unit, component and server tests', 'npx', [
+  'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`,
+])
+const vitest = readJson(vitestJson)
+if (vitest) {
+  passed += vitest.numPassedTests ?? 0
+  failed += vitest.numFailedTests ?? 0
+  if (vitestStatus !== 0 && !vitest.numFailedTests) failed += 1 // a suite that failed to load
+} else {
+  failed += 1
+}
+
+// 3. Browser journeys against the built client.
+if (run('client build', 'npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) {
+  failed += 1
+} else if (existsSync(join(root, 'playwright.config.ts'))) {
+  const playwrightJson = join(out, 'playwright.json')
+  const status = run('browser journeys', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_FILE: playwrightJson,
+  })
+  const report = readJson(playwrightJson)
+  if (report?.stats) {
+    passed += (report.stats.expected ?? 0) + (report.stats.flaky ?? 0)
+    failed += report.stats.unexpected ?? 0
+    if (status !== 0 && !report.stats.unexpected) failed += 1
+  } else {
+    failed += 1
+  }
+}
+
+console.log(`\n${passed} passed, ${failed} failed`)
+process.exit(failed === 0 ? 0 : 1)
