@@ -1,0 +1,175 @@
+// Shop, group-buy and order endpoints: home content, products and categories, the group-buy
+// list and detail, order preview and creation, the member's orders and favourites.
+// Group-buy and points-mall orders are one kind of order on the backend: the pairs of
+// functions below send identical requests and differ only in the screens that call them.
+
+import { ApiRequest } from '@/common/request'
+import type {
+  CollectAddBody,
+  FavouriteRecord,
+  GroupBuyEntry,
+  GroupBuyListQuery,
+  GroupFilterInfo,
+  Id,
+  IndexData,
+  OrderCreateBody,
+  OrderCreateResult,
+  OrderPreview,
+  OrderRecord,
+  OrderRoad,
+  ProductCategory,
+  ProductGroup,
+  ProductRecord,
+  ProductSummary,
+  ProtocolData,
+} from './types'
+
+function idQuery(id: Id | undefined | null): string {
+  return encodeURIComponent(id === undefined || id === null ? '' : String(id))
+}
+
+// Home, products and group buying
+
+export function apiIndexList() {
+  return ApiRequest<IndexData>({ url: '/rada-vezi/v1/index/index', method: 'GET' })
+}
+
+/**
+ * The group-buy entries. `is_index` is 1 only when the first argument equals 1 by value (1 or
+ * "1"); the other arguments go out as given, those left undefined are not sent.
+ */
+export function apiIndexGroupList(
+  isIndex?: unknown,
+  offset?: number | string,
+  limit?: number | string,
+  keyword?: string,
+  sort_date?: string,
+  sort_money?: string,
+  between_money?: string,
+) {
+  const query: Record<keyof GroupBuyListQuery, unknown> = {
+    is_index: isIndex !== null && isIndex !== '' && Number(isIndex) === 1 ? 1 : 0,
+    offset,
+    limit,
+    keyword,
+    sort_date,
+    sort_money,
+    between_money,
+  }
+  return ApiRequest<GroupBuyEntry[]>({ url: '/rada-vezi/v1/index/group-buy-list', method: 'GET', data: query })
+}
+
+export function apiGroupFilterInfo() {
+  return ApiRequest<GroupFilterInfo>({ url: '/rada-vezi/v1/product/product/search-list', method: 'GET' })
+}
+
+/** `id`: the open group's id. */
+export function apiGroupDetail(id: Id) {
+  return ApiRequest<ProductRecord>({ url: '/rada-vezi/v1/product/product/group-details', method: 'GET', data: { id } })
+}
+
+/** The group-buy rules (`list.group_xieyi`) and the points exchange rules (`list.jifen`). */
+export function apiGroupXieyi() {
+  return ApiRequest<ProtocolData>({ url: '/rada-vezi/v1/product/product/group-protocol', method: 'GET' })
+}
+
+/** `pid` 0 gives the top-level categories, a category id its product groups. */
+export function apiProductCate(pid: Id) {
+  return ApiRequest<ProductCategory[] | ProductGroup[]>({
+    url: '/rada-vezi/v1/product/cate/list',
+    method: 'GET',
+    data: { pid },
+  })
+}
+
+export function apiProductDetail(id: Id) {
+  return ApiRequest<ProductRecord>({ url: '/rada-vezi/v1/product/product/view', method: 'GET', data: { id } })
+}
+
+export function apiProductQuery(keyword: string) {
+  return ApiRequest<ProductSummary[]>({ url: '/rada-vezi/v1/product/product/index', method: 'GET', data: { keyword } })
+}
+
+// Order preview and creation
+
+/** Every field of the caller's record goes out as a query parameter. */
+export function apiGroupOrderView(record: OrderRoad) {
+  return ApiRequest<OrderPreview>({ url: '/rada-vezi/v1/order/order/preview', method: 'GET', data: record })
+}
+
+export function apiOrderView(record: OrderRoad) {
+  return ApiRequest<OrderPreview>({ url: '/rada-vezi/v1/order/order/preview', method: 'GET', data: record })
+}
+
+export function apiGroupOrderCreat(record: OrderCreateBody) {
+  return ApiRequest<OrderCreateResult>({ url: '/rada-vezi/v1/order/order/create', method: 'POST', data: record })
+}
+
+export function apiOrderCreat(record: OrderCreateBody) {
+  return ApiRequest<OrderCreateResult>({ url: '/rada-vezi/v1/order/order/create', method: 'POST', data: record })
+}
+
+// The member's orders
+
+/** The group-buy orders of one tab; the whole list comes at once. */
+export function apiGroupOrderList(is_win?: Id, group_status?: Id, order_status?: Id) {
+  return ApiRequest<OrderRecord[]>({
+    url: '/rada-vezi/v1/member/order/group-index',
+    method: 'GET',
+    data: { is_win, group_status, order_status },
+  })
+}
+
+/** One page (counted from 0) of the member's orders; the points list sends `is_group` 0. */
+export function apiOrderList(synthesize_status?: Id, page?: number | string, is_group?: Id) {
+  return ApiRequest<OrderRecord[]>({
+    url: '/rada-vezi/v1/member/order/index',
+    method: 'GET',
+    data: { synthesize_status, page, is_group },
+  })
+}
+
+/** One order; `simplify` 1 asks for the short form (payment page). */
+export function apiGroupOrderDetail(id: Id, simplify?: Id) {
+  return ApiRequest<OrderRecord>({ url: '/rada-vezi/v1/member/order/view', method: 'GET', data: { id, simplify } })
+}
+
+export function apiGroupOrderClose(id: Id) {
+  return ApiRequest<unknown>({ url: '/rada-vezi/v1/member/order/close', method: 'GET', data: { id } })
+}
+
+export function apiPointOrderClose(id: Id) {
+  return ApiRequest<unknown>({ url: '/rada-vezi/v1/member/order/close', method: 'GET', data: { id } })
+}
+
+/** Confirms receipt of a shipped order. */
+export function apiGroupOrderConfirm(id: Id) {
+  return ApiRequest<unknown>({ url: '/rada-vezi/v1/common/pay/create', method: 'GET', data: { id } })
+}
+
+export function apiPointOrderConfirm(id: Id) {
+  return ApiRequest<unknown>({ url: '/rada-vezi/v1/common/pay/create', method: 'GET', data: { id } })
+}
+
+export function apiGroupOrderListDelete(id: Id) {
+  return ApiRequest<unknown>({ url: '/rada-vezi/v1/member/order/delete?id=' + idQuery(id), method: 'DELETE' })
+}
+
+export function apiPointOrderListDelete(id: Id) {
+  return ApiRequest<unknown>({ url: '/rada-vezi/v1/member/order/delete?id=' + idQuery(id), method: 'DELETE' })
+}
+
+// Favourites
+
+export function apiCollectAdd(topic_id: Id) {
+  const body: CollectAddBody = { topic_id, topic_type: 'product' }
+  return ApiRequest<unknown>({ url: '/rada-vezi/v1/common/collect/create', method: 'POST', data: body })
+}
+
+export function apiCollectList(page: number | string) {
+  return ApiRequest<FavouriteRecord[]>({ url: '/rada-vezi/v1/member/collect/index', method: 'GET', data: { page } })
+}
+
+export function apiCollectDelete(id: Id) {
+  return ApiRequest<unknown>({ url: '/rada-vezi/v1/member/collect/delete?id=' + idQuery(id), method: 'DELETE' })
+}

@@ -1,0 +1,148 @@
+// The one way to the backend. Reads the token from storage at each call, adds the device
+// headers, prefixes the base URL and unwraps the answer envelope: fulfils with the whole
+// envelope when `code` is 200, rejects with the envelope otherwise, with the raw body when the
+// answer is not JSON, and with the platform's failure record when no answer came. A 401 signs
+// the user out and, unless the login page is second from the bottom of the stack, replaces the
+// current page with the login page.
+
+import type { Envelope } from '@/api/types'
+import { getBaseUrl, NETWORK_TIMEOUT } from '@/common/config'
+import { LocalStore } from '@/common/local-store'
+import { platform, type HttpMethod, type SystemInfo } from '@/platform/platform'
+import { getCurrentPages, redirectTo } from '@/runtime'
+import { useUserStore } from '@/store/user'
+
+export type { HttpMethod }
+
+export interface RequestOptions {
+  /** Path beginning with "/", possibly with a query already appended. */
+  url?: string
+  /** GET: query fields; POST and PUT: the JSON body; DELETE carries none. */
+  data?: object
+  method?: HttpMethod
+}
+
+export const LOGIN_ROUTE = 'pages/login-register/login'
+
+function deviceFacts(): Partial<SystemInfo> {
+  try {
+    return platform.device.getSystemInfoSync() ?? {}
+  } catch {
+    return {}
+  }
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** The headers, in the order they are sent; "x-api-key" only when a token is stored. */
+export function buildHeaders(): Record<string, string> {
+  const token = LocalStore.getSync('TokenKey')
+  const info = deviceFacts()
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (token !== '' && token !== undefined && token !== null) {
+    headers['x-api-key'] = typeof token === 'string' ? token : JSON.stringify(token)
+  }
+  headers['merchant-id'] = '0'
+  headers['device-name'] = text(info.brand)
+  headers['width'] = text(info.screenWidth)
+  headers['height'] = text(info.screenHeight)
+  headers['os'] = text(info.platform)
+  headers['os-version'] = text(info.system)
+  return headers
+}
+
+/** Query text of the fields: undefined and null are left out, an empty text goes as `key=`. */
+export function buildQuery(data: object | undefined): string {
+  if (!data || typeof data !== 'object') return ''
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue
+    const encoded = typeof value === 'object' ? JSON.stringify(value) : String(value)
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(encoded)}`)
+  }
+  return parts.join('&')
+}
+
+/** The JSON body: the caller's fields, without those left undefined. */
+function buildBody(data: object | undefined): Record<string, unknown> {
+  const body: Record<string, unknown> = {}
+  if (!data || typeof data !== 'object') return body
+  for (const [key, value] of Object.entries(data)) {
+    if (value !== undefined) body[key] = value
+  }
+  return body
+}
+
+function isEnvelope(value: unknown): value is Envelope<unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && 'code' in value
+}
+
+function sameCode(code: unknown, expected: number): boolean {
+  return code !== null && code !== '' && Number(code) === expected
+}
+
+/** After a 401: replace the top page with the login page unless the login page is second. */
+export function applySignedOutRule(): void {
+  let pages: { route: string }[]
+  try {
+    pages = getCurrentPages()
+  } catch {
+    return
+  }
+  if (!Array.isArray(pages) || pages.length < 2) return
+  const second = text(pages[1]?.route).replace(/^\/+/, '')
+  if (second === LOGIN_ROUTE) return
+  Promise.resolve()
+    .then(() => redirectTo('/' + LOGIN_ROUTE))
+    .catch(() => {})
+}
+
+function signOut(): void {
+  try {
+    useUserStore().clearUserInfo()
+  } catch {
+    // No session store running (outside the app): still drop the stored session.
+    LocalStore.remove('TokenKey')
+    LocalStore.remove('userInfo')
+  }
+  applySignedOutRule()
+}
+
+export function ApiRequest<T = unknown>(options: RequestOptions = {}): Promise<Envelope<T>> {
+  const method: HttpMethod = options.method ?? 'GET'
+  const headers = buildHeaders()
+  let url = getBaseUrl() + (options.url ?? '')
+  let body: Record<string, unknown> | undefined
+  if (method === 'GET') {
+    const query = buildQuery(options.data)
+    if (query) url += (url.includes('?') ? '&' : '?') + query
+  } else if (method === 'POST' || method === 'PUT') {
+    body = buildBody(options.data)
+  }
+
+  let sent: Promise<{ statusCode: number; data: unknown }>
+  try {
+    sent = Promise.resolve(
+      platform.http.request({ url, method, headers, ...(body ? { data: body } : {}), timeout: NETWORK_TIMEOUT }),
+    )
+  } catch (failure) {
+    sent = Promise.reject(failure)
+  }
+
+  return sent.then(
+    (response) => {
+      const answer = response?.data
+      if (!isEnvelope(answer)) throw answer
+      if (sameCode(answer.code, 200)) return answer as Envelope<T>
+      if (sameCode(answer.code, 401)) signOut()
+      throw answer
+    },
+    (failure: unknown) => {
+      const status = typeof failure === 'object' && failure !== null ? (failure as { statusCode?: unknown }).statusCode : undefined
+      if (sameCode(status, 401)) signOut()
+      throw failure
+    },
+  )
+}
