@@ -1,0 +1,143 @@
+// Builds the reference backend as a Fastify app without listening (server.ts listens).
+// Tests build a fresh app on an in-memory database and talk to it with app.inject().
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import secureJson from 'secure-json-parse'
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { loadSettings, type Settings } from './config.ts'
+import { openDatabase, type DB } from './db/index.ts'
+import { seedIfEmpty } from './db/seed/index.ts'
+import { ApiError, installErrorHandling } from './http/envelope.ts'
+import { registerPictureRoutes } from './media/pictures.ts'
+import siteRoutes from './routes/site.ts'
+import memberRoutes from './routes/member.ts'
+import contentRoutes from './routes/content.ts'
+import fileRoutes from './routes/file.ts'
+import devRoutes from './routes/dev.ts'
+import shopRoutes from './routes/shop.ts'
+import orderRoutes from './routes/orders.ts'
+import walletRoutes from './routes/wallet.ts'
+
+export const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
+export const ROOT_DIR = join(SERVER_DIR, '..')
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB
+    settings: Settings
+    /** Demo mode: development SMS outbox and the simulated Alipay checkout. */
+    demo: boolean
+    /** The clock, in milliseconds (Date.now unless a test gives its own). */
+    now: () => number
+    /** The clock in Unix seconds: what every time column holds. */
+    nowSec: () => number
+    /** Where uploaded pictures are stored (served at /uploads/...). */
+    uploadsDir: string
+    /** Background timers (group settlement, unpaid-order closing) may run; false in most tests. */
+    runTimers: boolean
+  }
+}
+
+export interface BuildOptions {
+  /** SQLite file, or ':memory:' (the default). Ignored when `db` is given. */
+  dbPath?: string
+  /** An already opened database (migrations are applied to it). */
+  db?: DB
+  /** Demo mode; defaults to true unless the settings say production. */
+  demo?: boolean
+  /** Overrides of the settings read from the environment. */
+  settings?: Partial<Settings>
+  /** Clock in milliseconds. */
+  now?: () => number
+  /** Seed a database that has never been seeded (default true). */
+  seed?: boolean
+  /** Folder of the built client to serve at "/" (default: ./dist when it exists; null: none). */
+  distDir?: string | null
+  /** Folder for uploads (default DATA_DIR/uploads for a file database, a temp folder for ':memory:'). */
+  uploadsDir?: string
+  /** Start background timers (group settlement, closing unpaid orders); default true. */
+  timers?: boolean
+  logger?: boolean | { level: string }
+}
+
+/** Body limit of every route but the picture upload. */
+export const BODY_LIMIT = 64 * 1024
+
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...loadSettings(), ...options.settings }
+  const dbPath = options.dbPath ?? ':memory:'
+  const db = options.db ?? openDatabase(dbPath)
+  const now = options.now ?? Date.now
+  const demo = options.demo ?? !settings.production
+  const uploadsDir =
+    options.uploadsDir ??
+    (dbPath === ':memory:' && !options.db ? mkdtempSync(join(tmpdir(), 'quillora-uploads-')) : join(settings.dataDir, 'uploads'))
+  mkdirSync(uploadsDir, { recursive: true })
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { allErrors: false, coerceTypes: 'array', useDefaults: true, removeAdditional: true } },
+  })
+
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.decorate('demo', demo)
+  app.decorate('now', now)
+  app.decorate('nowSec', () => Math.floor(now() / 1000))
+  app.decorate('uploadsDir', uploadsDir)
+  app.decorate('runTimers', options.timers ?? true)
+  app.decorateRequest('member', null)
+
+  // JSON bodies: an empty body (the DELETE calls send the JSON content type without one) is no
+  // body; prototype-poisoning keys are refused.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body)
+    if (text.trim() === '') return done(null, undefined)
+    try {
+      done(null, secureJson.parse(text, undefined, { protoAction: 'error', constructorAction: 'error' }))
+    } catch {
+      done(new ApiError('参数错误：请求内容不是有效的 JSON', 400), undefined)
+    }
+  })
+
+  installErrorHandling(app)
+
+  if (options.seed !== false) seedIfEmpty(db, { settings, now: now() })
+
+  await app.register(siteRoutes)
+  await app.register(memberRoutes)
+  await app.register(contentRoutes)
+  await app.register(fileRoutes)
+  if (demo) await app.register(devRoutes)
+  await app.register(shopRoutes)
+  await app.register(orderRoutes)
+  await app.register(walletRoutes)
+  registerPictureRoutes(app)
+
+  await app.register(fastifyStatic, {
+    root: join(SERVER_DIR, 'media', 'videos'),
+    prefix: '/media/videos/',
+    decorateReply: false,
+    maxAge: 86400 * 1000,
+  })
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    maxAge: 86400 * 1000,
+  })
+  const distDir = options.distDir === undefined ? join(ROOT_DIR, 'dist') : options.distDir
+  if (distDir && existsSync(join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false })
+  }
+
+  app.addHook('onClose', async () => {
+    if (!options.db) db.close()
+  })
+  return app
+}

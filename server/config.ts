@@ -1,0 +1,94 @@
+// Settings of the reference backend, read from the environment once at start-up.
+// Every figure that a rule depends on lives here, so tests can override it through buildApp().
+import { resolve } from 'node:path'
+
+export interface Settings {
+  /** TCP port of `npm start`. */
+  port: number
+  /** Listening host of `npm start` (tests listen on 127.0.0.1). */
+  host: string
+  /** Folder holding quillora.db and uploads/. */
+  dataDir: string
+  /** NODE_ENV=production: no /dev routes, SMS and payment refused until a provider is set up. */
+  production: boolean
+  /** Demo member's sign-in, printed by `npm start`. */
+  demoMobile: string
+  demoPassword: string
+  demoPayPassword: string
+  /** Second seeded member, the receiver of demo transfers. */
+  secondMobile: string
+  /** Token lifetime in seconds (30 days). */
+  tokenTtl: number
+  /** SMS code lifetime, resend interval and wrong tries that void a code. */
+  smsTtl: number
+  smsInterval: number
+  smsMaxTries: number
+  /** Wrong passwords within `lockWindow` seconds that lock the check for `lockDuration` seconds. */
+  lockMaxFailures: number
+  lockWindow: number
+  lockDuration: number
+  /** Cash-out fee in per cent and the minimum amount in fen. */
+  cashFeeRate: number
+  cashMin: number
+  /** Transfer fee in per cent by the account that pays. */
+  transferFee: { money: number; integral: number; yhq: number }
+  /** Group-buy purchases a member may make per day. */
+  groupDailyLimit: number
+  /** Unpaid orders close after this many seconds. */
+  orderPayWindow: number
+  /** Price of the VIP membership in fen. */
+  vipPrice: number
+  /** Largest decoded upload in bytes. */
+  uploadMaxBytes: number
+}
+
+type Env = Record<string, string | undefined>
+
+function num(env: Env, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const value = Number(raw)
+  if (!Number.isFinite(value) || value < 0) throw new Error(`设置 ${name} 不是有效的数字：${raw}`)
+  return value
+}
+
+/** Yuan text or number in the environment → integer fen. */
+function fen(env: Env, name: string, fallbackYuan: number): number {
+  return Math.round(num(env, name, fallbackYuan) * 100)
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const raw = env[name]
+  return raw === undefined || raw === '' ? fallback : raw
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  return {
+    port: num(env, 'PORT', 8080),
+    host: text(env, 'HOST', '0.0.0.0'),
+    dataDir: resolve(text(env, 'DATA_DIR', './data')),
+    production: env.NODE_ENV === 'production',
+    demoMobile: text(env, 'DEMO_MOBILE', '13800138000'),
+    demoPassword: text(env, 'DEMO_PASSWORD', '123456'),
+    demoPayPassword: text(env, 'DEMO_PAY_PASSWORD', '123456'),
+    secondMobile: text(env, 'SECOND_MOBILE', '13900139000'),
+    tokenTtl: num(env, 'TOKEN_TTL_DAYS', 30) * 86400,
+    smsTtl: num(env, 'SMS_TTL', 300),
+    smsInterval: num(env, 'SMS_INTERVAL', 60),
+    smsMaxTries: num(env, 'SMS_MAX_TRIES', 5),
+    lockMaxFailures: num(env, 'LOCK_MAX_FAILURES', 5),
+    lockWindow: num(env, 'LOCK_WINDOW', 900),
+    lockDuration: num(env, 'LOCK_DURATION', 900),
+    cashFeeRate: num(env, 'CASH_FEE_RATE', 1),
+    cashMin: fen(env, 'CASH_MIN', 10),
+    transferFee: {
+      money: num(env, 'TRANSFER_FEE_MONEY', 1),
+      integral: num(env, 'TRANSFER_FEE_INTEGRAL', 0),
+      yhq: num(env, 'TRANSFER_FEE_YHQ', 0),
+    },
+    groupDailyLimit: num(env, 'GROUP_DAILY_LIMIT', 5),
+    orderPayWindow: num(env, 'ORDER_PAY_WINDOW', 900),
+    vipPrice: fen(env, 'VIP_PRICE', 99),
+    uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 2 * 1024 * 1024),
+  }
+}

@@ -1,0 +1,87 @@
+// Seeded members: the demo member (sign-in from the settings), a second member to transfer
+// to, and a few members invited by the demo member (its team). Levels and addresses too.
+import type { Settings } from '../../config.ts'
+import type { DB } from '../index.ts'
+import { hashSecret } from '../../domain/security.ts'
+import { regionNames } from '../../domain/regions.ts'
+import { pictureUrl } from '../../media/pictures.ts'
+import { addressesRepo, membersRepo } from '../../repos/members.ts'
+
+export const LEVELS = [
+  { level: 1, name: '普通会员', image: pictureUrl('普', 901, 'icon') },
+  { level: 2, name: 'VIP会员', image: pictureUrl('V', 902, 'icon') },
+]
+
+export function seedMembers(db: DB, ctx: { settings: Settings; nowSec: number }) {
+  const { settings, nowSec } = ctx
+  const levelInsert = db.prepare('INSERT INTO member_levels (level, name, image) VALUES (?, ?, ?)')
+  for (const l of LEVELS) levelInsert.run(l.level, l.name, l.image)
+
+  const members = membersRepo(db)
+  const day = 86400
+  const demoMemberId = members.insert({
+    mobile: settings.demoMobile,
+    nickname: '拼购达人小乔',
+    realname: '乔小雨',
+    head_portrait: pictureUrl('乔', 11, 'avatar'),
+    password_hash: hashSecret(settings.demoPassword),
+    pay_password_hash: hashSecret(settings.demoPayPassword),
+    promo_code: 'QL8808',
+    created_at: nowSec - 120 * day,
+  })
+  const secondMemberId = members.insert({
+    mobile: settings.secondMobile,
+    nickname: '好物分享官阿杰',
+    realname: '陈杰',
+    head_portrait: pictureUrl('杰', 12, 'avatar'),
+    password_hash: hashSecret(settings.demoPassword),
+    pay_password_hash: hashSecret(settings.demoPayPassword),
+    promo_code: 'QL6606',
+    created_at: nowSec - 90 * day,
+  })
+  // Team members cannot sign in: their password is a random secret nobody knows.
+  const unusable = hashSecret(`team-${Math.random()}-${Date.now()}`)
+  const team = [
+    ['林小满', '13700137001', 2],
+    ['周一鸣', '13700137002', 1],
+    ['王可可', '13700137003', 1],
+    ['赵天乐', '13700137004', 2],
+    ['孙悦', '13700137005', 1],
+  ] as const
+  const teamMemberIds = team.map(([nickname, mobile, level], i) =>
+    members.insert({
+      mobile,
+      nickname,
+      head_portrait: i === 2 ? '' : pictureUrl(nickname, 20 + i, 'avatar'),
+      password_hash: unusable,
+      pay_password_hash: unusable,
+      promo_code: `QT${1001 + i}`,
+      parent_id: demoMemberId,
+      level,
+      created_at: nowSec - (60 - i * 7) * day,
+    }),
+  )
+
+  const addresses = addressesRepo(db)
+  const seedAddresses: Array<[number, string, string, string, string, string, string, number]> = [
+    [demoMemberId, '乔小雨', '13800138000', '310000', '310100', '310104', '漕溪北路 88 号 圣爱大厦 12 楼 1203 室', 1],
+    [demoMemberId, '乔小雨', '13800138000', '110000', '110100', '110105', '建国路 93 号 万达广场 B 座 1801', 0],
+    [demoMemberId, '乔妈妈', '13600136000', '440000', '440300', '440305', '科技园南区 深南大道 9988 号 3 栋 502', 0],
+    [secondMemberId, '陈杰', '13900139000', '330000', '330100', '330106', '文三路 478 号 华星时代广场 A 座 7 楼', 1],
+  ]
+  seedAddresses.forEach(([memberId, realname, mobile, p, c, a, details, isDefault], i) => {
+    addresses.insert({
+      member_id: memberId,
+      realname,
+      mobile,
+      province_id: p,
+      city_id: c,
+      area_id: a,
+      address_name: regionNames(p, c, a) ?? '',
+      address_details: details,
+      is_default: isDefault,
+      created_at: nowSec - (30 - i) * day,
+    })
+  })
+  return { demoMemberId, secondMemberId, teamMemberIds }
+}

@@ -1,0 +1,4 @@
+import type { DB } from '../index.ts'
+import type { SeedContext } from './index.ts'
+
+export function seedShop(_db: DB, _ctx: SeedContext): void {}

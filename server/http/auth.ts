@@ -1,0 +1,108 @@
+// Sessions: the "x-api-key" header carries a random token; the database keeps only its SHA-256.
+// `requireMember` is added once per route group (see `memberRoutes`), never per handler.
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { DB } from '../db/index.ts'
+import { ApiError } from './envelope.ts'
+
+export interface SignedInMember {
+  id: number
+  mobile: string
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in member: set by `requireMember` (always) or `readMember` (when a valid token came). */
+    member: SignedInMember | null
+  }
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** Issues a new token for the member and returns the plain text (shown to the client once). */
+export function issueToken(db: DB, memberId: number, nowSec: number, ttlSec: number): string {
+  const token = randomBytes(32).toString('hex')
+  db.prepare('INSERT INTO member_tokens (member_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    memberId,
+    hashToken(token),
+    nowSec,
+    nowSec + ttlSec,
+  )
+  return token
+}
+
+export function revokeToken(db: DB, token: string, nowSec: number): void {
+  db.prepare('UPDATE member_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
+    nowSec,
+    hashToken(token),
+  )
+}
+
+export function revokeAllTokens(db: DB, memberId: number, nowSec: number): void {
+  db.prepare('UPDATE member_tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL').run(nowSec, memberId)
+}
+
+/** The token of a request, or null: a missing header, "" and the texts "null"/"undefined" count as none. */
+export function tokenOf(request: FastifyRequest): string | null {
+  const raw = request.headers['x-api-key']
+  const value = Array.isArray(raw) ? raw[0] : raw
+  if (!value) return null
+  const token = value.trim()
+  if (token === '' || token === 'null' || token === 'undefined') return null
+  return token
+}
+
+type Lookup = { member: SignedInMember } | { expired: true } | null
+
+function lookup(db: DB, token: string, nowSec: number): Lookup {
+  const row = db
+    .prepare(
+      `SELECT t.expires_at, t.revoked_at, m.id, m.mobile, m.status
+         FROM member_tokens t JOIN members m ON m.id = t.member_id
+        WHERE t.token_hash = ?`,
+    )
+    .get(hashToken(token)) as
+    | { expires_at: number; revoked_at: number | null; id: number; mobile: string; status: number }
+    | undefined
+  if (!row || row.revoked_at !== null || row.status !== 1) return null
+  if (row.expires_at <= nowSec) return { expired: true }
+  return { member: { id: row.id, mobile: row.mobile } }
+}
+
+/** onRequest hook: refuses with code 401 unless a valid, unexpired, unrevoked token came. */
+export async function requireMember(this: FastifyInstance, request: FastifyRequest): Promise<void> {
+  const token = tokenOf(request)
+  if (!token) throw new ApiError('请先登录', 401)
+  const found = lookup(this.db, token, this.nowSec())
+  if (!found) throw new ApiError('登录已失效，请重新登录', 401)
+  if ('expired' in found) throw new ApiError('登录已过期，请重新登录', 401)
+  request.member = found.member
+}
+
+/** onRequest hook for public routes that show more to a signed-in member: never refuses. */
+export async function readMember(this: FastifyInstance, request: FastifyRequest): Promise<void> {
+  const token = tokenOf(request)
+  if (!token) return
+  const found = lookup(this.db, token, this.nowSec())
+  if (found && 'member' in found) request.member = found.member
+}
+
+/**
+ * Registers `routes` in their own scope behind `requireMember`, e.g.
+ *   memberRoutes(app, async (scope) => { scope.get('/v1/member/cash/info', ...) })
+ * Inside, `request.member` is always set.
+ */
+export function memberRoutes(app: FastifyInstance, routes: FastifyPluginAsync): void {
+  app.register(async (scope) => {
+    scope.addHook('onRequest', requireMember)
+    await routes(scope, {})
+  })
+}
+
+/** The signed-in member inside a `memberRoutes` scope (throws 401 if used elsewhere by mistake). */
+export function memberOf(request: FastifyRequest): SignedInMember {
+  if (!request.member) throw new ApiError('请先登录', 401)
+  return request.member
+}

@@ -1,0 +1,130 @@
+// The answer envelope and the one error handler: every answer is HTTP 200 with
+// { code, message, data }, and no refusal ever carries a stack trace or an internal detail.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Envelope } from '../../src/api/types.ts'
+
+export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
+  return { code: 200, message, data }
+}
+
+/**
+ * A refusal with a message for the user. Codes: 400 bad input, 401 not signed in, 403 not
+ * yours, 404 unknown id, 409 conflict, 422 rule refused (the default), 429 too many tries,
+ * 503 a service that is not configured.
+ */
+export class ApiError extends Error {
+  readonly code: number
+  readonly data: unknown
+  constructor(message: string, code = 422, data: unknown = null) {
+    super(message)
+    this.name = 'ApiError'
+    this.code = code
+    this.data = data
+  }
+}
+
+export const notFound = (what = '记录') => new ApiError(`${what}不存在`, 404)
+
+const FIELD_NAMES: Record<string, string> = {}
+
+function fieldOf(err: { instancePath?: string; params?: Record<string, unknown> }): string {
+  const fromParams = err.params?.missingProperty ?? err.params?.additionalProperty
+  const path = (err.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
+  const field = typeof fromParams === 'string' ? (path ? `${path}.${fromParams}` : fromParams) : path
+  return FIELD_NAMES[field] ?? field
+}
+
+interface AjvLikeError {
+  keyword: string
+  instancePath?: string
+  params?: Record<string, unknown>
+}
+
+/** One validation failure in Chinese words, e.g. "参数错误：mobile 不能为空". */
+export function describeValidation(errors: AjvLikeError[], context?: string): string {
+  const err = errors[0]
+  if (!err) return '参数错误'
+  const field = fieldOf(err)
+  const where = field || (context === 'querystring' ? '查询参数' : '请求内容')
+  let what: string
+  switch (err.keyword) {
+    case 'required':
+      what = '不能为空'
+      break
+    case 'type':
+      what = '类型不正确'
+      break
+    case 'minLength':
+      what = Number(err.params?.limit) <= 1 ? '不能为空' : `至少需要${String(err.params?.limit)}个字符`
+      break
+    case 'maxLength':
+      what = `不能超过${String(err.params?.limit)}个字符`
+      break
+    case 'pattern':
+    case 'format':
+      what = '格式不正确'
+      break
+    case 'enum':
+    case 'const':
+      what = '取值不正确'
+      break
+    case 'minimum':
+    case 'exclusiveMinimum':
+      what = '数值太小'
+      break
+    case 'maximum':
+    case 'exclusiveMaximum':
+      what = '数值太大'
+      break
+    case 'additionalProperties':
+      what = '是不认识的字段'
+      break
+    case 'minProperties':
+      what = '缺少要修改的字段'
+      break
+    case 'maxProperties':
+      what = '一次只能修改一个字段'
+      break
+    default:
+      what = '不正确'
+  }
+  return `参数错误：${where} ${what}`
+}
+
+function refusal(code: number, message: string, data: unknown = null) {
+  return { code, message, data }
+}
+
+/** Turns every error into an envelope; logs only what is not an expected refusal. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ApiError | Error, request: FastifyRequest, reply: FastifyReply) => {
+    reply.status(200).type('application/json; charset=utf-8')
+    if (error instanceof ApiError) return reply.send(refusal(error.code, error.message, error.data))
+    const fe = error as FastifyError & { validation?: AjvLikeError[]; validationContext?: string }
+    if (fe.validation) return reply.send(refusal(400, describeValidation(fe.validation, fe.validationContext)))
+    switch (fe.code) {
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return reply.send(refusal(413, '请求内容过大'))
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return reply.send(refusal(415, '请求格式错误，请以 JSON 提交'))
+      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+        return reply.send(refusal(400, '参数错误：请求内容为空'))
+      case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+        return reply.send(refusal(400, '参数错误：请求长度不正确'))
+      default:
+        break
+    }
+    if (error instanceof SyntaxError || fe.statusCode === 400) {
+      return reply.send(refusal(400, '参数错误：请求内容不是有效的 JSON'))
+    }
+    if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) {
+      return reply.send(refusal(fe.statusCode, '请求无法处理'))
+    }
+    request.log.error({ err: error }, 'unhandled error')
+    return reply.send(refusal(500, '服务器繁忙，请稍后再试'))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(200).send(refusal(404, '接口不存在'))
+  })
+}

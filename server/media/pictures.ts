@@ -1,0 +1,130 @@
+// Pictures of the demo shop, drawn on request as SVG from a label and a seed, so the seed data
+// never refers to outside addresses and the same address always shows the same picture.
+import type { FastifyInstance } from 'fastify'
+
+export type PictureKind = 'product' | 'banner' | 'avatar' | 'news' | 'video' | 'icon' | 'qr'
+const KINDS: PictureKind[] = ['product', 'banner', 'avatar', 'news', 'video', 'icon']
+
+const SIZES: Record<Exclude<PictureKind, 'qr'>, [number, number]> = {
+  product: [600, 600],
+  banner: [750, 360],
+  avatar: [200, 200],
+  news: [480, 320],
+  video: [360, 640],
+  icon: [96, 96],
+}
+
+/** Same-origin address of a generated picture. */
+export function pictureUrl(label: string, seed: number, kind: Exclude<PictureKind, 'qr'> = 'product'): string {
+  const s = Math.abs(Math.trunc(seed)) % 100000
+  return `/media/pic/${kind}/${s}.svg?t=${encodeURIComponent(label.slice(0, 24))}`
+}
+
+/** A small deterministic generator (mulberry32). */
+function rng(seed: number) {
+  let a = seed + 0x6d2b79f5
+  return () => {
+    a |= 0
+    a = (a + 0x6d2b79f5) | 0
+    let t = Math.imul(a ^ (a >>> 15), 1 | a)
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!)
+}
+
+const FONT = `font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"`
+
+/** Splits a label into at most `lines` lines of `per` characters. */
+function wrap(text: string, per: number, lines: number): string[] {
+  const out: string[] = []
+  for (let i = 0; i < text.length && out.length < lines; i += per) out.push(text.slice(i, i + per))
+  return out
+}
+
+export function drawPicture(kind: Exclude<PictureKind, 'qr'>, seed: number, label: string): string {
+  const [w, h] = SIZES[kind]
+  const r = rng(seed)
+  const hue = Math.floor(r() * 360)
+  const hue2 = (hue + 30 + Math.floor(r() * 60)) % 360
+  const c1 = `hsl(${hue},78%,62%)`
+  const c2 = `hsl(${hue2},82%,48%)`
+  const light = `hsl(${hue},90%,96%)`
+  const safe = escapeXml(label)
+  const head = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`
+  const grad = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient></defs>`
+  const bubbles = Array.from({ length: 6 }, () => {
+    const cx = Math.floor(r() * w)
+    const cy = Math.floor(r() * h)
+    const rad = Math.floor((0.08 + r() * 0.22) * Math.min(w, h))
+    return `<circle cx="${cx}" cy="${cy}" r="${rad}" fill="#fff" fill-opacity="${(0.06 + r() * 0.12).toFixed(2)}"/>`
+  }).join('')
+
+  switch (kind) {
+    case 'avatar': {
+      const initial = escapeXml([...label][0] ?? '友')
+      return `${head}${grad}<rect width="${w}" height="${h}" fill="url(#g)"/>${bubbles}<text x="50%" y="54%" text-anchor="middle" dominant-baseline="middle" font-size="${w * 0.46}" fill="#fff" ${FONT}>${initial}</text></svg>`
+    }
+    case 'icon': {
+      const glyph = escapeXml([...label].slice(0, 2).join(''))
+      return `${head}${grad}<rect x="4" y="4" width="${w - 8}" height="${h - 8}" rx="${w * 0.28}" fill="url(#g)"/><circle cx="${w * 0.72}" cy="${h * 0.3}" r="${w * 0.16}" fill="#fff" fill-opacity="0.25"/><text x="50%" y="54%" text-anchor="middle" dominant-baseline="middle" font-size="${glyph.length > 1 ? w * 0.3 : w * 0.44}" font-weight="bold" fill="#fff" ${FONT}>${glyph}</text></svg>`
+    }
+    case 'banner': {
+      const title = wrap(label, 12, 1)[0] ?? ''
+      return `${head}${grad}<rect width="${w}" height="${h}" fill="url(#g)"/>${bubbles}<rect x="48" y="${h - 118}" width="180" height="46" rx="23" fill="#fff"/><text x="138" y="${h - 88}" text-anchor="middle" font-size="24" fill="${c2}" font-weight="bold" ${FONT}>立即抢购</text><text x="48" y="${h * 0.42}" font-size="52" font-weight="bold" fill="#fff" ${FONT}>${escapeXml(title)}</text><text x="50" y="${h * 0.42 + 48}" font-size="26" fill="#fff" fill-opacity="0.9" ${FONT}>Quillora 每日好物 · 限时拼购</text></svg>`
+    }
+    case 'video': {
+      const lines = wrap(label, 8, 2).map(
+        (line, i) => `<text x="28" y="${h - 120 + i * 40}" font-size="32" font-weight="bold" fill="#fff" ${FONT}>${escapeXml(line)}</text>`,
+      )
+      return `${head}${grad}<rect width="${w}" height="${h}" fill="url(#g)"/>${bubbles}<circle cx="${w / 2}" cy="${h * 0.42}" r="54" fill="#000" fill-opacity="0.25"/><path d="M${w / 2 - 18} ${h * 0.42 - 28} L${w / 2 + 30} ${h * 0.42} L${w / 2 - 18} ${h * 0.42 + 28} Z" fill="#fff"/>${lines.join('')}</svg>`
+    }
+    case 'news': {
+      const lines = wrap(label, 9, 2).map(
+        (line, i) => `<text x="32" y="${h / 2 - 10 + i * 46}" font-size="36" font-weight="bold" fill="#fff" ${FONT}>${escapeXml(line)}</text>`,
+      )
+      return `${head}${grad}<rect width="${w}" height="${h}" fill="url(#g)"/>${bubbles}<rect x="32" y="36" width="92" height="34" rx="6" fill="#fff" fill-opacity="0.9"/><text x="78" y="60" text-anchor="middle" font-size="20" fill="${c2}" ${FONT}>资讯</text>${lines.join('')}</svg>`
+    }
+    case 'product':
+    default: {
+      // A product "box" on a light stage, with its name underneath.
+      const lines = wrap(label, 8, 2).map(
+        (line, i) =>
+          `<text x="50%" y="${h * 0.8 + i * 44}" text-anchor="middle" font-size="38" font-weight="bold" fill="hsl(${hue},45%,28%)" ${FONT}>${escapeXml(line)}</text>`,
+      )
+      const bw = w * 0.42
+      const bh = h * 0.38
+      const bx = (w - bw) / 2
+      const by = h * 0.18
+      return `${head}${grad}<rect width="${w}" height="${h}" fill="${light}"/><ellipse cx="${w / 2}" cy="${by + bh + 18}" rx="${bw * 0.62}" ry="20" fill="#000" fill-opacity="0.08"/><rect x="${bx}" y="${by}" width="${bw}" height="${bh}" rx="28" fill="url(#g)"/><rect x="${bx + bw * 0.12}" y="${by + bh * 0.16}" width="${bw * 0.76}" height="${bh * 0.18}" rx="10" fill="#fff" fill-opacity="0.85"/><circle cx="${w / 2}" cy="${by + bh * 0.64}" r="${bw * 0.17}" fill="#fff" fill-opacity="0.35"/>${lines.join('')}<title>${safe}</title></svg>`
+    }
+  }
+}
+
+export function registerPictureRoutes(app: FastifyInstance): void {
+  app.get(
+    '/media/pic/:kind/:file',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['kind', 'file'],
+          properties: { kind: { type: 'string', enum: KINDS }, file: { type: 'string', pattern: '^\\d{1,5}\\.svg$' } },
+        },
+        querystring: { type: 'object', properties: { t: { type: 'string', maxLength: 64, default: '' } } },
+      },
+    },
+    async (request, reply) => {
+      const { kind, file } = request.params as { kind: Exclude<PictureKind, 'qr'>; file: string }
+      const { t } = request.query as { t: string }
+      const svg = drawPicture(kind, Number.parseInt(file, 10), t)
+      return reply
+        .header('cache-control', 'public, max-age=86400')
+        .type('image/svg+xml; charset=utf-8')
+        .send(svg)
+    },
+  )
+}
