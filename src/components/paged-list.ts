@@ -1,0 +1,78 @@
+import { shallowRef, type ShallowRef } from 'vue'
+
+/** "init" starts the list again from the first page; "more" appends the next page. */
+export type LoadMode = 'init' | 'more'
+
+export interface PagedListOptions<T> {
+  /** Entries per page; a page of exactly this many is full and more may follow. */
+  pageSize?: number
+  /** Requests one page; resolves with the answer envelope (its `data` is the page's entries). */
+  fetch(offset: number, limit: number): Promise<{ data?: unknown } | null | undefined>
+  /** Which entries of a page are kept (all by default). Fullness counts the page as received. */
+  accept?(entry: unknown): entry is T
+  /** Runs after each answer that belongs to the current load, success or failure (hide `Loading`). */
+  settled?(): void
+}
+
+export interface PagedList<T> {
+  /** Entries loaded so far; replaced, never mutated, so a shallow ref is enough. */
+  list: ShallowRef<T[]>
+  /** Pages loaded so far; the next request starts at `page` × page size. */
+  page: ShallowRef<number>
+  /** True when reaching the bottom may request the next page (false while one runs). */
+  moreKey: ShallowRef<boolean>
+  /** Footer for `LoadingMore`: 0 nothing, 1 more may follow, 2 the list is complete. */
+  moreState: ShallowRef<number>
+  load(mode: LoadMode): Promise<void>
+  /** Reaching the bottom: loads the next page when `moreKey` allows. */
+  more(): Promise<void>
+}
+
+/**
+ * A list loaded page by page. `moreKey` blocks a second request while one runs. Each load from
+ * the start opens a new generation: answers to requests of an earlier generation (a "more" still
+ * out when sorting, filtering or a refresh began again) are dropped instead of being appended to
+ * the new list.
+ */
+export function usePagedList<T = unknown>(options: PagedListOptions<T>): PagedList<T> {
+  const pageSize = options.pageSize ?? 15
+  const list = shallowRef<T[]>([])
+  const page = shallowRef(0)
+  const moreKey = shallowRef(true)
+  const moreState = shallowRef(0)
+  let generation = 0
+
+  async function load(mode: LoadMode): Promise<void> {
+    if (mode === 'init') {
+      generation += 1
+      list.value = []
+      page.value = 0
+    }
+    const mine = generation
+    moreKey.value = false
+    let answer: { data?: unknown } | null | undefined
+    try {
+      answer = await options.fetch(page.value * pageSize, pageSize)
+    } catch {
+      if (mine !== generation) return
+      options.settled?.()
+      moreKey.value = true
+      return
+    }
+    if (mine !== generation) return
+    options.settled?.()
+    const received: unknown[] = Array.isArray(answer?.data) ? answer.data : []
+    const kept = options.accept ? received.filter(options.accept) : (received as T[])
+    const full = received.length === pageSize
+    page.value += 1
+    list.value = kept.length ? list.value.concat(kept) : list.value
+    moreState.value = full ? 1 : mode === 'init' ? 0 : 2
+    moreKey.value = full
+  }
+
+  function more(): Promise<void> {
+    return moreKey.value ? load('more') : Promise.resolve()
+  }
+
+  return { list, page, moreKey, moreState, load, more }
+}
