@@ -73,9 +73,12 @@ export function apiGroupXieyi() {
   return ApiRequest<ProtocolData>({ url: '/rada-vezi/v1/product/product/group-protocol', method: 'GET' })
 }
 
-/** `pid` 0 gives the top-level categories, a category id its product groups. */
-export function apiProductCate(pid: Id) {
-  return ApiRequest<ProductCategory[] | ProductGroup[]>({
+/**
+ * `pid` 0 gives the top-level categories (`ProductCategory[]`), a category id its product
+ * groups (`ProductGroup[]`); callers may name which one they expect.
+ */
+export function apiProductCate<T extends ProductCategory[] | ProductGroup[] = ProductCategory[] | ProductGroup[]>(pid: Id) {
+  return ApiRequest<T>({
     url: '/rada-vezi/v1/product/cate/list',
     method: 'GET',
     data: { pid },
