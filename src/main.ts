@@ -1,0 +1,9 @@
+// The browser entry: installs the web phone bridge, builds the app and mounts it.
+import '@/styles/index.css'
+import { createClientApp } from './launch'
+import { installPlatform } from './platform/platform'
+import { createWebPlatform } from './platform/web'
+
+const app = createClientApp()
+installPlatform(createWebPlatform({ onQuit: () => app.unmount() }))
+app.mount('#app')

@@ -1,0 +1,64 @@
+// HTTP through fetch: JSON out, JSON (or raw text) back, a time-out through AbortController.
+// Any answer that arrives, whatever its status, resolves; only a failed exchange rejects.
+
+import type { DownloadResult, HttpFacility, HttpFailure, HttpRequestOptions, HttpResponse } from '../platform'
+
+function failure(what: string, error: unknown, timedOut: boolean): HttpFailure {
+  if (timedOut) return { errMsg: `${what}:fail timeout` }
+  const reason = error instanceof Error ? error.message : String(error ?? '')
+  return { errMsg: `${what}:fail ${reason}`.trim() }
+}
+
+async function withTimeout<T>(what: string, timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = timeout > 0 ? setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout) : null
+  try {
+    return await run(controller.signal)
+  } catch (error) {
+    throw failure(what, error, timedOut)
+  } finally {
+    if (timer) clearTimeout(timer)
+  }
+}
+
+export function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export function createWebHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)): HttpFacility {
+  return {
+    request(options: HttpRequestOptions): Promise<HttpResponse> {
+      return withTimeout('request', options.timeout, async (signal) => {
+        const headers: Record<string, string> = {}
+        for (const [name, value] of Object.entries(options.headers ?? {})) {
+          if (value !== undefined && value !== null) headers[name] = String(value)
+        }
+        const hasBody = (options.method === 'POST' || options.method === 'PUT') && options.data !== undefined
+        const response = await fetchImpl(options.url, {
+          method: options.method,
+          headers,
+          body: hasBody ? JSON.stringify(options.data) : undefined,
+          signal,
+        })
+        const text = await response.text()
+        return { statusCode: response.status, data: parseBody(text) }
+      })
+    },
+    download(url: string, timeout: number): Promise<DownloadResult> {
+      return withTimeout('downloadFile', timeout, async (signal) => {
+        const response = await fetchImpl(url, { signal })
+        const blob = await response.blob()
+        return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob) }
+      })
+    },
+  }
+}

@@ -1,0 +1,49 @@
+// Page components, loaded on first use: each file under src/pages/ is a chunk of its own.
+// Route 'pages/group/detail' is the file src/pages/group/detail.vue.
+
+import type { Component } from 'vue'
+
+type Loader = () => Promise<unknown>
+
+const files = import.meta.glob('../pages/**/*.vue') as Record<string, Loader>
+
+const loaders = new Map<string, Loader>()
+for (const [file, load] of Object.entries(files)) {
+  const route = file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
+  loaders.set(route, load)
+}
+
+const loaded = new Map<string, Component>()
+
+export function hasPageFile(route: string): boolean {
+  return loaders.has(route)
+}
+
+/** The page's component once it has been loaded, without waiting. */
+export function loadedPage(route: string): Component | undefined {
+  return loaded.get(route)
+}
+
+/** Loads (once) the component of a route; rejects when the route has no page file. */
+export async function loadPage(route: string): Promise<Component> {
+  const ready = loaded.get(route)
+  if (ready) return ready
+  const load = loaders.get(route)
+  if (!load) throw new Error(`page file for "${route}" does not exist`)
+  const module = (await load()) as { default?: Component }
+  if (!module || !module.default) throw new Error(`page file for "${route}" has no component`)
+  loaded.set(route, module.default)
+  return module.default
+}
+
+/** Test seam: serve a route from a given component instead of its file. */
+export function definePageForTest(route: string, component: Component): () => void {
+  const previous = loaders.get(route)
+  loaders.set(route, async () => ({ default: component }))
+  loaded.delete(route)
+  return () => {
+    loaded.delete(route)
+    if (previous) loaders.set(route, previous)
+    else loaders.delete(route)
+  }
+}
