@@ -4,6 +4,7 @@
 import { createApp, type App as VueApp, type Plugin } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
+import { registerSharedComponents } from './components'
 import { appRecord } from './app-config'
 import { getBaseUrl, NETWORK_TIMEOUT } from './common/config'
 import { LocalStore } from './common/local-store'
@@ -11,9 +12,6 @@ import { platform, type ModalResult } from './platform/platform'
 import type { HistoryAdapter } from './runtime/history'
 import { useUserStore } from './store/user'
 
-type ComponentsModule = { registerSharedComponents?: (app: VueApp) => void }
-// The shared components register themselves through one function of their folder.
-const componentModules = import.meta.glob('./components/index.ts', { eager: true }) as Record<string, ComponentsModule>
 
 export interface ClientAppOptions {
   /** The address bar to mirror the page stack in; the window's by default. */
@@ -26,7 +24,7 @@ export function createClientApp(options: ClientAppOptions = {}): VueApp {
   const app = createApp(App, { history: options.history })
   app.use(createPinia())
   for (const plugin of options.plugins ?? []) app.use(plugin)
-  for (const module of Object.values(componentModules)) module.registerSharedComponents?.(app)
+  registerSharedComponents(app)
   return app
 }
 

@@ -66,6 +66,8 @@ export interface BootOptions {
   systemInfo?: Partial<SystemInfo>
   /** The fake clock's start; 2025-06-01 10:00 (UTC+8) by default. */
   now?: number | Date
+  /** Runs before the app mounts (the launch runs at mount): script dialogs, downloads, installs. */
+  prepare?: (platform: FakePlatform, backend: ScriptedBackend) => void
 }
 
 export interface Harness {
@@ -191,6 +193,7 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
     store('userInfo', { access_token: DEMO_TOKEN, member })
   }
   for (const [key, value] of Object.entries(options.storage ?? {})) store(key, value)
+  options.prepare?.(platform, backend)
   installPlatform(platform)
 
   const history = memoryHistory(options.url ?? '')

@@ -36,10 +36,11 @@ export async function loadPage(route: string): Promise<Component> {
   return module.default
 }
 
-/** Test seam: serve a route from a given component instead of its file. */
-export function definePageForTest(route: string, component: Component): () => void {
+/** Test seam: serve a route from a given component instead of its file (null: as if it had no file). */
+export function definePageForTest(route: string, component: Component | null): () => void {
   const previous = loaders.get(route)
-  loaders.set(route, async () => ({ default: component }))
+  if (component) loaders.set(route, async () => ({ default: component }))
+  else loaders.delete(route)
   loaded.delete(route)
   return () => {
     loaded.delete(route)
