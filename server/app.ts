@@ -38,6 +38,8 @@ declare module 'fastify' {
     uploadsDir: string
     /** Background timers (group settlement, unpaid-order closing) may run; false in most tests. */
     runTimers: boolean
+    /** Where demo SMS codes are printed (the server console under `npm start`). */
+    announceSms: (line: string) => void
   }
 }
 
@@ -61,6 +63,8 @@ export interface BuildOptions {
   /** Start background timers (group settlement, closing unpaid orders); default true. */
   timers?: boolean
   logger?: boolean | { level: string }
+  /** Prints a demo SMS (default: nowhere; `npm start` prints on the console). */
+  announceSms?: (line: string) => void
 }
 
 /** Body limit of every route but the picture upload. */
@@ -90,6 +94,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('nowSec', () => Math.floor(now() / 1000))
   app.decorate('uploadsDir', uploadsDir)
   app.decorate('runTimers', options.timers ?? true)
+  app.decorate('announceSms', options.announceSms ?? (() => {}))
   app.decorateRequest('member', null)
 
   // JSON bodies: an empty body (the DELETE calls send the JSON content type without one) is no

@@ -1,3 +1,101 @@
+// Content: the home page record, notices, news, videos and the video feed, letters.
 import type { FastifyInstance } from 'fastify'
+import { ok, notFound, ApiError } from '../http/envelope.ts'
+import { memberOf, memberRoutes, readMember } from '../http/auth.ts'
+import { idQuery, limitField, offsetField } from '../http/schemas.ts'
+import { contentRepo } from '../repos/content.ts'
+import { indexData, newsArticle, noticeRecord, videoFeed, videoRecord } from '../domain/content.ts'
+import { dayStart } from '../domain/shop-time.ts'
 
-export default async function (_app: FastifyInstance): Promise<void> {}
+/** Letters a member may send per day. */
+export const LETTERS_PER_DAY = 20
+
+const listQuery = {
+  type: 'object',
+  properties: {
+    // The client sends the category id; an empty one lists every category.
+    class_id: { anyOf: [{ type: 'integer', minimum: 1, maximum: 2147483647 }, { type: 'string', maxLength: 0 }] },
+    offset: offsetField,
+    limit: limitField,
+    title: { type: 'string', maxLength: 50, default: '' },
+  },
+} as const
+
+type ListQuery = { class_id?: number | string; offset: number; limit: number; title: string }
+
+function classOf(q: ListQuery): number | null {
+  return typeof q.class_id === 'number' ? q.class_id : null
+}
+
+export default async function contentRoutes(app: FastifyInstance): Promise<void> {
+  const repo = contentRepo(app.db)
+
+  app.register(async (scope) => {
+    scope.addHook('onRequest', readMember)
+    scope.get('/rada-vezi/v1/index/index', async (request) =>
+      ok(indexData(app.db, request.member?.id ?? null, app.nowSec(), app.settings.groupDailyLimit)),
+    )
+  })
+
+  app.get('/rada-vezi/v1/common/notify-announce/index', async () => ok(repo.notices().map((n) => noticeRecord(n, false))))
+
+  app.get('/rada-vezi/v1/common/notify-announce/view', { schema: { querystring: idQuery } }, async (request) => {
+    const row = repo.notice((request.query as { id: number }).id)
+    if (!row) throw notFound('公告')
+    return ok(noticeRecord(row, true))
+  })
+
+  app.get('/rada-vezi/v1/index/news-class', async () => ok(repo.newsClasses()))
+
+  app.get('/rada-vezi/v1/index/news', { schema: { querystring: listQuery } }, async (request) => {
+    const q = request.query as ListQuery
+    return ok({ list: repo.newsPage(classOf(q), q.title.trim(), q.offset, q.limit).map((r) => newsArticle(r, false)) })
+  })
+
+  app.get('/rada-vezi/v1/index/news-details', { schema: { querystring: idQuery } }, async (request) => {
+    const { id } = request.query as { id: number }
+    const row = repo.news(id)
+    if (!row) throw notFound('资讯')
+    repo.countNewsView(id)
+    return ok(newsArticle({ ...row, view: row.view + 1 }, true))
+  })
+
+  app.get('/rada-vezi/v1/index/videos-class', async () => ok(repo.videoClasses()))
+
+  app.get('/rada-vezi/v1/index/videos', { schema: { querystring: listQuery } }, async (request) => {
+    const q = request.query as ListQuery
+    return ok({ list: repo.videoPage(classOf(q), q.title.trim(), q.offset, q.limit).map(videoRecord) })
+  })
+
+  app.get('/rada-vezi/v1/index/videos-details', { schema: { querystring: idQuery } }, async (request) =>
+    ok({ list: videoFeed(app.db, (request.query as { id: number }).id, app.nowSec()) }),
+  )
+
+  memberRoutes(app, async (scope) => {
+    scope.post(
+      '/v1/default/create-letter',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['content'],
+            properties: { title: { type: 'string', maxLength: 50, default: '' }, content: { type: 'string', maxLength: 1000 } },
+          },
+        },
+      },
+      async (request) => {
+        const memberId = memberOf(request).id
+        const body = request.body as { title: string; content: string }
+        const content = body.content.trim()
+        if (content === '') throw new ApiError('请输入您遇到的问题', 422)
+        if ([...content].length > 500) throw new ApiError('反馈内容不能超过500个字', 422)
+        const now = app.nowSec()
+        if (repo.lettersToday(memberId, dayStart(now)) >= LETTERS_PER_DAY) {
+          throw new ApiError('今天的反馈次数已达上限，请明天再试', 429)
+        }
+        const id = repo.insertLetter(memberId, body.title.trim(), content, now)
+        return ok({ id }, '提交成功，客服会尽快与您联系')
+      },
+    )
+  })
+}

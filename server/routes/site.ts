@@ -1,3 +1,212 @@
-import type { FastifyInstance } from 'fastify'
+// Site: version check, SMS codes, sign-in, registration, logout, passwords, invitation link.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import qrcode from 'qrcode-generator'
+import type { MyLink, RegisterBody, VersionCheck } from '../../src/api/types.ts'
+import { ok, ApiError } from '../http/envelope.ts'
+import { memberOf, memberRoutes, revokeToken, tokenOf } from '../http/auth.ts'
+import { mobileField } from '../http/schemas.ts'
+import { changePassword, loginByCode, loginByPassword, register, resetPassword, type Ctx } from '../domain/members.ts'
+import { SMS_USAGES, sendCode, type SmsUsage } from '../domain/sms.ts'
+import { membersRepo } from '../repos/members.ts'
+import { latestVersion, isNewer } from '../domain/versions.ts'
 
-export default async function (_app: FastifyInstance): Promise<void> {}
+const group = { type: 'string', maxLength: 32 } as const
+const password = { type: 'string', minLength: 1, maxLength: 64 } as const
+const code = { type: 'string', minLength: 1, maxLength: 10 } as const
+const passwordType = { type: 'string', enum: ['login_pwd', 'pay_pwd'] } as const
+
+function ctxOf(app: FastifyInstance): Ctx {
+  return { db: app.db, settings: app.settings, nowSec: app.nowSec() }
+}
+
+/** The origin the client reached us on, for links that leave the app (QR codes). */
+export function originOf(request: FastifyRequest): string {
+  const host = String(request.headers['x-forwarded-host'] ?? request.headers.host ?? 'localhost')
+  const safeHost = /^[A-Za-z0-9.\-:[\]]+$/.test(host) ? host : 'localhost'
+  const proto = request.headers['x-forwarded-proto'] === 'https' ? 'https' : request.protocol
+  return `${proto}://${safeHost}`
+}
+
+export function inviteUrl(request: FastifyRequest, promoCode: string): string {
+  return `${originOf(request)}/#/pages/login-register/register?promo_code=${encodeURIComponent(promoCode)}`
+}
+
+export default async function siteRoutes(app: FastifyInstance): Promise<void> {
+  app.get(
+    '/v1/site/version',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { version: { type: 'string', maxLength: 32, default: '' }, system: { type: 'string', maxLength: 64 } },
+        },
+      },
+    },
+    async (request) => {
+      const { version } = request.query as { version: string }
+      const latest = latestVersion(app.db)
+      const data: VersionCheck = { hasNewVersion: 0, mustUpdate: 0, wgtUrl: '', downloadUrl: '' }
+      if (latest && isNewer(latest.version_name, version)) {
+        Object.assign(data, {
+          hasNewVersion: 1,
+          mustUpdate: latest.must_update,
+          wgtUrl: latest.wgt_url,
+          downloadUrl: latest.download_url,
+          version: latest.version_name,
+        })
+      }
+      return ok(data)
+    },
+  )
+
+  app.post(
+    '/rada-vezi/v1/site/sms-code',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['mobile', 'usage'],
+          properties: { mobile: mobileField, usage: { type: 'string', enum: SMS_USAGES } },
+        },
+      },
+    },
+    async (request) => {
+      const { mobile, usage } = request.body as { mobile: string; usage: SmsUsage }
+      const exists = !!membersRepo(app.db).byMobile(mobile)
+      if (usage === 'register' && exists) throw new ApiError('该手机号已注册，请直接登录', 409)
+      if (usage !== 'register' && !exists) throw new ApiError('该手机号未注册，请先注册', 422)
+      sendCode(app.db, app.settings, mobile, usage, app.nowSec(), {
+        demo: app.demo,
+        announce: app.announceSms,
+      })
+      return ok(null, '验证码已发送')
+    },
+  )
+
+  app.post(
+    '/rada-vezi/v1/site/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['mobile', 'password'],
+          properties: { mobile: mobileField, password, group },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body as { mobile: string; password: string }
+      return ok(await loginByPassword(ctxOf(app), body.mobile, body.password), '登录成功')
+    },
+  )
+
+  app.post(
+    '/rada-vezi/v1/site/mobile-login',
+    {
+      schema: {
+        body: { type: 'object', required: ['mobile', 'code'], properties: { mobile: mobileField, code, group } },
+      },
+    },
+    async (request) => {
+      const body = request.body as { mobile: string; code: string }
+      return ok(loginByCode(ctxOf(app), body.mobile, body.code), '登录成功')
+    },
+  )
+
+  app.post(
+    '/rada-vezi/v1/site/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['mobile', 'password', 'password_repetition', 'password_pay', 'password_pay_re', 'code'],
+          properties: {
+            mobile: mobileField,
+            password,
+            password_repetition: password,
+            password_pay: password,
+            password_pay_re: password,
+            code,
+            realname: { type: 'string', maxLength: 20 },
+            nickname: { type: 'string', maxLength: 20 },
+            promo_code: { type: 'string', maxLength: 16 },
+            group,
+          },
+        },
+      },
+    },
+    async (request) => ok(await register(ctxOf(app), request.body as RegisterBody), '注册成功'),
+  )
+
+  app.post(
+    '/v1/site/up-pwd',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['mobile', 'password', 'password_repetition', 'code', 'type'],
+          properties: { mobile: mobileField, password, password_repetition: password, code, type: passwordType, group },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body as Parameters<typeof resetPassword>[1]
+      resetPassword(ctxOf(app), body)
+      return ok(null, body.type === 'login_pwd' ? '登录密码已重置，请重新登录' : '支付密码已重置')
+    },
+  )
+
+  memberRoutes(app, async (scope) => {
+    scope.get('/v1/site/logout', async (request) => {
+      const token = tokenOf(request)
+      if (token) revokeToken(app.db, token, app.nowSec())
+      return ok(null, '已退出登录')
+    })
+
+    scope.post(
+      '/v1/site/modify-pwd',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['old_password', 'password', 'password_repetition', 'type'],
+            properties: { old_password: password, password, password_repetition: password, type: passwordType, group },
+          },
+        },
+      },
+      async (request) => {
+        const body = request.body as Parameters<typeof changePassword>[2]
+        await changePassword(ctxOf(app), memberOf(request).id, body)
+        return ok(null, body.type === 'login_pwd' ? '登录密码已修改，请重新登录' : '支付密码已修改')
+      },
+    )
+
+    scope.get('/rada-vezi/v1/site/my-link', async (request) => {
+      const row = membersRepo(app.db).byId(memberOf(request).id)!
+      const data: MyLink = {
+        url: inviteUrl(request, row.promo_code),
+        qr: `/media/qr/invite/${encodeURIComponent(row.promo_code)}.svg`,
+        promo_code: row.promo_code,
+      }
+      return ok(data)
+    })
+  })
+
+  // The invitation QR code: encodes the registration link with the member's code.
+  app.get(
+    '/media/qr/invite/:file',
+    {
+      schema: {
+        params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^[A-Za-z0-9]{1,16}\\.svg$' } } },
+      },
+    },
+    async (request, reply) => {
+      const promo = (request.params as { file: string }).file.replace(/\.svg$/, '')
+      if (!membersRepo(app.db).byPromoCode(promo)) throw new ApiError('邀请码不存在', 404)
+      const qr = qrcode(0, 'M')
+      qr.addData(inviteUrl(request, promo))
+      qr.make()
+      return reply.type('image/svg+xml; charset=utf-8').send(qr.createSvgTag({ cellSize: 8, margin: 2, scalable: true }))
+    },
+  )
+}

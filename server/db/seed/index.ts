@@ -24,9 +24,10 @@ export function seedDatabase(db: DB, options: { settings: Settings; now: number 
     const nowSec = Math.floor(options.now / 1000)
     const members = seedMembers(db, { settings: options.settings, nowSec })
     const ctx: SeedContext = { settings: options.settings, now: options.now, nowSec, ...members }
-    seedContent(db, ctx)
     seedShop(db, ctx)
     seedWallet(db, ctx)
+    // Content last: videos carry the seeded group-buys and points products.
+    seedContent(db, ctx)
     setMeta(db, 'seeded', String(nowSec))
     return ctx
   })()

@@ -1,0 +1,279 @@
+// Member rules: registration, sign-in by password or SMS code, password reset and change,
+// the member record as the client reads it, profile changes, VIP purchase and the team.
+import { randomInt } from 'node:crypto'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Settings } from '../config.ts'
+import type { DB } from '../db/index.ts'
+import type { MemberRecord, RegisterBody, TeamInfo, TeamMember, UserRecord } from '../../src/api/types.ts'
+import { ApiError } from '../http/envelope.ts'
+import { issueToken, revokeAllTokens } from '../http/auth.ts'
+import { fenToYuan } from '../http/schemas.ts'
+import { membersRepo, type MemberRow } from '../repos/members.ts'
+import { moveCredit } from './credits.ts'
+import { assertNotLocked, clearFailures, hashSecret, recordFailure, verifySecret } from './security.ts'
+import { consumeCode } from './sms.ts'
+
+export const MIN_PASSWORD = 6
+export const VIP_LEVEL = 2
+
+export interface Ctx {
+  db: DB
+  settings: Settings
+  nowSec: number
+}
+
+/** The two copies of a new password: at least 6 characters, equal, no blanks at the ends. */
+export function checkNewPassword(password: string, repetition: string, what: '登录密码' | '支付密码'): void {
+  if (password.length < MIN_PASSWORD) throw new ApiError(`${what}至少${MIN_PASSWORD}位`, 422)
+  if (password.length > 32) throw new ApiError(`${what}不能超过32位`, 422)
+  if (/\s/.test(password)) throw new ApiError(`${what}不能包含空格`, 422)
+  if (password !== repetition) throw new ApiError(`两次输入的${what}不一致`, 422)
+}
+
+const PROMO_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+function newPromoCode(db: DB): string {
+  const repo = membersRepo(db)
+  for (;;) {
+    let code = ''
+    for (let i = 0; i < 6; i++) code += PROMO_ALPHABET[randomInt(PROMO_ALPHABET.length)]
+    if (!repo.byPromoCode(code)) return code
+  }
+}
+
+/** The member record of the session (`member` of the user record). */
+export function memberRecord(db: DB, row: MemberRow): MemberRecord & Record<string, unknown> {
+  const repo = membersRepo(db)
+  const account = repo.account(row.id)
+  const level = repo.level(row.level)
+  return {
+    id: row.id,
+    mobile: row.mobile,
+    nickname: row.nickname,
+    realname: row.realname,
+    head_portrait: row.head_portrait,
+    promo_code: row.promo_code,
+    level: row.level,
+    level_name: level?.name ?? '普通会员',
+    level_image: level?.image ?? '',
+    is_vip: row.level >= VIP_LEVEL ? 1 : 0,
+    created_at: row.created_at,
+    account: {
+      user_money: fenToYuan(account.user_money),
+      user_integral: account.user_integral,
+      yhj_money: fenToYuan(account.yhj_money),
+    },
+  }
+}
+
+function signIn(ctx: Ctx, row: MemberRow): UserRecord {
+  const token = issueToken(ctx.db, row.id, ctx.nowSec, ctx.settings.tokenTtl)
+  return { access_token: token, member: memberRecord(ctx.db, row) }
+}
+
+function activeMember(db: DB, mobile: string): MemberRow | undefined {
+  const row = membersRepo(db).byMobile(mobile)
+  return row && row.status === 1 ? row : undefined
+}
+
+export async function register(ctx: Ctx, body: RegisterBody): Promise<UserRecord> {
+  const { db } = ctx
+  const repo = membersRepo(db)
+  checkNewPassword(body.password, body.password_repetition, '登录密码')
+  checkNewPassword(body.password_pay, body.password_pay_re, '支付密码')
+  if (repo.byMobile(body.mobile)) throw new ApiError('该手机号已注册，请直接登录', 409)
+  const promo = (body.promo_code ?? '').trim()
+  let parentId: number | null = null
+  if (promo !== '') {
+    const parent = repo.byPromoCode(promo)
+    if (!parent || parent.status !== 1) throw new ApiError('邀请码不存在，请核对后重新输入', 422)
+    parentId = parent.id
+  }
+  consumeCode(db, ctx.settings, body.mobile, 'register', body.code, ctx.nowSec)
+  const passwordHash = hashSecret(body.password)
+  const payHash = hashSecret(body.password_pay)
+  const id = db.transaction(() => {
+    if (repo.byMobile(body.mobile)) throw new ApiError('该手机号已注册，请直接登录', 409)
+    return repo.insert({
+      mobile: body.mobile,
+      nickname: body.nickname?.trim() || `用户${body.mobile.slice(-4)}`,
+      realname: body.realname?.trim() ?? '',
+      password_hash: passwordHash,
+      pay_password_hash: payHash,
+      promo_code: newPromoCode(db),
+      parent_id: parentId,
+      created_at: ctx.nowSec,
+    })
+  })()
+  return signIn(ctx, repo.byId(id)!)
+}
+
+export async function loginByPassword(ctx: Ctx, mobile: string, password: string): Promise<UserRecord> {
+  const subject = `login:${mobile}`
+  assertNotLocked(ctx.db, subject, ctx.nowSec, '登录密码')
+  const row = activeMember(ctx.db, mobile)
+  if (row && (await verifySecret(password, row.password_hash))) {
+    clearFailures(ctx.db, subject)
+    return signIn(ctx, row)
+  }
+  const left = recordFailure(ctx.db, subject, ctx.nowSec, ctx.settings)
+  if (left === 0) {
+    throw new ApiError(`密码错误次数过多，请${Math.ceil(ctx.settings.lockDuration / 60)}分钟后再试`, 429)
+  }
+  throw new ApiError(`手机号或密码错误，还可尝试${left}次`, 422)
+}
+
+export function loginByCode(ctx: Ctx, mobile: string, code: string): UserRecord {
+  const row = activeMember(ctx.db, mobile)
+  if (!row) throw new ApiError('该手机号未注册，请先注册', 422)
+  consumeCode(ctx.db, ctx.settings, mobile, 'login', code, ctx.nowSec)
+  return signIn(ctx, row)
+}
+
+/** Reset by SMS code. A new login password signs the member out everywhere. */
+export function resetPassword(
+  ctx: Ctx,
+  body: { mobile: string; code: string; password: string; password_repetition: string; type: 'login_pwd' | 'pay_pwd' },
+): void {
+  const what = body.type === 'login_pwd' ? '登录密码' : '支付密码'
+  checkNewPassword(body.password, body.password_repetition, what)
+  const row = activeMember(ctx.db, body.mobile)
+  if (!row) throw new ApiError('该手机号未注册', 422)
+  consumeCode(ctx.db, ctx.settings, body.mobile, 'up-pwd', body.code, ctx.nowSec)
+  const hash = hashSecret(body.password)
+  ctx.db.transaction(() => {
+    membersRepo(ctx.db).setPasswordHash(row.id, body.type, hash, ctx.nowSec)
+    if (body.type === 'login_pwd') {
+      revokeAllTokens(ctx.db, row.id, ctx.nowSec)
+      clearFailures(ctx.db, `login:${row.mobile}`)
+    } else {
+      clearFailures(ctx.db, `pay:${row.id}`)
+    }
+  })()
+}
+
+/** Change with the old password (locked like sign-in after repeated wrong tries). */
+export async function changePassword(
+  ctx: Ctx,
+  memberId: number,
+  body: { old_password: string; password: string; password_repetition: string; type: 'login_pwd' | 'pay_pwd' },
+): Promise<void> {
+  const row = membersRepo(ctx.db).byId(memberId)
+  if (!row) throw new ApiError('请先登录', 401)
+  const login = body.type === 'login_pwd'
+  const what = login ? '登录密码' : '支付密码'
+  const subject = login ? `login:${row.mobile}` : `pay:${row.id}`
+  assertNotLocked(ctx.db, subject, ctx.nowSec, what)
+  if (!(await verifySecret(body.old_password, login ? row.password_hash : row.pay_password_hash))) {
+    const left = recordFailure(ctx.db, subject, ctx.nowSec, ctx.settings)
+    if (left === 0) throw new ApiError(`${what}错误次数过多，请${Math.ceil(ctx.settings.lockDuration / 60)}分钟后再试`, 429)
+    throw new ApiError(`原${what}错误，还可尝试${left}次`, 422)
+  }
+  clearFailures(ctx.db, subject)
+  checkNewPassword(body.password, body.password_repetition, what)
+  if (body.password === body.old_password) throw new ApiError(`新${what}不能与原密码相同`, 422)
+  const hash = hashSecret(body.password)
+  ctx.db.transaction(() => {
+    membersRepo(ctx.db).setPasswordHash(row.id, body.type, hash, ctx.nowSec)
+    if (login) revokeAllTokens(ctx.db, row.id, ctx.nowSec)
+  })()
+}
+
+const PICTURE_PATH = /^\/(uploads\/[a-f0-9]{32}\.(?:png|jpg|gif|webp)|media\/pic\/(?:avatar|product|icon)\/\d{1,5}\.svg(?:\?t=[^"'<>\s]{0,200})?)$/
+
+/** A picture address the server itself serves: "/uploads/<file>" (an upload that exists) or a generated picture. */
+export function ownPicturePath(value: string, uploadsDir: string): string | null {
+  let path = value.trim()
+  const absolute = /^https?:\/\/[^/]+(\/.*)$/.exec(path)
+  if (absolute) path = absolute[1]
+  const m = PICTURE_PATH.exec(path)
+  if (!m) return null
+  if (m[1].startsWith('uploads/') && !existsSync(join(uploadsDir, m[1].slice('uploads/'.length)))) return null
+  return path
+}
+
+export function changeProfile(
+  ctx: Ctx & { uploadsDir: string },
+  memberId: number,
+  body: Record<string, unknown>,
+): void {
+  const keys = Object.keys(body ?? {})
+  if (keys.length !== 1 || !['nickname', 'head_portrait'].includes(keys[0])) {
+    throw new ApiError('参数错误：每次只能修改昵称或头像中的一项', 400)
+  }
+  const repo = membersRepo(ctx.db)
+  if (keys[0] === 'nickname') {
+    const raw = body.nickname
+    if (typeof raw !== 'string') throw new ApiError('参数错误：nickname 类型不正确', 400)
+    const nickname = raw.trim()
+    if (nickname === '') throw new ApiError('昵称不能为空', 422)
+    if ([...nickname].length > 20) throw new ApiError('昵称不能超过20个字', 422)
+    if (/[\u0000-\u001f\u007f<>]/.test(nickname)) throw new ApiError('昵称包含不支持的字符', 422)
+    repo.setProfile(memberId, 'nickname', nickname, ctx.nowSec)
+  } else {
+    const raw = body.head_portrait
+    if (typeof raw !== 'string') throw new ApiError('参数错误：head_portrait 类型不正确', 400)
+    const path = ownPicturePath(raw, ctx.uploadsDir)
+    if (!path) throw new ApiError('头像地址无效，请重新上传', 422)
+    repo.setProfile(memberId, 'head_portrait', path, ctx.nowSec)
+  }
+}
+
+/** VIP purchase: the price leaves the balance and the level rises, in one transaction. */
+export function buyVip(ctx: Ctx, memberId: number): void {
+  const repo = membersRepo(ctx.db)
+  ctx.db.transaction(() => {
+    const row = repo.byId(memberId)
+    if (!row) throw new ApiError('请先登录', 401)
+    if (row.level >= VIP_LEVEL) throw new ApiError('您已是VIP会员，无需重复开通', 409)
+    moveCredit(ctx.db, {
+      memberId,
+      type: 1,
+      amount: -ctx.settings.vipPrice,
+      remark: '开通VIP会员',
+      refType: 'vip',
+      refId: memberId,
+      now: ctx.nowSec,
+    })
+    repo.setLevel(memberId, VIP_LEVEL, ctx.nowSec)
+  })()
+}
+
+function tableExists(db: DB, name: string): boolean {
+  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
+}
+
+/** Team figures: direct invitees, and the paid orders they placed. */
+export function teamInfo(db: DB, memberId: number): TeamInfo {
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM members WHERE parent_id = ?').get(memberId) as { n: number }
+  let orderNum = 0
+  let orderAmount = 0
+  if (tableExists(db, 'orders')) {
+    const row = db
+      .prepare(
+        `SELECT COUNT(*) AS n, COALESCE(SUM(o.paid_money + o.paid_voucher), 0) AS amount
+           FROM orders o JOIN members m ON m.id = o.member_id
+          WHERE m.parent_id = ? AND o.pay_status = 1`,
+      )
+      .get(memberId) as { n: number; amount: number }
+    orderNum = row.n
+    orderAmount = row.amount
+  }
+  return { team_num: n, order_amount: fenToYuan(orderAmount), order_num: orderNum }
+}
+
+/** Team members: type 1 (or none) the members invited directly, type 2 those they invited. */
+export function teamTree(db: DB, memberId: number, type: number): TeamMember[] {
+  const repo = membersRepo(db)
+  const direct = repo.team(memberId)
+  const rows = type === 2 ? direct.flatMap((m) => repo.team(m.id)) : direct
+  return rows.map((m) => ({
+    id: m.id,
+    head_portrait: m.head_portrait,
+    nickname: m.nickname,
+    level_name: repo.level(m.level)?.name ?? '普通会员',
+    mobile: `${m.mobile.slice(0, 3)}****${m.mobile.slice(-4)}`,
+    created_at: m.created_at,
+  }))
+}

@@ -1,0 +1,91 @@
+// SMS codes: 6 digits, valid SMS_TTL seconds, at most one per SMS_INTERVAL per number and
+// purpose, voided after SMS_MAX_TRIES wrong tries. Only a hash of the code is kept; in demo mode
+// the code also goes to the development outbox (console and GET /dev/sms), as a phone would show it.
+import { createHash, randomInt } from 'node:crypto'
+import type { Settings } from '../config.ts'
+import type { DB } from '../db/index.ts'
+import { ApiError } from '../http/envelope.ts'
+
+export type SmsUsage = 'login' | 'register' | 'up-pwd'
+export const SMS_USAGES: SmsUsage[] = ['login', 'register', 'up-pwd']
+export const USAGE_NAMES: Record<SmsUsage, string> = { login: '登录', register: '注册', 'up-pwd': '找回密码' }
+
+type SmsSettings = Pick<Settings, 'smsTtl' | 'smsInterval' | 'smsMaxTries'>
+
+function codeHash(mobile: string, usage: string, code: string): string {
+  return createHash('sha256').update(`${mobile}\0${usage}\0${code}`).digest('hex')
+}
+
+export interface SmsSendOptions {
+  demo: boolean
+  /** Where a demo code is announced; console by default. */
+  announce?: (line: string) => void
+}
+
+/** Issues a code; returns nothing the client may see (the code travels by SMS only). */
+export function sendCode(db: DB, s: SmsSettings, mobile: string, usage: SmsUsage, nowSec: number, opts: SmsSendOptions): void {
+  if (!opts.demo) throw new ApiError('短信服务未配置，暂时无法发送验证码', 503)
+  const last = db
+    .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND usage = ? ORDER BY id DESC LIMIT 1')
+    .get(mobile, usage) as { created_at: number } | undefined
+  if (last && nowSec - last.created_at < s.smsInterval) {
+    throw new ApiError(`验证码发送太频繁，请${s.smsInterval - (nowSec - last.created_at)}秒后再试`, 429)
+  }
+  const code = String(randomInt(0, 1000000)).padStart(6, '0')
+  db.transaction(() => {
+    db.prepare('UPDATE sms_codes SET voided = 1 WHERE mobile = ? AND usage = ? AND used_at IS NULL AND voided = 0').run(
+      mobile,
+      usage,
+    )
+    db.prepare('INSERT INTO sms_codes (mobile, usage, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      mobile,
+      usage,
+      codeHash(mobile, usage, code),
+      nowSec,
+      nowSec + s.smsTtl,
+    )
+    db.prepare('INSERT INTO dev_sms_outbox (mobile, usage, code, created_at) VALUES (?, ?, ?, ?)').run(
+      mobile,
+      usage,
+      code,
+      nowSec,
+    )
+  })()
+  const line = `[短信] ${mobile} ${USAGE_NAMES[usage]}验证码 ${code}，${Math.round(s.smsTtl / 60)}分钟内有效`
+  ;(opts.announce ?? console.log)(line)
+}
+
+/**
+ * Checks and uses up a code. A wrong code counts a try (kept even when the caller's request
+ * fails); the last allowed wrong try voids the code.
+ */
+export function consumeCode(db: DB, s: SmsSettings, mobile: string, usage: SmsUsage, code: string, nowSec: number): void {
+  const row = db
+    .prepare(
+      `SELECT id, code_hash, expires_at, tries FROM sms_codes
+        WHERE mobile = ? AND usage = ? AND used_at IS NULL AND voided = 0
+        ORDER BY id DESC LIMIT 1`,
+    )
+    .get(mobile, usage) as { id: number; code_hash: string; expires_at: number; tries: number } | undefined
+  if (!row) throw new ApiError('请先获取验证码', 422)
+  if (row.expires_at <= nowSec) throw new ApiError('验证码已过期，请重新获取', 422)
+  if (row.code_hash !== codeHash(mobile, usage, code.trim())) {
+    const tries = row.tries + 1
+    const voided = tries >= s.smsMaxTries ? 1 : 0
+    db.prepare('UPDATE sms_codes SET tries = ?, voided = ? WHERE id = ?').run(tries, voided, row.id)
+    if (voided) throw new ApiError('验证码错误次数过多，请重新获取', 422)
+    throw new ApiError('验证码错误', 422)
+  }
+  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(nowSec, row.id)
+}
+
+/** The demo outbox, newest first. */
+export function outbox(db: DB, limit = 50): Array<{ id: number; mobile: string; usage: string; code: string; created_at: number }> {
+  return db.prepare('SELECT * FROM dev_sms_outbox ORDER BY id DESC LIMIT ?').all(limit) as Array<{
+    id: number
+    mobile: string
+    usage: string
+    code: string
+    created_at: number
+  }>
+}
