@@ -1,3 +1,173 @@
+// The shop: today's group-buys, their filter and detail, the rules texts, the points mall
+// (categories, product, search) and the member's favourites.
 import type { FastifyInstance } from 'fastify'
+import { ApiError, ok } from '../http/envelope.ts'
+import { memberOf, memberRoutes, readMember } from '../http/auth.ts'
+import { idField, idQuery, offsetField, pageField } from '../http/schemas.ts'
+import { sweep } from '../domain/groupbuy.ts'
+import { dayKey } from '../domain/shop-time.ts'
+import {
+  PRICE_RANGES,
+  categoryExists,
+  categoryGroups,
+  favouritesOf,
+  getProduct,
+  groupDetail,
+  listGroupBuyEntries,
+  pointProduct,
+  searchPointProducts,
+  shopText,
+  topCategories,
+} from '../repos/shop.ts'
 
-export default async function (_app: FastifyInstance): Promise<void> {}
+const sortField = { type: 'string', enum: ['', 'SORT_ASC', 'SORT_DESC'], default: '' } as const
+
+const groupListQuery = {
+  type: 'object',
+  properties: {
+    is_index: { type: 'integer', enum: [0, 1], default: 0 },
+    offset: offsetField,
+    limit: { type: 'integer', minimum: 1, maximum: 50, default: 15 },
+    keyword: { type: 'string', maxLength: 50, default: '' },
+    sort_date: sortField,
+    sort_money: sortField,
+    between_money: { type: 'string', maxLength: 30, default: '' },
+  },
+} as const
+
+interface GroupListQs {
+  is_index: number
+  offset: number
+  limit: number
+  keyword: string
+  sort_date: '' | 'SORT_ASC' | 'SORT_DESC'
+  sort_money: '' | 'SORT_ASC' | 'SORT_DESC'
+  between_money: string
+}
+
+export default async function shopRoutes(app: FastifyInstance): Promise<void> {
+  const settle = () => {
+    const now = app.nowSec()
+    sweep(app.db, now, { payWindow: app.settings.orderPayWindow })
+    return now
+  }
+
+  app.register(async (scope) => {
+    scope.addHook('onRequest', readMember)
+
+    scope.get('/rada-vezi/v1/index/group-buy-list', { schema: { querystring: groupListQuery } }, async (request) => {
+      const q = request.query as GroupListQs
+      let range: { min: number; max: number | null } | null = null
+      if (q.between_money.trim() !== '') {
+        const found = PRICE_RANGES.find((r) => r.label === q.between_money.trim())
+        if (!found) throw new ApiError('参数错误：between_money 取值不正确', 400)
+        range = found
+      }
+      const now = settle()
+      return ok(
+        listGroupBuyEntries(app.db, dayKey(now), now, {
+          offset: q.offset,
+          limit: q.limit,
+          keyword: q.keyword.trim(),
+          sortDate: q.sort_date,
+          sortMoney: q.sort_money,
+          range,
+          hotOnly: q.is_index === 1,
+        }),
+      )
+    })
+
+    scope.get('/rada-vezi/v1/product/product/search-list', { schema: {} }, async () =>
+      ok({ list: { money: PRICE_RANGES.map((r) => r.label) } }),
+    )
+
+    scope.get('/rada-vezi/v1/product/product/group-details', { schema: { querystring: idQuery } }, async (request) => {
+      settle()
+      const record = groupDetail(app.db, (request.query as { id: number }).id)
+      if (!record) throw new ApiError('拼团不存在', 404)
+      return ok(record)
+    })
+
+    scope.get('/rada-vezi/v1/product/product/group-protocol', { schema: {} }, async () =>
+      ok({ list: { group_xieyi: shopText(app.db, 'group_xieyi'), jifen: shopText(app.db, 'jifen') } }),
+    )
+
+    scope.get(
+      '/rada-vezi/v1/product/cate/list',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['pid'],
+            properties: { pid: { type: 'integer', minimum: 0, maximum: 2147483647 } },
+          },
+        },
+      },
+      async (request) => {
+        const pid = (request.query as { pid: number }).pid
+        if (pid === 0) return ok(topCategories(app.db))
+        if (!categoryExists(app.db, pid)) throw new ApiError('分类不存在', 404)
+        return ok(categoryGroups(app.db, pid))
+      },
+    )
+
+    scope.get('/rada-vezi/v1/product/product/view', { schema: { querystring: idQuery } }, async (request) => {
+      const record = pointProduct(app.db, (request.query as { id: number }).id, request.member?.id ?? null)
+      if (!record) throw new ApiError('商品不存在', 404)
+      return ok(record)
+    })
+
+    scope.get(
+      '/rada-vezi/v1/product/product/index',
+      {
+        schema: {
+          querystring: { type: 'object', properties: { keyword: { type: 'string', maxLength: 50, default: '' } } },
+        },
+      },
+      async (request) => ok(searchPointProducts(app.db, (request.query as { keyword: string }).keyword.trim())),
+    )
+  })
+
+  memberRoutes(app, async (scope) => {
+    scope.post(
+      '/rada-vezi/v1/common/collect/create',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['topic_id'],
+            properties: { topic_id: idField, topic_type: { type: 'string', enum: ['product'], default: 'product' } },
+          },
+        },
+      },
+      async (request) => {
+        const memberId = memberOf(request).id
+        const { topic_id } = request.body as { topic_id: number }
+        const product = getProduct(app.db, topic_id)
+        if (!product || product.status !== 1) throw new ApiError('商品不存在', 404)
+        // Favouriting twice (a double tap) keeps the one favourite.
+        app.db
+          .prepare("INSERT OR IGNORE INTO favourites (member_id, topic_type, topic_id, created_at) VALUES (?, 'product', ?, ?)")
+          .run(memberId, topic_id, app.nowSec())
+        const row = app.db
+          .prepare("SELECT id FROM favourites WHERE member_id = ? AND topic_type = 'product' AND topic_id = ?")
+          .get(memberId, topic_id) as { id: number }
+        return ok({ id: row.id }, '收藏成功')
+      },
+    )
+
+    scope.get(
+      '/rada-vezi/v1/member/collect/index',
+      { schema: { querystring: { type: 'object', properties: { page: pageField } } } },
+      async (request) => ok(favouritesOf(app.db, memberOf(request).id, (request.query as { page: number }).page)),
+    )
+
+    scope.delete('/rada-vezi/v1/member/collect/delete', { schema: { querystring: idQuery } }, async (request) => {
+      const { id } = request.query as { id: number }
+      const changed = app.db.prepare('DELETE FROM favourites WHERE id = ? AND member_id = ?').run(id, memberOf(request).id).changes
+      if (changed === 0) throw new ApiError('收藏不存在', 404)
+      return ok(null, '已取消收藏')
+    })
+  })
+}
+

@@ -1,0 +1,104 @@
+// The one place where balance, vouchers and points move. Every movement changes the member's
+// account and writes its ledger row in one transaction; an account never goes below zero.
+import type { DB } from '../db/index.ts'
+import { ApiError } from '../http/envelope.ts'
+import { fenToYuan } from '../http/schemas.ts'
+
+/** 1 balance (fen), 2 vouchers (fen), 3 points. */
+export type CreditType = 1 | 2 | 3
+
+export const CREDIT_COLUMN: Record<CreditType, 'user_money' | 'yhj_money' | 'user_integral'> = {
+  1: 'user_money',
+  2: 'yhj_money',
+  3: 'user_integral',
+}
+
+export const CREDIT_NAME: Record<CreditType, string> = { 1: '余额', 2: '代金券', 3: '积分' }
+
+export interface CreditMove {
+  memberId: number
+  type: CreditType
+  /** Signed: fen for balance and vouchers, whole points for points. */
+  amount: number
+  remark: string
+  refType?: string
+  refId?: number | null
+  /** Unix seconds of the movement (defaults to the clock). */
+  now?: number
+}
+
+export interface Accounts {
+  user_money: number
+  yhj_money: number
+  user_integral: number
+}
+
+const statements = new WeakMap<DB, ReturnType<typeof prepare>>()
+
+function prepare(db: DB) {
+  const byColumn = (column: string) => ({
+    // The condition keeps the account from going below zero even under a race.
+    update: db.prepare(
+      `UPDATE member_accounts SET ${column} = ${column} + @amount
+        WHERE member_id = @memberId AND ${column} + @amount >= 0
+        RETURNING ${column} AS after`,
+    ),
+  })
+  return {
+    ensure: db.prepare('INSERT OR IGNORE INTO member_accounts (member_id) VALUES (?)'),
+    exists: db.prepare('SELECT 1 FROM members WHERE id = ?'),
+    columns: {
+      1: byColumn('user_money'),
+      2: byColumn('yhj_money'),
+      3: byColumn('user_integral'),
+    } as Record<CreditType, { update: ReturnType<DB['prepare']> }>,
+    log: db.prepare(
+      `INSERT INTO credits_log (member_id, credit_type, num, balance_after, remark, ref_type, ref_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    accounts: db.prepare('SELECT user_money, yhj_money, user_integral FROM member_accounts WHERE member_id = ?'),
+  }
+}
+
+function stmts(db: DB) {
+  let s = statements.get(db)
+  if (!s) {
+    s = prepare(db)
+    statements.set(db, s)
+  }
+  return s
+}
+
+/**
+ * Moves `amount` into (positive) or out of (negative) one account of a member and writes the
+ * ledger row. Throws ApiError "余额不足" / "代金券不足" / "积分不足" when the account would go
+ * below zero; nothing changes then. Returns the account's new value.
+ */
+export function moveCredit(db: DB, move: CreditMove): number {
+  if (!Number.isSafeInteger(move.amount) || move.amount === 0) {
+    throw new Error(`moveCredit needs a non-zero whole amount, got ${move.amount}`)
+  }
+  if (!(move.type in CREDIT_COLUMN)) throw new Error(`unknown credit type ${String(move.type)}`)
+  const s = stmts(db)
+  const now = move.now ?? Math.floor(Date.now() / 1000)
+  return db.transaction(() => {
+    if (!s.exists.get(move.memberId)) throw new ApiError('会员不存在', 404)
+    s.ensure.run(move.memberId)
+    const row = s.columns[move.type].update.get({ amount: move.amount, memberId: move.memberId }) as
+      | { after: number }
+      | undefined
+    if (!row) throw new ApiError(`${CREDIT_NAME[move.type]}不足`, 422)
+    s.log.run(move.memberId, move.type, move.amount, row.after, move.remark, move.refType ?? '', move.refId ?? null, now)
+    return row.after
+  })()
+}
+
+export function getAccounts(db: DB, memberId: number): Accounts {
+  const row = stmts(db).accounts.get(memberId) as Accounts | undefined
+  return row ?? { user_money: 0, yhj_money: 0, user_integral: 0 }
+}
+
+/** A ledger amount as the client shows it: money as a signed decimal text, points as a number. */
+export function ledgerNum(type: CreditType, num: number): string | number {
+  return type === 3 ? num : fenToYuan(num)
+}

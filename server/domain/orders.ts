@@ -1,0 +1,395 @@
+// Order rules for group-buy and points-mall orders (one table): preview, create, pay, close,
+// confirm receipt, delete, and shipping for operators.
+//
+// Group-buy orders: one item per order, at most `groupDailyLimit` a day, one place per member
+// in a team; priced at the group-buy price in fen; paid with balance (5), vouchers (103) or
+// vouchers first and the balance for the rest (104).
+// Points orders: priced in points; paid with points (101) or points first and the balance for
+// the rest at 1 point = 1 yuan (105).
+import { randomInt } from 'node:crypto'
+import type { DB } from '../db/index.ts'
+import { ApiError } from '../http/envelope.ts'
+import { fenToYuan } from '../http/schemas.ts'
+import { getAccounts, moveCredit } from './credits.ts'
+import { closeUnpaidOrder, getOrderRow, type OrderRow } from './order-effects.ts'
+import { remainingToday, settleTeam, sweep, type TeamRow } from './groupbuy.ts'
+import { companies, getProduct, getSkus, type SkuRow } from '../repos/shop.ts'
+import type { OrderPreview } from '../../src/api/types.ts'
+
+export interface OrderRules {
+  payWindow: number
+  groupDailyLimit: number
+}
+
+/** Fen of balance per point when the balance pays the rest of a points order. */
+export const FEN_PER_POINT = 100
+
+export const GROUP_PAY_TYPES = [5, 103, 104] as const
+export const POINT_PAY_TYPES = [101, 105] as const
+
+export interface RoadInput {
+  type?: string
+  group_id?: string | number | null
+  data?: string
+}
+
+interface OrderLineInput {
+  skuId: number | null
+  num: number
+}
+
+function wholeNumber(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value
+  if (typeof value === 'string' && /^\s*\d{1,9}\s*$/.test(value)) return Number(value)
+  return null
+}
+
+/** Reads the order line (JSON text with `num` and an optional `sku_id`). */
+export function parseOrderLine(text: unknown): OrderLineInput {
+  let value: unknown
+  try {
+    value = typeof text === 'string' ? JSON.parse(text) : text
+  } catch {
+    throw new ApiError('参数错误：data 不是有效的 JSON', 400)
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ApiError('参数错误：data 格式不正确', 400)
+  const line = value as Record<string, unknown>
+  const num = wholeNumber(line.num)
+  if (num === null || num < 1) throw new ApiError('参数错误：购买数量不正确', 400)
+  if (num > 99) throw new ApiError('单次最多购买99件', 422)
+  let skuId: number | null = null
+  if (line.sku_id !== undefined && line.sku_id !== null && line.sku_id !== '') {
+    skuId = wholeNumber(line.sku_id)
+    if (skuId === null || skuId < 1) throw new ApiError('参数错误：sku_id 不正确', 400)
+  }
+  return { skuId, num }
+}
+
+interface Resolved {
+  kind: 'group' | 'point'
+  team: TeamRow | null
+  groupBuy: { id: number; price: number } | null
+  product: NonNullable<ReturnType<typeof getProduct>>
+  sku: SkuRow | null
+  num: number
+  unitPrice: number
+  productMoney: number
+  shipping: number
+}
+
+function pickSku(skus: SkuRow[], skuId: number | null): SkuRow | null {
+  if (skus.length === 0) return null
+  if (skuId === null) {
+    if (skus.length === 1) return skus[0]
+    throw new ApiError('请先选择规格', 422)
+  }
+  const sku = skus.find((s) => s.id === skuId)
+  if (!sku) throw new ApiError('所选规格不存在', 404)
+  return sku
+}
+
+/** Validates a road object against the catalogue and the rules, without changing anything. */
+function resolve(db: DB, memberId: number, road: RoadInput, now: number, rules: OrderRules): Resolved {
+  const line = parseOrderLine(road.data)
+  const groupText = road.group_id === undefined || road.group_id === null ? '' : String(road.group_id).trim()
+  if (groupText !== '') {
+    const teamId = wholeNumber(groupText)
+    if (teamId === null || teamId < 1) throw new ApiError('参数错误：group_id 不正确', 400)
+    const team = db.prepare('SELECT * FROM group_teams WHERE id = ?').get(teamId) as TeamRow | undefined
+    if (!team) throw new ApiError('拼团不存在', 404)
+    const gb = db.prepare('SELECT id, product_id, price, status FROM group_buys WHERE id = ?').get(team.group_buy_id) as {
+      id: number
+      product_id: number
+      price: number
+      status: number
+    }
+    if (team.status !== 1 || team.end_at <= now || gb.status !== 1) throw new ApiError('该团拼购已结束', 422)
+    if (line.num !== 1) throw new ApiError('拼购每单限购1件', 422)
+    const product = getProduct(db, gb.product_id)
+    if (!product || product.status !== 1) throw new ApiError('商品已下架', 422)
+    const sku = pickSku(getSkus(db, product.id), line.skuId)
+    return {
+      kind: 'group',
+      team,
+      groupBuy: { id: gb.id, price: gb.price },
+      product,
+      sku,
+      num: 1,
+      unitPrice: gb.price,
+      productMoney: gb.price,
+      shipping: 0,
+    }
+  }
+  void memberId
+  void rules
+  // A points-mall order: the line must name a points product's SKU (or the product has one).
+  const skuRow =
+    line.skuId === null
+      ? null
+      : (db.prepare('SELECT * FROM product_skus WHERE id = ?').get(line.skuId) as SkuRow | undefined)
+  if (line.skuId !== null && !skuRow) throw new ApiError('所选规格不存在', 404)
+  if (!skuRow) throw new ApiError('请先选择规格', 422)
+  const product = getProduct(db, skuRow.product_id)
+  if (!product || product.kind !== 'point' || product.status !== 1) throw new ApiError('商品已下架', 422)
+  return {
+    kind: 'point',
+    team: null,
+    groupBuy: null,
+    product,
+    sku: skuRow,
+    num: line.num,
+    unitPrice: skuRow.price,
+    productMoney: skuRow.price * line.num,
+    shipping: 0,
+  }
+}
+
+function checkStock(r: Resolved): void {
+  const available = r.sku ? Math.min(r.sku.stock, r.product.stock) : r.product.stock
+  if (available < r.num) throw new ApiError('商品库存不足', 422)
+}
+
+function checkGroupRules(db: DB, memberId: number, r: Resolved, now: number, rules: OrderRules): void {
+  if (!r.team) return
+  if (r.team.taken >= r.team.capacity) throw new ApiError('该团已满员，请选择其他团', 409)
+  const mine = db
+    .prepare('SELECT 1 FROM orders WHERE team_id = ? AND member_id = ? AND order_status IN (0, 1)')
+    .get(r.team.id, memberId)
+  if (mine) throw new ApiError('您已参加该团，请选择其他团', 409)
+  if (remainingToday(db, memberId, now, rules.groupDailyLimit) <= 0) throw new ApiError('今日拼购次数已用完', 422)
+}
+
+export function previewOrder(db: DB, memberId: number, road: RoadInput, now: number, rules: OrderRules): OrderPreview {
+  sweep(db, now, { payWindow: rules.payWindow })
+  const r = resolve(db, memberId, road, now, rules)
+  checkStock(r)
+  checkGroupRules(db, memberId, r, now, rules)
+  const money = (v: number) => (r.kind === 'group' ? fenToYuan(v) : v)
+  return {
+    products: [
+      {
+        product_id: r.product.id,
+        product_picture: r.product.picture,
+        product_name: r.product.name,
+        sku_name: r.sku?.name ?? '',
+        price: money(r.unitPrice),
+        num: r.num,
+      },
+    ],
+    company: companies(db),
+    pickup_point_config: { buyer_self_lifting: 0, list: [] },
+    preview: { shipping_money: fenToYuan(r.shipping), point: 0 },
+  }
+}
+
+export interface CreateInput extends RoadInput {
+  address_id: number
+  company_id?: number
+  shipping_type?: number
+  remark?: string
+}
+
+function newOrderSn(prefix: string, now: number): string {
+  const d = new Date((now + 8 * 3600) * 1000).toISOString()
+  const stamp = d.slice(0, 19).replace(/\D/g, '')
+  return `${prefix}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+}
+
+export function createOrder(
+  db: DB,
+  memberId: number,
+  input: CreateInput,
+  now: number,
+  rules: OrderRules,
+): { id: number; pay_status: number } {
+  sweep(db, now, { payWindow: rules.payWindow })
+  return db.transaction(() => {
+    const r = resolve(db, memberId, input, now, rules)
+    const address = db
+      .prepare('SELECT realname, mobile, address_name, address_details FROM addresses WHERE id = ? AND member_id = ?')
+      .get(input.address_id, memberId) as
+      | { realname: string; mobile: string; address_name: string; address_details: string }
+      | undefined
+    if (!address) throw new ApiError('收货地址不存在', 404)
+    checkStock(r)
+    checkGroupRules(db, memberId, r, now, rules)
+    const list = companies(db)
+    const company = input.company_id === undefined ? list[0] : list.find((c) => c.id === input.company_id)
+    if (input.company_id !== undefined && !company) throw new ApiError('快递公司不存在', 404)
+    const shippingType = input.shipping_type ?? 1
+    if (shippingType !== 1) throw new ApiError('暂不支持买家自提', 422)
+    // Take the stock and the place; the conditions keep both from going negative under a race.
+    const took = db.prepare('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?').run(r.num, r.product.id, r.num)
+    if (took.changes === 0) throw new ApiError('商品库存不足', 422)
+    if (r.sku) {
+      const tookSku = db.prepare('UPDATE product_skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(r.num, r.sku.id, r.num)
+      if (tookSku.changes === 0) throw new ApiError('商品库存不足', 422)
+    }
+    if (r.team) {
+      const place = db.prepare('UPDATE group_teams SET taken = taken + 1 WHERE id = ? AND status = 1 AND taken < capacity').run(r.team.id)
+      if (place.changes === 0) throw new ApiError('该团已满员，请选择其他团', 409)
+    }
+    const orderMoney = r.kind === 'group' ? r.productMoney + r.shipping : r.productMoney
+    const sn = newOrderSn(r.kind === 'group' ? 'G' : 'P', now)
+    const info = db
+      .prepare(
+        `INSERT INTO orders (order_sn, member_id, kind, group_buy_id, team_id, product_count, product_money,
+           shipping_money, order_money, address_id, receiver_name, receiver_mobile, receiver_region_name,
+           receiver_address, shipping_type, company_id, company_name, remark, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        sn,
+        memberId,
+        r.kind,
+        r.groupBuy?.id ?? null,
+        r.team?.id ?? null,
+        r.num,
+        r.productMoney,
+        r.shipping,
+        orderMoney,
+        input.address_id,
+        address.realname,
+        address.mobile,
+        address.address_name,
+        address.address_details,
+        shippingType,
+        company?.id ?? null,
+        company?.title ?? '',
+        input.remark ?? '',
+        now,
+      )
+    const orderId = Number(info.lastInsertRowid)
+    db.prepare(
+      `INSERT INTO order_items (order_id, product_id, sku_id, product_name, product_picture, sku_name, price, num)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(orderId, r.product.id, r.sku?.id ?? null, r.product.name, r.product.picture, r.sku?.name ?? '', r.unitPrice, r.num)
+    // Nothing to pay (a free points gift): the order is paid at once.
+    if (orderMoney === 0 && r.shipping === 0) {
+      markPaid(db, getOrderRow(db, orderId)!, r.kind === 'group' ? 5 : 101, { money: 0, voucher: 0, points: 0 }, now)
+      return { id: orderId, pay_status: 1 }
+    }
+    return { id: orderId, pay_status: 0 }
+  })()
+}
+
+/** The member's own order (deleted ones count as gone); 404 for anyone else's. */
+export function ownOrder(db: DB, memberId: number, orderId: number): OrderRow {
+  const order = getOrderRow(db, orderId)
+  if (!order || order.member_id !== memberId || order.deleted_at !== null) throw new ApiError('订单不存在', 404)
+  return order
+}
+
+function markPaid(
+  db: DB,
+  order: OrderRow,
+  payType: number,
+  parts: { money: number; voucher: number; points: number },
+  now: number,
+): void {
+  const changed = db
+    .prepare(
+      `UPDATE orders SET order_status = 1, pay_status = 1, pay_type = ?, paid_money = ?, paid_voucher = ?, paid_points = ?, paid_at = ?
+        WHERE id = ? AND order_status = 0`,
+    )
+    .run(payType, parts.money, parts.voucher, parts.points, now, order.id).changes
+  if (changed === 0) throw new ApiError('订单状态已变化，请刷新后再试', 409)
+  if (order.team_id !== null) {
+    db.prepare('UPDATE group_teams SET paid = paid + 1 WHERE id = ?').run(order.team_id)
+  }
+}
+
+/** Which accounts pay how much for the pay type (all within one whole amount). */
+export function splitPayment(
+  order: Pick<OrderRow, 'kind' | 'order_money'>,
+  payType: number,
+  accounts: { user_money: number; yhj_money: number; user_integral: number },
+): { money: number; voucher: number; points: number } {
+  const due = order.order_money
+  if (order.kind === 'group') {
+    if (!(GROUP_PAY_TYPES as readonly number[]).includes(payType)) throw new ApiError('拼购订单不支持该支付方式', 422)
+    if (payType === 5) return { money: due, voucher: 0, points: 0 }
+    if (payType === 103) return { money: 0, voucher: due, points: 0 }
+    const voucher = Math.min(accounts.yhj_money, due)
+    return { money: due - voucher, voucher, points: 0 }
+  }
+  if (!(POINT_PAY_TYPES as readonly number[]).includes(payType)) throw new ApiError('积分订单不支持该支付方式', 422)
+  if (payType === 101) return { money: 0, voucher: 0, points: due }
+  const points = Math.min(accounts.user_integral, due)
+  return { money: (due - points) * FEN_PER_POINT, voucher: 0, points }
+}
+
+/**
+ * Pays an unpaid order from the member's accounts, after the pay password was checked. One
+ * transaction: the order's state is checked again inside it, so two payments of one order
+ * cannot both go through. A team whose last place this pays is settled at once.
+ */
+export function payOrder(db: DB, memberId: number, orderId: number, payType: number, now: number, rules: OrderRules): OrderRow {
+  return db.transaction(() => {
+    const order = ownOrder(db, memberId, orderId)
+    if (order.order_status !== 0) {
+      throw new ApiError(order.order_status === -4 ? '订单已关闭' : '订单已支付，请勿重复支付', 409)
+    }
+    if (order.created_at + rules.payWindow <= now) {
+      closeUnpaidOrder(db, order, now)
+      throw new ApiError('订单已超时关闭', 422)
+    }
+    if (order.team_id !== null) {
+      const team = db.prepare('SELECT status, end_at FROM group_teams WHERE id = ?').get(order.team_id) as {
+        status: number
+        end_at: number
+      }
+      if (team.status !== 1 || team.end_at <= now) throw new ApiError('该团拼购已结束', 422)
+    }
+    const parts = splitPayment(order, payType, getAccounts(db, memberId))
+    const remark = order.kind === 'group' ? `拼购订单支付 ${order.order_sn}` : `积分订单支付 ${order.order_sn}`
+    const moves: [1 | 2 | 3, number][] = [
+      [1, parts.money],
+      [2, parts.voucher],
+      [3, parts.points],
+    ]
+    for (const [type, amount] of moves) {
+      if (amount > 0) moveCredit(db, { memberId, type, amount: -amount, remark, refType: 'order_pay', refId: order.id, now })
+    }
+    markPaid(db, order, payType, parts, now)
+    if (order.team_id !== null) settleTeam(db, order.team_id, now)
+    return getOrderRow(db, order.id)!
+  })()
+}
+
+export function closeOrder(db: DB, memberId: number, orderId: number, now: number): void {
+  db.transaction(() => {
+    const order = ownOrder(db, memberId, orderId)
+    if (order.order_status === -4) return // closed already (the page's own timer may race the sweep)
+    if (order.order_status !== 0) throw new ApiError('只有待付款的订单可以取消', 422)
+    closeUnpaidOrder(db, order, now)
+  })()
+}
+
+export function confirmReceipt(db: DB, memberId: number, orderId: number, now: number): void {
+  db.transaction(() => {
+    const order = ownOrder(db, memberId, orderId)
+    if (order.order_status !== 2) throw new ApiError('订单未发货，不能确认收货', 422)
+    db.prepare('UPDATE orders SET order_status = 3, received_at = ? WHERE id = ? AND order_status = 2').run(now, order.id)
+  })()
+}
+
+export function deleteOrder(db: DB, memberId: number, orderId: number, now: number): void {
+  db.transaction(() => {
+    const order = ownOrder(db, memberId, orderId)
+    if (order.order_status !== -4) throw new ApiError('只有已关闭的订单可以删除', 422)
+    db.prepare('UPDATE orders SET deleted_at = ? WHERE id = ?').run(now, order.id)
+  })()
+}
+
+/** Operators: ships a paid order (a group-buy order only once it has won). */
+export function shipOrder(db: DB, orderId: number, now: number = Math.floor(Date.now() / 1000), expressNo = ''): OrderRow {
+  return db.transaction(() => {
+    const order = getOrderRow(db, orderId)
+    if (!order || order.deleted_at !== null) throw new ApiError('订单不存在', 404)
+    if (order.order_status !== 1) throw new ApiError('只有待发货的订单可以发货', 422)
+    if (order.kind === 'group' && order.is_win !== 1) throw new ApiError('拼购结果未出或未拼中，不能发货', 422)
+    db.prepare('UPDATE orders SET order_status = 2, shipped_at = ?, express_no = ? WHERE id = ?').run(now, expressNo, order.id)
+    return getOrderRow(db, order.id)!
+  })()
+}

@@ -1,0 +1,309 @@
+// Wallet rules: recharges through Alipay, cash-outs held until review, transfers between
+// members, payout accounts. Every movement of money goes through `moveCredit`.
+import { randomInt } from 'node:crypto'
+import type { DB } from '../db/index.ts'
+import { ApiError } from '../http/envelope.ts'
+import { fenToYuan } from '../http/schemas.ts'
+import { moveCredit, type CreditType } from './credits.ts'
+
+export interface WalletRules {
+  cashFeeRate: number
+  cashMin: number
+  transferFee: { money: number; integral: number; yhq: number }
+  production: boolean
+}
+
+/** Largest single recharge, cash-out or transfer: 50 000 yuan (fen), or points. */
+export const MAX_AMOUNT = 5_000_000
+
+function sn(prefix: string, now: number): string {
+  const stamp = new Date((now + 8 * 3600) * 1000).toISOString().slice(0, 19).replace(/\D/g, '')
+  return `${prefix}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+}
+
+/** Yuan text with at most two decimals → fen; refuses anything else with a Chinese message. */
+export function parseYuan(text: unknown, what: string): number {
+  const value = typeof text === 'number' ? String(text) : text
+  if (typeof value !== 'string' || !/^\s*\d{1,9}(\.\d{1,2})?\s*$/.test(value)) {
+    throw new ApiError(`请输入正确的${what}（最多两位小数）`, 400)
+  }
+  const [whole, frac = ''] = value.trim().split('.')
+  return Number(whole) * 100 + Number((frac + '00').slice(0, 2))
+}
+
+export function parsePoints(text: unknown, what: string): number {
+  const value = typeof text === 'number' ? String(text) : text
+  if (typeof value !== 'string' || !/^\s*\d{1,9}\s*$/.test(value)) throw new ApiError(`请输入正确的${what}（整数）`, 400)
+  return Number(value)
+}
+
+// ---------------------------------------------------------------------------------------------
+// Recharge
+
+/** The Alipay order information text; in demo mode it carries the simulated checkout's address. */
+export function rechargeConfig(orderSn: string, amount: number, now: number): string {
+  const checkout = `/dev/alipay/checkout?order_sn=${orderSn}`
+  const fields: [string, string][] = [
+    ['app_id', 'quillora-demo'],
+    ['method', 'alipay.trade.app.pay'],
+    ['charset', 'utf-8'],
+    ['timestamp', new Date((now + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ')],
+    ['out_trade_no', orderSn],
+    ['total_amount', fenToYuan(amount)],
+    ['subject', '余额充值'],
+  ]
+  const quoted = fields.map(([k, v]) => `${k}="${v}"`).join('&')
+  return `${quoted}&checkout_url=${encodeURIComponent(checkout)}`
+}
+
+export function createRecharge(
+  db: DB,
+  memberId: number,
+  money: unknown,
+  payType: number,
+  now: number,
+  rules: Pick<WalletRules, 'production'>,
+): { config: string; order_sn: string } {
+  if (payType !== 2) throw new ApiError('暂不支持该支付方式', 422)
+  const amount = parseYuan(money, '充值金额')
+  if (amount < 1) throw new ApiError('充值金额不能小于0.01元', 422)
+  if (amount > MAX_AMOUNT) throw new ApiError('单笔充值不能超过50000元', 422)
+  if (rules.production) throw new ApiError('支付服务未配置', 503)
+  const orderSn = sn('R', now)
+  db.prepare('INSERT INTO recharge_orders (order_sn, member_id, amount, pay_type, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    orderSn,
+    memberId,
+    amount,
+    payType,
+    now,
+  )
+  return { config: rechargeConfig(orderSn, amount, now), order_sn: orderSn }
+}
+
+export interface RechargeOrder {
+  id: number
+  order_sn: string
+  member_id: number
+  amount: number
+  status: number
+  created_at: number
+  paid_at: number | null
+}
+
+export function findRecharge(db: DB, orderSn: string): RechargeOrder | undefined {
+  return db.prepare('SELECT * FROM recharge_orders WHERE order_sn = ?').get(orderSn) as RechargeOrder | undefined
+}
+
+/**
+ * Credits a paid recharge once: a second call (a repeated confirmation) changes nothing and
+ * answers `credited: false`. Unknown order numbers are refused.
+ */
+export function completeRecharge(
+  db: DB,
+  orderSn: string,
+  now: number = Math.floor(Date.now() / 1000),
+): { credited: boolean; order: RechargeOrder } {
+  return db.transaction(() => {
+    const order = findRecharge(db, orderSn)
+    if (!order) throw new ApiError('充值订单不存在', 404)
+    const changed = db
+      .prepare('UPDATE recharge_orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0')
+      .run(now, order.id).changes
+    if (changed === 0) return { credited: false, order }
+    moveCredit(db, { memberId: order.member_id, type: 1, amount: order.amount, remark: '余额充值', refType: 'recharge', refId: order.id, now })
+    return { credited: true, order: findRecharge(db, orderSn)! }
+  })()
+}
+
+// ---------------------------------------------------------------------------------------------
+// Cash-out
+
+/** Fee of an amount at a rate in per cent, rounded up to the fen. */
+export function feeOf(amount: number, ratePercent: number): number {
+  return Math.ceil((amount * Math.round(ratePercent * 100)) / 10000)
+}
+
+export function cashInfo(rules: WalletRules): { fee: number; min_money: string } {
+  return { fee: rules.cashFeeRate, min_money: fenToYuan(rules.cashMin) }
+}
+
+/** After the pay password was checked: takes the amount from the balance and holds it for review. */
+export function requestCashOut(
+  db: DB,
+  memberId: number,
+  input: { amount: unknown; bankId: number },
+  now: number,
+  rules: WalletRules,
+): number {
+  const amount = parseYuan(input.amount, '提现金额')
+  if (amount <= 0) throw new ApiError('提现金额必须大于0', 422)
+  if (amount < rules.cashMin) throw new ApiError(`最小提现额度为${fenToYuan(rules.cashMin)}元`, 422)
+  if (amount > MAX_AMOUNT) throw new ApiError('单笔提现不能超过50000元', 422)
+  const fee = feeOf(amount, rules.cashFeeRate)
+  if (fee >= amount) throw new ApiError('提现金额不足以支付手续费', 422)
+  return db.transaction(() => {
+    const account = ownBankAccount(db, memberId, input.bankId)
+    const info = db
+      .prepare(
+        `INSERT INTO cash_outs (member_id, bank_account_id, bank_type, account_realname, account_number, amount, fee, money, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(memberId, account.id, account.account_type, account.realname, account.account_number, amount, fee, amount - fee, now)
+    const id = Number(info.lastInsertRowid)
+    moveCredit(db, { memberId, type: 1, amount: -amount, remark: '余额提现', refType: 'cash_out', refId: id, now })
+    return id
+  })()
+}
+
+/** Operators: approves (paid out) or refuses (the amount goes back to the balance) a cash-out. */
+export function reviewCashOut(db: DB, id: number, approve: boolean, now: number = Math.floor(Date.now() / 1000)): void {
+  db.transaction(() => {
+    const row = db.prepare('SELECT id, member_id, amount, state FROM cash_outs WHERE id = ?').get(id) as
+      | { id: number; member_id: number; amount: number; state: number }
+      | undefined
+    if (!row) throw new ApiError('提现记录不存在', 404)
+    if (row.state !== 0) throw new ApiError('该提现已审核', 409)
+    db.prepare('UPDATE cash_outs SET state = ?, reviewed_at = ? WHERE id = ?').run(approve ? 1 : 2, now, id)
+    if (!approve) {
+      moveCredit(db, { memberId: row.member_id, type: 1, amount: row.amount, remark: '提现未通过退回', refType: 'cash_refund', refId: id, now })
+    }
+  })()
+}
+
+// ---------------------------------------------------------------------------------------------
+// Transfer
+
+export const TRANSFER_TYPES: Record<'money' | 'integral' | 'yhq', CreditType> = { money: 1, integral: 3, yhq: 2 }
+
+/** After the pay password was checked: sends `amount`, the receiver gets it less the fee. */
+export function transfer(
+  db: DB,
+  memberId: number,
+  input: { mobile: string; amount: unknown; type: 'money' | 'integral' | 'yhq' },
+  now: number,
+  rules: WalletRules,
+): number {
+  const creditType = TRANSFER_TYPES[input.type]
+  const amount = creditType === 3 ? parsePoints(input.amount, '转账数量') : parseYuan(input.amount, '转账数量')
+  if (amount <= 0) throw new ApiError('转账数量必须大于0', 422)
+  if (amount > MAX_AMOUNT) throw new ApiError('单笔转账数量过大', 422)
+  const fee = feeOf(amount, rules.transferFee[input.type])
+  if (fee >= amount) throw new ApiError('转账数量不足以支付手续费', 422)
+  return db.transaction(() => {
+    const receiver = db.prepare('SELECT id, mobile, status FROM members WHERE mobile = ?').get(input.mobile.trim()) as
+      | { id: number; mobile: string; status: number }
+      | undefined
+    if (!receiver || receiver.status !== 1) throw new ApiError('收款人不存在', 404)
+    if (receiver.id === memberId) throw new ApiError('不能转账给自己', 422)
+    const info = db
+      .prepare(
+        `INSERT INTO transfers (from_member_id, to_member_id, in_username, credit_type, amount, fee, real_amount, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(memberId, receiver.id, receiver.mobile, creditType, amount, fee, amount - fee, now)
+    const id = Number(info.lastInsertRowid)
+    const sender = db.prepare('SELECT mobile FROM members WHERE id = ?').get(memberId) as { mobile: string }
+    moveCredit(db, { memberId, type: creditType, amount: -amount, remark: `转账给${maskMobile(receiver.mobile)}`, refType: 'transfer_out', refId: id, now })
+    moveCredit(db, {
+      memberId: receiver.id,
+      type: creditType,
+      amount: amount - fee,
+      remark: `收到${maskMobile(sender.mobile)}的转账`,
+      refType: 'transfer_in',
+      refId: id,
+      now,
+    })
+    return id
+  })()
+}
+
+export function maskMobile(mobile: string): string {
+  return mobile.length >= 11 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : mobile
+}
+
+// ---------------------------------------------------------------------------------------------
+// Payout accounts
+
+export interface BankAccountRow {
+  id: number
+  member_id: number
+  account_type: number
+  realname: string
+  mobile: string
+  account_number: string
+  branch_bank_name: string
+  account_qrcode: string
+  is_default: number
+}
+
+export interface BankAccountInput {
+  account_type: number
+  realname: string
+  mobile: string
+  account_number: string
+  branch_bank_name?: string
+  account_qrcode?: string
+  is_default: number
+}
+
+export function ownBankAccount(db: DB, memberId: number, id: number): BankAccountRow {
+  const row = db.prepare('SELECT * FROM bank_accounts WHERE id = ? AND member_id = ?').get(id, memberId) as
+    | BankAccountRow
+    | undefined
+  if (!row) throw new ApiError('账户不存在', 404)
+  return row
+}
+
+/** Keeps only what fits the kind: a branch for bank cards, a receiving code for WeChat and Alipay. */
+function normalise(input: BankAccountInput): Required<BankAccountInput> {
+  const type = input.account_type
+  const qrcode = (input.account_qrcode ?? '').trim()
+  if (type !== 1 && qrcode === '') throw new ApiError(type === 2 ? '请上传微信收款码' : '请上传支付宝收款码', 400)
+  if (type !== 1 && !/^\/(uploads|media)\//.test(qrcode)) throw new ApiError('收款码图片地址不正确', 400)
+  if (type === 1 && (input.branch_bank_name ?? '').trim() === '') throw new ApiError('请输入支行地址', 400)
+  if (type === 1 && !/^\d{12,19}$/.test(input.account_number.replace(/\s/g, ''))) throw new ApiError('请输入正确的银行卡号', 400)
+  return {
+    account_type: type,
+    realname: input.realname.trim(),
+    mobile: input.mobile.trim(),
+    account_number: type === 1 ? input.account_number.replace(/\s/g, '') : input.account_number.trim(),
+    branch_bank_name: type === 1 ? (input.branch_bank_name ?? '').trim() : '',
+    account_qrcode: type === 1 ? '' : qrcode,
+    is_default: input.is_default === 1 ? 1 : 0,
+  }
+}
+
+export function addBankAccount(db: DB, memberId: number, input: BankAccountInput, now: number): number {
+  const v = normalise(input)
+  return db.transaction(() => {
+    const count = db.prepare('SELECT COUNT(*) AS n FROM bank_accounts WHERE member_id = ?').get(memberId) as { n: number }
+    if (count.n >= 20) throw new ApiError('最多添加20个账户', 422)
+    if (v.is_default === 1) db.prepare('UPDATE bank_accounts SET is_default = 0 WHERE member_id = ?').run(memberId)
+    const info = db
+      .prepare(
+        `INSERT INTO bank_accounts (member_id, account_type, realname, mobile, account_number, branch_bank_name, account_qrcode, is_default, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(memberId, v.account_type, v.realname, v.mobile, v.account_number, v.branch_bank_name, v.account_qrcode, v.is_default, now, now)
+    return Number(info.lastInsertRowid)
+  })()
+}
+
+/** Updates an account; its kind stays what it was. Setting it as default clears the others. */
+export function updateBankAccount(db: DB, memberId: number, id: number, input: BankAccountInput, now: number): void {
+  db.transaction(() => {
+    const current = ownBankAccount(db, memberId, id)
+    if (input.account_type !== current.account_type) throw new ApiError('账户类型不能修改', 422)
+    const v = normalise(input)
+    if (v.is_default === 1) db.prepare('UPDATE bank_accounts SET is_default = 0 WHERE member_id = ? AND id <> ?').run(memberId, id)
+    db.prepare(
+      `UPDATE bank_accounts SET realname = ?, mobile = ?, account_number = ?, branch_bank_name = ?, account_qrcode = ?,
+              is_default = ?, updated_at = ? WHERE id = ?`,
+    ).run(v.realname, v.mobile, v.account_number, v.branch_bank_name, v.account_qrcode, v.is_default, now, id)
+  })()
+}
+
+export function deleteBankAccount(db: DB, memberId: number, id: number): void {
+  ownBankAccount(db, memberId, id)
+  db.prepare('DELETE FROM bank_accounts WHERE id = ? AND member_id = ?').run(id, memberId)
+}

@@ -1,0 +1,362 @@
+// Reads of the shop: group-buy entries with their open teams, product records with their
+// specifications and SKUs, categories, searches and favourites, shaped as the screens read them.
+import type { DB } from '../db/index.ts'
+import { fenToYuan } from '../http/schemas.ts'
+import type {
+  FavouriteRecord,
+  GroupBuyEntry,
+  OpenGroup,
+  ProductCategory,
+  ProductGroup,
+  ProductRecord,
+  ProductSummary,
+  SkuRecord,
+  SpecGroup,
+} from '../../src/api/types.ts'
+
+/** Price ranges of the group-buy filter: the label is also the value sent back. */
+export const PRICE_RANGES: { label: string; min: number; max: number | null }[] = [
+  { label: '50元以下', min: 0, max: 5000 },
+  { label: '50-100元', min: 5000, max: 10000 },
+  { label: '100-300元', min: 10000, max: 30000 },
+  { label: '300-1000元', min: 30000, max: 100000 },
+  { label: '1000元以上', min: 100000, max: null },
+]
+
+/** LIKE pattern for a keyword, with the wildcards of the keyword itself escaped. */
+export function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+function parseList(text: string): string[] {
+  try {
+    const value = JSON.parse(text) as unknown
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+export interface GroupListQuery {
+  offset: number
+  limit: number
+  keyword: string
+  sortDate: '' | 'SORT_ASC' | 'SORT_DESC'
+  sortMoney: '' | 'SORT_ASC' | 'SORT_DESC'
+  range: { min: number; max: number | null } | null
+  hotOnly: boolean
+}
+
+interface EntryRow {
+  id: number
+  group_name: string
+  price: number
+  market_price: number
+  tags: string
+  name: string
+  picture: string
+}
+
+/** Today's group-buy entries, each with its teams running now. */
+export function listGroupBuyEntries(db: DB, today: string, now: number, q: GroupListQuery): GroupBuyEntry[] {
+  const where = ['g.status = 1', 'g.team_day = @today', 'p.status = 1']
+  const params: Record<string, unknown> = { today, limit: q.limit, offset: q.offset }
+  if (q.keyword !== '') {
+    where.push("(g.group_name LIKE @kw ESCAPE '\\' OR p.name LIKE @kw ESCAPE '\\')")
+    params.kw = likePattern(q.keyword)
+  }
+  if (q.range) {
+    where.push('g.price >= @min')
+    params.min = q.range.min
+    if (q.range.max !== null) {
+      where.push('g.price < @max')
+      params.max = q.range.max
+    }
+  }
+  if (q.hotOnly) where.push('g.is_hot = 1')
+  const order: string[] = []
+  if (q.sortDate) order.push(`g.start_at ${q.sortDate === 'SORT_ASC' ? 'ASC' : 'DESC'}`)
+  if (q.sortMoney) order.push(`g.price ${q.sortMoney === 'SORT_ASC' ? 'ASC' : 'DESC'}`)
+  order.push('g.sort ASC', 'g.id ASC')
+  const rows = db
+    .prepare(
+      `SELECT g.id, g.group_name, g.price, g.market_price, g.tags, p.name, p.picture
+         FROM group_buys g JOIN products p ON p.id = g.product_id
+        WHERE ${where.join(' AND ')}
+        ORDER BY ${order.join(', ')}
+        LIMIT @limit OFFSET @offset`,
+    )
+    .all(params) as EntryRow[]
+  if (rows.length === 0) return []
+  const ids = rows.map((r) => r.id)
+  const marks = ids.map(() => '?').join(',')
+  const teams = db
+    .prepare(
+      `SELECT id, group_buy_id, end_at, taken FROM group_teams
+        WHERE group_buy_id IN (${marks}) AND status = 1 AND end_at > ? AND day = ?
+        ORDER BY end_at, id`,
+    )
+    .all(...ids, now, today) as { id: number; group_buy_id: number; end_at: number; taken: number }[]
+  // Today's buyers of every entry (all teams of the day), newest first.
+  const buyers = db
+    .prepare(
+      `SELECT o.group_buy_id, o.team_id, m.head_portrait
+         FROM orders o JOIN members m ON m.id = o.member_id
+         JOIN group_teams t ON t.id = o.team_id
+        WHERE o.group_buy_id IN (${marks}) AND t.day = ? AND o.order_status <> -4
+        ORDER BY o.id DESC`,
+    )
+    .all(...ids, today) as { group_buy_id: number; team_id: number; head_portrait: string }[]
+  const joined = db
+    .prepare(
+      `SELECT t.group_buy_id, SUM(t.taken) AS n FROM group_teams t
+        WHERE t.group_buy_id IN (${marks}) AND t.day = ? GROUP BY t.group_buy_id`,
+    )
+    .all(...ids, today) as { group_buy_id: number; n: number }[]
+  const joinedBy = new Map(joined.map((j) => [j.group_buy_id, j.n]))
+  const teamsBy = new Map<number, OpenGroup[]>()
+  const teamMembers = new Map<number, { member: { head_portrait: string } }[]>()
+  const entryMembers = new Map<number, { head_portrait: string }[]>()
+  for (const b of buyers) {
+    const e = entryMembers.get(b.group_buy_id) ?? []
+    if (e.length < 5) e.push({ head_portrait: b.head_portrait })
+    entryMembers.set(b.group_buy_id, e)
+    const t = teamMembers.get(b.team_id) ?? []
+    if (t.length < 10) t.push({ member: { head_portrait: b.head_portrait } })
+    teamMembers.set(b.team_id, t)
+  }
+  for (const t of teams) {
+    const list = teamsBy.get(t.group_buy_id) ?? []
+    list.push({ id: t.id, end_at: t.end_at, buy_num: t.taken, buy_member: teamMembers.get(t.id) ?? [] })
+    teamsBy.set(t.group_buy_id, list)
+  }
+  return rows.map((r) => {
+    const open = teamsBy.get(r.id) ?? []
+    return {
+      id: r.id,
+      group_name: r.group_name,
+      buy_num: joinedBy.get(r.id) ?? 0,
+      buy_member: entryMembers.get(r.id) ?? [],
+      picture: r.picture,
+      name: r.name,
+      tags: parseList(r.tags),
+      open_team_num: open.length,
+      price: fenToYuan(r.price),
+      market_price: fenToYuan(r.market_price),
+      open_team: open,
+    }
+  })
+}
+
+interface ProductRow {
+  id: number
+  kind: 'group' | 'point'
+  category_id: number | null
+  name: string
+  picture: string
+  covers: string
+  intro: string
+  price: number
+  market_price: number
+  stock: number
+  point_exchange_type: number
+  status: number
+}
+
+export function getProduct(db: DB, id: number): ProductRow | undefined {
+  return db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined
+}
+
+export interface SkuRow {
+  id: number
+  product_id: number
+  data: string
+  name: string
+  price: number
+  market_price: number
+  stock: number
+}
+
+export function getSkus(db: DB, productId: number): SkuRow[] {
+  return db.prepare('SELECT * FROM product_skus WHERE product_id = ? ORDER BY sort, id').all(productId) as SkuRow[]
+}
+
+/** Price texts: fen for group-buy products, whole points for the points mall. */
+export function priceOf(kind: 'group' | 'point', value: number): string | number {
+  return kind === 'group' ? fenToYuan(value) : value
+}
+
+export function specGroups(db: DB, productId: number): SpecGroup[] {
+  const specs = db
+    .prepare('SELECT id, title, show_type FROM product_specs WHERE product_id = ? ORDER BY sort, id')
+    .all(productId) as { id: number; title: string; show_type: number }[]
+  if (specs.length === 0) return []
+  const values = db
+    .prepare(
+      `SELECT v.id, v.spec_id, v.title, v.data FROM product_spec_values v
+        WHERE v.spec_id IN (${specs.map(() => '?').join(',')}) ORDER BY v.sort, v.id`,
+    )
+    .all(...specs.map((s) => s.id)) as { id: number; spec_id: number; title: string; data: string }[]
+  return specs.map((s) => ({
+    base_spec_id: s.id,
+    title: s.title,
+    show_type: s.show_type,
+    value: values
+      .filter((v) => v.spec_id === s.id)
+      .map((v) => ({ base_spec_id: s.id, base_spec_value_id: v.id, title: v.title, data: v.data })),
+  }))
+}
+
+function productBase(db: DB, p: ProductRow): ProductRecord {
+  const skus = getSkus(db, p.id)
+  const sku: SkuRecord[] = skus.map((s) => ({ id: s.id, data: s.data, stock: s.stock, price: priceOf(p.kind, s.price) }))
+  const minSku = skus.reduce<SkuRow | null>((min, s) => (min === null || s.price < min.price ? s : min), null)
+  const covers = parseList(p.covers)
+  return {
+    id: p.id,
+    covers: covers.length > 0 ? covers : [p.picture],
+    name: p.name,
+    picture: p.picture,
+    intro: p.intro,
+    price: priceOf(p.kind, p.price),
+    market_price: fenToYuan(p.market_price),
+    stock: p.stock,
+    point_exchange_type: p.point_exchange_type,
+    base_attribute_format: specGroups(db, p.id),
+    sku,
+    minSkuPrice: priceOf(p.kind, minSku ? minSku.price : p.price),
+  }
+}
+
+export interface TeamView {
+  id: number
+  group_buy_id: number
+  end_at: number
+  capacity: number
+  taken: number
+  status: number
+}
+
+/** The group-buy product record of one team (open or settled). */
+export function groupDetail(db: DB, teamId: number): ProductRecord | null {
+  const team = db.prepare('SELECT * FROM group_teams WHERE id = ?').get(teamId) as TeamView | undefined
+  if (!team) return null
+  const gb = db.prepare('SELECT * FROM group_buys WHERE id = ?').get(team.group_buy_id) as
+    | { product_id: number; price: number; market_price: number; capacity: number; win_num: number; reward_points: number }
+    | undefined
+  if (!gb) return null
+  const p = getProduct(db, gb.product_id)
+  if (!p) return null
+  const members = db
+    .prepare(
+      `SELECT m.head_portrait FROM orders o JOIN members m ON m.id = o.member_id
+        WHERE o.team_id = ? AND o.order_status <> -4 ORDER BY o.id LIMIT 20`,
+    )
+    .all(team.id) as { head_portrait: string }[]
+  const reward = gb.reward_points > 0 ? `，未拼中全额退款并赠送${gb.reward_points}积分` : '，未拼中全额退款'
+  return {
+    ...productBase(db, p),
+    price: fenToYuan(gb.price),
+    market_price: fenToYuan(gb.market_price),
+    group: {
+      id: team.id,
+      end_at: team.end_at,
+      message: `${team.capacity}人成团，${gb.win_num}人拼中${reward}`,
+    },
+    order: members.map((m) => ({ member: { head_portrait: m.head_portrait } })),
+    buy_num: team.taken,
+  }
+}
+
+/** A points-mall product with the member's favourite entry. */
+export function pointProduct(db: DB, id: number, memberId: number | null): ProductRecord | null {
+  const p = getProduct(db, id)
+  if (!p || p.status !== 1) return null
+  const fav =
+    memberId === null
+      ? undefined
+      : (db
+          .prepare("SELECT id FROM favourites WHERE member_id = ? AND topic_type = 'product' AND topic_id = ?")
+          .get(memberId, id) as { id: number } | undefined)
+  return { ...productBase(db, p), myCollect: fav ? { id: fav.id } : null }
+}
+
+export function topCategories(db: DB): ProductCategory[] {
+  return db.prepare('SELECT id, title FROM product_categories WHERE pid = 0 ORDER BY sort, id').all() as ProductCategory[]
+}
+
+export function categoryExists(db: DB, id: number): boolean {
+  return db.prepare('SELECT 1 FROM product_categories WHERE id = ?').get(id) !== undefined
+}
+
+function summaries(rows: { id: number; picture: string; name: string; price: number }[]): ProductSummary[] {
+  return rows.map((r) => ({ id: r.id, picture: r.picture, name: r.name, price: r.price }))
+}
+
+/** The sub-groups of a category, each with its points products. */
+export function categoryGroups(db: DB, pid: number): ProductGroup[] {
+  const groups = db
+    .prepare('SELECT id, title FROM product_categories WHERE pid = ? ORDER BY sort, id')
+    .all(pid) as { id: number; title: string }[]
+  const goods = db.prepare(
+    "SELECT id, picture, name, price FROM products WHERE category_id = ? AND kind = 'point' AND status = 1 ORDER BY sort, id",
+  )
+  return groups.map((g) => ({
+    id: g.id,
+    title: g.title,
+    goods: summaries(goods.all(g.id) as { id: number; picture: string; name: string; price: number }[]),
+  }))
+}
+
+export function searchPointProducts(db: DB, keyword: string): ProductSummary[] {
+  const rows = db
+    .prepare(
+      `SELECT id, picture, name, price FROM products
+        WHERE kind = 'point' AND status = 1 AND name LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT 100`,
+    )
+    .all(likePattern(keyword)) as { id: number; picture: string; name: string; price: number }[]
+  return summaries(rows)
+}
+
+export function favouritesOf(db: DB, memberId: number, page: number, size = 20): FavouriteRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT f.id, f.topic_id, p.kind, p.picture, p.name, p.price, p.market_price
+         FROM favourites f JOIN products p ON p.id = f.topic_id
+        WHERE f.member_id = ? ORDER BY f.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(memberId, size, page * size) as {
+    id: number
+    topic_id: number
+    kind: 'group' | 'point'
+    picture: string
+    name: string
+    price: number
+    market_price: number
+  }[]
+  const cheapest = db.prepare('SELECT price, market_price FROM product_skus WHERE product_id = ? ORDER BY price, id LIMIT 1')
+  return rows.map((r) => {
+    const sku = cheapest.get(r.topic_id) as { price: number; market_price: number } | undefined
+    return {
+      id: r.id,
+      topic_id: r.topic_id,
+      product: {
+        picture: r.picture,
+        name: r.name,
+        minPriceSku: {
+          price: priceOf(r.kind, sku ? sku.price : r.price),
+          market_price: fenToYuan(sku && sku.market_price > 0 ? sku.market_price : r.market_price),
+        },
+      },
+    }
+  })
+}
+
+export function shopText(db: DB, key: string): string {
+  const row = db.prepare('SELECT content FROM shop_texts WHERE key = ?').get(key) as { content: string } | undefined
+  return row?.content ?? ''
+}
+
+export function companies(db: DB): { id: number; title: string }[] {
+  return db.prepare('SELECT id, title FROM delivery_companies ORDER BY sort, id').all() as { id: number; title: string }[]
+}

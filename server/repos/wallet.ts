@@ -1,0 +1,85 @@
+// Reads of the wallet: ledger pages, cash-out and transfer histories, payout accounts.
+import type { DB } from '../db/index.ts'
+import { fenToYuan } from '../http/schemas.ts'
+import { ledgerNum, type CreditType } from '../domain/credits.ts'
+import type { BankAccountRow } from '../domain/wallet.ts'
+import type { CashHistoryRow, LedgerRow, PayoutAccount, TransferRow } from '../../src/api/types.ts'
+
+export function ledgerPage(db: DB, memberId: number, type: CreditType, page: number, size = 20): LedgerRow[] {
+  const rows = db
+    .prepare(
+      `SELECT id, remark, num, created_at FROM credits_log
+        WHERE member_id = ? AND credit_type = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(memberId, type, size, page * size) as { id: number; remark: string; num: number; created_at: number }[]
+  return rows.map((r) => ({ id: r.id, remark: r.remark, num: ledgerNum(type, r.num), created_at: r.created_at }))
+}
+
+export function cashHistory(db: DB, memberId: number, offset: number, limit: number): CashHistoryRow[] {
+  const rows = db
+    .prepare(
+      `SELECT id, bank_type, amount, fee, money, state, created_at FROM cash_outs
+        WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(memberId, limit, offset) as { id: number; bank_type: number; amount: number; fee: number; money: number; state: number; created_at: number }[]
+  return rows.map((r) => ({
+    id: r.id,
+    bank_type: r.bank_type,
+    amount: fenToYuan(r.amount),
+    fee: fenToYuan(r.fee),
+    money: fenToYuan(r.money),
+    state: r.state,
+    created_at: r.created_at,
+  }))
+}
+
+export function transferHistory(db: DB, memberId: number, offset: number, limit: number): TransferRow[] {
+  const rows = db
+    .prepare(
+      `SELECT id, in_username, credit_type, amount, fee, real_amount, created_at FROM transfers
+        WHERE from_member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(memberId, limit, offset) as {
+    id: number
+    in_username: string
+    credit_type: CreditType
+    amount: number
+    fee: number
+    real_amount: number
+    created_at: number
+  }[]
+  const fmt = (type: CreditType, v: number) => (type === 3 ? v : fenToYuan(v))
+  return rows.map((r) => ({
+    id: r.id,
+    in_username: r.in_username,
+    amount: fmt(r.credit_type, r.amount),
+    fee: fmt(r.credit_type, r.fee),
+    real_amount: fmt(r.credit_type, r.real_amount),
+    created_at: r.created_at,
+  }))
+}
+
+export function payoutAccount(row: BankAccountRow): PayoutAccount {
+  return {
+    id: row.id,
+    account_type: row.account_type,
+    realname: row.realname,
+    mobile: row.mobile,
+    account_number: row.account_number,
+    branch_bank_name: row.branch_bank_name,
+    account_qrcode: row.account_qrcode,
+    is_default: row.is_default,
+  }
+}
+
+export function bankAccounts(db: DB, memberId: number): PayoutAccount[] {
+  const rows = db.prepare('SELECT * FROM bank_accounts WHERE member_id = ? ORDER BY id').all(memberId) as BankAccountRow[]
+  return rows.map(payoutAccount)
+}
+
+export function defaultBankAccount(db: DB, memberId: number): PayoutAccount | null {
+  const row = db.prepare('SELECT * FROM bank_accounts WHERE member_id = ? AND is_default = 1').get(memberId) as
+    | BankAccountRow
+    | undefined
+  return row ? payoutAccount(row) : null
+}
