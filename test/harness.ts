@@ -150,8 +150,10 @@ function visibleText(root: Element): string {
       parts.push(' ' + (input.value || input.placeholder || '') + ' ')
       return
     }
+    const block = /^(DIV|P|LI|UL|OL|SECTION|HEADER|FOOTER|NAV|BUTTON|LABEL|H\d|TR|TD|TH|IMG)$/.test(element.tagName)
+    if (block) parts.push(' ')
     element.childNodes.forEach(walk)
-    if (/^(DIV|P|LI|SECTION|BUTTON|H\d|TR|VIEW)$/.test(element.tagName)) parts.push(' ')
+    if (block) parts.push(' ')
   }
   walk(root)
   return parts.join('').replace(/\s+/g, ' ').trim()
