@@ -1,9 +1,10 @@
 // Demo-mode routes (never registered in production): the development SMS outbox and the
 // simulated Alipay checkout that the web platform opens for a recharge.
 import type { FastifyInstance } from 'fastify'
-import { ok, ApiError, notFound } from '../http/envelope.ts'
+import { ok, notFound } from '../http/envelope.ts'
 import { fenToYuan } from '../http/schemas.ts'
 import { outbox, USAGE_NAMES, type SmsUsage } from '../domain/sms.ts'
+import { completeRecharge } from '../domain/wallet.ts'
 
 const orderSnField = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const
 
@@ -101,11 +102,7 @@ button{display:block;width:calc(100% - 32px);margin:12px 16px;height:46px;border
     async (request) => {
       const { order_sn } = request.body as { order_sn: string }
       if (!findRecharge(app, order_sn)) throw notFound('充值订单')
-      const wallet = (await import('../domain/wallet.ts')) as {
-        completeRecharge?: (db: typeof app.db, orderSn: string, now?: number) => unknown
-      }
-      if (typeof wallet.completeRecharge !== 'function') throw new ApiError('充值服务暂不可用', 503)
-      wallet.completeRecharge(app.db, order_sn, app.nowSec())
+      completeRecharge(app.db, order_sn, app.nowSec())
       return ok({ order_sn }, '支付成功')
     },
   )

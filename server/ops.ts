@@ -1,0 +1,105 @@
+// `npm run ops -- <command>`: operator actions that no screen performs, on the database in
+// DATA_DIR (the running server sees the change at once).
+//   ship <order_id> [express_no]          ship a paid order
+//   cash-review <id> approve|reject       pay out or refuse (and refund) a cash-out
+//   publish-version <name> [--must-update] [--wgt <url>] [--download <url>]
+//   sms                                   the demo SMS outbox, newest first
+//   help
+import { existsSync } from 'node:fs'
+import { loadSettings } from './config.ts'
+import { openDatabase, type DB } from './db/index.ts'
+import { databasePath } from './server.ts'
+import { publishVersion } from './domain/versions.ts'
+import { outbox, USAGE_NAMES, type SmsUsage } from './domain/sms.ts'
+import { shipOrder } from './domain/orders.ts'
+import { reviewCashOut } from './domain/wallet.ts'
+import { ApiError } from './http/envelope.ts'
+
+export const HELP = `用法：npm run ops -- <命令>
+  ship <订单id> [快递单号]                         订单发货（仅已付款订单）
+  cash-review <提现id> approve|reject              审核提现：approve 打款，reject 拒绝并退回余额
+  publish-version <版本号> [--must-update] [--wgt <地址>] [--download <地址>]
+                                                  发布新版本；--must-update 强制更新
+  sms                                             查看演示短信发件箱
+  help                                            显示本说明`
+
+function positiveId(text: string | undefined, what: string): number {
+  const id = Number(text)
+  if (!Number.isSafeInteger(id) || id <= 0) throw new ApiError(`${what}不正确：${text ?? '（未填写）'}`, 400)
+  return id
+}
+
+function option(args: string[], name: string): string {
+  const i = args.indexOf(name)
+  if (i < 0) return ''
+  const value = args[i + 1]
+  if (!value || value.startsWith('--')) throw new ApiError(`${name} 后面需要一个地址`, 400)
+  return value
+}
+
+/** Runs one command; returns the text to print. Throws ApiError for a refused command. */
+export function runOps(db: DB, args: string[], nowSec = Math.floor(Date.now() / 1000)): string {
+  const [command, ...rest] = args
+  switch (command) {
+    case 'ship': {
+      const id = positiveId(rest[0], '订单id')
+      const order = shipOrder(db, id, nowSec, rest[1] ?? '')
+      return `订单 ${order.order_sn ?? id} 已发货`
+    }
+    case 'cash-review': {
+      const id = positiveId(rest[0], '提现id')
+      const verdict = rest[1]
+      if (verdict !== 'approve' && verdict !== 'reject') throw new ApiError('请指定 approve 或 reject', 400)
+      reviewCashOut(db, id, verdict === 'approve', nowSec)
+      return verdict === 'approve' ? `提现 ${id} 已通过并打款` : `提现 ${id} 已拒绝，金额已退回余额`
+    }
+    case 'publish-version': {
+      const name = rest[0]
+      if (!name || name.startsWith('--')) throw new ApiError('请填写版本号，例如 1.0.3', 400)
+      if (!/^\d+(\.\d+){0,3}$/.test(name)) throw new ApiError(`版本号格式不正确：${name}`, 400)
+      const mustUpdate = rest.includes('--must-update')
+      const wgt = option(rest, '--wgt')
+      const download = option(rest, '--download')
+      if (!mustUpdate && !wgt) throw new ApiError('静默更新需要 --wgt <更新包地址>', 400)
+      if (mustUpdate && !download) throw new ApiError('强制更新需要 --download <下载地址>', 400)
+      publishVersion(db, { version_name: name, must_update: mustUpdate, wgt_url: wgt, download_url: download }, nowSec)
+      return `已发布版本 ${name}${mustUpdate ? '（强制更新）' : '（静默更新）'}`
+    }
+    case 'sms': {
+      const rows = outbox(db, 20)
+      if (rows.length === 0) return '发件箱为空'
+      return rows
+        .map((r) => `${new Date(r.created_at * 1000).toLocaleString('zh-CN', { hour12: false })}  ${r.mobile}  ${USAGE_NAMES[r.usage as SmsUsage] ?? r.usage}  ${r.code}`)
+        .join('\n')
+    }
+    case undefined:
+    case 'help':
+    case '--help':
+      return HELP
+    default:
+      throw new ApiError(`不认识的命令：${command}\n${HELP}`, 400)
+  }
+}
+
+if (process.argv[1] && /ops\.ts$/.test(process.argv[1])) {
+  const settings = loadSettings()
+  const file = databasePath(settings.dataDir)
+  const args = process.argv.slice(2)
+  if (!existsSync(file) && args[0] && args[0] !== 'help') {
+    console.error(`没有找到数据库 ${file}，请先运行 npm start。`)
+    process.exit(1)
+  }
+  if (!args[0] || args[0] === 'help' || args[0] === '--help') {
+    console.log(HELP)
+  } else {
+    const db = openDatabase(file)
+    try {
+      console.log(runOps(db, args))
+    } catch (err) {
+      console.error(err instanceof ApiError ? err.message : `操作失败：${(err as Error).message}`)
+      process.exitCode = 1
+    } finally {
+      db.close()
+    }
+  }
+}

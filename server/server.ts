@@ -1,0 +1,69 @@
+// Listens: builds the app on the database in DATA_DIR and serves it on PORT until stopped.
+// `startServer` is also what the browser journeys use (on a free port and a fresh folder).
+import type { FastifyInstance } from 'fastify'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { buildApp, type BuildOptions } from './app.ts'
+import { loadSettings, type Settings } from './config.ts'
+
+export interface StartOptions extends Omit<BuildOptions, 'dbPath' | 'settings'> {
+  settings?: Partial<Settings>
+  /** Port to listen on; 0 picks a free one. Default: the PORT setting. */
+  port?: number
+  /** Default: the HOST setting (0.0.0.0 for the demo). */
+  host?: string
+}
+
+export interface RunningServer {
+  app: FastifyInstance
+  /** "http://127.0.0.1:PORT" (or the host given). */
+  url: string
+  port: number
+  close: () => Promise<void>
+}
+
+export function databasePath(dataDir: string): string {
+  return join(dataDir, 'quillora.db')
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const settings = { ...loadSettings(), ...options.settings }
+  mkdirSync(settings.dataDir, { recursive: true })
+  const app = await buildApp({
+    ...options,
+    settings,
+    dbPath: databasePath(settings.dataDir),
+    uploadsDir: options.uploadsDir ?? join(settings.dataDir, 'uploads'),
+  })
+  const host = options.host ?? settings.host
+  await app.listen({ port: options.port ?? settings.port, host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? settings.port)
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host
+  return { app, port, url: `http://${shownHost}:${port}`, close: () => app.close() }
+}
+
+/** Closes the server on SIGINT/SIGTERM, letting running requests finish. */
+export function closeOnSignals(server: RunningServer): void {
+  let closing = false
+  const stop = (signal: string) => {
+    if (closing) return
+    closing = true
+    console.log(`\n收到 ${signal}，正在关闭服务…`)
+    const force = setTimeout(() => process.exit(1), 10000)
+    force.unref()
+    server
+      .close()
+      .then(() => process.exit(0))
+      .catch(() => process.exit(1))
+  }
+  process.once('SIGINT', () => stop('SIGINT'))
+  process.once('SIGTERM', () => stop('SIGTERM'))
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const server = await startServer({ logger: { level: 'warn' }, announceSms: (line) => console.log(line) })
+  closeOnSignals(server)
+  console.log(`Quillora 服务已启动：${server.url}`)
+}

@@ -1,0 +1,83 @@
+// `npm start`: builds the client when dist/ is missing or older than its sources, creates and
+// seeds the database on first run, serves the client and the API on one origin, and prints the
+// address and the demo sign-in.
+import { spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { networkInterfaces } from 'node:os'
+import { join } from 'node:path'
+import { ROOT_DIR } from './app.ts'
+import { loadSettings } from './config.ts'
+import { closeOnSignals, databasePath, startServer } from './server.ts'
+
+const CLIENT_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']
+
+/** Newest modification time (ms) of a file or of every file under a folder; 0 when absent. */
+export function newestMtime(path: string): number {
+  if (!existsSync(path)) return 0
+  const stat = statSync(path)
+  if (!stat.isDirectory()) return stat.mtimeMs
+  let newest = 0
+  for (const entry of readdirSync(path, { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue
+    newest = Math.max(newest, newestMtime(join(path, entry.name)))
+  }
+  return newest
+}
+
+/** True when dist/ lacks index.html or is older than the newest client source. */
+export function clientIsStale(root = ROOT_DIR): boolean {
+  const dist = join(root, 'dist')
+  if (!existsSync(join(dist, 'index.html'))) return true
+  const sources = Math.max(...CLIENT_SOURCES.map((p) => newestMtime(join(root, p))))
+  return newestMtime(dist) < sources
+}
+
+/** Builds the client with Vite when needed; returns false when no usable build exists. */
+export function ensureClientBuilt(root = ROOT_DIR): boolean {
+  if (!clientIsStale(root)) return true
+  console.log('正在构建客户端（npx vite build）…')
+  const result = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
+  if (result.status === 0) return true
+  const hasOld = existsSync(join(root, 'dist', 'index.html'))
+  console.error(hasOld ? '客户端构建失败，继续使用上一次的构建。' : '客户端构建失败，且没有可用的构建。')
+  return hasOld
+}
+
+function lanAddresses(port: number): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((a): a is NonNullable<typeof a> => !!a && a.family === 'IPv4' && !a.internal)
+    .map((a) => `http://${a.address}:${port}`)
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings()
+  if (!ensureClientBuilt()) {
+    process.exitCode = 1
+    return
+  }
+  const firstRun = !existsSync(databasePath(settings.dataDir))
+  const server = await startServer({ logger: { level: 'warn' }, announceSms: (line) => console.log(line) })
+  closeOnSignals(server)
+  const lines = [
+    '',
+    `Quillora 已启动${settings.production ? '（生产模式）' : '（演示模式）'}`,
+    `  打开：${server.url}`,
+    ...lanAddresses(server.port).map((u) => `  局域网：${u}`),
+    `  数据：${settings.dataDir}${firstRun ? '（首次运行，已创建并写入演示数据）' : ''}`,
+  ]
+  if (!settings.production) {
+    lines.push(
+      '',
+      '演示账号（可用 DEMO_MOBILE / DEMO_PASSWORD / DEMO_PAY_PASSWORD 修改）：',
+      `  手机号 ${settings.demoMobile}  登录密码 ${settings.demoPassword}  支付密码 ${settings.demoPayPassword}`,
+      `  第二个会员（转账收款）：${settings.secondMobile}，密码同上`,
+      `  短信验证码打印在此控制台，也可打开 ${server.url}/dev/sms 查看`,
+      '',
+      '按 Ctrl+C 停止；npm run reset 清空数据重新开始。',
+    )
+  }
+  console.log(lines.join('\n'))
+}
+
+await main()
