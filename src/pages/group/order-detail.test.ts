@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest'
+import { bootApp, ok } from '~test/harness'
+
+const DETAIL = '/rada-vezi/v1/member/order/view'
+const NOW_S = Math.floor(new Date('2025-06-01T10:00:00+08:00').getTime() / 1000)
+
+let nextId = 1
+function order(fields: Record<string, unknown> = {}) {
+  const id = nextId++
+  return {
+    id,
+    order_sn: `SN${id}`,
+    order_status: 1,
+    is_win: 1,
+    group: { group_status: 2 },
+    group_id: 8,
+    created_at: NOW_S - 100,
+    product: [{ product_picture: '/p.png', product_name: `商品${id}`, price: '59.00', sku_name: '' }],
+    product_count: 1,
+    pay_money: '50.10',
+    balance_money: '8.90',
+    ...fields,
+  }
+}
+
+describe('group orders: the detail', () => {
+  const full = (fields: Record<string, unknown> = {}) =>
+    order({
+      receiver_name: '张三',
+      receiver_mobile: '13800138000',
+      receiver_region_name: '广东省 深圳市 南山区',
+      receiver_address: '科技园1号',
+      product_money: '59.00',
+      shipping_explain: '物流配送',
+      company_name: '顺丰速运',
+      shipping_money: '0',
+      created_at: NOW_S,
+      ...fields,
+    })
+
+  it('shows address, products and the order lines', async () => {
+    const record = full()
+    const h = await bootApp({ signedIn: true, routes: { [`GET ${DETAIL}`]: ok(record), 'GET /rada-vezi/v1/product/product/group-details': ok(null) } })
+    await h.open(`/pages/group/order-detail?id=${record.id}`)
+    expect(h.backend.last(DETAIL)?.query).toEqual({ id: String(record.id) })
+    const text = h.text()
+    for (const shown of ['拼购订单详情', 'Welcome to buy again', '广东省 深圳市 南山区', '科技园1号', '张三', '138****8000', '拼购商品', '基础版', '订单编号：', '下单时间：', '2025-06-01', '商品数量：', '商品总额：', '配送方式：', '物流配送', '快递公司：', '顺丰速运', '实付款：', '59.00']) {
+      expect(text).toContain(shown)
+    }
+    expect(text).not.toContain('运费：')
+    await h.tap('.order-detail__product')
+    expect(h.stack().at(-1)).toEqual({ route: 'pages/group/detail', query: { id: '8' } })
+  })
+
+  it.each([
+    ['a shipping fee', { shipping_money: '6.00', shipping_explain: '', company_name: '' }, ['运费：'], ['配送方式：', '快递公司：']],
+  ])('shows lines only when they hold something: %s', async (_name, fields, shown, hidden) => {
+    const h = await bootApp({ signedIn: true, routes: { [`GET ${DETAIL}`]: ok(full(fields)) } })
+    await h.open('/pages/group/order-detail?id=1')
+    for (const line of shown) expect(h.text()).toContain(line)
+    for (const line of hidden) expect(h.text()).not.toContain(line)
+  })
+
+  it.each([
+    ['a failed request', { fail: true }],
+    ['an empty answer', ok(null)],
+  ])('shows only the banner after %s', async (_name, answer) => {
+    const h = await bootApp({ signedIn: true, routes: { [`GET ${DETAIL}`]: answer as never } })
+    await h.open('/pages/group/order-detail?id=1')
+    expect(h.text()).toBe('拼购订单详情 Welcome to buy again')
+    expect(h.platform.loading).toBeNull()
+  })
+})
