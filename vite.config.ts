@@ -26,6 +26,8 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
+    // dist/.vite/manifest.json: which chunks each page needs (read by the client size benchmark).
+    manifest: true,
     target: 'es2020',
     chunkSizeWarningLimit: 300,
   },

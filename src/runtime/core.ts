@@ -299,16 +299,19 @@ function onHistoryPop(state: HistoryState | null, hash: string): void {
       reconcileAddress()
       return
     }
-    // An address typed by hand: open it alone if it is a page, otherwise keep the current one.
+    // An address typed by hand (the browser made a new history entry for it): open the page
+    // on top, or switch to it when it is a tab; an address that is no page keeps the current one.
     const parsed = parseUrl(hash)
     const current = topHash()
-    if (current && hash === current.hash) return
-    if (findRoute(parsed.route) && hasPageFile(parsed.route)) {
+    if (current && hash === current.hash) {
+      reconcileAddress()
+      return
+    }
+    if (findRoute(parsed.route)) {
       try {
-        await navigateNow('reLaunch', hash)
-        return
+        await navigateNow(isTabPage(parsed.route) ? 'switchTab' : 'navigateTo', hash, true)
       } catch {
-        // fall through
+        // not openable: fall through and show the current page's address again
       }
     }
     reconcileAddress()

@@ -44,6 +44,8 @@ export interface MemoryHistory extends HistoryAdapter {
   /** What the browser's back button does. */
   back(): void
   forward(): void
+  /** An address typed into the address bar: a new entry without state. */
+  visit(hash: string): void
 }
 
 /** A history kept in memory; pops are delivered on a microtask, like a browser's task. */
@@ -70,6 +72,11 @@ export function memoryHistory(initial = ''): MemoryHistory {
     },
     back: () => memory.go(-1),
     forward: () => memory.go(1),
+    visit(hash) {
+      memory.push(stripHash(hash), null as unknown as HistoryState)
+      const entry = memory.entries[memory.index]
+      queueMicrotask(() => listeners.forEach((listener) => listener(null, entry.hash)))
+    },
     listen(onPop) {
       listeners.add(onPop)
       return () => listeners.delete(onPop)

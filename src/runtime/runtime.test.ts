@@ -222,6 +222,24 @@ describe('the address bar', () => {
     expect(harness.pages()).toEqual(['pages/group/list', 'pages/pay/pay'])
   })
 
+  it.each<[string, string, string[]]>([
+    ['an ordinary page opens on top', '/pages/group/detail?id=9', ['pages/index/index', 'pages/group/detail']],
+    ['a tab page is switched to', '/pages/member/user', ['pages/member/user']],
+    ['an unknown page keeps the current one', '/pages/nowhere/x', ['pages/index/index']],
+  ])('an address typed by hand: %s', async (_name, hash, pages) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const harness = await boot()
+    harness.history.visit(hash)
+    await harness.flush()
+    expect(harness.pages()).toEqual(pages)
+    expect(harness.address()).toBe('/' + pages[pages.length - 1] + (hash.includes('?id=9') ? '?id=9' : ''))
+    if (pages.length === 2) {
+      await harness.back()
+      expect(harness.pages()).toEqual(['pages/index/index'])
+    }
+    warn.mockRestore()
+  })
+
   it('going back in code moves the address back too, and a later back press still works', async () => {
     const harness = await boot()
     await harness.open('/pages/group/detail')
