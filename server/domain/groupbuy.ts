@@ -3,7 +3,7 @@
 // settled in one transaction when its last place is paid (a draw: `win_num` orders win, the
 // others are refunded and rewarded with points) or when it ends before that (every paid order
 // is refunded, nobody wins). Settlement runs on a timer and on every read that shows teams.
-import { createHash } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from '../db/index.ts'
 import { moveCredit } from './credits.ts'
 import { closeUnpaidOrder, refundPayment, restoreStock, type OrderRow } from './order-effects.ts'
@@ -25,6 +25,7 @@ export interface TeamRow {
   result: number
   taken: number
   paid: number
+  draw_salt: string
 }
 
 interface GroupBuyRow {
@@ -36,16 +37,16 @@ interface GroupBuyRow {
   team_day: string
 }
 
-/** Opens the day's teams of every group-buy whose teams belong to an earlier day. */
+/** Opens the day's teams of every group-buy whose teams belong to an earlier day (never rolls back). */
 export function ensureTodayTeams(db: DB, now: number): number {
   const today = dayKey(now)
   const stale = db
-    .prepare('SELECT id, capacity, win_num, reward_points, team_plan, team_day FROM group_buys WHERE status = 1 AND team_day <> ?')
+    .prepare('SELECT id, capacity, win_num, reward_points, team_plan, team_day FROM group_buys WHERE status = 1 AND team_day < ?')
     .all(today) as GroupBuyRow[]
   if (stale.length === 0) return 0
   const start = dayStart(now)
   const insert = db.prepare(
-    'INSERT INTO group_teams (group_buy_id, day, capacity, end_at, created_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO group_teams (group_buy_id, day, capacity, end_at, created_at, draw_salt) VALUES (?, ?, ?, ?, ?, ?)',
   )
   db.transaction(() => {
     for (const gb of stale) {
@@ -58,7 +59,7 @@ export function ensureTodayTeams(db: DB, now: number): number {
       for (const entry of plan) {
         const endAt = start + entry.end
         if (endAt <= now) continue // a team that would already be over is not opened
-        insert.run(gb.id, today, entry.capacity ?? gb.capacity, endAt, now)
+        insert.run(gb.id, today, entry.capacity ?? gb.capacity, endAt, now, newDrawSalt())
       }
       db.prepare('UPDATE group_buys SET team_day = ? WHERE id = ?').run(today, gb.id)
     }
@@ -66,9 +67,16 @@ export function ensureTodayTeams(db: DB, now: number): number {
   return stale.length
 }
 
-/** The order of the draw: a hash of team and order number, so nobody can buy a winning place. */
-function drawKey(teamId: number, orderSn: string): string {
-  return createHash('sha256').update(`${teamId}:${orderSn}`).digest('hex')
+/**
+ * The order of the draw: a hash of the team's secret salt and the order number. Nobody can tell
+ * before the draw which place wins, so cancelling and ordering again gains nothing.
+ */
+export function drawKey(salt: string, teamId: number, orderSn: string): string {
+  return createHash('sha256').update(`${salt}:${teamId}:${orderSn}`).digest('hex')
+}
+
+export function newDrawSalt(): string {
+  return randomBytes(16).toString('hex')
 }
 
 export interface SettleResult {
@@ -99,7 +107,7 @@ export function settleTeam(db: DB, teamId: number, now: number): SettleResult | 
     let winners: OrderRow[] = []
     if (full) {
       winners = [...paid]
-        .sort((a, b) => (drawKey(team.id, a.order_sn) < drawKey(team.id, b.order_sn) ? -1 : 1))
+        .sort((a, b) => (drawKey(team.draw_salt, team.id, a.order_sn) < drawKey(team.draw_salt, team.id, b.order_sn) ? -1 : 1))
         .slice(0, gb.win_num)
     }
     const winIds = new Set(winners.map((o) => o.id))
@@ -121,13 +129,9 @@ export function settleTeam(db: DB, teamId: number, now: number): SettleResult | 
     }
     db.prepare('UPDATE group_teams SET status = 2, result = ?, settled_at = ? WHERE id = ?').run(full ? 1 : 2, now, team.id)
     if (full && team.end_at > now) {
-      db.prepare('INSERT INTO group_teams (group_buy_id, day, capacity, end_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        team.group_buy_id,
-        team.day,
-        team.capacity,
-        team.end_at,
-        now,
-      )
+      db.prepare(
+        'INSERT INTO group_teams (group_buy_id, day, capacity, end_at, created_at, draw_salt) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(team.group_buy_id, team.day, team.capacity, team.end_at, now, newDrawSalt())
     }
     return { teamId: team.id, result: full ? 1 : 2, winners: winners.map((o) => o.id), losers: losers.map((o) => o.id) }
   })()
@@ -190,9 +194,10 @@ export function usedToday(db: DB, memberId: number, now: number): number {
   const row = db
     .prepare(
       `SELECT COUNT(*) AS n FROM orders
-        WHERE member_id = ? AND kind = 'group' AND created_at >= ? AND NOT (order_status = -4 AND pay_status = 0)`,
+        WHERE member_id = ? AND kind = 'group' AND created_at >= ? AND created_at < ?
+          AND NOT (order_status = -4 AND pay_status = 0)`,
     )
-    .get(memberId, dayStart(now)) as { n: number }
+    .get(memberId, dayStart(now), dayStart(now) + 86400) as { n: number }
   return row.n
 }
 

@@ -6,7 +6,6 @@
 // vouchers first and the balance for the rest (104).
 // Points orders: priced in points; paid with points (101) or points first and the balance for
 // the rest at 1 point = 1 yuan (105).
-import { randomInt } from 'node:crypto'
 import type { DB } from '../db/index.ts'
 import { ApiError } from '../http/envelope.ts'
 import { fenToYuan } from '../http/schemas.ts'
@@ -89,7 +88,7 @@ function pickSku(skus: SkuRow[], skuId: number | null): SkuRow | null {
 }
 
 /** Validates a road object against the catalogue and the rules, without changing anything. */
-function resolve(db: DB, memberId: number, road: RoadInput, now: number, rules: OrderRules): Resolved {
+function resolve(db: DB, road: RoadInput, now: number): Resolved {
   const line = parseOrderLine(road.data)
   const groupText = road.group_id === undefined || road.group_id === null ? '' : String(road.group_id).trim()
   if (groupText !== '') {
@@ -120,8 +119,6 @@ function resolve(db: DB, memberId: number, road: RoadInput, now: number, rules: 
       shipping: 0,
     }
   }
-  void memberId
-  void rules
   // A points-mall order: the line must name a points product's SKU (or the product has one).
   const skuRow =
     line.skuId === null
@@ -161,7 +158,7 @@ function checkGroupRules(db: DB, memberId: number, r: Resolved, now: number, rul
 
 export function previewOrder(db: DB, memberId: number, road: RoadInput, now: number, rules: OrderRules): OrderPreview {
   sweep(db, now, { payWindow: rules.payWindow })
-  const r = resolve(db, memberId, road, now, rules)
+  const r = resolve(db, road, now)
   checkStock(r)
   checkGroupRules(db, memberId, r, now, rules)
   const money = (v: number) => (r.kind === 'group' ? fenToYuan(v) : v)
@@ -189,10 +186,11 @@ export interface CreateInput extends RoadInput {
   remark?: string
 }
 
-function newOrderSn(prefix: string, now: number): string {
-  const d = new Date((now + 8 * 3600) * 1000).toISOString()
-  const stamp = d.slice(0, 19).replace(/\D/g, '')
-  return `${prefix}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+/** "G20250131093000000123": kind, China time of the order and the next row number. */
+function newOrderSn(db: DB, prefix: string, now: number): string {
+  const stamp = new Date((now + 8 * 3600) * 1000).toISOString().slice(0, 19).replace(/\D/g, '')
+  const next = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get() as { n: number }).n
+  return `${prefix}${stamp}${String(next).padStart(6, '0')}`
 }
 
 export function createOrder(
@@ -204,7 +202,7 @@ export function createOrder(
 ): { id: number; pay_status: number } {
   sweep(db, now, { payWindow: rules.payWindow })
   return db.transaction(() => {
-    const r = resolve(db, memberId, input, now, rules)
+    const r = resolve(db, input, now)
     const address = db
       .prepare('SELECT realname, mobile, address_name, address_details FROM addresses WHERE id = ? AND member_id = ?')
       .get(input.address_id, memberId) as
@@ -230,7 +228,7 @@ export function createOrder(
       if (place.changes === 0) throw new ApiError('该团已满员，请选择其他团', 409)
     }
     const orderMoney = r.kind === 'group' ? r.productMoney + r.shipping : r.productMoney
-    const sn = newOrderSn(r.kind === 'group' ? 'G' : 'P', now)
+    const sn = newOrderSn(db, r.kind === 'group' ? 'G' : 'P', now)
     const info = db
       .prepare(
         `INSERT INTO orders (order_sn, member_id, kind, group_buy_id, team_id, product_count, product_money,

@@ -97,6 +97,7 @@ CREATE TABLE group_teams (
   result INTEGER NOT NULL DEFAULT 0,          -- 0 open, 1 full and drawn, 2 ended before full
   taken INTEGER NOT NULL DEFAULT 0,           -- places held by paid and unpaid orders
   paid INTEGER NOT NULL DEFAULT 0,            -- places held by paid orders
+  draw_salt TEXT NOT NULL DEFAULT '',         -- secret mixed into the draw, so no place can be picked to win
   created_at INTEGER NOT NULL,
   settled_at INTEGER,
   CHECK (taken >= 0 AND taken <= capacity),

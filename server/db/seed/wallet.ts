@@ -1,4 +1,193 @@
+// The demo member's wallet: recharges, payout accounts, group-buy and points orders in every
+// status, cash-outs in every review state and transfers. Every movement goes through the
+// same rules as the live app, so the ledger adds up. Deterministic.
 import type { DB } from '../index.ts'
 import type { SeedContext } from './index.ts'
+import { pictureUrl } from '../../media/pictures.ts'
+import { createOrder, payOrder, shipOrder, type OrderRules } from '../../domain/orders.ts'
+import { closeUnpaidOrder, getOrderRow, refundPayment } from '../../domain/order-effects.ts'
+import { completeRecharge, requestCashOut, reviewCashOut, transfer, addBankAccount, type WalletRules } from '../../domain/wallet.ts'
+import { moveCredit } from '../../domain/credits.ts'
+import { drawKey, settleTeam } from '../../domain/groupbuy.ts'
+import { dayKey, dayStart } from '../../domain/shop-time.ts'
+import { firstSkuLine } from './shop.ts'
 
-export function seedWallet(_db: DB, _ctx: SeedContext): void {}
+function recharge(db: DB, memberId: number, sn: string, amount: number, at: number): void {
+  db.prepare('INSERT INTO recharge_orders (order_sn, member_id, amount, pay_type, created_at) VALUES (?, ?, ?, 2, ?)').run(sn, memberId, amount, at)
+  completeRecharge(db, sn, at + 60)
+}
+
+export function seedWallet(db: DB, ctx: SeedContext): void {
+  const now = ctx.nowSec
+  const day = 86400
+  const demo = ctx.demoMemberId
+  const second = ctx.secondMemberId
+  const rules: OrderRules = { payWindow: ctx.settings.orderPayWindow, groupDailyLimit: ctx.settings.groupDailyLimit }
+  const walletRules: WalletRules = {
+    cashFeeRate: ctx.settings.cashFeeRate,
+    cashMin: ctx.settings.cashMin,
+    transferFee: ctx.settings.transferFee,
+    production: false,
+  }
+
+  // Money in: recharges, vouchers and points from earlier activity.
+  recharge(db, demo, 'R20240101100000000001', 500_000, now - 20 * day)
+  recharge(db, demo, 'R20240101100000000002', 120_000, now - 9 * day)
+  recharge(db, demo, 'R20240101100000000003', 8_800, now - 2 * day)
+  recharge(db, second, 'R20240101100000000004', 200_000, now - 15 * day)
+  moveCredit(db, { memberId: demo, type: 2, amount: 30_000, remark: '新人代金券', refType: 'seed', now: now - 19 * day })
+  moveCredit(db, { memberId: demo, type: 3, amount: 26_800, remark: '注册赠送积分', refType: 'seed', now: now - 19 * day })
+  moveCredit(db, { memberId: second, type: 3, amount: 5_000, remark: '注册赠送积分', refType: 'seed', now: now - 14 * day })
+
+  // Payout accounts: a default bank card, WeChat and Alipay receiving codes.
+  const bankId = addBankAccount(
+    db,
+    demo,
+    { account_type: 1, realname: '乔小雨', mobile: '13800138000', account_number: '6222021001123456789', branch_bank_name: '中国工商银行上海徐汇支行', is_default: 1 },
+    now - 18 * day,
+  )
+  const wechatId = addBankAccount(
+    db,
+    demo,
+    { account_type: 2, realname: '乔小雨', mobile: '13800138000', account_number: 'qiaoxiaoyu_88', account_qrcode: pictureUrl('微信收款码', 501, 'icon'), is_default: 0 },
+    now - 17 * day,
+  )
+  addBankAccount(
+    db,
+    demo,
+    { account_type: 3, realname: '乔小雨', mobile: '13800138000', account_number: 'qiao***@example.com', account_qrcode: pictureUrl('支付宝收款码', 502, 'icon'), is_default: 0 },
+    now - 16 * day,
+  )
+
+  // Cash-outs in every review state.
+  const c1 = requestCashOut(db, demo, { amount: '200', bankId }, now - 12 * day, walletRules)
+  reviewCashOut(db, c1, true, now - 11 * day)
+  const c2 = requestCashOut(db, demo, { amount: '88.8', bankId: wechatId }, now - 6 * day, walletRules)
+  reviewCashOut(db, c2, false, now - 5 * day)
+  requestCashOut(db, demo, { amount: '150', bankId }, now - 1 * day, walletRules)
+
+  // Transfers to and from the second member.
+  const secondMobile = ctx.settings.secondMobile
+  transfer(db, demo, { mobile: secondMobile, amount: '66', type: 'money' }, now - 8 * day, walletRules)
+  transfer(db, demo, { mobile: secondMobile, amount: '500', type: 'integral' }, now - 7 * day, walletRules)
+  transfer(db, demo, { mobile: secondMobile, amount: '20', type: 'yhq' }, now - 4 * day, walletRules)
+  transfer(db, second, { mobile: ctx.settings.demoMobile, amount: '30', type: 'money' }, now - 3 * day, walletRules)
+
+  const address = db.prepare('SELECT id FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1').get(demo) as
+    | { id: number }
+    | undefined
+  if (!address) return
+
+  seedGroupOrders(db, ctx, address.id, rules)
+  seedPointOrders(db, ctx, address.id, rules)
+}
+
+/** Group-buy orders of the demo member: won (paid, shipped, received, completed), not won, failed, in progress, unpaid, closed. */
+function seedGroupOrders(db: DB, ctx: SeedContext, addressId: number, rules: OrderRules): void {
+  const now = ctx.nowSec
+  const demo = ctx.demoMemberId
+  const yesterday = dayStart(now) - 86400 + 10 * 3600
+  const buyers = db.prepare("SELECT m.id, a.id AS address_id FROM members m JOIN addresses a ON a.member_id = m.id WHERE m.mobile LIKE '1350000%' ORDER BY m.id").all() as {
+    id: number
+    address_id: number
+  }[]
+  const groupBuys = db.prepare('SELECT id, capacity, win_num FROM group_buys WHERE status = 1 ORDER BY id').all() as {
+    id: number
+    capacity: number
+    win_num: number
+  }[]
+  const order = (memberId: number, addr: number, teamId: number, at: number) =>
+    createOrder(db, memberId, { address_id: addr, type: 'buy_now', group_id: String(teamId), data: JSON.stringify(firstSkuLine(db, teamId)) }, at, rules).id
+
+  // Yesterday's full teams, drawn: the demo member wins four of them and loses one.
+  const wanted: boolean[] = [true, true, true, true, false]
+  const won: number[] = []
+  wanted.forEach((shouldWin, k) => {
+    const gb = groupBuys[(k * 7 + 3) % groupBuys.length]
+    const teamId = Number(
+      db
+        .prepare('INSERT INTO group_teams (group_buy_id, day, capacity, end_at, created_at, draw_salt) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(gb.id, dayKey(yesterday), gb.capacity, yesterday + 6 * 3600, yesterday, '')
+        .lastInsertRowid,
+    )
+    const at = yesterday + k * 600
+    const mine = order(demo, addressId, teamId, at)
+    const others: number[] = []
+    for (let n = 1; n < gb.capacity; n++) {
+      const b = buyers[(k * 5 + n) % buyers.length]
+      others.push(order(b.id, b.address_id, teamId, at + n))
+    }
+    payOrder(db, demo, mine, k === 1 ? 104 : 5, at + 30, rules)
+    for (let n = 0; n < others.length - 1; n++) payOrder(db, buyers[(k * 5 + n + 1) % buyers.length].id, others[n], 5, at + 40 + n, rules)
+    // Pick the team's salt so that the draw gives this demo story its outcome.
+    const sns = [mine, ...others].map((id) => ({ id, sn: getOrderRow(db, id)!.order_sn }))
+    for (let s = 0; s < 500; s++) {
+      const salt = `seed-${teamId}-${s}`
+      const winners = [...sns].sort((a, b) => (drawKey(salt, teamId, a.sn) < drawKey(salt, teamId, b.sn) ? -1 : 1)).slice(0, gb.win_num)
+      if (winners.some((w) => w.id === mine) === shouldWin) {
+        db.prepare('UPDATE group_teams SET draw_salt = ? WHERE id = ?').run(salt, teamId)
+        break
+      }
+    }
+    const last = others[others.length - 1]
+    payOrder(db, buyers[(k * 5 + others.length) % buyers.length].id, last, 5, at + 90, rules)
+    settleTeam(db, teamId, at + 90)
+    if (shouldWin) won.push(mine)
+  })
+  // Won orders move on: one waits for shipment, then shipped, received and completed.
+  shipOrder(db, won[1], now - 20 * 3600, 'SF1234567890')
+  shipOrder(db, won[2], now - 20 * 3600, 'ZT9876543210')
+  db.prepare('UPDATE orders SET order_status = 3, received_at = ? WHERE id = ?').run(now - 10 * 3600, won[2])
+  shipOrder(db, won[3], now - 20 * 3600, 'YT5556667778')
+  db.prepare('UPDATE orders SET order_status = 4, received_at = ? WHERE id = ?').run(now - 12 * 3600, won[3])
+
+  // Today: one paid order in a running team, one unpaid (created 100 s ago), one closed.
+  const open = db
+    .prepare('SELECT id FROM group_teams WHERE status = 1 AND end_at > ? AND taken < capacity - 1 AND day = ? ORDER BY end_at DESC, id')
+    .all(now + 3600, dayKey(now)) as { id: number }[]
+  if (open.length >= 3) {
+    const paid = order(demo, addressId, open[0].id, now - 1200)
+    payOrder(db, demo, paid, 5, now - 1150, rules)
+    order(demo, addressId, open[1].id, now - 100)
+    const closed = order(demo, addressId, open[2].id, now - 5000 > dayStart(now) ? now - 5000 : now - 60)
+    closeUnpaidOrder(db, getOrderRow(db, closed)!, now - 3000)
+  }
+}
+
+/** Points orders of the demo member in every status. */
+function seedPointOrders(db: DB, ctx: SeedContext, addressId: number, rules: OrderRules): void {
+  const now = ctx.nowSec
+  const demo = ctx.demoMemberId
+  const skus = db
+    .prepare(
+      `SELECT s.id FROM product_skus s JOIN products p ON p.id = s.product_id
+        WHERE p.kind = 'point' AND s.stock > 2 AND s.price <= 1200 ORDER BY p.id, s.sort LIMIT 12`,
+    )
+    .all() as { id: number }[]
+  const statuses = [0, 1, 2, 3, 4, -1, -2, -3, -4, -5]
+  statuses.forEach((status, i) => {
+    const sku = skus[i % skus.length]
+    const at = status === 0 ? now - 300 : now - (30 - i * 2) * 86400 / 10
+    const { id } = createOrder(
+      db,
+      demo,
+      { address_id: addressId, type: 'point_exchange', data: JSON.stringify({ sku_id: sku.id, num: 1 + (i % 2) }) },
+      at,
+      rules,
+    )
+    if (status === 0) return
+    if (status === -4) {
+      closeUnpaidOrder(db, getOrderRow(db, id)!, at + 900)
+      return
+    }
+    payOrder(db, demo, id, i % 3 === 0 ? 105 : 101, at + 60, rules)
+    if (status === 1) return
+    if (status >= 2) {
+      shipOrder(db, id, at + 86400 / 2, `SF00${100 + i}`)
+      if (status >= 3) db.prepare('UPDATE orders SET order_status = ?, received_at = ? WHERE id = ?').run(status, at + 86400, id)
+      return
+    }
+    if (status === -3) refundPayment(db, getOrderRow(db, id)!, at + 3600, '积分订单退款')
+    db.prepare('UPDATE orders SET order_status = ? WHERE id = ?').run(status, id)
+  })
+}
