@@ -54,9 +54,9 @@ describe('CitySelect', () => {
     expect(wrapper.emitted('confirm')).toEqual([
       [
         [
-          { name: '广东省', id: 440000 },
-          { name: '深圳市', id: 440300 },
-          { name: '南山区', id: 440305 },
+          { name: '广东省', id: '440000' },
+          { name: '深圳市', id: '440300' },
+          { name: '南山区', id: '440305' },
         ],
       ],
     ])

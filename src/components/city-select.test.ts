@@ -8,9 +8,9 @@ const table = buildRegionTable(areaList)
 describe('the region table', () => {
   it('holds every province, each with cities that each hold areas, under national codes', () => {
     expect(table.length).toBe(Object.keys(areaList.province_list).length)
-    expect(table[0]).toMatchObject({ n: '北京市', v: 110000 })
-    expect(table[0].c![0]).toMatchObject({ n: '北京市', v: 110100 })
-    expect(table[0].c![0].c![0]).toEqual({ n: '东城区', v: 110101 })
+    expect(table[0]).toMatchObject({ n: '北京市', v: '110000' })
+    expect(table[0].c![0]).toMatchObject({ n: '北京市', v: '110100' })
+    expect(table[0].c![0].c![0]).toEqual({ n: '东城区', v: '110101' })
     for (const province of table) {
       expect(province.c!.length).toBeGreaterThan(0)
       for (const city of province.c!) {
@@ -27,8 +27,8 @@ describe('the region table', () => {
       county_list: {},
     })
     expect(small).toEqual([
-      { n: '台湾省', v: 710000, c: [{ n: '台北市', v: 710100, c: [{ n: '台北市', v: 710100 }] }] },
-      { n: '某省', v: 990000, c: [{ n: '某省', v: 990000, c: [{ n: '某省', v: 990000 }] }] },
+      { n: '台湾省', v: '710000', c: [{ n: '台北市', v: '710100', c: [{ n: '台北市', v: '710100' }] }] },
+      { n: '某省', v: '990000', c: [{ n: '某省', v: '990000', c: [{ n: '某省', v: '990000' }] }] },
     ])
   })
 
@@ -68,8 +68,8 @@ describe('the linked wheels', () => {
     rows = turnWheel(rows, 2, 2)
     const choice = chosenRegion(table, rows)
     expect(choice.map((entry) => entry.name)).toEqual(['广东省', '深圳市', table[guangdong].c![shenzhen].c![2].n])
-    expect(choice[0].id).toBe(440000)
-    expect(choice[1].id).toBe(440300)
+    expect(choice[0].id).toBe('440000')
+    expect(choice[1].id).toBe('440300')
   })
 
   it('reports nothing from an empty table', () => {

@@ -8,7 +8,7 @@ export type WheelRows = [number, number, number]
 
 export interface RegionChoice {
   name: string
-  id: number | string
+  id: string
 }
 
 export const FIRST_ROWS: WheelRows = [0, 0, 0]

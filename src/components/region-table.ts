@@ -1,11 +1,11 @@
 // The region table of the address forms: provinces → cities → areas, each entry `n` (the name
-// shown), `v` (the national administrative code sent to the backend) and `c` (the entries one
+// shown), `v` (the national administrative code sent to the backend, a six-digit text) and `c` (the entries one
 // level down). Built from `@vant/area-data`, which is loaded only when a region picker first
 // opens, so that no other page carries its weight.
 
 export interface RegionEntry {
   n: string
-  v: number
+  v: string
   c?: RegionEntry[]
 }
 
@@ -26,18 +26,18 @@ export function buildRegionTable(areaList: AreaList): RegionEntry[] {
   for (const [code, name] of Object.entries(areaList.county_list)) {
     const key = code.slice(0, 4)
     if (!areas.has(key)) areas.set(key, [])
-    areas.get(key)!.push({ n: name, v: Number(code) })
+    areas.get(key)!.push({ n: name, v: code })
   }
   for (const [code, name] of Object.entries(areaList.city_list)) {
     const key = code.slice(0, 2)
     if (!cities.has(key)) cities.set(key, [])
     const own = areas.get(code.slice(0, 4))
-    cities.get(key)!.push({ n: name, v: Number(code), c: own?.length ? own : [{ n: name, v: Number(code) }] })
+    cities.get(key)!.push({ n: name, v: code, c: own?.length ? own : [{ n: name, v: code }] })
   }
   return Object.entries(areaList.province_list).map(([code, name]) => {
     const own = cities.get(code.slice(0, 2))
-    const c = own?.length ? own : [{ n: name, v: Number(code), c: [{ n: name, v: Number(code) }] }]
-    return { n: name, v: Number(code), c }
+    const c = own?.length ? own : [{ n: name, v: code, c: [{ n: name, v: code }] }]
+    return { n: name, v: code, c }
   })
 }
 

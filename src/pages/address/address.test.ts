@@ -13,9 +13,9 @@ function address(id: number, fields: Record<string, unknown> = {}) {
     id,
     realname: `收货人${id}`,
     mobile: '13800138000',
-    province_id: 440000,
-    city_id: 440300,
-    area_id: 440305,
+    province_id: '440000',
+    city_id: '440300',
+    area_id: '440305',
     address_name: '广东省 深圳市 南山区',
     address_details: `科技园${id}号`,
     is_default: 0,
@@ -67,9 +67,9 @@ describe('address list', () => {
       mobile: '13800138000',
       address_details: '科技园7号',
       is_default: sent,
-      province_id: 440000,
-      city_id: 440300,
-      area_id: 440305,
+      province_id: '440000',
+      city_id: '440300',
+      area_id: '440305',
     })
     expect(h.text()).toContain('设置成功')
     await h.advance(999)
@@ -172,9 +172,9 @@ describe('add address', () => {
       mobile: '13800138000',
       address_details: '科技园1号',
       is_default: 1,
-      province_id: 440000,
-      city_id: 440300,
-      area_id: 440305,
+      province_id: '440000',
+      city_id: '440300',
+      area_id: '440305',
     })
     expect(h.text()).toContain('添加成功')
     await h.advance(1000)
@@ -230,7 +230,7 @@ describe('edit address', () => {
     await h.tap('保存')
     const request = h.backend.last(UPDATE)!
     expect(request.query).toEqual({ id: '4' })
-    expect(request.body).toMatchObject({ mobile: '13900139000', is_default: 1, province_id: 440000 })
+    expect(request.body).toMatchObject({ mobile: '13900139000', is_default: 1, province_id: '440000' })
     expect(request.body).not.toHaveProperty('address_name')
     await h.advance(1000)
     expect(h.pages().at(-1)).toBe('pages/address/list')
