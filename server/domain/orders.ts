@@ -323,14 +323,16 @@ export function splitPayment(
  * cannot both go through. A team whose last place this pays is settled at once.
  */
 export function payOrder(db: DB, memberId: number, orderId: number, payType: number, now: number, rules: OrderRules): OrderRow {
+  // A late payment closes the order (in its own transaction, so the refusal does not undo it).
+  const late = ownOrder(db, memberId, orderId)
+  if (late.order_status === 0 && late.created_at + rules.payWindow <= now) {
+    db.transaction(() => closeUnpaidOrder(db, late, now))()
+    throw new ApiError('订单已超时关闭', 422)
+  }
   return db.transaction(() => {
     const order = ownOrder(db, memberId, orderId)
     if (order.order_status !== 0) {
       throw new ApiError(order.order_status === -4 ? '订单已关闭' : '订单已支付，请勿重复支付', 409)
-    }
-    if (order.created_at + rules.payWindow <= now) {
-      closeUnpaidOrder(db, order, now)
-      throw new ApiError('订单已超时关闭', 422)
     }
     if (order.team_id !== null) {
       const team = db.prepare('SELECT status, end_at FROM group_teams WHERE id = ?').get(order.team_id) as {

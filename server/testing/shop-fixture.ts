@@ -1,0 +1,163 @@
+// Test kit for the shop and wallet: a seeded in-memory app on a clock the test moves, sign-in
+// of the seeded members, envelope calls, and the money balance sheet that must always hold.
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app.ts'
+import type { Settings } from '../config.ts'
+import type { DB } from '../db/index.ts'
+
+/** 10:00 China time on a fixed day, so "today" has teams running and teams already over. */
+export const START = Date.UTC(2025, 5, 10, 2, 0, 0)
+
+export interface Answer<T = any> {
+  code: number
+  message: string
+  data: T
+}
+
+export interface ShopKit {
+  app: FastifyInstance
+  db: DB
+  /** Current time in Unix seconds. */
+  now(): number
+  advance(seconds: number): void
+  login(mobile?: string, password?: string): Promise<string>
+  get<T = any>(url: string, query?: Record<string, unknown>, token?: string): Promise<Answer<T>>
+  post<T = any>(url: string, body: unknown, token?: string): Promise<Answer<T>>
+  put<T = any>(url: string, body: unknown, token?: string): Promise<Answer<T>>
+  del<T = any>(url: string, token?: string): Promise<Answer<T>>
+  close(): Promise<void>
+}
+
+export const DEMO = '13800138000'
+export const SECOND = '13900139000'
+
+export async function shopKit(settings: Partial<Settings> = {}, start = START): Promise<ShopKit> {
+  let clock = start
+  const app = await buildApp({ timers: false, now: () => clock, settings, distDir: null })
+  const inject = async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token?: string, payload?: unknown) => {
+    const res = await app.inject({
+      method,
+      url,
+      headers: token ? { 'x-api-key': token } : {},
+      ...(payload === undefined ? {} : { payload: payload as object }),
+    })
+    if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${url}`)
+    return JSON.parse(res.body) as Answer
+  }
+  const qs = (query?: Record<string, unknown>) =>
+    query
+      ? '?' +
+        Object.entries(query)
+          .filter(([, v]) => v !== undefined)
+          .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+          .join('&')
+      : ''
+  return {
+    app,
+    db: app.db,
+    now: () => Math.floor(clock / 1000),
+    advance: (seconds) => {
+      clock += seconds * 1000
+    },
+    async login(mobile = DEMO, password = '123456') {
+      const answer = await inject('POST', '/rada-vezi/v1/site/login', undefined, { mobile, password, group: 'vazuDazuDod' })
+      if (answer.code !== 200) throw new Error(`login failed: ${answer.message}`)
+      return answer.data.access_token as string
+    },
+    get: (url, query, token) => inject('GET', url + qs(query), token),
+    post: (url, body, token) => inject('POST', url, token, body),
+    put: (url, body, token) => inject('PUT', url, token, body),
+    del: (url, token) => inject('DELETE', url, token),
+    close: () => app.close(),
+  }
+}
+
+export function memberId(db: DB, mobile: string): number {
+  return (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
+}
+
+export function accounts(db: DB, mobile: string): { user_money: number; yhj_money: number; user_integral: number } {
+  return db.prepare('SELECT user_money, yhj_money, user_integral FROM member_accounts WHERE member_id = ?').get(memberId(db, mobile)) as {
+    user_money: number
+    yhj_money: number
+    user_integral: number
+  }
+}
+
+export interface Sheet {
+  /** Balance, vouchers, points: what came in minus what is in the accounts and what left. */
+  money: number
+  vouchers: number
+  points: number
+}
+
+/**
+ * The balance sheet per account kind: everything that entered (recharges, seeded credits,
+ * points rewards) must equal what members hold plus what the shop holds for paid orders plus
+ * what left (cash-outs held or paid, transfer fees, VIP purchases). Each figure is 0 when sound.
+ */
+export function balanceSheet(db: DB): Sheet {
+  const one = (sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as { n: number | null }).n ?? 0
+  const held = one('SELECT SUM(user_money) AS n FROM member_accounts')
+  const heldVouchers = one('SELECT SUM(yhj_money) AS n FROM member_accounts')
+  const heldPoints = one('SELECT SUM(user_integral) AS n FROM member_accounts')
+  const ordersMoney = one('SELECT SUM(paid_money) AS n FROM orders WHERE pay_status = 1 AND refunded = 0')
+  const ordersVouchers = one('SELECT SUM(paid_voucher) AS n FROM orders WHERE pay_status = 1 AND refunded = 0')
+  const ordersPoints = one('SELECT SUM(paid_points) AS n FROM orders WHERE pay_status = 1 AND refunded = 0')
+  const cash = one('SELECT SUM(amount) AS n FROM cash_outs WHERE state IN (0, 1)')
+  const fee = (type: number) => one('SELECT SUM(fee) AS n FROM transfers WHERE credit_type = ?', type)
+  const entered = (type: number) =>
+    one("SELECT SUM(num) AS n FROM credits_log WHERE credit_type = ? AND ref_type IN ('recharge', 'seed', 'group_reward')", type)
+  const spent = (type: number) => -one("SELECT SUM(num) AS n FROM credits_log WHERE credit_type = ? AND ref_type = 'vip'", type)
+  const recharged = one('SELECT SUM(amount) AS n FROM recharge_orders WHERE status = 1')
+  const rechargeLogged = one("SELECT SUM(num) AS n FROM credits_log WHERE ref_type = 'recharge'")
+  if (recharged !== rechargeLogged) throw new Error(`recharges ${recharged} but ledger says ${rechargeLogged}`)
+  return {
+    money: entered(1) - (held + ordersMoney + cash + fee(1) + spent(1)),
+    vouchers: entered(2) - (heldVouchers + ordersVouchers + fee(2) + spent(2)),
+    points: entered(3) - (heldPoints + ordersPoints + fee(3) + spent(3)),
+  }
+}
+
+/** Every account equals the sum of its ledger rows. */
+export function ledgerMatchesAccounts(db: DB): boolean {
+  const rows = db
+    .prepare(
+      `SELECT a.member_id, a.user_money, a.yhj_money, a.user_integral,
+              COALESCE((SELECT SUM(num) FROM credits_log l WHERE l.member_id = a.member_id AND credit_type = 1), 0) AS m,
+              COALESCE((SELECT SUM(num) FROM credits_log l WHERE l.member_id = a.member_id AND credit_type = 2), 0) AS v,
+              COALESCE((SELECT SUM(num) FROM credits_log l WHERE l.member_id = a.member_id AND credit_type = 3), 0) AS p
+         FROM member_accounts a`,
+    )
+    .all() as { user_money: number; yhj_money: number; user_integral: number; m: number; v: number; p: number }[]
+  return rows.every((r) => r.user_money === r.m && r.yhj_money === r.v && r.user_integral === r.p)
+}
+
+/** An open team of today with room, ending at least `minLeft` seconds from now. */
+export function openTeam(db: DB, now: number, minLeft = 3600, where = ''): { id: number; capacity: number; taken: number; group_buy_id: number } {
+  const row = db
+    .prepare(
+      `SELECT t.id, t.capacity, t.taken, t.group_buy_id FROM group_teams t
+        WHERE t.status = 1 AND t.end_at > ? AND t.taken < t.capacity ${where}
+          AND NOT EXISTS (SELECT 1 FROM orders o JOIN members m ON m.id = o.member_id
+                           WHERE o.team_id = t.id AND m.mobile IN ('13800138000', '13900139000') AND o.order_status IN (0, 1))
+        ORDER BY t.taken, t.id LIMIT 1`,
+    )
+    .get(now + minLeft) as { id: number; capacity: number; taken: number; group_buy_id: number } | undefined
+  if (!row) throw new Error('no open team')
+  return row
+}
+
+export function road(db: DB, teamId: number): { type: string; group_id: string; data: string } {
+  const sku = db
+    .prepare(
+      `SELECT s.id FROM group_teams t JOIN group_buys g ON g.id = t.group_buy_id JOIN product_skus s ON s.product_id = g.product_id
+        WHERE t.id = ? AND s.stock > 0 ORDER BY s.id LIMIT 1`,
+    )
+    .get(teamId) as { id: number }
+  return { type: 'buy_now', group_id: String(teamId), data: JSON.stringify({ sku_id: sku.id, num: 1 }) }
+}
+
+export function defaultAddressId(db: DB, mobile: string): number {
+  return (db.prepare('SELECT id FROM addresses WHERE member_id = ? AND is_default = 1').get(memberId(db, mobile)) as { id: number }).id
+}
