@@ -1,0 +1,184 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeTestApp, type TestApp } from './testing.ts'
+import { runOps } from './ops.ts'
+import { isNewer } from './domain/versions.ts'
+
+let t: TestApp
+let token: string
+beforeAll(async () => {
+  t = await makeTestApp()
+  token = await t.signIn()
+})
+afterAll(async () => {
+  await t.app.close()
+})
+
+describe('home page', () => {
+  it('answers banners, notices, the navigation grid and the day of group-buys', async () => {
+    const { data } = await t.call('GET', '/rada-vezi/v1/index/index')
+    expect(data.adv.index_top.length).toBeGreaterThan(0)
+    expect(data.adv.index_new.length).toBeGreaterThan(0)
+    for (const b of [...data.adv.index_top, ...data.adv.index_new]) expect(b.cover).toMatch(/^\/media\/pic\//)
+    expect(data.announce[0]).toEqual({ id: expect.any(Number), title: expect.any(String) })
+    const urls = data.index_cate.map((e: { url: string }) => e.url)
+    expect(urls).toEqual(expect.arrayContaining(['/pages/point/list', '/pages/notice/list', '/pages/group/list']))
+    // End of today, China time: 2025-06-17 00:00 +08:00.
+    expect(data.last_date).toBe(Date.UTC(2025, 5, 16, 16, 0, 0) / 1000)
+    expect(data.last_num).toBe(t.settings.groupDailyLimit)
+    expect(data.last_msg).toBe('')
+  })
+
+  it("counts the signed-in member's group-buys of today in last_num", async () => {
+    const signedOut = await t.call('GET', '/rada-vezi/v1/index/index')
+    const signedIn = await t.call('GET', '/rada-vezi/v1/index/index', { token })
+    expect(signedIn.data.last_num).toBeLessThanOrEqual(signedOut.data.last_num)
+    const expired = await t.call('GET', '/rada-vezi/v1/index/index', { token: 'f'.repeat(64) })
+    expect(expired.code).toBe(200)
+  })
+})
+
+describe('news', () => {
+  it('pages a category by offset and limit, newest first', async () => {
+    const classes = (await t.call('GET', '/rada-vezi/v1/index/news-class')).data
+    expect(classes.length).toBeGreaterThanOrEqual(3)
+    const first = (await t.call('GET', `/rada-vezi/v1/index/news?class_id=${classes[0].id}&offset=0&limit=20&title=`)).data.list
+    const second = (await t.call('GET', `/rada-vezi/v1/index/news?class_id=${classes[0].id}&offset=20&limit=20&title=`)).data.list
+    expect(first).toHaveLength(20)
+    expect(second.length).toBeGreaterThan(0)
+    expect(new Set([...first, ...second].map((a: { id: number }) => a.id)).size).toBe(first.length + second.length)
+    const times = [...first, ...second].map((a: { created_at: number }) => a.created_at)
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+    expect(first[0]).not.toHaveProperty('content', expect.anything())
+  })
+
+  it.each([
+    ['a literal percent sign', '%', 0],
+    ['a literal underscore', '_', 0],
+    ['a word of a title', '拼购', 1],
+  ])('searches titles for %s', async (_label, title, atLeast) => {
+    const { data } = await t.call('GET', `/rada-vezi/v1/index/news?offset=0&limit=100&title=${encodeURIComponent(title)}`)
+    if (atLeast === 0) expect(data.list).toEqual([])
+    else {
+      expect(data.list.length).toBeGreaterThanOrEqual(atLeast)
+      for (const a of data.list) expect(a.title).toContain(title)
+    }
+  })
+
+  it('shows an article with its rich content and counts the view', async () => {
+    const before = (await t.call('GET', '/rada-vezi/v1/index/news-details?id=1')).data
+    expect(before.content).toContain('<img')
+    const after = (await t.call('GET', '/rada-vezi/v1/index/news-details?id=1')).data
+    expect(after.view).toBe(before.view + 1)
+    expect(await t.call('GET', '/rada-vezi/v1/index/news-details?id=99999')).toMatchObject({ code: 404, message: '资讯不存在' })
+  })
+})
+
+describe('notices', () => {
+  it('lists notices without bodies and shows one with its body', async () => {
+    const list = (await t.call('GET', '/rada-vezi/v1/common/notify-announce/index')).data
+    expect(list.length).toBeGreaterThan(0)
+    expect(list[0].content).toBeUndefined()
+    const one = (await t.call('GET', `/rada-vezi/v1/common/notify-announce/view?id=${list[0].id}`)).data
+    expect(one).toMatchObject({ id: list[0].id, title: list[0].title, content: expect.stringContaining('<p>') })
+    expect((await t.call('GET', '/rada-vezi/v1/common/notify-announce/view?id=99999')).code).toBe(404)
+  })
+})
+
+describe('videos', () => {
+  it('lists a category in pages of 15', async () => {
+    const classes = (await t.call('GET', '/rada-vezi/v1/index/videos-class')).data
+    expect(classes).toHaveLength(2)
+    const page = (await t.call('GET', `/rada-vezi/v1/index/videos?class_id=${classes[0].id}&offset=0&limit=15`)).data.list
+    expect(page).toHaveLength(15)
+    expect(page[0]).toMatchObject({ id: expect.any(Number), img: expect.any(String), is_hot: expect.any(Number), view: expect.any(Number) })
+  })
+
+  it('answers the requested video first, then the ones that follow it', async () => {
+    const all = (await t.call('GET', '/rada-vezi/v1/index/videos?class_id=1&offset=0&limit=100')).data.list
+    const feed = (await t.call('GET', `/rada-vezi/v1/index/videos-details?id=${all[3].id}`)).data.list
+    expect(feed.map((v: { id: number }) => v.id)).toEqual(all.slice(3, 9).map((v: { id: number }) => v.id))
+    expect(feed[0].video).toMatch(/^\/media\/videos\/clip-\d\.mp4$/)
+    const last = (await t.call('GET', `/rada-vezi/v1/index/videos-details?id=${all.at(-1).id}`)).data.list
+    expect(last.map((v: { id: number }) => v.id)).toEqual([all.at(-1).id])
+  })
+
+  it('carries group-buy offers with an open group and points products', async () => {
+    const feed = (await t.call('GET', '/rada-vezi/v1/index/videos-details?id=1')).data.list
+    const withGroup = feed.find((v: { group: unknown }) => v.group)
+    const withGoods = feed.find((v: { goods: unknown }) => v.goods)
+    expect(withGroup.group).toMatchObject({ id: expect.any(Number), buy_num: expect.any(Number), goods: { name: expect.any(String) } })
+    const team = t.app.db.prepare('SELECT status, end_at FROM group_teams WHERE id = ?').get(withGroup.group.id) as {
+      status: number
+      end_at: number
+    }
+    expect(team.status).toBe(1)
+    expect(team.end_at).toBeGreaterThan(t.app.nowSec())
+    expect(withGoods.goods).toMatchObject({ id: expect.any(Number), price: expect.any(Number), market_price: expect.stringMatching(/^\d+\.\d\d$/) })
+    expect((await t.call('GET', '/rada-vezi/v1/index/videos-details?id=99999')).code).toBe(404)
+  })
+
+  it('serves the clips and the generated pictures from this server', async () => {
+    const clip = await t.app.inject({ url: '/media/videos/clip-1.mp4' })
+    expect(clip.statusCode).toBe(200)
+    expect(clip.headers['content-type']).toBe('video/mp4')
+    const a = await t.app.inject({ url: '/media/pic/product/7.svg?t=%E8%8C%B6' })
+    const b = await t.app.inject({ url: '/media/pic/product/7.svg?t=%E8%8C%B6' })
+    expect(a.body).toBe(b.body)
+    expect(a.body).toContain('茶')
+    expect(a.body).not.toMatch(/https?:\/\/(?!www\.w3\.org)/)
+    expect((await t.app.inject({ url: '/media/pic/product/../../x.svg' })).json().code).toBe(404)
+  })
+})
+
+describe('letters', () => {
+  it('stores a letter of the signed-in member', async () => {
+    const res = await t.call('POST', '/v1/default/create-letter', { token, body: { title: '', content: '发货太慢了，请帮忙催一下。' } })
+    expect(res.code).toBe(200)
+    expect(t.app.db.prepare('SELECT member_id, content FROM letters WHERE id = ?').get(res.data.id)).toEqual({
+      member_id: 1,
+      content: '发货太慢了，请帮忙催一下。',
+    })
+  })
+
+  it.each([
+    ['without sign-in', null, { title: '', content: '你好' }, 401],
+    ['blank content', 'token', { title: '', content: '   ' }, 422],
+    ['content over 500 characters', 'token', { title: '', content: '长'.repeat(501) }, 422],
+  ])('refuses a letter %s', async (_label, withToken, body, code) => {
+    const res = await t.call('POST', '/v1/default/create-letter', { token: withToken ? token : null, body })
+    expect(res.code).toBe(code)
+  })
+})
+
+describe('version check', () => {
+  it.each([
+    ['1.0.10', '1.0.9', true],
+    ['1.0.2', '1.0.2', false],
+    ['1.0.2', '1.1', false],
+    ['2', '1.9.9', true],
+  ])('%s is newer than %s: %s', (a, b, newer) => {
+    expect(isNewer(a, b)).toBe(newer)
+  })
+
+  it('tells older apps about a published version, silent or forced', async () => {
+    const check = (version: string) => t.call('GET', `/v1/site/version?version=${version}&system=Android`)
+    expect((await check('1.0.2')).data.hasNewVersion).toBe(0)
+    runOps(t.app.db, ['publish-version', '1.0.3', '--wgt', '/update/1.0.3.wgt'])
+    expect((await check('1.0.2')).data).toMatchObject({ hasNewVersion: 1, mustUpdate: 0, wgtUrl: '/update/1.0.3.wgt' })
+    expect((await check('1.0.3')).data.hasNewVersion).toBe(0)
+    runOps(t.app.db, ['publish-version', '2.0.0', '--must-update', '--download', '/download'])
+    expect((await check('1.0.3')).data).toMatchObject({ hasNewVersion: 1, mustUpdate: 1, downloadUrl: '/download' })
+  })
+
+  it.each([
+    [['publish-version'], '请填写版本号'],
+    [['publish-version', 'abc', '--wgt', '/x'], '版本号格式不正确'],
+    [['publish-version', '1.0.4'], '静默更新需要'],
+    [['publish-version', '1.0.4', '--must-update'], '强制更新需要'],
+    [['ship', 'x'], '订单id不正确'],
+    [['cash-review', '3', 'maybe'], 'approve 或 reject'],
+    [['launch'], '不认识的命令'],
+  ])('ops refuses %j', (args, message) => {
+    expect(() => runOps(t.app.db, args)).toThrow(message)
+  })
+})

@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readdirSync } from 'node:fs'
+import { makeTestApp, PNG_1PX, type TestApp } from './testing.ts'
+import { decodeBase64, sniffPicture } from './routes/file.ts'
+
+let t: TestApp
+let token: string
+beforeAll(async () => {
+  t = await makeTestApp()
+  token = await t.signIn()
+})
+afterAll(async () => {
+  await t.app.close()
+})
+
+const upload = (image: unknown, withToken = true) =>
+  t.call('POST', '/v1/file/base64', { token: withToken ? token : null, body: { image } })
+
+const bytes = (...head: number[]) => Buffer.concat([Buffer.from(head), Buffer.alloc(64, 7)])
+const JPEG = bytes(0xff, 0xd8, 0xff, 0xe0)
+const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32)])
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(32)])
+
+describe('picture upload', () => {
+  it.each([
+    ['PNG', Buffer.from(PNG_1PX, 'base64'), 'png'],
+    ['JPEG', JPEG, 'jpg'],
+    ['GIF', GIF, 'gif'],
+    ['WebP', WEBP, 'webp'],
+  ])('stores a %s under a random name and serves it back', async (_label, data, ext) => {
+    const res = await upload(data.toString('base64'))
+    expect(res.code).toBe(200)
+    expect(res.data.url).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`))
+    const served = await t.app.inject({ url: res.data.url })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload.equals(data)).toBe(true)
+  })
+
+  it('tolerates a data-URL head', async () => {
+    expect((await upload(`data:image/png;base64,${PNG_1PX}`)).code).toBe(200)
+  })
+
+  it.each([
+    ['text that is not Base64', '这不是图片', 400],
+    ['Base64 of plain text', Buffer.from('hello, world').toString('base64'), 415],
+    ['an SVG (it can carry script)', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64'), 415],
+    ['more than 2 MB', Buffer.concat([Buffer.from(PNG_1PX, 'base64'), Buffer.alloc(2 * 1024 * 1024)]).toString('base64'), 413],
+    ['a number', 12345, 400],
+    ['an empty text', '', 400],
+  ])('refuses %s and stores nothing', async (_label, image, code) => {
+    const before = readdirSync(t.app.uploadsDir).length
+    const res = await upload(image)
+    expect(res.code).toBe(code)
+    expect(res.message).toMatch(/[\u4e00-\u9fa5]/)
+    expect(readdirSync(t.app.uploadsDir).length).toBe(before)
+  })
+
+  it('needs a signed-in member', async () => {
+    expect((await upload(PNG_1PX, false)).code).toBe(401)
+  })
+
+  it('refuses a body far over the limit before reading it all', async () => {
+    const res = await upload('A'.repeat(4 * 1024 * 1024))
+    expect(res.code).toBe(413)
+  })
+
+  it('recognises pictures by their bytes only', () => {
+    expect(sniffPicture(Buffer.from('GIF87a'))).toBe('gif')
+    expect(sniffPicture(Buffer.from('RIFF0000WAVE'))).toBeNull()
+    expect(decodeBase64('abcde')).toBeNull()
+    expect(decodeBase64('ab-c')).toBeNull()
+    expect(decodeBase64('YWJj\nZA==')?.toString()).toBe('abcd')
+  })
+})
+
+describe('demo Alipay checkout', () => {
+  async function recharge(money: string) {
+    const res = await t.call('POST', '/rada-vezi/v1/common/pay/create', {
+      token,
+      body: { order_group: 'recharge', pay_type: 2, trade_type: 'APP', data: JSON.stringify({ money }) },
+    })
+    expect(res.code).toBe(200)
+    const match = /checkout_url=([^&]+)/.exec(res.data.config.config)
+    return decodeURIComponent(match![1])
+  }
+  const balance = () =>
+    (t.app.db.prepare('SELECT user_money FROM member_accounts WHERE member_id = 1').get() as { user_money: number }).user_money
+
+  it('shows the amount and credits the balance once, however often it is confirmed', async () => {
+    const url = await recharge('12.5')
+    const page = await t.app.inject({ url })
+    expect(page.headers['content-type']).toContain('text/html')
+    expect(page.body).toContain('￥12.50')
+    expect(page.body).toContain('quillora-payment')
+    const orderSn = new URL(url, 'http://x').searchParams.get('order_sn')!
+    const before = balance()
+    for (let i = 0; i < 3; i++) {
+      expect((await t.call('POST', '/dev/alipay/confirm', { body: { order_sn: orderSn } })).code).toBe(200)
+    }
+    expect(balance()).toBe(before + 1250)
+  })
+
+  it('refuses an unknown or malformed order number', async () => {
+    expect((await t.call('POST', '/dev/alipay/confirm', { body: { order_sn: 'NOPE' } })).code).toBe(404)
+    expect((await t.call('GET', '/dev/alipay/checkout?order_sn=%3Cscript%3E')).code).toBe(400)
+  })
+
+  it('is absent in production mode', async () => {
+    const prod = await makeTestApp({ demo: false, settings: { production: true } })
+    expect((await prod.call('GET', '/dev/alipay/checkout?order_sn=X1')).code).toBe(404)
+    expect((await prod.call('POST', '/dev/alipay/confirm', { body: { order_sn: 'X1' } })).code).toBe(404)
+    await prod.app.close()
+  })
+})
