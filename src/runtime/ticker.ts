@@ -10,7 +10,11 @@ let timer: ReturnType<typeof setInterval> | null = null
 
 function tick(): void {
   const now = Date.now()
-  for (const subscriber of [...subscribers]) {
+  // A Set may be walked while callbacks leave it; one that joins during a tick starts next second.
+  const joinedBefore = subscribers.size
+  let called = 0
+  for (const subscriber of subscribers) {
+    if (called++ >= joinedBefore) break
     try {
       subscriber(now)
     } catch (error) {
