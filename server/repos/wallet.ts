@@ -5,7 +5,8 @@ import { ledgerNum, type CreditType } from '../domain/credits.ts'
 import type { BankAccountRow } from '../domain/wallet.ts'
 import type { CashHistoryRow, LedgerRow, PayoutAccount, TransferRow } from '../../src/api/types.ts'
 
-export function ledgerPage(db: DB, memberId: number, type: CreditType, page: number, size = 20): LedgerRow[] {
+/** Ten rows a page: the ledger screen expects more after a page of more than eight. */
+export function ledgerPage(db: DB, memberId: number, type: CreditType, page: number, size = 10): LedgerRow[] {
   const rows = db
     .prepare(
       `SELECT id, remark, num, created_at FROM credits_log
