@@ -159,6 +159,25 @@ describe('group-buy detail: the count-down', () => {
     expect(h.text()).toContain('拼购活动已结束')
   })
 
+  it('does not tick while the app is in the background', async () => {
+    const h = await openDetail(product({ group: { end_at: NOW_S + 100, message: '' } }))
+    const setHidden = (hidden: boolean) => {
+      Object.defineProperty(document, 'hidden', { value: hidden, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    try {
+      setHidden(true)
+      const before = h.findAll('.detail__box').map((b) => b.text())
+      await h.advance(5000)
+      expect(h.findAll('.detail__box').map((b) => b.text())).toEqual(before)
+      setHidden(false)
+      await h.flush()
+      expect(h.findAll('.detail__box').map((b) => b.text())).toEqual(['00', '01', '35'])
+    } finally {
+      setHidden(false)
+    }
+  })
+
   it('still counts after coming back while the end lies ahead', async () => {
     const h = await openDetail(product({ group: { end_at: NOW_S + 100, message: '' } }))
     await openDrawer(h)
