@@ -99,6 +99,7 @@ describe('app harness', () => {
     await h.input('.search', '梨')
     expect(h.find('.status').text()).toBe('搜 梨')
     await expect(h.tap('不存在的按钮')).rejects.toThrow('nothing to tap shows "不存在的按钮"')
+    expect(h.find('.no-such-thing').exists()).toBe(false)
   })
 
   it('a late answer arrives only when the test releases it', async () => {

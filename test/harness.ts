@@ -9,7 +9,7 @@
 import { register } from 'node:module'
 import { afterEach, vi } from 'vitest'
 import { nextTick, type App as VueApp } from 'vue'
-import { DOMWrapper } from '@vue/test-utils'
+import { createWrapperError, DOMWrapper } from '@vue/test-utils'
 import { createClientApp } from '@/launch'
 import { installPlatform, type SystemInfo } from '@/platform/platform'
 import {
@@ -89,7 +89,7 @@ export interface Harness {
   address(): string
   /** The visible top page's element. */
   page(): DOMWrapper<Element>
-  /** Elements in the top page (or an overlay) matching a selector. */
+  /** The first visible element in the top page (or an overlay) matching a selector; `exists()` false when none. */
   find(selector: string): DOMWrapper<Element>
   findAll(selector: string): DOMWrapper<Element>[]
   /** Visible text of the top page plus the overlays (toast, popups, open platform dialogs). */
@@ -275,7 +275,8 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
     page: () => new DOMWrapper(topElement()),
     find(selector) {
       const found = findBySelector(selector)
-      return new DOMWrapper(found ?? topElement().querySelector(selector) ?? document.createElement('missing')) as DOMWrapper<Element>
+      // Like test-utils' find: a missing element gives a wrapper whose exists() is false.
+      return found ? new DOMWrapper(found) : (createWrapperError('DOMWrapper') as unknown as DOMWrapper<Element>)
     },
     findAll(selector) {
       return scopes().flatMap((root) => Array.from(root.querySelectorAll(selector)).filter((e) => !hiddenByStyle(e, null)).map((e) => new DOMWrapper(e)))
