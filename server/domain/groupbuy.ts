@@ -8,6 +8,7 @@ import type { DB } from '../db/index.ts'
 import { moveCredit } from './credits.ts'
 import { closeUnpaidOrder, refundPayment, restoreStock, type OrderRow } from './order-effects.ts'
 import { dayKey, dayStart, nowSeconds } from './shop-time.ts'
+import { bumpShopVersion, stmt } from '../repos/statements.ts'
 
 export interface TeamPlanEntry {
   /** End of the team in seconds after the day's start. */
@@ -40,10 +41,11 @@ interface GroupBuyRow {
 /** Opens the day's teams of every group-buy whose teams belong to an earlier day (never rolls back). */
 export function ensureTodayTeams(db: DB, now: number): number {
   const today = dayKey(now)
-  const stale = db
-    .prepare('SELECT id, capacity, win_num, reward_points, team_plan, team_day FROM group_buys WHERE status = 1 AND team_day < ?')
-    .all(today) as GroupBuyRow[]
+  const stale = stmt(db, 'SELECT id, capacity, win_num, reward_points, team_plan, team_day FROM group_buys WHERE status = 1 AND team_day < ?').all(
+    today,
+  ) as GroupBuyRow[]
   if (stale.length === 0) return 0
+  bumpShopVersion(db)
   const start = dayStart(now)
   const insert = db.prepare(
     'INSERT INTO group_teams (group_buy_id, day, capacity, end_at, created_at, draw_salt) VALUES (?, ?, ?, ?, ?, ?)',
@@ -98,6 +100,7 @@ export function settleTeam(db: DB, teamId: number, now: number): SettleResult | 
     if (!team || team.status !== 1) return null
     const full = team.paid >= team.capacity
     if (!full && team.end_at > now) return null
+    bumpShopVersion(db)
     const gb = db.prepare('SELECT * FROM group_buys WHERE id = ?').get(team.group_buy_id) as GroupBuyRow
     const orders = db
       .prepare('SELECT * FROM orders WHERE team_id = ? AND order_status IN (0, 1) ORDER BY id')
@@ -152,17 +155,13 @@ export function sweep(db: DB, now: number, options: SweepOptions, force = false)
   if (!force && lastSweep.get(db) === now) return { closed: 0, settled: 0 }
   lastSweep.set(db, now)
   ensureTodayTeams(db, now)
-  const expired = db
-    .prepare('SELECT * FROM orders WHERE order_status = 0 AND created_at <= ?')
-    .all(now - options.payWindow) as OrderRow[]
+  const expired = stmt(db, 'SELECT * FROM orders WHERE order_status = 0 AND created_at <= ?').all(now - options.payWindow) as OrderRow[]
   if (expired.length > 0) {
     db.transaction(() => {
       for (const o of expired) closeUnpaidOrder(db, o, now)
     })()
   }
-  const due = db
-    .prepare('SELECT id FROM group_teams WHERE status = 1 AND (end_at <= ? OR paid >= capacity)')
-    .all(now) as { id: number }[]
+  const due = stmt(db, 'SELECT id FROM group_teams WHERE status = 1 AND (end_at <= ? OR paid >= capacity)').all(now) as { id: number }[]
   let settled = 0
   for (const t of due) if (settleTeam(db, t.id, now)) settled += 1
   return { closed: expired.length, settled }
@@ -191,13 +190,12 @@ export function startSettlementTimer(
 
 /** Group-buy orders the member has used today (closed unpaid orders give theirs back). */
 export function usedToday(db: DB, memberId: number, now: number): number {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM orders
+  const row = stmt(
+    db,
+    `SELECT COUNT(*) AS n FROM orders
         WHERE member_id = ? AND kind = 'group' AND created_at >= ? AND created_at < ?
           AND NOT (order_status = -4 AND pay_status = 0)`,
-    )
-    .get(memberId, dayStart(now), dayStart(now) + 86400) as { n: number }
+  ).get(memberId, dayStart(now), dayStart(now) + 86400) as { n: number }
   return row.n
 }
 

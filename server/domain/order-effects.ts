@@ -2,6 +2,7 @@
 // Used by order actions and by group settlement; callers run these inside their transaction.
 import type { DB } from '../db/index.ts'
 import { moveCredit } from './credits.ts'
+import { bumpShopVersion } from '../repos/statements.ts'
 
 export interface OrderRow {
   id: number
@@ -51,6 +52,7 @@ export function closeUnpaidOrder(db: DB, order: OrderRow, now: number): void {
     .prepare('UPDATE orders SET order_status = -4, closed_at = ? WHERE id = ? AND order_status = 0')
     .run(now, order.id).changes
   if (changed === 0) return
+  bumpShopVersion(db)
   restoreStock(db, order.id)
   if (order.team_id !== null) {
     db.prepare('UPDATE group_teams SET taken = taken - 1 WHERE id = ? AND status = 1').run(order.team_id)

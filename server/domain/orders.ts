@@ -13,6 +13,7 @@ import { getAccounts, moveCredit } from './credits.ts'
 import { closeUnpaidOrder, getOrderRow, type OrderRow } from './order-effects.ts'
 import { remainingToday, settleTeam, sweep, type TeamRow } from './groupbuy.ts'
 import { companies, getProduct, getSkus, type SkuRow } from '../repos/shop.ts'
+import { bumpShopVersion } from '../repos/statements.ts'
 import type { OrderPreview } from '../../src/api/types.ts'
 
 export interface OrderRules {
@@ -216,6 +217,7 @@ export function createOrder(
     if (input.company_id !== undefined && !company) throw new ApiError('快递公司不存在', 404)
     const shippingType = input.shipping_type ?? 1
     if (shippingType !== 1) throw new ApiError('暂不支持买家自提', 422)
+    bumpShopVersion(db)
     // Take the stock and the place; the conditions keep both from going negative under a race.
     const took = db.prepare('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?').run(r.num, r.product.id, r.num)
     if (took.changes === 0) throw new ApiError('商品库存不足', 422)
@@ -292,6 +294,7 @@ function markPaid(
     )
     .run(payType, parts.money, parts.voucher, parts.points, now, order.id).changes
   if (changed === 0) throw new ApiError('订单状态已变化，请刷新后再试', 409)
+  bumpShopVersion(db)
   if (order.team_id !== null) {
     db.prepare('UPDATE group_teams SET paid = paid + 1 WHERE id = ?').run(order.team_id)
   }

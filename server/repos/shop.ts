@@ -2,6 +2,7 @@
 // specifications and SKUs, categories, searches and favourites, shaped as the screens read them.
 import type { DB } from '../db/index.ts'
 import { fenToYuan } from '../http/schemas.ts'
+import { stmt } from './statements.ts'
 import type {
   FavouriteRecord,
   GroupBuyEntry,
@@ -78,41 +79,39 @@ export function listGroupBuyEntries(db: DB, today: string, now: number, q: Group
   if (q.sortDate) order.push(`g.start_at ${q.sortDate === 'SORT_ASC' ? 'ASC' : 'DESC'}`)
   if (q.sortMoney) order.push(`g.price ${q.sortMoney === 'SORT_ASC' ? 'ASC' : 'DESC'}`)
   order.push('g.sort ASC', 'g.id ASC')
-  const rows = db
-    .prepare(
-      `SELECT g.id, g.group_name, g.price, g.market_price, g.tags, p.name, p.picture
-         FROM group_buys g JOIN products p ON p.id = g.product_id
-        WHERE ${where.join(' AND ')}
-        ORDER BY ${order.join(', ')}
-        LIMIT @limit OFFSET @offset`,
-    )
-    .all(params) as EntryRow[]
+  const rows = stmt(
+    db,
+    `SELECT g.id, g.group_name, g.price, g.market_price, g.tags, p.name, p.picture
+       FROM group_buys g JOIN products p ON p.id = g.product_id
+      WHERE ${where.join(' AND ')}
+      ORDER BY ${order.join(', ')}
+      LIMIT @limit OFFSET @offset`,
+  ).all(params) as EntryRow[]
   if (rows.length === 0) return []
   const ids = rows.map((r) => r.id)
   const marks = ids.map(() => '?').join(',')
-  const teams = db
-    .prepare(
-      `SELECT id, group_buy_id, end_at, taken FROM group_teams
-        WHERE group_buy_id IN (${marks}) AND status = 1 AND end_at > ? AND day = ?
-        ORDER BY end_at, id`,
-    )
-    .all(...ids, now, today) as { id: number; group_buy_id: number; end_at: number; taken: number }[]
-  // Today's buyers of every entry (all teams of the day), newest first.
-  const buyers = db
-    .prepare(
-      `SELECT o.group_buy_id, o.team_id, m.head_portrait
+  const teams = stmt(
+    db,
+    `SELECT id, group_buy_id, end_at, taken FROM group_teams
+      WHERE group_buy_id IN (${marks}) AND status = 1 AND end_at > ? AND day = ?
+      ORDER BY end_at, id`,
+  ).all(...ids, now, today) as { id: number; group_buy_id: number; end_at: number; taken: number }[]
+  // Today's buyers of every entry (all teams of the day), newest first, at most ten per team.
+  const buyers = stmt(
+    db,
+    `SELECT group_buy_id, team_id, head_portrait FROM (
+       SELECT o.group_buy_id, o.team_id, m.head_portrait, o.id,
+              ROW_NUMBER() OVER (PARTITION BY o.team_id ORDER BY o.id DESC) AS k
          FROM orders o JOIN members m ON m.id = o.member_id
          JOIN group_teams t ON t.id = o.team_id
-        WHERE o.group_buy_id IN (${marks}) AND t.day = ? AND o.order_status <> -4
-        ORDER BY o.id DESC`,
-    )
-    .all(...ids, today) as { group_buy_id: number; team_id: number; head_portrait: string }[]
-  const joined = db
-    .prepare(
-      `SELECT t.group_buy_id, SUM(t.taken) AS n FROM group_teams t
-        WHERE t.group_buy_id IN (${marks}) AND t.day = ? GROUP BY t.group_buy_id`,
-    )
-    .all(...ids, today) as { group_buy_id: number; n: number }[]
+        WHERE o.group_buy_id IN (${marks}) AND t.day = ? AND o.order_status <> -4)
+      WHERE k <= 10 ORDER BY id DESC`,
+  ).all(...ids, today) as { group_buy_id: number; team_id: number; head_portrait: string }[]
+  const joined = stmt(
+    db,
+    `SELECT t.group_buy_id, SUM(t.taken) AS n FROM group_teams t
+      WHERE t.group_buy_id IN (${marks}) AND t.day = ? GROUP BY t.group_buy_id`,
+  ).all(...ids, today) as { group_buy_id: number; n: number }[]
   const joinedBy = new Map(joined.map((j) => [j.group_buy_id, j.n]))
   const teamsBy = new Map<number, OpenGroup[]>()
   const teamMembers = new Map<number, { member: { head_portrait: string } }[]>()

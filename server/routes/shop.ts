@@ -6,6 +6,7 @@ import { memberOf, memberRoutes, readMember } from '../http/auth.ts'
 import { idField, idQuery, offsetField, pageField } from '../http/schemas.ts'
 import { sweep } from '../domain/groupbuy.ts'
 import { dayKey } from '../domain/shop-time.ts'
+import { shopVersion } from '../repos/statements.ts'
 import {
   PRICE_RANGES,
   categoryExists,
@@ -52,20 +53,34 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
     return now
   }
 
+  // The list is the same for everyone: answers are kept for the current second as long as no
+  // order or team changed (every such write bumps the shop version).
+  const listCache = new Map<string, string>()
+  let listCacheStamp = ''
+
   app.register(async (scope) => {
     scope.addHook('onRequest', readMember)
 
-    scope.get('/rada-vezi/v1/index/group-buy-list', { schema: { querystring: groupListQuery } }, async (request) => {
+    scope.get('/rada-vezi/v1/index/group-buy-list', { schema: { querystring: groupListQuery } }, async (request, reply) => {
       const q = request.query as GroupListQs
+      const now = settle()
+      const stamp = `${shopVersion(app.db)}:${now}`
+      if (stamp !== listCacheStamp) {
+        listCache.clear()
+        listCacheStamp = stamp
+      }
+      const key = JSON.stringify(q)
+      const cached = listCache.get(key)
+      if (cached !== undefined) return reply.type('application/json; charset=utf-8').send(cached)
       let range: { min: number; max: number | null } | null = null
       if (q.between_money.trim() !== '') {
         const found = PRICE_RANGES.find((r) => r.label === q.between_money.trim())
         if (!found) throw new ApiError('参数错误：between_money 取值不正确', 400)
         range = found
       }
-      const now = settle()
-      return ok(
-        listGroupBuyEntries(app.db, dayKey(now), now, {
+      const body = JSON.stringify(
+        ok(
+          listGroupBuyEntries(app.db, dayKey(now), now, {
           offset: q.offset,
           limit: q.limit,
           keyword: q.keyword.trim(),
@@ -73,8 +88,11 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
           sortMoney: q.sort_money,
           range,
           hotOnly: q.is_index === 1,
-        }),
+          }),
+        ),
       )
+      if (listCache.size < 500) listCache.set(key, body)
+      return reply.type('application/json; charset=utf-8').send(body)
     })
 
     scope.get('/rada-vezi/v1/product/product/search-list', { schema: {} }, async () =>
