@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { SECOND, shopKit, type ShopKit } from './testing/shop-fixture.ts'
+import { DEMO, SECOND, defaultAddressId, road, shopKit, type ShopKit } from './testing/shop-fixture.ts'
 
 const LIST = '/rada-vezi/v1/index/group-buy-list'
 
@@ -33,6 +33,21 @@ describe('group-buy list', () => {
       expect(e.open_team.every((t: any) => t.end_at > kit.now() && Array.isArray(t.buy_member))).toBe(true)
     }
     expect(entries.some((e) => e.open_team.some((t: any) => t.buy_member.length > 0))).toBe(true)
+  })
+
+  it('shows a new order at once, within the same second', async () => {
+    const first = (await kit.get(LIST, { offset: 0, limit: 15 })).data
+    const entry = first.find((e: any) => e.open_team.length > 0)
+    const team = entry.open_team[0]
+    const answer = await kit.post(
+      '/rada-vezi/v1/order/order/create',
+      { address_id: defaultAddressId(kit.db, DEMO), ...road(kit.db, team.id) },
+      token,
+    )
+    expect(answer.code, answer.message).toBe(200)
+    const again = (await kit.get(LIST, { offset: 0, limit: 15 })).data.find((e: any) => e.id === entry.id)
+    expect(again.open_team.find((t: any) => t.id === team.id).buy_num).toBe(team.buy_num + 1)
+    await kit.get('/rada-vezi/v1/member/order/close', { id: answer.data.id }, token)
   })
 
   it.each(['SORT_ASC', 'SORT_DESC'])('sorts by price %s', async (order) => {
