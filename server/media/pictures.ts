@@ -69,8 +69,9 @@ export function drawPicture(kind: Exclude<PictureKind, 'qr'>, seed: number, labe
       return `${head}${grad}<rect width="${w}" height="${h}" fill="url(#g)"/>${bubbles}<text x="50%" y="54%" text-anchor="middle" dominant-baseline="middle" font-size="${w * 0.46}" fill="#fff" ${FONT}>${initial}</text></svg>`
     }
     case 'icon': {
-      const glyph = escapeXml([...label].slice(0, 2).join(''))
-      return `${head}${grad}<rect x="4" y="4" width="${w - 8}" height="${h - 8}" rx="${w * 0.28}" fill="url(#g)"/><circle cx="${w * 0.72}" cy="${h * 0.3}" r="${w * 0.16}" fill="#fff" fill-opacity="0.25"/><text x="50%" y="54%" text-anchor="middle" dominant-baseline="middle" font-size="${glyph.length > 1 ? w * 0.3 : w * 0.44}" font-weight="bold" fill="#fff" ${FONT}>${glyph}</text></svg>`
+      // Two characters, or a short Latin word such as "VIP".
+      const glyph = escapeXml(/^[A-Za-z0-9]{1,3}$/.test(label) ? label : [...label].slice(0, 2).join(''))
+      return `${head}${grad}<rect x="4" y="4" width="${w - 8}" height="${h - 8}" rx="${w * 0.28}" fill="url(#g)"/><circle cx="${w * 0.72}" cy="${h * 0.3}" r="${w * 0.16}" fill="#fff" fill-opacity="0.25"/><text x="50%" y="54%" text-anchor="middle" dominant-baseline="middle" font-size="${glyph.length > 2 ? w * 0.26 : glyph.length > 1 ? w * 0.3 : w * 0.44}" font-weight="bold" fill="#fff" ${FONT}>${glyph}</text></svg>`
     }
     case 'banner': {
       const title = wrap(label, 12, 1)[0] ?? ''
@@ -91,9 +92,9 @@ export function drawPicture(kind: Exclude<PictureKind, 'qr'>, seed: number, labe
     case 'product':
     default: {
       // A product "box" on a light stage, with its name underneath.
-      const lines = wrap(label, 8, 2).map(
+      const lines = wrap(label, 9, 2).map(
         (line, i) =>
-          `<text x="50%" y="${h * 0.8 + i * 44}" text-anchor="middle" font-size="38" font-weight="bold" fill="hsl(${hue},45%,28%)" ${FONT}>${escapeXml(line)}</text>`,
+          `<text x="50%" y="${h * 0.79 + i * 54}" text-anchor="middle" font-size="46" font-weight="bold" fill="hsl(${hue},45%,28%)" ${FONT}>${escapeXml(line)}</text>`,
       )
       const bw = w * 0.42
       const bh = h * 0.38

@@ -72,17 +72,18 @@ export function seedContent(db: DB, ctx: SeedContext): void {
   )
 
   const nav = db.prepare('INSERT INTO nav_entries (name, image, url, sort) VALUES (?, ?, ?, ?)')
-  const navEntries: Array<[string, string]> = [
-    ['积分商城', '/pages/point/list'],
-    ['最新公告', '/pages/notice/list'],
-    ['拼购专区', '/pages/group/list'],
-    ['微视频', '/pages/video/list'],
-    ['拼购订单', '/pages/group/order-list'],
-    ['邀请好友', '/pages/member/share'],
-    ['VIP权益', '/pages/member/vip'],
-    ['资讯', '/pages/news/list'],
+  // [name, glyph on the icon, page]
+  const navEntries: Array<[string, string, string]> = [
+    ['积分商城', '积分', '/pages/point/list'],
+    ['最新公告', '公告', '/pages/notice/list'],
+    ['拼购专区', '拼购', '/pages/group/list'],
+    ['微视频', '视频', '/pages/video/list'],
+    ['拼购订单', '订单', '/pages/group/order-list'],
+    ['邀请好友', '邀请', '/pages/member/share'],
+    ['VIP权益', 'VIP', '/pages/member/vip'],
+    ['资讯', '资讯', '/pages/news/list'],
   ]
-  navEntries.forEach(([name, url], i) => nav.run(name, pictureUrl(name.slice(0, 2), 200 + i, 'icon'), url, i))
+  navEntries.forEach(([name, glyph, url], i) => nav.run(name, pictureUrl(glyph, 200 + i, 'icon'), url, i))
 
   const notice = db.prepare('INSERT INTO notices (title, cover, content, created_at) VALUES (?, ?, ?, ?)')
   NOTICES.forEach(([title, withCover], i) =>
