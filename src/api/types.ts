@@ -595,9 +595,10 @@ export interface PayCreateBody {
   data: string
 }
 
-/** The `data` of a payment answer; for an Alipay top-up `config` is the order information text. */
+/** The `data` of a payment answer. */
 export interface PayCreateResult {
-  config?: string
+  /** For a recharge: `config` is the order information text the Alipay app payment needs. */
+  config?: { config?: string }
 }
 
 /** The cash-out settings (`data` of `apiCashInfo`). */
