@@ -30,6 +30,9 @@ async function main(): Promise<void> {
     ...lanAddresses(server.port).map((u) => `  局域网：${u}`),
     `  数据：${settings.dataDir}${firstRun ? '（首次运行，已创建并写入演示数据）' : ''}`,
   ]
+  if (settings.production && settings.demoPassword === '123456') {
+    lines.push('', '注意：生产模式下演示会员仍使用默认密码，请设置 DEMO_PASSWORD / DEMO_PAY_PASSWORD 或删除演示数据。')
+  }
   if (!settings.production) {
     lines.push(
       '',

@@ -254,7 +254,7 @@ export function teamInfo(db: DB, memberId: number): TeamInfo {
       .prepare(
         `SELECT COUNT(*) AS n, COALESCE(SUM(o.paid_money + o.paid_voucher), 0) AS amount
            FROM orders o JOIN members m ON m.id = o.member_id
-          WHERE m.parent_id = ? AND o.pay_status = 1`,
+          WHERE m.parent_id = ? AND o.pay_status = 1 AND o.refunded = 0`,
       )
       .get(memberId) as { n: number; amount: number }
     orderNum = row.n

@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { clientIsStale } from './client-build.ts'
+import { startServer } from './server.ts'
+
+const made: string[] = []
+function tempDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix))
+  made.push(dir)
+  return dir
+}
+afterEach(() => {
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true })
+})
+
+function file(path: string, mtimeSec: number): void {
+  mkdirSync(join(path, '..'), { recursive: true })
+  writeFileSync(path, 'x')
+  utimesSync(path, mtimeSec, mtimeSec)
+}
+
+describe('client build check', () => {
+  it.each([
+    ['no dist at all', { dist: null, src: 100 }, true],
+    ['dist newer than every source', { dist: 200, src: 100 }, false],
+    ['a source edited after the build', { dist: 200, src: 300 }, true],
+    ['a picture in public/ added after the build', { dist: 200, src: 100, pub: 300 }, true],
+  ])('%s: stale is %s', (_label, times, stale) => {
+    const root = tempDir('quillora-build-')
+    file(join(root, 'src', 'pages', 'index', 'index.vue'), times.src)
+    if (times.pub) file(join(root, 'public', 'static', 'img', 'new.svg'), times.pub)
+    if (times.dist !== null) {
+      file(join(root, 'dist', 'index.html'), times.dist)
+      file(join(root, 'dist', 'assets', 'index.js'), times.dist)
+    }
+    expect(clientIsStale(root)).toBe(stale)
+  })
+})
+
+describe('the data folder', () => {
+  it('is created and seeded on the first start and kept across restarts', async () => {
+    const dataDir = join(tempDir('quillora-data-'), 'nested')
+    const options = { port: 0, host: '127.0.0.1', timers: false, distDir: null, settings: { dataDir } }
+    const first = await startServer(options)
+    const login = async (url: string) =>
+      (await fetch(`${url}/rada-vezi/v1/site/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobile: '13800138000', password: '123456' }),
+      }).then((r) => r.json())) as { code: number; data: { access_token: string } }
+    const { data } = await login(first.url)
+    await fetch(`${first.url}/v1/member/member/change-info`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-api-key': data.access_token },
+      body: JSON.stringify({ nickname: '重启之前' }),
+    })
+    const seededAt = first.app.db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
+    await first.close()
+    expect(existsSync(join(dataDir, 'quillora.db'))).toBe(true)
+    expect(existsSync(join(dataDir, 'uploads'))).toBe(true)
+
+    const second = await startServer(options)
+    const info = await fetch(`${second.url}/v1/member/member/info`, { headers: { 'x-api-key': data.access_token } }).then((r) => r.json())
+    expect(info.data.member.nickname).toBe('重启之前')
+    expect(second.app.db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()).toEqual(seededAt)
+    expect(second.app.db.prepare('SELECT COUNT(*) AS n FROM members WHERE mobile = ?').get('13800138000')).toEqual({ n: 1 })
+    await second.close()
+  })
+})
