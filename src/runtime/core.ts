@@ -48,25 +48,7 @@ export const runtimeState = shallowReactive({
   pages: [] as PageContext[],
   top: null as PageContext | null,
   tabBarHidden: false,
-  /** A covered page kept on screen under the page sliding in over it, until the slide ends. */
-  underlay: null as number | null,
 })
-
-/** Longest entrance animation; the underlay goes after it even if no animationend arrives. */
-const ENTRANCE_MS = 400
-let underlayTimer: ReturnType<typeof setTimeout> | null = null
-
-export function clearUnderlay(): void {
-  if (underlayTimer) clearTimeout(underlayTimer)
-  underlayTimer = null
-  runtimeState.underlay = null
-}
-
-function keepUnderlay(id: number): void {
-  clearUnderlay()
-  runtimeState.underlay = id
-  underlayTimer = setTimeout(clearUnderlay, ENTRANCE_MS)
-}
 
 let stack = createStack()
 const contexts = new Map<number, PageContext>()
@@ -188,9 +170,6 @@ function commit(transition: Transition, component: Component | null): void {
     contexts.set(entry.id, ctx)
   }
   const shown = transition.shown ? contexts.get(transition.shown.id) : undefined
-  const covered = transition.kind === 'navigateTo' ? transition.hidden[0] : undefined
-  if (covered && shown && shown.entrance !== 'none') keepUnderlay(covered.id)
-  else clearUnderlay()
   if (shown) {
     if (transition.created.includes(shown.entry)) shown.visible.value = true
     else showExistingPage(shown)
@@ -376,7 +355,6 @@ export function stopRuntime(): void {
   history = null
   pendingPops = 0
   inFlight = 0
-  clearUnderlay()
   for (const ctx of [...contexts.values()].reverse()) unloadPage(ctx)
   contexts.clear()
   stack = createStack()

@@ -124,10 +124,6 @@ describe('pages stay alive', () => {
     const frames = Array.from(document.querySelectorAll<HTMLElement>('.q-page'))
     const shown = () => frames.filter((frame) => frame.style.display !== 'none').map((frame) => frame.dataset.route)
     expect(frames.map((frame) => frame.dataset.route)).toEqual(['pages/index/index', 'pages/group/list', 'pages/group/detail'])
-    // The covered tab stays drawn while the new page slides in over it.
-    expect(shown()).toEqual(['pages/group/list', 'pages/group/detail'])
-    expect(harness.text()).not.toContain('list')
-    await harness.advance(400)
     expect(shown()).toEqual(['pages/group/detail'])
   })
 
