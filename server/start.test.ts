@@ -22,7 +22,7 @@ function file(path: string, mtimeSec: number): void {
 }
 
 describe('client build check', () => {
-  it.each([
+  it.each<[string, { dist: number | null; src: number; pub?: number }, boolean]>([
     ['no dist at all', { dist: null, src: 100 }, true],
     ['dist newer than every source', { dist: 200, src: 100 }, false],
     ['a source edited after the build', { dist: 200, src: 300 }, true],
