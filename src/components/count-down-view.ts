@@ -1,8 +1,30 @@
 import { onBeforeUnmount, shallowRef, type Ref } from 'vue'
-import { subscribeSecond } from '@/runtime/ticker'
+import { subscribeSecond, tickerSubscriberCount } from '@/runtime/ticker'
 import { COUNT_DOWN_START, countDownTo, type CountDownParts } from './count-down'
 
 type Box = 'D' | 'H' | 'M' | 'S'
+
+// Every count-down view ticks from one subscription to the shared ticker: the views form one
+// set that is walked once a second, the subscription ends when the last view stops.
+const running = new Set<(now: number) => void>()
+let leaveTicker: (() => void) | null = null
+
+function tickAll(now: number): void {
+  for (const tick of running) tick(now)
+}
+
+function joinTicker(tick: (now: number) => void): () => void {
+  running.add(tick)
+  // a reset of the shared ticker (between tests) drops the subscription without telling us
+  if (!leaveTicker || tickerSubscriberCount() === 0) leaveTicker = subscribeSecond(tickAll)
+  return () => {
+    running.delete(tick)
+    if (running.size === 0 && leaveTicker) {
+      leaveTicker()
+      leaveTicker = null
+    }
+  }
+}
 
 /**
  * Drives a count-down display with one subscription to the shared second ticker.
@@ -15,22 +37,22 @@ type Box = 'D' | 'H' | 'M' | 'S'
 export function useCountDownView() {
   const ended: Ref<boolean> = shallowRef(false)
   const showDay: Ref<boolean> = shallowRef(false)
-  const elements: Partial<Record<Box, HTMLElement>> = {}
-  const written: Partial<Record<Box, string>> = {}
-  let parts: CountDownParts = { ...COUNT_DOWN_START }
-  let endTime: unknown = undefined
+  const texts: Partial<Record<Box, Text>> = {}
+  /** Shown values, by box; a tick writes only the boxes whose value changed. */
+  const shown: Record<Box, string> = { D: String(COUNT_DOWN_START.D), H: COUNT_DOWN_START.H, M: COUNT_DOWN_START.M, S: COUNT_DOWN_START.S }
+  /** The end in milliseconds, NaN when the end time is not a number (the ended state). */
+  let endMs = NaN
+  /** Whole seconds left at the last tick; a tick in the same second changes nothing. */
+  let lastSeconds = NaN
   let unsubscribe: (() => void) | null = null
   let generation = 0
   let alive = true
 
-  function write(name: Box): void {
-    const el = elements[name]
-    if (!el) return
-    const text = String(parts[name])
-    if (written[name] !== text) {
-      el.textContent = text
-      written[name] = text
-    }
+  function set(name: Box, value: string): void {
+    if (shown[name] === value) return
+    shown[name] = value
+    const node = texts[name]
+    if (node) node.data = value
   }
 
   function stopTicking(): void {
@@ -38,43 +60,59 @@ export function useCountDownView() {
     unsubscribe = null
   }
 
-  function tick(): void {
+  // The same split as `splitRemaining`, without allocating: this runs for every count-down on
+  // screen each second.
+  function tick(now: number = Date.now()): void {
     if (!alive) return
-    parts = countDownTo(endTime, Date.now())
-    if (parts.ended) {
+    const remaining = endMs - now
+    if (!(remaining > 0)) {
       stopTicking()
-      ended.value = true
+      set('D', '0')
+      set('H', '00')
+      set('M', '00')
+      set('S', '00')
+      if (!ended.value) ended.value = true
       return
     }
-    ended.value = false
-    showDay.value = parts.D > 0
-    write('D')
-    write('H')
-    write('M')
-    write('S')
+    const total = Math.floor(remaining / 1000)
+    if (total === lastSeconds && !ended.value) return
+    lastSeconds = total
+    if (ended.value) ended.value = false
+    const days = Math.floor(total / 86400)
+    if (showDay.value !== days > 0) showDay.value = days > 0
+    set('S', pad2(total % 60))
+    set('M', pad2(Math.floor(total / 60) % 60))
+    set('H', pad2(Math.floor(total / 3600) % 24))
+    set('D', String(days))
   }
 
-  /** Element refs for the digit boxes: `:ref="box('H')"`. */
+  /** Element refs for the digit boxes: `:ref="box('H')"`; each box holds one text node. */
   const refs = {} as Record<Box, (el: unknown) => void>
   for (const name of ['D', 'H', 'M', 'S'] as Box[]) {
     refs[name] = (el: unknown) => {
       if (el instanceof HTMLElement) {
-        elements[name] = el
-        written[name] = undefined
-        write(name)
-      } else delete elements[name]
+        let node = el.firstChild
+        if (!(node instanceof Text)) {
+          node = document.createTextNode('')
+          el.replaceChildren(node)
+        }
+        ;(node as Text).data = shown[name]
+        texts[name] = node as Text
+      } else delete texts[name]
     }
   }
 
   /** Starts (or restarts) counting to `end` (Unix seconds); the first tick after `firstDelayMs`. */
   function start(end: unknown, firstDelayMs = 0): void {
     stopTicking()
-    endTime = end
+    // countDownTo decides what counts as an end time; an unusable one reads as already ended
+    endMs = countDownTo(end, 0).ended ? NaN : Number(end) * 1000
+    lastSeconds = NaN
     const mine = ++generation
     const begin = () => {
       if (!alive || mine !== generation) return
       tick()
-      if (!parts.ended) unsubscribe = subscribeSecond(tick)
+      if (!ended.value) unsubscribe = joinTicker(tick)
     }
     if (firstDelayMs > 0) setTimeout(begin, firstDelayMs)
     else begin()
@@ -90,7 +128,11 @@ export function useCountDownView() {
     showDay,
     box: (name: Box) => refs[name],
     start,
-    /** The latest split, for readers of the page state. */
-    parts: () => parts,
+    /** The shown split, for readers of the page state. */
+    parts: (): CountDownParts => ({ ended: ended.value, D: Number(shown.D), H: shown.H, M: shown.M, S: shown.S }),
   }
+}
+
+function pad2(n: number): string {
+  return n < 10 ? `0${n}` : String(n)
 }

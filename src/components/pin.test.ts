@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { parseUrl } from '@/runtime/url'
 import { resetTicker, tickerSubscriberCount } from '@/runtime/ticker'
@@ -21,6 +21,8 @@ vi.mock('@/runtime', async (importOriginal) => ({
 const SECOND_AFTER_MOUNT = new Date('2025-06-01T10:00:00+08:00').getTime()
 const NOW = SECOND_AFTER_MOUNT - 100
 const inSeconds = (s: number) => SECOND_AFTER_MOUNT / 1000 + s
+
+enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
