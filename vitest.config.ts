@@ -7,6 +7,8 @@ export default mergeConfig(
   defineConfig({
     test: {
       testTimeout: 20000,
+      // Vant's per-component style entries import plain .css: let Vite transform them.
+      server: { deps: { inline: ['vant'] } },
       projects: [
         {
           extends: true,

@@ -6,7 +6,6 @@
 //   await h.tap('立即购买')
 //   expect(h.text()).toContain('请选择规格')
 
-import { register } from 'node:module'
 import { afterEach, vi } from 'vitest'
 import { nextTick, type App as VueApp } from 'vue'
 import { createWrapperError, DOMWrapper } from '@vue/test-utils'
@@ -29,16 +28,6 @@ import { createFakePlatform, type FakePlatform } from './fake-platform'
 import { ScriptedBackend, type AnswerSource, type HttpVerb } from './scripted-backend'
 
 export { ok, refuse } from './scripted-backend'
-
-// Vant's per-component style entries ('vant/es/swipe/style/index') are loaded by Node itself
-// (dependencies are not transformed) and import plain .css files, which Node cannot load.
-// Styles do not matter to these tests: give every such .css import an empty module.
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(
-      "export async function load(url, context, next) { if (/\\.css(\\?|$)/.test(url)) return { format: 'module', source: '', shortCircuit: true }; return next(url, context) }",
-    ),
-)
 
 export const STORAGE_PREFIX = 'z043_'
 
