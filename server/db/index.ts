@@ -77,3 +77,23 @@ export function setMeta(db: DB, key: string, value: string): void {
     value,
   )
 }
+
+const statementCache = new WeakMap<DB, Map<string, Database.Statement>>()
+
+/**
+ * A prepared statement for `sql`, prepared once per database. Only for statements run to the end
+ * at once (get/all/run), never iterated or switched to pluck/raw mode, since callers share it.
+ */
+export function cachedStatement(db: DB, sql: string): Database.Statement {
+  let cache = statementCache.get(db)
+  if (!cache) {
+    cache = new Map()
+    statementCache.set(db, cache)
+  }
+  let stmt = cache.get(sql)
+  if (!stmt) {
+    stmt = db.prepare(sql)
+    cache.set(sql, stmt)
+  }
+  return stmt
+}

@@ -1,5 +1,5 @@
 // Content answers: the home page record, notices, news, videos and the video feed.
-import type { DB } from '../db/index.ts'
+import { cachedStatement as sql, type DB } from '../db/index.ts'
 import type { IndexData, NewsArticle, NoticeRecord, VideoFeedEntry, VideoGoods, VideoGroupOffer, VideoRecord } from '../../src/api/types.ts'
 import { ApiError } from '../http/envelope.ts'
 import { fenToYuan } from '../http/schemas.ts'
@@ -38,8 +38,7 @@ export function indexData(db: DB, memberId: number | null, nowSec: number, daily
   const repo = contentRepo(db)
   ensureTodayTeams(db, nowSec)
   const today = dayKey(nowSec)
-  const teams = db
-    .prepare('SELECT COUNT(*) AS total, SUM(status = 1 AND end_at > ?) AS open FROM group_teams WHERE day = ?')
+  const teams = sql(db, 'SELECT COUNT(*) AS total, SUM(status = 1 AND end_at > ?) AS open FROM group_teams WHERE day = ?')
     .get(nowSec, today) as { total: number; open: number | null }
   const over = teams.total > 0 && !teams.open
   return {
@@ -68,12 +67,11 @@ function goodsOf(db: DB, productId: number | null): VideoGoods | null {
 /** The group-buy offer of a video: the group-buy's open group ending soonest that has room. */
 function groupOf(db: DB, groupBuyId: number | null, nowSec: number): VideoGroupOffer | null {
   if (!groupBuyId) return null
-  const gb = db.prepare('SELECT * FROM group_buys WHERE id = ? AND status = 1').get(groupBuyId) as
+  const gb = sql(db, 'SELECT * FROM group_buys WHERE id = ? AND status = 1').get(groupBuyId) as
     | { id: number; product_id: number; price: number; market_price: number }
     | undefined
   if (!gb) return null
-  const team = db
-    .prepare(
+  const team = sql(db, 
       `SELECT id, taken FROM group_teams
         WHERE group_buy_id = ? AND status = 1 AND end_at > ? AND taken < capacity
         ORDER BY end_at, id LIMIT 1`,
@@ -81,8 +79,7 @@ function groupOf(db: DB, groupBuyId: number | null, nowSec: number): VideoGroupO
     .get(gb.id, nowSec) as { id: number; taken: number } | undefined
   if (!team) return null
   const p = getProduct(db, gb.product_id)
-  const buyers = db
-    .prepare(
+  const buyers = sql(db, 
       `SELECT m.head_portrait FROM orders o JOIN members m ON m.id = o.member_id
         WHERE o.team_id = ? AND o.order_status <> -4 ORDER BY o.id LIMIT 5`,
     )

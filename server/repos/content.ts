@@ -1,5 +1,5 @@
 // Data access for banners, the navigation grid, notices, news, videos, letters and site texts.
-import type { DB } from '../db/index.ts'
+import { cachedStatement, type DB } from '../db/index.ts'
 
 export interface NoticeRow {
   id: number
@@ -41,33 +41,47 @@ export function siteText(db: DB, key: string): { title: string; content: string 
     | undefined
 }
 
+const repos = new WeakMap<DB, ReturnType<typeof makeContentRepo>>()
+
+/** The content repository of a database (made once per database, statements prepared once). */
 export function contentRepo(db: DB) {
+  let repo = repos.get(db)
+  if (!repo) {
+    repo = makeContentRepo(db)
+    repos.set(db, repo)
+  }
+  return repo
+}
+
+function makeContentRepo(db: DB) {
+  const sql = (text: string) => cachedStatement(db, text)
   return {
     banners(position: string) {
-      return db
-        .prepare('SELECT id, title, cover, url FROM banners WHERE position = ? ORDER BY sort, id')
+      return sql('SELECT id, title, cover, url FROM banners WHERE position = ? ORDER BY sort, id')
         .all(position) as Array<{ id: number; title: string; cover: string; url: string }>
     },
     nav() {
-      return db.prepare('SELECT id, name, image, url FROM nav_entries ORDER BY sort, id').all() as Array<{
+      return sql('SELECT id, name, image, url FROM nav_entries ORDER BY sort, id').all() as Array<{
         id: number
         name: string
         image: string
         url: string
       }>
     },
+    /** Notices without their bodies, newest first. */
     notices(limit = 100): NoticeRow[] {
-      return db.prepare('SELECT * FROM notices ORDER BY created_at DESC, id DESC LIMIT ?').all(limit) as NoticeRow[]
+      return sql(
+        "SELECT id, title, cover, '' AS content, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT ?",
+      ).all(limit) as NoticeRow[]
     },
     notice(id: number): NoticeRow | undefined {
-      return db.prepare('SELECT * FROM notices WHERE id = ?').get(id) as NoticeRow | undefined
+      return sql('SELECT * FROM notices WHERE id = ?').get(id) as NoticeRow | undefined
     },
     newsClasses() {
-      return db.prepare('SELECT id, title FROM news_classes ORDER BY sort, id').all() as Array<{ id: number; title: string }>
+      return sql('SELECT id, title FROM news_classes ORDER BY sort, id').all() as Array<{ id: number; title: string }>
     },
     newsPage(classId: number | null, title: string, offset: number, limit: number): NewsRow[] {
-      return db
-        .prepare(
+      return sql(
           `SELECT id, class_id, title, img, '' AS content, view, created_at FROM news
             WHERE (@classId IS NULL OR class_id = @classId) AND (@title = '' OR title LIKE @pattern ESCAPE '\\')
             ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
@@ -75,17 +89,16 @@ export function contentRepo(db: DB) {
         .all({ classId, title, pattern: containsPattern(title), limit, offset }) as NewsRow[]
     },
     news(id: number): NewsRow | undefined {
-      return db.prepare('SELECT * FROM news WHERE id = ?').get(id) as NewsRow | undefined
+      return sql('SELECT * FROM news WHERE id = ?').get(id) as NewsRow | undefined
     },
     countNewsView(id: number): void {
-      db.prepare('UPDATE news SET view = view + 1 WHERE id = ?').run(id)
+      sql('UPDATE news SET view = view + 1 WHERE id = ?').run(id)
     },
     videoClasses() {
-      return db.prepare('SELECT id, title FROM video_classes ORDER BY sort, id').all() as Array<{ id: number; title: string }>
+      return sql('SELECT id, title FROM video_classes ORDER BY sort, id').all() as Array<{ id: number; title: string }>
     },
     videoPage(classId: number | null, title: string, offset: number, limit: number): VideoRow[] {
-      return db
-        .prepare(
+      return sql(
           `SELECT * FROM videos
             WHERE (@classId IS NULL OR class_id = @classId) AND (@title = '' OR title LIKE @pattern ESCAPE '\\')
             ORDER BY id LIMIT @limit OFFSET @offset`,
@@ -93,26 +106,24 @@ export function contentRepo(db: DB) {
         .all({ classId, title, pattern: containsPattern(title), limit, offset }) as VideoRow[]
     },
     video(id: number): VideoRow | undefined {
-      return db.prepare('SELECT * FROM videos WHERE id = ?').get(id) as VideoRow | undefined
+      return sql('SELECT * FROM videos WHERE id = ?').get(id) as VideoRow | undefined
     },
     videosAfter(video: VideoRow, limit: number): VideoRow[] {
-      return db
-        .prepare('SELECT * FROM videos WHERE class_id = ? AND id > ? ORDER BY id LIMIT ?')
+      return sql('SELECT * FROM videos WHERE class_id = ? AND id > ? ORDER BY id LIMIT ?')
         .all(video.class_id, video.id, limit) as VideoRow[]
     },
     countVideoView(id: number): void {
-      db.prepare('UPDATE videos SET view = view + 1 WHERE id = ?').run(id)
+      sql('UPDATE videos SET view = view + 1 WHERE id = ?').run(id)
     },
     insertLetter(memberId: number, title: string, content: string, nowSec: number): number {
       return Number(
-        db
-          .prepare('INSERT INTO letters (member_id, title, content, created_at) VALUES (?, ?, ?, ?)')
+        sql('INSERT INTO letters (member_id, title, content, created_at) VALUES (?, ?, ?, ?)')
           .run(memberId, title, content, nowSec).lastInsertRowid,
       )
     },
     lettersToday(memberId: number, sinceSec: number): number {
       return (
-        db.prepare('SELECT COUNT(*) AS n FROM letters WHERE member_id = ? AND created_at >= ?').get(memberId, sinceSec) as {
+        sql('SELECT COUNT(*) AS n FROM letters WHERE member_id = ? AND created_at >= ?').get(memberId, sinceSec) as {
           n: number
         }
       ).n
