@@ -71,7 +71,7 @@ function groupOf(db: DB, groupBuyId: number | null, nowSec: number): VideoGroupO
     | { id: number; product_id: number; price: number; market_price: number }
     | undefined
   if (!gb) return null
-  const team = sql(db, 
+  const team = sql(db,
       `SELECT id, taken FROM group_teams
         WHERE group_buy_id = ? AND status = 1 AND end_at > ? AND taken < capacity
         ORDER BY end_at, id LIMIT 1`,
@@ -79,7 +79,7 @@ function groupOf(db: DB, groupBuyId: number | null, nowSec: number): VideoGroupO
     .get(gb.id, nowSec) as { id: number; taken: number } | undefined
   if (!team) return null
   const p = getProduct(db, gb.product_id)
-  const buyers = sql(db, 
+  const buyers = sql(db,
       `SELECT m.head_portrait FROM orders o JOIN members m ON m.id = o.member_id
         WHERE o.team_id = ? AND o.order_status <> -4 ORDER BY o.id LIMIT 5`,
     )

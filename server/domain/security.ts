@@ -2,7 +2,7 @@
 // wrong tries (LOCK_MAX_FAILURES wrong tries within LOCK_WINDOW lock the check for LOCK_DURATION).
 import { createHmac, randomBytes, scrypt as scryptCb, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Settings } from '../config.ts'
-import type { DB } from '../db/index.ts'
+import { cachedStatement as sql, type DB } from '../db/index.ts'
 import { ApiError } from '../http/envelope.ts'
 
 const COST = 16384
@@ -55,7 +55,7 @@ export type LockSettings = Pick<Settings, 'lockMaxFailures' | 'lockWindow' | 'lo
 
 /** Refuses with 429 while the subject is locked. */
 export function assertNotLocked(db: DB, subject: string, nowSec: number, what: string): void {
-  const row = db.prepare('SELECT locked_until FROM auth_locks WHERE subject = ?').get(subject) as
+  const row = sql(db, 'SELECT locked_until FROM auth_locks WHERE subject = ?').get(subject) as
     | { locked_until: number }
     | undefined
   if (row && row.locked_until > nowSec) {
@@ -67,15 +67,14 @@ export function assertNotLocked(db: DB, subject: string, nowSec: number, what: s
 /** Records a wrong try; returns how many tries are left before the lock (0: now locked). */
 export function recordFailure(db: DB, subject: string, nowSec: number, s: LockSettings): number {
   return db.transaction(() => {
-    db.prepare('INSERT INTO auth_failures (subject, created_at) VALUES (?, ?)').run(subject, nowSec)
-    const { n } = db
-      .prepare('SELECT COUNT(*) AS n FROM auth_failures WHERE subject = ? AND created_at > ?')
+    sql(db, 'INSERT INTO auth_failures (subject, created_at) VALUES (?, ?)').run(subject, nowSec)
+    const { n } = sql(db, 'SELECT COUNT(*) AS n FROM auth_failures WHERE subject = ? AND created_at > ?')
       .get(subject, nowSec - s.lockWindow) as { n: number }
     if (n >= s.lockMaxFailures) {
-      db.prepare(
+      sql(db,
         'INSERT INTO auth_locks (subject, locked_until) VALUES (?, ?) ON CONFLICT(subject) DO UPDATE SET locked_until = excluded.locked_until',
       ).run(subject, nowSec + s.lockDuration)
-      db.prepare('DELETE FROM auth_failures WHERE subject = ?').run(subject)
+      sql(db, 'DELETE FROM auth_failures WHERE subject = ?').run(subject)
       return 0
     }
     return s.lockMaxFailures - n
@@ -83,8 +82,8 @@ export function recordFailure(db: DB, subject: string, nowSec: number, s: LockSe
 }
 
 export function clearFailures(db: DB, subject: string): void {
-  db.prepare('DELETE FROM auth_failures WHERE subject = ?').run(subject)
-  db.prepare('DELETE FROM auth_locks WHERE subject = ?').run(subject)
+  sql(db, 'DELETE FROM auth_failures WHERE subject = ?').run(subject)
+  sql(db, 'DELETE FROM auth_locks WHERE subject = ?').run(subject)
 }
 
 /**
@@ -101,7 +100,7 @@ export async function checkPayPassword(
   const subject = `pay:${memberId}`
   assertNotLocked(db, subject, nowSec, '支付密码')
   if (typeof password !== 'string' || password === '') throw new ApiError('请输入支付密码', 400)
-  const row = db.prepare('SELECT pay_password_hash FROM members WHERE id = ?').get(memberId) as
+  const row = sql(db, 'SELECT pay_password_hash FROM members WHERE id = ?').get(memberId) as
     | { pay_password_hash: string }
     | undefined
   if (!row) throw new ApiError('会员不存在', 404)

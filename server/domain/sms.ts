@@ -3,7 +3,7 @@
 // the code also goes to the development outbox (console and GET /dev/sms), as a phone would show it.
 import { createHash, randomInt } from 'node:crypto'
 import type { Settings } from '../config.ts'
-import type { DB } from '../db/index.ts'
+import { cachedStatement as sql, type DB } from '../db/index.ts'
 import { ApiError } from '../http/envelope.ts'
 
 export type SmsUsage = 'login' | 'register' | 'up-pwd'
@@ -25,26 +25,25 @@ export interface SmsSendOptions {
 /** Issues a code; returns nothing the client may see (the code travels by SMS only). */
 export function sendCode(db: DB, s: SmsSettings, mobile: string, usage: SmsUsage, nowSec: number, opts: SmsSendOptions): void {
   if (!opts.demo) throw new ApiError('短信服务未配置，暂时无法发送验证码', 503)
-  const last = db
-    .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND usage = ? ORDER BY id DESC LIMIT 1')
+  const last = sql(db, 'SELECT created_at FROM sms_codes WHERE mobile = ? AND usage = ? ORDER BY id DESC LIMIT 1')
     .get(mobile, usage) as { created_at: number } | undefined
   if (last && nowSec - last.created_at < s.smsInterval) {
     throw new ApiError(`验证码发送太频繁，请${s.smsInterval - (nowSec - last.created_at)}秒后再试`, 429)
   }
   const code = String(randomInt(0, 1000000)).padStart(6, '0')
   db.transaction(() => {
-    db.prepare('UPDATE sms_codes SET voided = 1 WHERE mobile = ? AND usage = ? AND used_at IS NULL AND voided = 0').run(
+    sql(db, 'UPDATE sms_codes SET voided = 1 WHERE mobile = ? AND usage = ? AND used_at IS NULL AND voided = 0').run(
       mobile,
       usage,
     )
-    db.prepare('INSERT INTO sms_codes (mobile, usage, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    sql(db, 'INSERT INTO sms_codes (mobile, usage, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
       mobile,
       usage,
       codeHash(mobile, usage, code),
       nowSec,
       nowSec + s.smsTtl,
     )
-    db.prepare('INSERT INTO dev_sms_outbox (mobile, usage, code, created_at) VALUES (?, ?, ?, ?)').run(
+    sql(db, 'INSERT INTO dev_sms_outbox (mobile, usage, code, created_at) VALUES (?, ?, ?, ?)').run(
       mobile,
       usage,
       code,
@@ -60,8 +59,7 @@ export function sendCode(db: DB, s: SmsSettings, mobile: string, usage: SmsUsage
  * fails); the last allowed wrong try voids the code.
  */
 export function consumeCode(db: DB, s: SmsSettings, mobile: string, usage: SmsUsage, code: string, nowSec: number): void {
-  const row = db
-    .prepare(
+  const row = sql(db,
       `SELECT id, code_hash, expires_at, tries FROM sms_codes
         WHERE mobile = ? AND usage = ? AND used_at IS NULL AND voided = 0
         ORDER BY id DESC LIMIT 1`,
@@ -72,16 +70,16 @@ export function consumeCode(db: DB, s: SmsSettings, mobile: string, usage: SmsUs
   if (row.code_hash !== codeHash(mobile, usage, code.trim())) {
     const tries = row.tries + 1
     const voided = tries >= s.smsMaxTries ? 1 : 0
-    db.prepare('UPDATE sms_codes SET tries = ?, voided = ? WHERE id = ?').run(tries, voided, row.id)
+    sql(db, 'UPDATE sms_codes SET tries = ?, voided = ? WHERE id = ?').run(tries, voided, row.id)
     if (voided) throw new ApiError('验证码错误次数过多，请重新获取', 422)
     throw new ApiError('验证码错误', 422)
   }
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(nowSec, row.id)
+  sql(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(nowSec, row.id)
 }
 
 /** The demo outbox, newest first. */
 export function outbox(db: DB, limit = 50): Array<{ id: number; mobile: string; usage: string; code: string; created_at: number }> {
-  return db.prepare('SELECT * FROM dev_sms_outbox ORDER BY id DESC LIMIT ?').all(limit) as Array<{
+  return sql(db, 'SELECT * FROM dev_sms_outbox ORDER BY id DESC LIMIT ?').all(limit) as Array<{
     id: number
     mobile: string
     usage: string

@@ -2,7 +2,7 @@
 // `requireMember` is added once per route group (see `memberRoutes`), never per handler.
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type { DB } from '../db/index.ts'
+import { cachedStatement as sql, type DB } from '../db/index.ts'
 import { ApiError } from './envelope.ts'
 
 export interface SignedInMember {
@@ -24,7 +24,7 @@ export function hashToken(token: string): string {
 /** Issues a new token for the member and returns the plain text (shown to the client once). */
 export function issueToken(db: DB, memberId: number, nowSec: number, ttlSec: number): string {
   const token = randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO member_tokens (member_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  sql(db, 'INSERT INTO member_tokens (member_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     memberId,
     hashToken(token),
     nowSec,
@@ -34,14 +34,14 @@ export function issueToken(db: DB, memberId: number, nowSec: number, ttlSec: num
 }
 
 export function revokeToken(db: DB, token: string, nowSec: number): void {
-  db.prepare('UPDATE member_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
+  sql(db, 'UPDATE member_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
     nowSec,
     hashToken(token),
   )
 }
 
 export function revokeAllTokens(db: DB, memberId: number, nowSec: number): void {
-  db.prepare('UPDATE member_tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL').run(nowSec, memberId)
+  sql(db, 'UPDATE member_tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL').run(nowSec, memberId)
 }
 
 /** The token of a request, or null: a missing header, "" and the texts "null"/"undefined" count as none. */
@@ -57,8 +57,7 @@ export function tokenOf(request: FastifyRequest): string | null {
 type Lookup = { member: SignedInMember } | { expired: true } | null
 
 function lookup(db: DB, token: string, nowSec: number): Lookup {
-  const row = db
-    .prepare(
+  const row = sql(db,
       `SELECT t.expires_at, t.revoked_at, m.id, m.mobile, m.status
          FROM member_tokens t JOIN members m ON m.id = t.member_id
         WHERE t.token_hash = ?`,

@@ -1,5 +1,5 @@
 // Data access for members, their accounts, tokens' owners, addresses and levels.
-import type { DB } from '../db/index.ts'
+import { cachedStatement as sql, type DB } from '../db/index.ts'
 
 export interface MemberRow {
   id: number
@@ -55,17 +55,16 @@ export interface NewMember {
 export function membersRepo(db: DB) {
   return {
     byId(id: number): MemberRow | undefined {
-      return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
+      return sql(db, 'SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
     },
     byMobile(mobile: string): MemberRow | undefined {
-      return db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined
+      return sql(db, 'SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined
     },
     byPromoCode(code: string): MemberRow | undefined {
-      return db.prepare('SELECT * FROM members WHERE promo_code = ? COLLATE NOCASE').get(code) as MemberRow | undefined
+      return sql(db, 'SELECT * FROM members WHERE promo_code = ? COLLATE NOCASE').get(code) as MemberRow | undefined
     },
     insert(m: NewMember): number {
-      const info = db
-        .prepare(
+      const info = sql(db,
           `INSERT INTO members (mobile, nickname, realname, head_portrait, password_hash, pay_password_hash,
              promo_code, parent_id, level, created_at, updated_at)
            VALUES (@mobile, @nickname, @realname, @head_portrait, @password_hash, @pay_password_hash,
@@ -73,11 +72,11 @@ export function membersRepo(db: DB) {
         )
         .run({ realname: '', head_portrait: '', parent_id: null, level: 1, ...m })
       const id = Number(info.lastInsertRowid)
-      db.prepare('INSERT INTO member_accounts (member_id) VALUES (?)').run(id)
+      sql(db, 'INSERT INTO member_accounts (member_id) VALUES (?)').run(id)
       return id
     },
     account(memberId: number): AccountRow {
-      return (db.prepare('SELECT * FROM member_accounts WHERE member_id = ?').get(memberId) as AccountRow | undefined) ?? {
+      return (sql(db, 'SELECT * FROM member_accounts WHERE member_id = ?').get(memberId) as AccountRow | undefined) ?? {
         member_id: memberId,
         user_money: 0,
         user_integral: 0,
@@ -85,24 +84,24 @@ export function membersRepo(db: DB) {
       }
     },
     level(level: number): { level: number; name: string; image: string } | undefined {
-      return db.prepare('SELECT * FROM member_levels WHERE level = ?').get(level) as
+      return sql(db, 'SELECT * FROM member_levels WHERE level = ?').get(level) as
         | { level: number; name: string; image: string }
         | undefined
     },
     setProfile(id: number, field: 'nickname' | 'head_portrait', value: string, nowSec: number): void {
       // The column name comes from the fixed union above, never from the request.
       const column = field === 'nickname' ? 'nickname' : 'head_portrait'
-      db.prepare(`UPDATE members SET ${column} = ?, updated_at = ? WHERE id = ?`).run(value, nowSec, id)
+      sql(db, `UPDATE members SET ${column} = ?, updated_at = ? WHERE id = ?`).run(value, nowSec, id)
     },
     setPasswordHash(id: number, which: 'login_pwd' | 'pay_pwd', hash: string, nowSec: number): void {
       const column = which === 'login_pwd' ? 'password_hash' : 'pay_password_hash'
-      db.prepare(`UPDATE members SET ${column} = ?, updated_at = ? WHERE id = ?`).run(hash, nowSec, id)
+      sql(db, `UPDATE members SET ${column} = ?, updated_at = ? WHERE id = ?`).run(hash, nowSec, id)
     },
     setLevel(id: number, level: number, nowSec: number): void {
-      db.prepare('UPDATE members SET level = ?, updated_at = ? WHERE id = ?').run(level, nowSec, id)
+      sql(db, 'UPDATE members SET level = ?, updated_at = ? WHERE id = ?').run(level, nowSec, id)
     },
     team(memberId: number): MemberRow[] {
-      return db.prepare('SELECT * FROM members WHERE parent_id = ? ORDER BY id DESC').all(memberId) as MemberRow[]
+      return sql(db, 'SELECT * FROM members WHERE parent_id = ? ORDER BY id DESC').all(memberId) as MemberRow[]
     },
   }
 }
@@ -110,28 +109,26 @@ export function membersRepo(db: DB) {
 export function addressesRepo(db: DB) {
   return {
     list(memberId: number): AddressRow[] {
-      return db
-        .prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC')
+      return sql(db, 'SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC')
         .all(memberId) as AddressRow[]
     },
     count(memberId: number): number {
-      return (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(memberId) as { n: number }).n
+      return (sql(db, 'SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(memberId) as { n: number }).n
     },
     byId(id: number): AddressRow | undefined {
-      return db.prepare('SELECT * FROM addresses WHERE id = ?').get(id) as AddressRow | undefined
+      return sql(db, 'SELECT * FROM addresses WHERE id = ?').get(id) as AddressRow | undefined
     },
     defaultOf(memberId: number): AddressRow | undefined {
-      return db.prepare('SELECT * FROM addresses WHERE member_id = ? AND is_default = 1').get(memberId) as
+      return sql(db, 'SELECT * FROM addresses WHERE member_id = ? AND is_default = 1').get(memberId) as
         | AddressRow
         | undefined
     },
     clearDefault(memberId: number): void {
-      db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1').run(memberId)
+      sql(db, 'UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1').run(memberId)
     },
     insert(a: Omit<AddressRow, 'id' | 'updated_at'>): number {
       return Number(
-        db
-          .prepare(
+        sql(db,
             `INSERT INTO addresses (member_id, realname, mobile, province_id, city_id, area_id, address_name,
                address_details, is_default, created_at, updated_at)
              VALUES (@member_id, @realname, @mobile, @province_id, @city_id, @area_id, @address_name,
@@ -141,7 +138,7 @@ export function addressesRepo(db: DB) {
       )
     },
     update(a: Omit<AddressRow, 'member_id' | 'created_at'>): void {
-      db.prepare(
+      sql(db,
         `UPDATE addresses SET realname = @realname, mobile = @mobile, province_id = @province_id, city_id = @city_id,
            area_id = @area_id, address_name = @address_name, address_details = @address_details,
            is_default = @is_default, updated_at = @updated_at
@@ -149,7 +146,7 @@ export function addressesRepo(db: DB) {
       ).run(a)
     },
     remove(id: number): void {
-      db.prepare('DELETE FROM addresses WHERE id = ?').run(id)
+      sql(db, 'DELETE FROM addresses WHERE id = ?').run(id)
     },
   }
 }
