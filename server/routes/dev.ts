@@ -68,11 +68,11 @@ td,th{padding:10px 8px;border-bottom:1px solid #eee;text-align:left}.code{font-w
 .label{color:#999;font-size:14px}.amount{font-size:40px;font-weight:600;margin:10px 0 6px}.sn{color:#999;font-size:12px;word-break:break-all}
 .row{display:flex;justify-content:space-between;padding:12px 0;border-top:1px solid #f0f0f0;font-size:14px;margin-top:18px}
 button{display:block;width:calc(100% - 32px);margin:12px 16px;height:46px;border:0;border-radius:23px;font-size:16px}
-.pay{background:#1677FF;color:#fff}.cancel{background:#fff;color:#666}.note{text-align:center;color:#aaa;font-size:12px;margin:16px}
+.pay{background:#1677FF;color:#fff}button:disabled{opacity:.45}.cancel{background:#fff;color:#666}.note{text-align:center;color:#aaa;font-size:12px;margin:16px}
 #msg{text-align:center;color:#1677FF;min-height:20px}
 </style></head><body><div class="bar">支付宝 · 收银台</div>
 <div class="card"><div class="label">Quillora 余额充值</div><div class="amount">￥${fenToYuan(recharge.amount)}</div>
-<div class="sn">订单号 ${escapeHtml(recharge.order_sn)}</div><div class="row"><span>付款方式</span><span>账户余额（模拟）</span></div></div>
+<div class="sn">订单号 ${escapeHtml(recharge.order_sn)}</div><div class="row"><span>付款方式</span><span>支付宝余额（模拟）</span></div></div>
 <div id="msg">${paid ? '该订单已支付' : ''}</div>
 <button class="pay" id="pay"${paid ? ' disabled' : ''}>确认付款</button><button class="cancel" id="cancel">取消</button>
 <p class="note">这是演示环境的模拟收银台，不会产生真实扣款。</p>
