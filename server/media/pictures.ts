@@ -38,11 +38,26 @@ function escapeXml(text: string): string {
 
 const FONT = `font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"`
 
-/** Splits a label into at most `lines` lines of `per` characters. */
-function wrap(text: string, per: number, lines: number): string[] {
+/** Splits a label into at most `lines` lines of `per` characters, breaking at blanks where it can. */
+export function wrap(text: string, per: number, lines: number): string[] {
   const out: string[] = []
-  for (let i = 0; i < text.length && out.length < lines; i += per) out.push(text.slice(i, i + per))
-  return out
+  let line = ''
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    let rest = word
+    if (line && [...line].length + 1 + [...rest].length <= per) {
+      line = `${line} ${rest}`
+      continue
+    }
+    if (line) out.push(line)
+    line = ''
+    while ([...rest].length > per) {
+      out.push([...rest].slice(0, per).join(''))
+      rest = [...rest].slice(per).join('')
+    }
+    line = rest
+  }
+  if (line) out.push(line)
+  return out.slice(0, lines)
 }
 
 export function drawPicture(kind: Exclude<PictureKind, 'qr'>, seed: number, label: string): string {
