@@ -3,7 +3,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import secureJson from 'secure-json-parse'
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -58,7 +58,7 @@ export interface BuildOptions {
   seed?: boolean
   /** Folder of the built client to serve at "/" (default: ./dist when it exists; null: none). */
   distDir?: string | null
-  /** Folder for uploads (default DATA_DIR/uploads for a file database, a temp folder for ':memory:'). */
+  /** Folder for uploads (default DATA_DIR/uploads for a file database, else a temp folder). */
   uploadsDir?: string
   /** Start background timers (group settlement, closing unpaid orders); default true. */
   timers?: boolean
@@ -76,9 +76,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const db = options.db ?? openDatabase(dbPath)
   const now = options.now ?? Date.now
   const demo = options.demo ?? !settings.production
+  const tempUploads = !options.uploadsDir && dbPath === ':memory:'
   const uploadsDir =
-    options.uploadsDir ??
-    (dbPath === ':memory:' && !options.db ? mkdtempSync(join(tmpdir(), 'quillora-uploads-')) : join(settings.dataDir, 'uploads'))
+    options.uploadsDir ?? (tempUploads ? mkdtempSync(join(tmpdir(), 'quillora-uploads-')) : join(settings.dataDir, 'uploads'))
   mkdirSync(uploadsDir, { recursive: true })
 
   const app = Fastify({
@@ -143,6 +143,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   app.addHook('onClose', async () => {
     if (!options.db) db.close()
+    if (tempUploads) rmSync(uploadsDir, { recursive: true, force: true })
   })
   return app
 }
