@@ -1,3 +1,4 @@
+import { shallowRef } from 'vue'
 import { buildUrl } from '@/runtime'
 
 /** A group-buy entry as the backend sends it; any field may be missing or of the wrong kind. */
@@ -83,4 +84,25 @@ export function entryTeams(entry: PinEntry): PinTeam[] {
 /** The group-buy detail of one running group; query values are encoded, so any name arrives whole. */
 export function teamDetailUrl(team: PinTeam, entry: PinEntry): string {
   return buildUrl('/pages/group/detail', { id: shown(team.id), group_name: shown(entry.group_name) })
+}
+
+/**
+ * Entry overlays open now, oldest first. Only the newest one can be seen: the ones it covers are
+ * not drawn (`display: none`), so their running count-downs cost no layout while they tick.
+ */
+const openOverlays = shallowRef<readonly symbol[]>([])
+
+export function overlayOpened(token: symbol): void {
+  openOverlays.value = [...openOverlays.value.filter((t) => t !== token), token]
+}
+
+export function overlayClosed(token: symbol): void {
+  if (openOverlays.value.includes(token)) openOverlays.value = openOverlays.value.filter((t) => t !== token)
+}
+
+/** Whether an open overlay lies under a newer one. */
+export function overlayCovered(token: symbol): boolean {
+  const list = openOverlays.value
+  const at = list.indexOf(token)
+  return at >= 0 && at < list.length - 1
 }

@@ -176,6 +176,37 @@ describe('PinListItem', () => {
   })
 })
 
+describe('stacked entry overlays', () => {
+  it('draw only the newest; the covered ones keep counting and show again when it closes', async () => {
+    const first = mount(PinListItem, { props: { item: entry({ id: 1 }) } })
+    const second = mount(PinListItem, { props: { item: entry({ id: 2 }) } })
+    await first.find('.pin-item__card').trigger('click')
+    await second.find('.pin-item__card').trigger('click')
+    const pop = (w: typeof first) => w.find('.pin-pop')
+    expect(pop(first).classes()).toContain('is-covered')
+    expect(pop(second).classes()).not.toContain('is-covered')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(clock(first.find('.pin-count-time').text())).toBe('距离结束01:00:00')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(clock(first.find('.pin-count-time').text())).toBe('距离结束00:59:59')
+    await second.find('.pin-pop__close').trigger('click')
+    expect(pop(first).classes()).not.toContain('is-covered')
+    second.unmount()
+    await first.find('.pin-pop__close').trigger('click')
+    expect(pop(first).exists()).toBe(false)
+  })
+
+  it('an overlay removed while open uncovers the one below', async () => {
+    const first = mount(PinListItem, { props: { item: entry({ id: 1 }) } })
+    const second = mount(PinListItem, { props: { item: entry({ id: 2 }) } })
+    await first.find('.pin-item__card').trigger('click')
+    await second.find('.pin-item__card').trigger('click')
+    second.unmount()
+    await nextTick()
+    expect(first.find('.pin-pop').classes()).not.toContain('is-covered')
+  })
+})
+
 describe('InNav', () => {
   it.each([
     ['/pages/group/list', 'switch'],
