@@ -1,0 +1,105 @@
+// What the wallet pages show of the member's accounts and of their own records: the ledger tabs,
+// the signed ledger amount, the dates, the payout account kinds, the review states of a cash-out
+// and the session's account figures. Every reader here takes what the backend sent, however
+// malformed, and gives back something that can be shown.
+
+import type { CreditType, TransferCreditType } from '@/api/types'
+import { CommonFunctions } from '@/common/functions'
+import { recordOf, textOf } from '@/shop/record'
+
+/** The ledger tabs in screen order: balance, points, vouchers. */
+export const CREDIT_TABS: readonly { code: CreditType; name: string }[] = [
+  { code: 1, name: '我的余额' },
+  { code: 3, name: '我的积分' },
+  { code: 2, name: '我的代金券' },
+]
+
+/** The accounts a transfer can be paid from, in screen order. */
+export const TRANSFER_TYPES: readonly { value: TransferCreditType; label: string; field: AccountField }[] = [
+  { value: 'money', label: '余额', field: 'user_money' },
+  { value: 'integral', label: '积分', field: 'user_integral' },
+  { value: 'yhq', label: '代金券', field: 'yhj_money' },
+]
+
+export type AccountField = 'user_money' | 'user_integral' | 'yhj_money'
+
+/** A ledger amount: "+" before a positive one, anything else as it comes ("-5", "0"). */
+export function signedAmount(num: unknown): string {
+  const shown = textOf(num)
+  if (shown === '') return ''
+  return Number(num) > 0 && !shown.startsWith('+') ? '+' + shown : shown
+}
+
+/** The day of a backend time (Unix seconds) as "YYYY-MM-DD"; '' for a missing or bad time. */
+export function dayOf(seconds: unknown): string {
+  return CommonFunctions.resetTime(seconds)
+}
+
+export interface PayoutKind {
+  type: 1 | 2 | 3
+  /** Text of the type tile on the account forms. */
+  tile: string
+  /** Label of the account number. */
+  numberLabel: string
+  icon: string
+}
+
+export const BANK_ICON = '/static/img/wallet_bank.svg'
+export const WECHAT_ICON = '/static/img/wallet_wechat.svg'
+export const ALIPAY_ICON = '/static/img/wallet_alipay.svg'
+
+/** The payout account kinds in screen order: bank card, WeChat, Alipay. */
+export const PAYOUT_KINDS: readonly PayoutKind[] = [
+  { type: 1, tile: '银联卡', numberLabel: '银行卡号', icon: BANK_ICON },
+  { type: 2, tile: '微  信', numberLabel: '微信号', icon: WECHAT_ICON },
+  { type: 3, tile: '支付宝', numberLabel: '支付宝账号', icon: ALIPAY_ICON },
+]
+
+/** The kind of an account type as it comes (number or text); anything unknown is a bank card. */
+export function payoutKind(type: unknown): PayoutKind {
+  const code = Number(type)
+  return PAYOUT_KINDS.find((kind) => kind.type === code) ?? PAYOUT_KINDS[0]
+}
+
+/** The kind's icon; any type other than WeChat or Alipay draws the bank icon. */
+export function payoutIcon(type: unknown): string {
+  return payoutKind(type).icon
+}
+
+/** The review state of a cash-out request: its text and its tone. */
+export function reviewState(state: unknown): { text: string; tone: 'info' | 'success' | 'danger' } | null {
+  switch (Number(state)) {
+    case 0:
+      return state === '' || state === null || state === undefined ? null : { text: '待审核', tone: 'info' }
+    case 1:
+      return { text: '已审核', tone: 'success' }
+    case 2:
+      return { text: '不通过', tone: 'danger' }
+    default:
+      return null
+  }
+}
+
+/** The session member's account record, or null when nobody is signed in. */
+export function memberAccount(user: unknown): Record<string, unknown> | null {
+  const member = recordOf(user).member
+  if (!member || typeof member !== 'object' || Array.isArray(member)) return null
+  return recordOf<Record<string, unknown>>((member as { account?: unknown }).account)
+}
+
+/** A figure of the account: as it comes, or `fallback` when missing, empty or zero. */
+export function figure(account: Record<string, unknown> | null, field: AccountField, fallback: string): string {
+  const shown = textOf(account?.[field])
+  return shown === '' || Number(shown) === 0 ? fallback : shown
+}
+
+/** The entries of a history answer's `data.list` as they came; [] when it is no list. */
+export function historyPage(answer: unknown): { data: unknown[] } {
+  const list = recordOf(recordOf(answer).data).list
+  return { data: Array.isArray(list) ? list : [] }
+}
+
+/** Entries that can be drawn: records (a page still counts whatever it brought). */
+export function isEntry<T>(value: unknown): value is T {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}

@@ -1,0 +1,31 @@
+// What the payout account list draws and sends for an entry.
+
+import type { PayoutAccount, PayoutAccountUpdate } from '@/api/types'
+import { textOf } from '@/shop/record'
+
+/** The number line under an entry: a label for WeChat and Alipay, the bare number otherwise. */
+export function numberLine(entry: Partial<PayoutAccount>): { label: string; number: string } {
+  const number = textOf(entry.account_number)
+  switch (Number(entry.account_type)) {
+    case 2:
+      return { label: '微信号：', number }
+    case 3:
+      return { label: '支付宝账号：', number }
+    default:
+      return { label: '', number }
+  }
+}
+
+/** The account sent back whole with its default mark turned over (1 becomes 0, anything else 1). */
+export function toggledDefault(entry: PayoutAccount): PayoutAccountUpdate {
+  return {
+    id: entry.id,
+    realname: entry.realname,
+    mobile: entry.mobile,
+    branch_bank_name: entry.branch_bank_name ?? '',
+    account_number: entry.account_number,
+    account_qrcode: entry.account_qrcode ?? '',
+    is_default: Number(entry.is_default) === 1 ? 0 : 1,
+    account_type: entry.account_type,
+  }
+}
