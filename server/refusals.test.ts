@@ -133,3 +133,49 @@ describe('malformed requests', () => {
     expect(databaseChecksum(t.app)).toBe(before)
   })
 })
+
+describe("another member's records", () => {
+  const address = { realname: '张三', mobile: '13800138000', address_details: '人民路 88 号', is_default: 1, province_id: 440000, city_id: 440300, area_id: 440305 }
+  const bank = { account_type: 1, realname: '张三', mobile: '13800138000', account_number: '6222020000000000', branch_bank_name: '招商银行深圳分行', account_qrcode: '', is_default: 1 }
+  const demoId = (sql: string) => (t.app.db.prepare(sql).get() as { id: number }).id
+  const table: Array<[string, string, string, string, unknown?]> = [
+    ['view an address', 'GET', '/rada-vezi/v1/member/address/view', 'SELECT id FROM addresses WHERE member_id = 1'],
+    ['change an address', 'PUT', '/rada-vezi/v1/member/address/update', 'SELECT id FROM addresses WHERE member_id = 1', address],
+    ['delete an address', 'DELETE', '/rada-vezi/v1/member/address/delete', 'SELECT id FROM addresses WHERE member_id = 1'],
+    ['view a payout account', 'GET', '/v1/member/bank-account/view', 'SELECT id FROM bank_accounts WHERE member_id = 1'],
+    ['change a payout account', 'PUT', '/v1/member/bank-account/update', 'SELECT id FROM bank_accounts WHERE member_id = 1', bank],
+    ['delete a payout account', 'DELETE', '/v1/member/bank-account/delete', 'SELECT id FROM bank_accounts WHERE member_id = 1'],
+    ['view an order', 'GET', '/rada-vezi/v1/member/order/view', 'SELECT id FROM orders WHERE member_id = 1'],
+    ['close an unpaid order', 'GET', '/rada-vezi/v1/member/order/close', 'SELECT id FROM orders WHERE member_id = 1 AND order_status = 0'],
+    ['confirm a shipped order', 'GET', '/rada-vezi/v1/common/pay/create', 'SELECT id FROM orders WHERE member_id = 1 AND order_status = 2'],
+    ['delete a closed order', 'DELETE', '/rada-vezi/v1/member/order/delete', 'SELECT id FROM orders WHERE member_id = 1 AND order_status = -4'],
+    ['delete a favourite', 'DELETE', '/rada-vezi/v1/member/collect/delete', 'SELECT id FROM favourites WHERE member_id = 1'],
+  ]
+
+  let other: string
+  beforeAll(async () => {
+    const product = t.app.db.prepare("SELECT id FROM products WHERE kind = 'point' AND status = 1 ORDER BY id").get() as { id: number }
+    const fav = await t.call('POST', '/rada-vezi/v1/common/collect/create', { token, body: { topic_id: product.id, topic_type: 'product' } })
+    expect(fav.code).toBe(200)
+    other = await t.signIn(t.settings.secondMobile)
+  })
+
+  it.each(table)('refuses to %s', async (_label, method, path, sql, body) => {
+    const before = databaseChecksum(t.app)
+    const res = await t.call(method, `${path}?id=${demoId(sql)}`, { token: other, body })
+    expect([403, 404]).toContain(res.code)
+    expect(res.message).toMatch(/[\u4e00-\u9fa5]/)
+    expect(databaseChecksum(t.app)).toBe(before)
+  })
+
+  it("refuses to pay another member's order", async () => {
+    const before = databaseChecksum(t.app)
+    const id = demoId('SELECT id FROM orders WHERE member_id = 1 AND order_status = 0')
+    const res = await t.call('POST', '/rada-vezi/v1/common/pay/create', {
+      token: other,
+      body: { order_group: 'order', pay_type: 5, trade_type: 'app', data: JSON.stringify({ order_id: String(id), password: t.settings.demoPayPassword }) },
+    })
+    expect([403, 404]).toContain(res.code)
+    expect(databaseChecksum(t.app)).toBe(before)
+  })
+})
