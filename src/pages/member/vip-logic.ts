@@ -1,0 +1,39 @@
+import { shown } from '@/components/pin-list-item'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The membership description text of the VIP answer (`data.model.detail`). */
+export function vipDetailOf(data: unknown): string {
+  const model = isRecord(data) ? data.model : undefined
+  return isRecord(model) ? shown(model.detail) : ''
+}
+
+export interface Agreement {
+  title: string
+  content: unknown
+}
+
+/** The agreement of its answer (`data.list`); empty texts when it is missing. */
+export function agreementOf(data: unknown): Agreement {
+  const list = isRecord(data) ? data.list : undefined
+  return isRecord(list) ? { title: shown(list.title), content: list.content } : { title: '', content: '' }
+}
+
+/** The refusal shown when "确认开通" is tapped before agreeing. */
+export function agreeFirstMessage(title: string): string {
+  return `开通须先同意《${title}》`
+}
+
+export interface InviteRecord {
+  url: string
+  qr: string
+  promo_code: string
+}
+
+/** The invitation record of its answer (`data`); empty texts for missing fields. */
+export function inviteOf(data: unknown): InviteRecord {
+  const d = isRecord(data) ? data : {}
+  return { url: shown(d.url), qr: shown(d.qr), promo_code: shown(d.promo_code) }
+}

@@ -1,0 +1,41 @@
+import { shown } from '@/components/pin-list-item'
+
+export interface Category {
+  id: string
+  title: string
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Categories of a category answer's `data`: those with an id, in the backend's order. */
+export function categoriesOf(data: unknown): Category[] {
+  if (!Array.isArray(data)) return []
+  return data
+    .filter(isRecord)
+    .map((c) => ({ id: shown(c.id), title: shown(c.title) }))
+    .filter((c) => c.id !== '')
+}
+
+/** A content page answer (`data.list`) in the shape the paged list reads (`data` = entries). */
+export function listPage(answer: unknown): { data: unknown[] } {
+  const data = isRecord(answer) ? answer.data : undefined
+  const list = isRecord(data) ? data.list : undefined
+  return { data: Array.isArray(list) ? list : [] }
+}
+
+/** A detail record (news article or notice) worth showing: a record with an id. */
+export interface ContentDetail {
+  id: string
+  title: string
+  created_at: unknown
+  content: unknown
+}
+
+export function detailOf(data: unknown): ContentDetail | null {
+  if (!isRecord(data)) return null
+  const id = shown(data.id)
+  if (id === '') return null
+  return { id, title: shown(data.title), created_at: data.created_at, content: data.content }
+}
