@@ -87,6 +87,13 @@ describe('group-buy tab', () => {
     expect(bar(h)).toBe('距离结束拼购活动已结束')
   })
 
+  it('a refresh that brings a later end counts again after the ended state', async () => {
+    const h = await openList({ index: [ok(indexData({ last_date: NOW_S - 1 })), ok(indexData({ last_date: NOW_S + 125 }))] })
+    expect(bar(h)).toBe('距离结束拼购活动已结束')
+    await h.pullDown()
+    expect(bar(h)).toMatch(/^距离结束00:02:0[45]$/)
+  })
+
   it('pages by 15 until a short page completes the list', async () => {
     const h = await openList({ list: [ok(entries(15)), ok(entries(15, 16)), ok([])] })
     await h.reachBottom()
