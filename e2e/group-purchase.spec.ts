@@ -103,7 +103,7 @@ test('a group-buy bought from the 拼购 tab and paid from the balance, then a s
   const price = Number((await page.locator('.detail__price').innerText()).replace(/[^\d.]/g, ''))
   expect(price).toBeGreaterThan(0)
 
-  // The specification drawer: the last value of each group.
+  // The 规格 drawer: the last value of each group.
   await page.locator('.detail__btn', { hasText: '立即拼购' }).click()
   const groups = page.locator('.spec__group')
   await expect(groups.first()).toBeVisible()

@@ -17,7 +17,7 @@ function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
 
-/** The specification groups of a product record, tolerating a missing or mistyped field. */
+/** Specification groups of a product record, tolerating a missing or mistyped field. */
 export function specGroupsOf(product: { base_attribute_format?: unknown } | null | undefined): SpecGroup[] {
   return listOf<SpecGroup>(product?.base_attribute_format).filter((group) => group && typeof group === 'object')
 }

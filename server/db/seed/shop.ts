@@ -47,7 +47,7 @@ function colour(title: string, hex: string, delta = 0) {
   return { title, data: hex, delta }
 }
 
-/** The specification shapes the catalogue uses, from none to three groups and a picture group. */
+/** Specification shapes the catalogue uses, from none to three groups and a picture group. */
 function templates(label: string, seed: number): SpecTemplate[] {
   return [
     { groups: [{ title: '规格', show_type: 1, values: [{ title: '标准装', delta: 0 }, { title: '加量装', delta: 20 }, { title: '家庭装', delta: 45 }] }] },

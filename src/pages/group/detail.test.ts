@@ -191,7 +191,7 @@ describe('group-buy detail: the count-down', () => {
   })
 })
 
-describe('group-buy detail: the specification drawer', () => {
+describe('group-buy detail: the 规格 drawer', () => {
   it('starts with the first value of every group and the stock of their SKU', async () => {
     const h = await openDetail()
     await openDrawer(h)
