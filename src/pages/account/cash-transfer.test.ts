@@ -179,9 +179,9 @@ describe('cash-out history', () => {
   })
 })
 
-describe.each([
-  ['cash-out history', '/pages/account/cash-history', CASH_LIST, '.cash-row', cashRow],
-  ['transfer history', '/pages/account/transfer-history', TRANSFER_LIST, '.transfer-row', transferRow],
+describe.each<[string, string, string, string, (id: number) => object]>([
+  ['cash-out history', '/pages/account/cash-history', CASH_LIST, '.cash-row', (id) => cashRow(id)],
+  ['transfer history', '/pages/account/transfer-history', TRANSFER_LIST, '.transfer-row', (id) => transferRow(id)],
 ])('%s paging', (_name, url, path, rowSelector, make) => {
   const offsets = (h: Harness) => h.backend.requestsTo(path).map((r) => [r.query.offset, r.query.limit])
 

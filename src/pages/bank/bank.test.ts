@@ -125,7 +125,7 @@ describe('payout account list', () => {
 async function form(url: string, detail?: unknown) {
   const h = await bootApp({
     signedIn: true,
-    routes: { [`GET ${BANK_LIST}`]: ok([]), ...(detail ? { [`GET ${BANK_VIEW}`]: detail as never } : {}) },
+    routes: { [`GET ${BANK_LIST}`]: ok([]), [`GET ${BANK_VIEW}`]: (detail ?? ok(null)) as never },
     prepare: (platform) => {
       platform.dataUrlOf = () => 'data:image/png;base64,UVJDT0RF'
     },
