@@ -1,0 +1,130 @@
+// The points exchange in a real browser against the reference backend on a fresh database: from
+// the home grid's 积分商城 to a category and a product, a specification and a quantity in the
+// drawer, the points order, payment in points with the pay password, and the order in the
+// points orders; the member's points go down by the order's amount.
+
+import { expect, test, type Page } from '@playwright/test'
+import { startServer, type TestServer } from './fixtures/server'
+import { loadSettings } from '../server/config.ts'
+
+const GROUP = 'vazuDazuDod'
+const settings = loadSettings()
+
+let server: TestServer
+
+test.beforeAll(async () => {
+  server = await startServer({ demo: true })
+})
+test.afterAll(async () => {
+  await server?.close()
+})
+
+interface Envelope<T = unknown> {
+  code: number | string
+  message?: string
+  data: T
+}
+
+async function api<T = unknown>(path: string, options: { body?: object; token?: string } = {}): Promise<Envelope<T>> {
+  const response = await fetch(server.url + path, {
+    method: options.body ? 'POST' : 'GET',
+    headers: { 'content-type': 'application/json', ...(options.token ? { 'x-api-key': options.token } : {}) },
+    body: options.body ? JSON.stringify(options.body) : undefined,
+  })
+  return (await response.json()) as Envelope<T>
+}
+
+/** Signs the demo member in through the login endpoint and puts the session into storage. */
+async function signIn(page: Page): Promise<string> {
+  const login = await api<{ access_token: string }>('/rada-vezi/v1/site/login', {
+    body: { mobile: settings.demoMobile, password: settings.demoPassword, group: GROUP },
+  })
+  expect(login.code).toBe(200)
+  await page.goto(server.url + '/')
+  await page.evaluate((user) => {
+    localStorage.setItem('z043_TokenKey', JSON.stringify(user.access_token))
+    localStorage.setItem('z043_userInfo', JSON.stringify(user))
+  }, login.data)
+  await page.reload()
+  return login.data.access_token
+}
+
+async function memberPoints(token: string): Promise<number> {
+  const info = await api<{ member: { account: { user_integral: number | string } } }>('/v1/member/member/info', { token })
+  return Number(info.data?.member?.account?.user_integral)
+}
+
+test('a points product exchanged from the home grid, paid in points, shows in the points orders', async ({ page }) => {
+  const token = await signIn(page)
+  const pointsBefore = await memberPoints(token)
+
+  // Home grid → 积分商城: the first category is chosen and its products show.
+  await page.locator('.in-nav__item', { hasText: '积分商城' }).click()
+  await expect(page).toHaveURL(/#\/pages\/point\/list$/)
+  const cates = page.locator('.point-list__cate')
+  await expect(cates.first()).toHaveClass(/is-on/)
+  await expect(page.locator('.point-card').first()).toBeVisible()
+
+  // Another category replaces the right column; a product opens its detail.
+  const firstNames = await page.locator('.point-card__name').allInnerTexts()
+  await cates.nth(1).click()
+  await expect(cates.nth(1)).toHaveClass(/is-on/)
+  await expect(page.locator('.point-card__name').first()).not.toHaveText(firstNames[0])
+  const card = page.locator('.point-card').first()
+  const name = await card.locator('.point-card__name').innerText()
+  await card.click()
+  await expect(page).toHaveURL(/#\/pages\/point\/detail\?id=\d+/)
+  await expect(page.locator('.detail__name')).toHaveText(name)
+  await expect(page.locator('.detail__points b')).toHaveText(String(pointsBefore))
+
+  // The drawer: the last value of every group, and a quantity of 2.
+  await page.locator('.detail__btn', { hasText: '立即兑换' }).click()
+  const groups = page.locator('.spec__group')
+  for (let i = 0; i < (await groups.count()); i += 1) {
+    const tile = groups.nth(i).locator('.spec__tile').last()
+    await tile.click()
+    await expect(tile).toHaveClass(/is-on/)
+  }
+  await page.locator('.number-box [aria-label="增加"]').click()
+  await expect(page.locator('.number-box input')).toHaveValue('2')
+  await expect(page.locator('.spec__chosen')).toContainText('* 2')
+  await page.locator('.spec__confirm').click()
+
+  // The points order: the preview in points, with the demo member's default address.
+  await expect(page).toHaveURL(/#\/pages\/point\/create-order\?data=/)
+  await expect(page.locator('.create-order__product')).toHaveCount(1)
+  await expect(page.locator('.create-order__num')).toHaveText('* 2')
+  await expect(page.locator('.create-order__unit')).toContainText('积分')
+  const hasAddress = await page.locator('.create-order__name').count()
+  expect(hasAddress).toBe(1)
+  const points = Number(await page.locator('.create-order__money').first().innerText())
+  expect(points).toBeGreaterThan(0)
+  await expect(page.locator('.create-order__total span')).toHaveText(new RegExp(`^${points.toFixed(2)}`))
+  await page.locator('.create-order__desc').fill('周末送货')
+  await page.getByRole('button', { name: '提交订单' }).click()
+
+  // Payment in points with the pay password.
+  await expect(page).toHaveURL(/#\/pages\/pay\/pay\?id=\d+/)
+  const orderId = /[?&]id=(\d+)/.exec(page.url().split('#')[1] ?? '')?.[1]
+  await expect(page.locator('.pay__money')).toContainText(String(points))
+  await expect(page.locator('.pay__option.is-on')).toHaveText('积分')
+  await page.locator('input[type="password"]').fill(settings.demoPayPassword)
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/pay/success\\?id=${orderId}&type=point`))
+
+  // The points orders show the paid order, waiting for shipment, in points.
+  await page.getByRole('button', { name: '查看订单' }).click()
+  await expect(page).toHaveURL(/#\/pages\/point\/order-list/)
+  const detail = await api<{ order_sn: string }>(`/rada-vezi/v1/member/order/view?id=${orderId}`, { token })
+  const row = page.locator('.order-card', { hasText: detail.data.order_sn })
+  await expect(row).toBeVisible()
+  await expect(row.locator('.order-card__state')).toHaveText('待发货')
+  await expect(row.locator('.order-card__total b')).toHaveText(`积分 ${points}`)
+  await expect(row.getByRole('button', { name: '立即支付' })).toHaveCount(0)
+
+  // Its detail, and the member's points after paying.
+  await row.locator('.order-card__products').click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/point/order-detail\\?id=${orderId}`))
+  await expect(page.locator('.order-detail__paid')).toHaveText(`实付积分 ：${points}`)
+  expect(await memberPoints(token)).toBe(pointsBefore - points)
+})
