@@ -2,15 +2,15 @@
 // is left: back one page when there is one below it, else replaced by the address list.
 
 import { reactive } from 'vue'
-import { getCurrentPages, navigateBack, redirectTo } from '@/runtime'
 import { CommonFunctions } from '@/common/functions'
 import type { AddressBody, AddressRecord, Id } from '@/api/types'
 import type { RegionChoice } from '@/components/city-select'
 import { regionName } from '@/components/city-select'
 import { recordOf, textOf } from '@/shop/record'
 
-/** Delay between a success toast and leaving the form. */
-export const LEAVE_DELAY_MS = 1000
+import { LEAVE_DELAY_MS, leaveFormTo } from '@/components/form/form-save'
+
+export { LEAVE_DELAY_MS }
 
 export interface AddressForm {
   realname: string
@@ -87,6 +87,5 @@ export function formBody(form: AddressForm): AddressBody {
 
 /** Leaves a saved or deleted form. */
 export function leaveForm(): void {
-  const done = getCurrentPages().length >= 2 ? navigateBack() : redirectTo('/pages/address/list')
-  void done.catch(() => undefined)
+  leaveFormTo('/pages/address/list')
 }

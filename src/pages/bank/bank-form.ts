@@ -2,7 +2,6 @@
 // save checks in screen order, the receiving-code upload and the body sent.
 
 import { reactive } from 'vue'
-import { getCurrentPages, navigateBack, redirectTo } from '@/runtime'
 import { platform } from '@/platform/platform'
 import { CommonFunctions } from '@/common/functions'
 import { appCompress } from '@/common/compress-picture'
@@ -12,8 +11,9 @@ import { cutDataUrlHead, uploadedUrl } from '@/pages/member/avatar-upload'
 import { payoutKind } from '@/pages/account/wallet-view'
 import { recordOf, textOf } from '@/shop/record'
 
-/** Delay between a success toast and leaving the form. */
-export const LEAVE_DELAY_MS = 1000
+import { LEAVE_DELAY_MS, leaveFormTo } from '@/components/form/form-save'
+
+export { LEAVE_DELAY_MS }
 
 /** Shown when an upload answer carries no picture address. */
 export const UPLOAD_MALFORMED = '图片上传失败，请重试'
@@ -117,6 +117,5 @@ export function formBody(form: BankForm, qrcode: string): PayoutAccountBody {
 
 /** Leaves a saved form: back one page, or to the account list when the form was opened alone. */
 export function leaveForm(): void {
-  const done = getCurrentPages().length >= 2 ? navigateBack() : redirectTo('/pages/bank/list')
-  void done.catch(() => undefined)
+  leaveFormTo('/pages/bank/list')
 }
