@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountText, floorHundredths, goodsAmount, goodsAmountText, payAmountText } from './order-amounts'
+import { amountText, floorHundredths, goodsAmount, goodsAmountText, paidTotalText, payAmountText } from './order-amounts'
 
 describe('rounding down to hundredths', () => {
   it.each([
@@ -50,5 +50,18 @@ describe('the amount text', () => {
     ['10.99', '', '10.99 '],
   ])('%s with points %j reads %j', (pay, point, text) => {
     expect(amountText(pay, point)).toBe(text)
+  })
+})
+
+describe('the paid total of a placed order', () => {
+  it.each([
+    ['money and balance', { pay_money: '50.10', balance_money: '8.90' }, '59.00'],
+    ['binary noise', { pay_money: 0.1, balance_money: 0.2 }, '0.30'],
+    ['no balance', { pay_money: 12 }, '12.00'],
+    ['nothing', {}, '0.00'],
+    ['no order', null, '0.00'],
+    ['a word', { pay_money: 'abc', balance_money: 1 }, '0.00'],
+  ])('%s gives %s', (_name, order, text) => {
+    expect(paidTotalText(order)).toBe(text)
   })
 })

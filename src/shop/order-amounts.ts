@@ -3,6 +3,7 @@
 // the points an order costs besides the money.
 
 import type { Amount } from '@/api/types'
+import { CommonFunctions } from '@/common/functions'
 
 /**
  * Rounds down to hundredths. The product is first brought to a whole number of cents within a
@@ -55,4 +56,10 @@ export function payAmountText(goods: number, shippingMoney: unknown): string {
 export function amountText(payText: string, point: unknown): string {
   const hasPoints = point !== undefined && point !== null && point !== '' && Number(point) !== 0
   return hasPoints ? `${payText}  + ${point} 积分` : `${payText} `
+}
+
+/** What a placed order was paid in money: the paid amount plus the balance used, with two decimals; "0.00" on bad figures. */
+export function paidTotalText(order: { pay_money?: unknown; balance_money?: unknown } | null | undefined): string {
+  const total = CommonFunctions.floatAdd(order?.pay_money ?? 0, order?.balance_money ?? 0)
+  return Number.isFinite(total) ? total.toFixed(2) : '0.00'
 }

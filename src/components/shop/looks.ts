@@ -1,0 +1,32 @@
+// Where the group-buy and points pages look different: their words, currency and colours.
+// The shared shop components take one of these; everything else they show is the same.
+
+export interface OrderDetailLook {
+  /** The banner's title. */
+  title: string
+  /** The products block's heading (none when empty). */
+  productsLabel: string
+  /** Put before a product's unit price. */
+  pricePrefix: string
+  productMoneyLabel: string
+  paidLabel: string
+  banner: 'warm' | 'cool'
+}
+
+export const GROUP_ORDER_DETAIL: OrderDetailLook = {
+  title: '拼购订单详情',
+  productsLabel: '拼购商品',
+  pricePrefix: '￥',
+  productMoneyLabel: '商品总额：',
+  paidLabel: '实付款：',
+  banner: 'warm',
+}
+
+export const POINT_ORDER_DETAIL: OrderDetailLook = {
+  title: '商城订单详情',
+  productsLabel: '',
+  pricePrefix: '积分 ',
+  productMoneyLabel: '商品总积分：',
+  paidLabel: '实付积分 ：',
+  banner: 'cool',
+}

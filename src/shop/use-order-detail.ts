@@ -1,0 +1,29 @@
+// The order detail page of a shop area: the order named by `?id=` loaded once, behind the
+// loading indicator; a refused or malformed answer leaves the page with its banner only.
+
+import { ref, shallowRef } from 'vue'
+import { onLoad } from '@/runtime'
+import { Loading } from '@/common/loading'
+import { apiGroupOrderDetail } from '@/api/shop'
+import type { OrderRecord } from '@/api/types'
+import { recordOf } from './record'
+
+export function useOrderDetail() {
+  const id = shallowRef('')
+  const model = ref<Partial<OrderRecord>>({})
+
+  onLoad((query) => {
+    if (!query.id) return
+    id.value = query.id
+    Loading.show()
+    apiGroupOrderDetail(id.value).then(
+      (res) => {
+        Loading.hide()
+        model.value = recordOf<Partial<OrderRecord>>(res?.data)
+      },
+      () => Loading.hide(),
+    )
+  })
+
+  return { id, model }
+}
