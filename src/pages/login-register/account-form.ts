@@ -6,7 +6,7 @@ import type { Envelope, UserRecord } from '@/api/types'
 import { CommonFunctions } from '@/common/functions'
 import { Loading } from '@/common/loading'
 import { failureMessage } from '@/components/sms-code'
-import { reLaunch } from '@/runtime'
+import { reLaunch, redirectTo } from '@/runtime'
 import { useUserStore } from '@/store/user'
 import { toast } from '@/store/toast'
 
@@ -14,6 +14,7 @@ export { failureMessage }
 
 export const HOME_URL = '/pages/index/index'
 export const LOGIN_URL = '/pages/login-register/login'
+export const PASSWORD_LOGIN_URL = '/pages/login-register/login-pass'
 /** Delay between a success toast and the navigation, so the toast shows on the next page. */
 export const NAVIGATE_DELAY = 1000
 /** After a login password reset or change. */
@@ -40,6 +41,19 @@ export function answerMessage(answer: unknown): string {
 
 export function successToast(title: string): void {
   toast({ type: 'success', title })
+}
+
+/** Swaps the visible account page for another (the two logins, registration): no way back to it. */
+export function swapTo(url: string): void {
+  void redirectTo(url).catch(() => undefined)
+}
+
+/** A success that leaves the page: the answer's message shows, and `go` runs `delay` ms later. */
+export function toastThenGo(answer: unknown, go: () => Promise<void>, delay: number): void {
+  successToast(answerMessage(answer))
+  setTimeout(() => {
+    void go().catch(() => undefined)
+  }, delay)
 }
 
 /**
