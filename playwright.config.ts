@@ -5,10 +5,13 @@ import { CHROMIUM_ARGS, chromiumPath } from './e2e/fixtures/browser'
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  // The client is built (when stale) once, before any worker starts.
+  globalSetup: './e2e/global-setup.ts',
   workers: 4,
   reporter: 'list',
-  timeout: 30000,
-  expect: { timeout: 5000 },
+  // Room for slow or busy machines: the longest journeys take ~15 s on a quiet one.
+  timeout: 90000,
+  expect: { timeout: 10000 },
   outputDir: 'test-results/playwright',
   use: {
     browserName: 'chromium',
@@ -22,6 +25,8 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+    actionTimeout: 15000,
+    navigationTimeout: 30000,
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -3,53 +3,19 @@
 // password login, a login password change, an avatar upload through the picture chooser, and
 // the page-stack rule after a 401 answer.
 
-import { expect, test, type Page } from '@playwright/test'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { startServer, type RunningServer } from '../server/server.ts'
-import { loadSettings } from '../server/config.ts'
+import type { Page } from '@playwright/test'
+import { resolve } from 'node:path'
+import { expect, test } from './fixtures/journey'
+import { hashRoute, settle, tabBar, toast, visible } from './fixtures/locators'
+import type { TestServer } from './fixtures/server'
+import { GROUP, login, storedToken, type Api, type Envelope } from './fixtures/session'
 
-const GROUP = 'vazuDazuDod'
 const PNG = resolve('public/static/tabar/f_user_a.png')
 
-let server: RunningServer
-let dataDir: string
 let nextMobile = 13700000100
 
-test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'quillora-account-'))
-  server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    demo: true,
-    timers: false,
-    distDir: resolve('dist'),
-    settings: { dataDir },
-  })
-})
-test.afterAll(async () => {
-  await server?.close()
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true })
-})
-
-interface Envelope<T = unknown> {
-  code: number | string
-  message?: string
-  data: T
-}
-
-async function api<T = unknown>(path: string, body?: object, token?: string): Promise<Envelope<T>> {
-  const response = await fetch(server.url + path, {
-    method: body ? 'POST' : 'GET',
-    headers: { 'content-type': 'application/json', ...(token ? { 'x-api-key': token } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  return (await response.json()) as Envelope<T>
-}
-
 /** The latest code the development outbox holds for a number and usage. */
-async function outboxCode(mobile: string, usage: string): Promise<string> {
+async function outboxCode(api: Api, mobile: string, usage: string): Promise<string> {
   const box = await api<{ id: number; mobile: string; usage: string; code: string }[]>('/dev/sms.json')
   const mine = (Array.isArray(box.data) ? box.data : []).filter((row) => row.mobile === mobile && row.usage === usage)
   mine.sort((a, b) => b.id - a.id)
@@ -58,36 +24,23 @@ async function outboxCode(mobile: string, usage: string): Promise<string> {
 }
 
 /** A member made through the API (for journeys that start after registration). */
-async function newMember(password = 'abc123'): Promise<{ mobile: string; password: string }> {
+async function newMember(api: Api, password = 'abc123'): Promise<{ mobile: string; password: string }> {
   const mobile = String(nextMobile++)
-  await api('/rada-vezi/v1/site/sms-code', { mobile, usage: 'register' })
-  const code = await outboxCode(mobile, 'register')
+  await api('/rada-vezi/v1/site/sms-code', { body: { mobile, usage: 'register' } })
+  const code = await outboxCode(api, mobile, 'register')
   const answer = await api('/rada-vezi/v1/site/register', {
-    mobile, code, password, password_repetition: password, password_pay: '123456', password_pay_re: '123456', promo_code: '', group: GROUP,
+    body: { mobile, code, password, password_repetition: password, password_pay: '123456', password_pay_re: '123456', promo_code: '', group: GROUP },
   })
   expect(answer.code, answer.message).toBe(200)
   return { mobile, password }
 }
 
-async function demoPromoCode(): Promise<string> {
-  const settings = loadSettings()
-  const answer = await api<{ member: { promo_code: string } }>('/rada-vezi/v1/site/login', {
-    mobile: settings.demoMobile, password: settings.demoPassword, group: GROUP,
-  })
-  expect(answer.code, answer.message).toBe(200)
-  return answer.data.member.promo_code
-}
-
-const hashRoute = (page: Page) => new URL(page.url()).hash.replace(/^#\/?/, '').split('?')[0]
-const visible = (page: Page) => page.locator('[data-page-id]:visible')
-const tabBar = (page: Page) => page.locator('.q-tabbar')
-
-async function loginByPassword(page: Page, mobile: string, password: string): Promise<void> {
+async function loginByPassword(page: Page, server: TestServer, mobile: string, password: string): Promise<void> {
   await page.goto(`${server.url}/#/pages/login-register/login-pass`)
   await visible(page).locator('input[name=mobile]').fill(mobile)
   await visible(page).locator('input[name=password]').fill(password)
   await visible(page).getByRole('button', { name: '登录' }).click()
-  await expect(page.locator('.q-toast:visible')).toContainText('登录成功')
+  await expect(toast(page)).toContainText('登录成功')
   await expect.poll(() => hashRoute(page)).toBe('pages/index/index')
 }
 
@@ -102,8 +55,8 @@ async function openSettings(page: Page): Promise<void> {
   await expect.poll(() => hashRoute(page)).toBe('pages/set/set-up')
 }
 
-test('a new member registers with the SMS code and an invitation code, and lands signed in', async ({ page }) => {
-  const promo = await demoPromoCode()
+test('a new member registers with the SMS code and an invitation code, and lands signed in', async ({ page, server, api }) => {
+  const promo = (await login(server)).member.promo_code
   const mobile = String(nextMobile++)
   await page.goto(`${server.url}/#/pages/login-register/login`)
   await visible(page).getByText('注册账号').click()
@@ -113,7 +66,7 @@ test('a new member registers with the SMS code and an invitation code, and lands
   await form.locator('input[name=mobile]').fill(mobile)
   await form.getByText('获取验证码').click()
   await expect(form.locator('[data-test=sms-code]')).toHaveText(/剩余：\d+秒/)
-  await form.locator('input[name=code]').fill(await outboxCode(mobile, 'register'))
+  await form.locator('input[name=code]').fill(await outboxCode(api, mobile, 'register'))
   await form.locator('input[name=password]').fill('abc123')
   await form.locator('input[name=password_repetition]').fill('abc123')
   await form.locator('input[name=password_pay]').fill('654321')
@@ -125,7 +78,7 @@ test('a new member registers with the SMS code and an invitation code, and lands
   await expect(step.getByText('输入邀请码')).toBeVisible()
   await step.locator('input[name=promo_code]').fill(promo)
   await step.getByRole('button', { name: '登录' }).click()
-  await expect(page.locator('.q-toast:visible')).toContainText('登录成功')
+  await expect(toast(page)).toContainText('登录成功')
   await expect.poll(() => hashRoute(page)).toBe('pages/index/index')
 
   await openMine(page)
@@ -135,13 +88,13 @@ test('a new member registers with the SMS code and an invitation code, and lands
   await expect(mine.locator('.wallet__money')).toHaveText(/^\d+(\.\d+)?$/)
   await expect(mine.locator('.wallet__value')).toHaveCount(2)
   await expect(mine.getByText('立即登录')).toHaveCount(0)
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('z043_TokenKey') ?? '""'))
+  const token = await storedToken(page)
   expect(typeof token === 'string' && token.length > 10).toBe(true)
 })
 
-test('a member logs out and logs in again by password', async ({ page }) => {
-  const member = await newMember()
-  await loginByPassword(page, member.mobile, member.password)
+test('a member logs out and logs in again by password', async ({ page, server, api }) => {
+  const member = await newMember(api)
+  await loginByPassword(page, server, member.mobile, member.password)
   await openSettings(page)
   await visible(page).getByRole('button', { name: '退出登录' }).click()
   await expect.poll(() => hashRoute(page)).toBe('pages/login-register/login')
@@ -157,9 +110,9 @@ test('a member logs out and logs in again by password', async ({ page }) => {
   await expect(visible(page).locator('[data-test=wallet]')).toBeVisible()
 })
 
-test('a changed login password signs the member out; only the new one logs in', async ({ page }) => {
-  const member = await newMember('old111')
-  await loginByPassword(page, member.mobile, member.password)
+test('a changed login password signs the member out; only the new one logs in', async ({ page, server, api }) => {
+  const member = await newMember(api, 'old111')
+  await loginByPassword(page, server, member.mobile, member.password)
   await openSettings(page)
   await visible(page).getByText('登陆密码').click()
   await expect.poll(() => hashRoute(page)).toBe('pages/set/change-pass')
@@ -176,17 +129,17 @@ test('a changed login password signs the member out; only the new one logs in', 
   await login.locator('input[name=mobile]').fill(member.mobile)
   await login.locator('input[name=password]').fill('old111')
   await login.getByRole('button', { name: '登录' }).click()
-  await expect(page.locator('.q-toast:visible')).toContainText('手机号或密码错误')
+  await expect(toast(page)).toContainText('手机号或密码错误')
   expect(hashRoute(page)).toBe('pages/login-register/login-pass')
-  await expect(page.locator('.q-toast:visible')).toHaveCount(0, { timeout: 4000 })
+  await expect(toast(page)).toHaveCount(0)
   await login.locator('input[name=password]').fill('new222')
   await login.getByRole('button', { name: '登录' }).click()
   await expect.poll(() => hashRoute(page)).toBe('pages/index/index')
 })
 
-test('an avatar uploaded from a PNG file through the chooser shows on 我的', async ({ page }) => {
-  const member = await newMember()
-  await loginByPassword(page, member.mobile, member.password)
+test('an avatar uploaded from a PNG file through the chooser shows on 我的', async ({ page, server, api }) => {
+  const member = await newMember(api)
+  await loginByPassword(page, server, member.mobile, member.password)
   await openMine(page)
   await expect(visible(page).locator('.user-top__avatar')).toHaveAttribute('src', '/static/img/user-head.svg')
   await visible(page).locator('[data-test=profile]').click()
@@ -202,7 +155,7 @@ test('an avatar uploaded from a PNG file through the chooser shows on 我的', a
   await visible(page).getByRole('button', { name: '保存图片' }).click()
   const body = (await upload).postDataJSON() as { image: string }
   expect(body.image.startsWith('data:')).toBe(false)
-  await expect(page.locator('.q-toast:visible')).toBeVisible()
+  await expect(toast(page)).toBeVisible()
 
   await visible(page).locator('[data-test=close]').click()
   await expect.poll(() => hashRoute(page)).toBe('pages/member/user-info')
@@ -214,14 +167,14 @@ test('an avatar uploaded from a PNG file through the chooser shows on 我的', a
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
 })
 
-test('a 401 on a pushed page replaces it with the login page; with the login page second it navigates nowhere', async ({ page }) => {
-  const member = await newMember()
-  await loginByPassword(page, member.mobile, member.password)
+test('a 401 on a pushed page replaces it with the login page; with the login page second it navigates nowhere', async ({ page, server, api }) => {
+  const member = await newMember(api)
+  await loginByPassword(page, server, member.mobile, member.password)
   await openMine(page)
   await expect(visible(page).locator('[data-test=wallet]')).toBeVisible()
   // The session ends on the server while the phone still holds the token.
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('z043_TokenKey') ?? '""') as string)
-  expect((await api('/v1/site/logout', undefined, token)).code).toBe(200)
+  const token = await storedToken(page)
+  expect((await api('/v1/site/logout', { token })).code).toBe(200)
 
   await visible(page).locator('.user-card__entry', { hasText: '产品收藏' }).click()
   await expect.poll(() => hashRoute(page)).toBe('pages/login-register/login')
@@ -233,7 +186,9 @@ test('a 401 on a pushed page replaces it with the login page; with the login pag
   await page.evaluate(() => { location.hash = '#/pages/member/collect' })
   const answer = (await (await refused).json()) as Envelope
   expect(Number(answer.code)).toBe(401)
-  await page.waitForTimeout(500)
+  // The refused list ends in the empty state; by then the app has handled the 401 in full.
+  await expect(visible(page).locator('.empty-state')).toBeVisible()
+  await settle(page)
   expect(hashRoute(page)).toBe('pages/member/collect')
   await expect(visible(page).getByText('商品收藏')).toBeVisible()
   await page.goBack()

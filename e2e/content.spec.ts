@@ -3,73 +3,12 @@
 // a notice opened from the home page's notice bar, and a letter sent to customer service from
 // the member centre.
 
-import { expect, test, type Page } from '@playwright/test'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { startServer, type RunningServer } from '../server/server.ts'
-import { loadSettings } from '../server/config.ts'
-
-const GROUP = 'vazuDazuDod'
-const settings = loadSettings()
-
-let server: RunningServer
-let dataDir: string
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures/journey'
+import { hashQuery, tab } from './fixtures/locators'
+import { openFresh, signInDemo } from './fixtures/session'
 
 test.describe.configure({ mode: 'serial' })
-
-test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'quillora-content-'))
-  server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    demo: true,
-    timers: false,
-    distDir: resolve('dist'),
-    settings: { dataDir },
-  })
-})
-test.afterAll(async () => {
-  await server?.close()
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true })
-})
-
-interface Envelope<T = unknown> {
-  code: number | string
-  message?: string
-  data: T
-}
-
-async function api<T = unknown>(path: string, body?: object): Promise<Envelope<T>> {
-  const response = await fetch(server.url + path, {
-    method: body ? 'POST' : 'GET',
-    headers: { 'content-type': 'application/json' },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  return (await response.json()) as Envelope<T>
-}
-
-/** Signs the demo member in through the login endpoint and puts the session into storage. */
-async function signIn(page: Page): Promise<void> {
-  const login = await api<{ access_token: string }>('/rada-vezi/v1/site/login', {
-    mobile: settings.demoMobile,
-    password: settings.demoPassword,
-    group: GROUP,
-  })
-  expect(login.code).toBe(200)
-  await page.goto(server.url + '/')
-  await page.evaluate((user) => {
-    localStorage.setItem('z043_TokenKey', JSON.stringify(user.access_token))
-    localStorage.setItem('z043_userInfo', JSON.stringify(user))
-  }, login.data)
-  await page.reload()
-}
-
-let loads = 0
-async function openFresh(page: Page, url: string): Promise<void> {
-  loads += 1
-  await page.goto(`${server.url}/?load=${loads}#${url}`)
-}
 
 const currentVideo = (page: Page) => page.locator('.feed__slide.is-current video')
 
@@ -84,21 +23,21 @@ async function swipeUp(page: Page): Promise<void> {
   await page.mouse.up()
 }
 
-test('微视: the grid opens the feed at the tapped video and a swipe moves to the next one', async ({ page }) => {
-  await signIn(page)
-  await page.locator('.q-tabbar__item', { hasText: '微视' }).click()
+test('微视: the grid opens the feed at the tapped video and a swipe moves to the next one', async ({ page, server }) => {
+  await signInDemo(page, server)
+  await tab(page, '微视').click()
   await expect(page).toHaveURL(/#\/pages\/video\/list/)
   await expect(page.locator('.chips__item.is-on')).toHaveCount(1)
   const tiles = page.locator('.video-tile')
   await expect(tiles.first()).toBeVisible()
-  expect(await tiles.count()).toBeGreaterThan(1)
+  await expect.poll(() => tiles.count()).toBeGreaterThan(1)
 
   await tiles.first().click()
   await expect(page).toHaveURL(/#\/pages\/video\/detail\?id=\d+/)
-  const firstId = /[?&]id=(\d+)/.exec(page.url().split('#')[1] ?? '')![1]
+  const firstId = hashQuery(page, 'id')
   await expect(currentVideo(page)).toHaveAttribute('id', `myVideo_${firstId}`)
   await expect(currentVideo(page)).toHaveAttribute('src', /.+/)
-  expect(await page.locator('.feed__video').count()).toBeGreaterThan(1)
+  await expect.poll(() => page.locator('.feed__video').count()).toBeGreaterThan(1)
   const secondId = (await page.locator('.feed__video').nth(1).getAttribute('id'))!
 
   await swipeUp(page)
@@ -110,9 +49,9 @@ test('微视: the grid opens the feed at the tapped video and a swipe moves to t
   await expect(page).toHaveURL(/#\/pages\/video\/list/)
 })
 
-test('资讯: the tab lists news by category and an article opens with its content', async ({ page }) => {
-  await openFresh(page, '/pages/index/index')
-  await page.locator('.q-tabbar__item', { hasText: '资讯' }).click()
+test('资讯: the tab lists news by category and an article opens with its content', async ({ page, server }) => {
+  await openFresh(page, server, '/pages/index/index')
+  await tab(page, '资讯').click()
   await expect(page).toHaveURL(/#\/pages\/news\/list/)
   const items = page.locator('.news-item')
   await expect(items.first()).toBeVisible()
@@ -132,8 +71,8 @@ test('资讯: the tab lists news by category and an article opens with its conte
   await expect(second).toHaveClass(/is-on/)
 })
 
-test('a notice opens from the home page’s notice bar', async ({ page }) => {
-  await openFresh(page, '/pages/index/index')
+test('a notice opens from the home page’s notice bar', async ({ page, server }) => {
+  await openFresh(page, server, '/pages/index/index')
   const notice = page.locator('.home__notice .van-swipe-item:not([aria-hidden="true"]) .home__notice-title').first()
   await expect(notice).toBeVisible()
   const title = (await notice.innerText()).trim()
@@ -143,9 +82,9 @@ test('a notice opens from the home page’s notice bar', async ({ page }) => {
   await expect(page.locator('.notice__content')).not.toBeEmpty()
 })
 
-test('a letter to customer service from the member centre, refused while empty', async ({ page }) => {
-  await signIn(page)
-  await openFresh(page, '/pages/member/user')
+test('a letter to customer service from the member centre, refused while empty', async ({ page, server }) => {
+  await signInDemo(page, server)
+  await openFresh(page, server, '/pages/member/user')
   await page.getByText('客服', { exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/kefu\/submt/)
   await page.getByRole('button', { name: '确认反馈' }).click()

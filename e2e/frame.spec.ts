@@ -2,17 +2,9 @@
 // interception. Launch and version check, the home tab, switching tabs, the group-buy list's
 // sorting and filter requests, and a 401 on the home tab.
 
-import { expect, test, type Page, type Request } from '@playwright/test'
-import { serveDist, type StaticServer } from './fixtures/browser'
-
-let server: StaticServer
-
-test.beforeAll(async () => {
-  server = await serveDist()
-})
-test.afterAll(async () => {
-  await server?.close()
-})
+import type { Page, Request } from '@playwright/test'
+import { expect, test } from './fixtures/journey'
+import { screen, tabBar } from './fixtures/locators'
 
 const NOW = Math.floor(Date.now() / 1000)
 
@@ -77,10 +69,10 @@ const HOME_ANSWERS = {
   '/rada-vezi/v1/product/product/search-list': envelope({ list: { money: ['0-50', '50-100', '100-500'] } }),
 }
 
-test('launch sends the version check and a required update cannot be skipped', async ({ page }) => {
+test('launch sends the version check and a required update cannot be skipped', async ({ page, dist }) => {
   const api = await backend(page, { ...HOME_ANSWERS, '/v1/site/version': envelope({ hasNewVersion: 1, mustUpdate: 1, downloadUrl: 'https://download.example.com/quillora.apk' }) })
   await page.context().route('https://download.example.com/**', (route) => route.fulfill({ status: 200, body: 'apk' }))
-  await page.goto(server.url + '/')
+  await page.goto(dist.url + '/')
   await expect(page.getByText('已有新版本，需要更新后才可继续使用')).toBeVisible()
   const check = api.requestsTo('/v1/site/version')[0]
   expect(Object.fromEntries(check.searchParams)).toEqual({ version: '1.0.2', system: 'android' })
@@ -97,9 +89,9 @@ test('launch sends the version check and a required update cannot be skipped', a
   expect((await page.locator('body').innerText()).trim()).toBe('')
 })
 
-test('the home tab shows banners, notices and the daily group-buys', async ({ page }) => {
+test('the home tab shows banners, notices and the daily group-buys', async ({ page, dist }) => {
   await backend(page, HOME_ANSWERS)
-  await page.goto(server.url + '/')
+  await page.goto(dist.url + '/')
   await expect(page.getByText('有机大米拼团')).toBeVisible()
   await expect(page.getByText('智能手环拼团')).toBeVisible()
   await expect(page.getByText('端午节发货安排通知')).toBeVisible()
@@ -109,13 +101,13 @@ test('the home tab shows banners, notices and the daily group-buys', async ({ pa
   await page.screenshot({ path: 'test-results/frame-home.png' })
 })
 
-test('switching to 拼购 changes the address; sorting and the filter drawer send the expected requests', async ({ page }) => {
+test('switching to 拼购 changes the address; sorting and the filter drawer send the expected requests', async ({ page, dist }) => {
   const api = await backend(page, HOME_ANSWERS)
-  await page.goto(server.url + '/')
+  await page.goto(dist.url + '/')
   await expect(page.getByText('有机大米拼团')).toBeVisible()
-  await page.locator('.q-tabbar').getByText('拼购').click()
+  await tabBar(page).getByText('拼购').click()
   await expect(page).toHaveURL(/#\/pages\/group\/list$/)
-  const list = page.locator('[data-route="pages/group/list"]')
+  const list = screen(page, 'pages/group/list')
   await expect(list.getByText('今日剩余拼购次数')).toBeVisible()
 
   const listRequests = () => api.requestsTo('/rada-vezi/v1/index/group-buy-list').filter((url) => url.searchParams.get('is_index') === '0')
@@ -134,13 +126,13 @@ test('switching to 拼购 changes the address; sorting and the filter drawer sen
   await page.screenshot({ path: 'test-results/frame-group-list.png' })
 
   // Back on the home tab, which kept its content.
-  await page.locator('.q-tabbar').getByText('首页').click()
+  await tabBar(page).getByText('首页').click()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  await expect(page.locator('[data-route="pages/index/index"]').getByText('有机大米拼团')).toBeVisible()
+  await expect(screen(page, 'pages/index/index').getByText('有机大米拼团')).toBeVisible()
   await expect(list).toBeHidden()
 })
 
-test('a 401 while the home tab is alone leaves the user on it, signed out', async ({ page }) => {
+test('a 401 while the home tab is alone leaves the user on it, signed out', async ({ page, dist }) => {
   await page.addInitScript(() => {
     if (sessionStorage.getItem('seeded')) return
     sessionStorage.setItem('seeded', '1')
@@ -148,26 +140,26 @@ test('a 401 while the home tab is alone leaves the user on it, signed out', asyn
     localStorage.setItem('z043_userInfo', JSON.stringify({ access_token: 'expired-token', member: { nickname: '老用户' } }))
   })
   const api = await backend(page, { ...HOME_ANSWERS, '/rada-vezi/v1/index/index': envelope(null, 401, '请先登录') })
-  await page.goto(server.url + '/')
+  await page.goto(dist.url + '/')
   await expect.poll(() => api.requestsTo('/rada-vezi/v1/index/index').length).toBe(1)
   const sent = api.requests.find((request) => request.url().includes('/rada-vezi/v1/index/index'))!
   expect(sent.headers()['x-api-key']).toBe('expired-token')
   await expect.poll(() => page.evaluate(() => localStorage.getItem('z043_TokenKey'))).toBeNull()
   expect(await page.evaluate(() => localStorage.getItem('z043_userInfo'))).toBeNull()
   expect(new URL(page.url()).hash).toBe('#/pages/index/index')
-  await expect(page.locator('.q-tabbar')).toBeVisible()
+  await expect(tabBar(page)).toBeVisible()
 })
 
-test('the browser back button goes back a page and is harmless on a tab page', async ({ page }) => {
+test('the browser back button goes back a page and is harmless on a tab page', async ({ page, dist }) => {
   await backend(page, HOME_ANSWERS)
-  await page.goto(server.url + '/#/pages/index/index')
+  await page.goto(dist.url + '/#/pages/index/index')
   await expect(page.getByText('有机大米拼团')).toBeVisible()
   await page.evaluate(() => (window.location.hash = '#/pages/group/detail?id=10'))
   await expect(page).toHaveURL(/#\/pages\/group\/detail\?id=10$/)
-  await expect(page.locator('[data-route="pages/group/detail"]')).toBeVisible()
-  await expect(page.locator('.q-tabbar')).toBeHidden()
+  await expect(screen(page, 'pages/group/detail')).toBeVisible()
+  await expect(tabBar(page)).toBeHidden()
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await expect(page.getByText('有机大米拼团')).toBeVisible()
-  await expect(page.locator('.q-tabbar')).toBeVisible()
+  await expect(tabBar(page)).toBeVisible()
 })

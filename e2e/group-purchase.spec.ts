@@ -4,80 +4,21 @@
 // the success page and the group orders; a second order cancelled from the list; and the
 // product description's HTML kept from running script.
 
-import { expect, test, type Page } from '@playwright/test'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { startServer, type RunningServer } from '../server/server.ts'
-import { loadSettings } from '../server/config.ts'
-
-const GROUP = 'vazuDazuDod'
-const settings = loadSettings()
-
-let server: RunningServer
-let dataDir: string
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures/journey'
+import { chooseLastOfEachGroup, hashQuery, settleImages, tab } from './fixtures/locators'
+import { memberAccount, openFresh, settings, signInDemo, type Envelope } from './fixtures/session'
+import type { TestServer } from './fixtures/server'
 
 test.describe.configure({ mode: 'serial' })
 
-test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'quillora-group-'))
-  server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    demo: true,
-    timers: false,
-    distDir: resolve('dist'),
-    settings: { dataDir },
-  })
-})
-test.afterAll(async () => {
-  await server?.close()
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true })
-})
-
-interface Envelope<T = unknown> {
-  code: number | string
-  message?: string
-  data: T
-}
-
-async function api<T = unknown>(path: string, options: { body?: object; token?: string } = {}): Promise<Envelope<T>> {
-  const response = await fetch(server.url + path, {
-    method: options.body ? 'POST' : 'GET',
-    headers: { 'content-type': 'application/json', ...(options.token ? { 'x-api-key': options.token } : {}) },
-    body: options.body ? JSON.stringify(options.body) : undefined,
-  })
-  return (await response.json()) as Envelope<T>
-}
-
-/** Signs the demo member in through the login endpoint and puts the session into storage. */
-async function signIn(page: Page): Promise<string> {
-  const login = await api<{ access_token: string }>('/rada-vezi/v1/site/login', {
-    body: { mobile: settings.demoMobile, password: settings.demoPassword, group: GROUP },
-  })
-  expect(login.code).toBe(200)
-  await page.goto(server.url + '/')
-  await page.evaluate((user) => {
-    localStorage.setItem('z043_TokenKey', JSON.stringify(user.access_token))
-    localStorage.setItem('z043_userInfo', JSON.stringify(user))
-  }, login.data)
-  await page.reload()
-  return login.data.access_token
-}
-
-/** Starts the app afresh on a page (a new document, not a hash change of the running app). */
-let loads = 0
-async function openFresh(page: Page, url: string): Promise<void> {
-  loads += 1
-  await page.goto(`${server.url}/?load=${loads}#${url}`)
-}
-
-/** The balance the member centre shows, as a number. */
-async function shownBalance(page: Page): Promise<number> {
-  await openFresh(page, '/pages/member/user')
+/** The balance the member centre shows, as a number, once it shows the backend's own figure. */
+async function shownBalance(page: Page, server: TestServer, token: string): Promise<number> {
+  await openFresh(page, server, '/pages/member/user')
   const money = page.locator('.wallet__label', { hasText: '余额' }).locator('xpath=..').locator('.wallet__money')
   await expect(money).toHaveText(/\d/)
-  await page.waitForTimeout(500) // the centre refreshes the member record when it shows
+  // The centre refreshes the member record when it shows; wait for the figure the backend holds.
+  await expect(money).toHaveText(String((await memberAccount(server, token)).user_money))
   return Number((await money.innerText()).replace(/[^\d.]/g, ''))
 }
 
@@ -88,12 +29,12 @@ async function turnWheel(page: Page, column: number, name: string): Promise<void
   await expect(item).toHaveClass(/van-picker-column__item--selected/)
 }
 
-test('a group-buy bought from the 拼购 tab and paid from the balance, then a second order cancelled', async ({ page }) => {
-  const token = await signIn(page)
-  const before = await shownBalance(page)
+test('a group-buy bought from the 拼购 tab and paid from the balance, then a second order cancelled', async ({ page, server, api }) => {
+  const token = await signInDemo(page, server)
+  const before = await shownBalance(page, server, token)
 
   // 拼购 tab → an entry's overlay → 立即拼 on an open group.
-  await page.locator('.q-tabbar__item', { hasText: '拼购' }).click()
+  await tab(page, '拼购').click()
   const card = page.locator('.pin-item__card').first()
   await expect(card).toBeVisible()
   await card.click()
@@ -105,13 +46,8 @@ test('a group-buy bought from the 拼购 tab and paid from the balance, then a s
 
   // The 规格 drawer: the last value of each group.
   await page.locator('.detail__btn', { hasText: '立即拼购' }).click()
-  const groups = page.locator('.spec__group')
-  await expect(groups.first()).toBeVisible()
-  for (let i = 0; i < (await groups.count()); i += 1) {
-    const tile = groups.nth(i).locator('.spec__tile').last()
-    await tile.click()
-    await expect(tile).toHaveClass(/is-on/)
-  }
+  await expect(page.locator('.spec__group').first()).toBeVisible()
+  await chooseLastOfEachGroup(page)
   await page.locator('.spec__confirm').click()
   await expect(page).toHaveURL(/#\/pages\/group\/create-order\?data=/)
   await expect(page.locator('.create-order__product')).toHaveCount(1)
@@ -142,7 +78,7 @@ test('a group-buy bought from the 拼购 tab and paid from the balance, then a s
   // Order, payment with the pay password, success.
   await page.getByRole('button', { name: '提交订单' }).click()
   await expect(page).toHaveURL(/#\/pages\/pay\/pay\?id=\d+/)
-  const orderId = /[?&]id=(\d+)/.exec(page.url().split('#')[1] ?? '')?.[1]
+  const orderId = hashQuery(page, 'id')
   expect(orderId).toBeTruthy()
   await expect(page.locator('.pay__money')).toContainText(price.toFixed(2))
   await expect(page.locator('.pay__option.is-on')).toHaveText('余额')
@@ -164,11 +100,11 @@ test('a group-buy bought from the 拼购 tab and paid from the balance, then a s
   await expect(paid.getByRole('button', { name: '立即支付' })).toHaveCount(0)
 
   // The balance shown after payment is the balance before minus the price.
-  const after = await shownBalance(page)
+  const after = await shownBalance(page, server, token)
   expect(Math.round((before - after) * 100)).toBe(Math.round(price * 100))
 
   // A second order in another group-buy, left unpaid, is cancelled from the list.
-  await openFresh(page, '/pages/group/list')
+  await openFresh(page, server, '/pages/group/list')
   await page.locator('.pin-item__card').nth(1).click()
   await page.locator('.pin-pop__join').first().click()
   await page.locator('.detail__btn', { hasText: '立即拼购' }).click()
@@ -176,9 +112,9 @@ test('a group-buy bought from the 拼购 tab and paid from the balance, then a s
   await expect(page.locator('.create-order__address')).toContainText('林晓')
   await page.getByRole('button', { name: '提交订单' }).click()
   await expect(page).toHaveURL(/#\/pages\/pay\/pay\?id=\d+/)
-  const secondId = /[?&]id=(\d+)/.exec(page.url().split('#')[1] ?? '')?.[1]
+  const secondId = hashQuery(page, 'id')
   const secondSn = (await api<{ order_sn: string }>(`/rada-vezi/v1/member/order/view?id=${secondId}`, { token })).data.order_sn
-  await openFresh(page, '/pages/group/order-list')
+  await openFresh(page, server, '/pages/group/order-list')
   const unpaid = page.locator('.order-card', { hasText: secondSn })
   await expect(unpaid.locator('.order-card__count')).toBeVisible()
   await unpaid.getByRole('button', { name: '取消订单' }).click()
@@ -186,8 +122,8 @@ test('a group-buy bought from the 拼购 tab and paid from the balance, then a s
   await expect(unpaid.getByRole('button', { name: '删除订单' })).toBeVisible()
 })
 
-test('the product description runs no script from the backend', async ({ page }) => {
-  await signIn(page)
+test('the product description runs no script from the backend', async ({ page, server, api }) => {
+  await signInDemo(page, server)
   const list = await api<{ group_name: string; open_team?: { id: number }[] }[]>('/rada-vezi/v1/index/group-buy-list?is_index=0&offset=0&limit=15')
   const teamId = list.data.flatMap((entry) => entry.open_team ?? [])[0]!.id
   await page.route(/\/rada-vezi\/v1\/product\/product\/group-details/, async (route) => {
@@ -198,11 +134,11 @@ test('the product description runs no script from the backend', async ({ page })
     await route.fulfill({ response, json: answer })
   })
   const name = '爆款&特价=5折 100%'
-  await openFresh(page, `/pages/group/detail?id=${teamId}&group_name=${encodeURIComponent(name)}`)
+  await openFresh(page, server, `/pages/group/detail?id=${teamId}&group_name=${encodeURIComponent(name)}`)
   await expect(page.locator('.detail__intro')).toContainText('详情')
   await expect(page.locator('.detail__timer-name')).toHaveText(name)
   await page.locator('.detail__intro p').click()
-  await page.waitForTimeout(300)
+  await settleImages(page.locator('.detail__intro'))
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
   const html = await page.locator('.detail__intro').innerHTML()
   expect(html).not.toMatch(/onclick|onerror|javascript:|<script/)

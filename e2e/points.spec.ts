@@ -3,60 +3,13 @@
 // drawer, the points order, payment in points with the pay password, and the order in the
 // points orders; the member's points go down by the order's amount.
 
-import { expect, test, type Page } from '@playwright/test'
-import { startServer, type TestServer } from './fixtures/server'
-import { loadSettings } from '../server/config.ts'
+import { expect, test } from './fixtures/journey'
+import { chooseLastOfEachGroup, hashQuery } from './fixtures/locators'
+import { memberPoints, settings, signInDemo } from './fixtures/session'
 
-const GROUP = 'vazuDazuDod'
-const settings = loadSettings()
-
-let server: TestServer
-
-test.beforeAll(async () => {
-  server = await startServer({ demo: true })
-})
-test.afterAll(async () => {
-  await server?.close()
-})
-
-interface Envelope<T = unknown> {
-  code: number | string
-  message?: string
-  data: T
-}
-
-async function api<T = unknown>(path: string, options: { body?: object; token?: string } = {}): Promise<Envelope<T>> {
-  const response = await fetch(server.url + path, {
-    method: options.body ? 'POST' : 'GET',
-    headers: { 'content-type': 'application/json', ...(options.token ? { 'x-api-key': options.token } : {}) },
-    body: options.body ? JSON.stringify(options.body) : undefined,
-  })
-  return (await response.json()) as Envelope<T>
-}
-
-/** Signs the demo member in through the login endpoint and puts the session into storage. */
-async function signIn(page: Page): Promise<string> {
-  const login = await api<{ access_token: string }>('/rada-vezi/v1/site/login', {
-    body: { mobile: settings.demoMobile, password: settings.demoPassword, group: GROUP },
-  })
-  expect(login.code).toBe(200)
-  await page.goto(server.url + '/')
-  await page.evaluate((user) => {
-    localStorage.setItem('z043_TokenKey', JSON.stringify(user.access_token))
-    localStorage.setItem('z043_userInfo', JSON.stringify(user))
-  }, login.data)
-  await page.reload()
-  return login.data.access_token
-}
-
-async function memberPoints(token: string): Promise<number> {
-  const info = await api<{ member: { account: { user_integral: number | string } } }>('/v1/member/member/info', { token })
-  return Number(info.data?.member?.account?.user_integral)
-}
-
-test('a points product exchanged from the home grid, paid in points, shows in the points orders', async ({ page }) => {
-  const token = await signIn(page)
-  const pointsBefore = await memberPoints(token)
+test('a points product exchanged from the home grid, paid in points, shows in the points orders', async ({ page, server, api }) => {
+  const token = await signInDemo(page, server)
+  const pointsBefore = await memberPoints(server, token)
 
   // Home grid → 积分商城: the first category is chosen and its products show.
   await page.locator('.in-nav__item', { hasText: '积分商城' }).click()
@@ -79,12 +32,7 @@ test('a points product exchanged from the home grid, paid in points, shows in th
 
   // The drawer: the last value of every group, and a quantity of 2.
   await page.locator('.detail__btn', { hasText: '立即兑换' }).click()
-  const groups = page.locator('.spec__group')
-  for (let i = 0; i < (await groups.count()); i += 1) {
-    const tile = groups.nth(i).locator('.spec__tile').last()
-    await tile.click()
-    await expect(tile).toHaveClass(/is-on/)
-  }
+  await chooseLastOfEachGroup(page)
   await page.locator('.number-box [aria-label="增加"]').click()
   await expect(page.locator('.number-box input')).toHaveValue('2')
   await expect(page.locator('.spec__chosen')).toContainText('* 2')
@@ -105,7 +53,7 @@ test('a points product exchanged from the home grid, paid in points, shows in th
 
   // Payment in points with the pay password.
   await expect(page).toHaveURL(/#\/pages\/pay\/pay\?id=\d+/)
-  const orderId = /[?&]id=(\d+)/.exec(page.url().split('#')[1] ?? '')?.[1]
+  const orderId = hashQuery(page, 'id')
   await expect(page.locator('.pay__money')).toContainText(String(points))
   await expect(page.locator('.pay__option.is-on')).toHaveText('积分')
   await page.locator('input[type="password"]').fill(settings.demoPayPassword)
@@ -126,5 +74,5 @@ test('a points product exchanged from the home grid, paid in points, shows in th
   await row.locator('.order-card__products').click()
   await expect(page).toHaveURL(new RegExp(`#/pages/point/order-detail\\?id=${orderId}`))
   await expect(page.locator('.order-detail__paid')).toHaveText(`实付积分 ：${points}`)
-  expect(await memberPoints(token)).toBe(pointsBefore - points)
+  expect(await memberPoints(server, token)).toBe(pointsBefore - points)
 })
