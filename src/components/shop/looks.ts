@@ -30,3 +30,14 @@ export const POINT_ORDER_DETAIL: OrderDetailLook = {
   paidLabel: '实付积分 ：',
   banner: 'cool',
 }
+
+export interface OrderListLook {
+  /** The big heading above the tabs. */
+  title: string
+  /** Money rows show "￥" and the paid total; points rows "积分" and the points paid. */
+  currency: 'money' | 'points'
+}
+
+export const GROUP_ORDER_LIST: OrderListLook = { title: '拼购订单', currency: 'money' }
+
+export const POINT_ORDER_LIST: OrderListLook = { title: '商城订单', currency: 'points' }

@@ -123,6 +123,26 @@ describe('group orders: row actions', () => {
     expect(h.platform.loading).toBeNull()
   })
 
+  it.each([
+    ['取消订单', 0, CLOSE, 'agreed'],
+    ['确认收货', 2, CONFIRM, 'agreed'],
+    ['取消订单', 0, CLOSE, 'refused'],
+    ['确认收货', 2, CONFIRM, 'refused'],
+  ])('%s shows the loading indicator while its call runs (%s)', async (label, status, path, outcome) => {
+    const row = order({ order_status: status, created_at: NOW_S })
+    const h = await openList([row])
+    let loadingDuringCall: unknown = 'no call'
+    h.backend.on('GET', path, () => {
+      loadingDuringCall = h.platform.loading
+      return outcome === 'agreed' ? ok(null) : refuse('订单状态已变化')
+    })
+    await h.tap(label)
+    expect(loadingDuringCall).toEqual({ title: '加载中...', mask: true })
+    expect(h.platform.loading).toBeNull()
+    expect(h.backend.requestsTo(LIST)).toHaveLength(outcome === 'agreed' ? 2 : 1)
+    if (outcome === 'refused') expect(h.text()).toContain('订单状态已变化')
+  })
+
   it('toasts a refused close and keeps the row', async () => {
     const h = await openList([order({ order_status: 0, created_at: NOW_S })], '', { [`GET ${CLOSE}`]: refuse('订单已支付') })
     await h.tap('取消订单')
