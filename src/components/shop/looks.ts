@@ -41,3 +41,18 @@ export interface OrderListLook {
 export const GROUP_ORDER_LIST: OrderListLook = { title: '拼购订单', currency: 'money' }
 
 export const POINT_ORDER_LIST: OrderListLook = { title: '商城订单', currency: 'points' }
+
+export interface CreateOrderLook {
+  /** Lines a product name may take. */
+  nameLines: 1 | 2
+  /** Put before a product's unit price. */
+  pricePrefix: string
+  amountLabel: string
+  /** Put before the goods amount. */
+  amountPrefix: string
+  totalLabel: string
+}
+
+export const GROUP_CREATE_ORDER: CreateOrderLook = { nameLines: 2, pricePrefix: '￥ ', amountLabel: '商品金额', amountPrefix: '￥', totalLabel: '实付款' }
+
+export const POINT_CREATE_ORDER: CreateOrderLook = { nameLines: 1, pricePrefix: '积分 ', amountLabel: '兑换积分', amountPrefix: '', totalLabel: '总积分' }

@@ -109,10 +109,21 @@ describe('order creation: creating', () => {
     await h.input('.create-order__desc', '请尽快发货')
     await h.tap('提交订单')
     const body = h.backend.last(CREATE)?.body as Record<string, unknown>
-    expect(Object.keys(body)).toEqual(['address_id', 'company_id', 'shipping_type', 'type', 'group_id', 'data'])
-    expect(body).toEqual({ address_id: 5, company_id: 3, shipping_type: 1, ...road })
+    expect(Object.keys(body)).toEqual(['address_id', 'company_id', 'shipping_type', 'type', 'group_id', 'data', 'remark'])
+    expect(body).toEqual({ address_id: 5, company_id: 3, shipping_type: 1, ...road, remark: '请尽快发货' })
     expect(h.stack().map((p) => p.route)).toEqual(['pages/index/index', 'pages/group/detail', 'pages/pay/pay'])
     expect(h.stack().at(-1)?.query).toEqual({ id: '31' })
+  })
+
+  it.each([
+    ['a remark with blanks around it goes trimmed', '  周末送货 ', { remark: '周末送货' }],
+    ['a remark of blanks only is left out', ' \n  ', {}],
+    ['no remark is left out', '', {}],
+  ])('%s', async (_name, typed, remark) => {
+    const h = await openOrder()
+    if (typed) await h.input('.create-order__desc', typed)
+    await h.tap('提交订单')
+    expect(h.backend.last(CREATE)?.body).toEqual({ address_id: 5, company_id: 3, shipping_type: 1, ...road, ...remark })
   })
 
   it('sends the first pick-up point when pick-up is offered, and no company when there is none', async () => {
