@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from './app.ts'
 import type { Settings } from './config.ts'
 import { createHash } from 'node:crypto'
-import Database from 'better-sqlite3'
+import { openDatabaseCopy, type DB } from './db/index.ts'
 
 /** 2025-06-16 10:00 China time: a weekday morning, so the day's group-buys are running. */
 export const TEST_START_MS = Date.UTC(2025, 5, 16, 2, 0, 0)
@@ -45,24 +45,31 @@ export interface Answer {
   data: any
 }
 
-// The seeded database at TEST_START_MS, made once per test process and copied for each app:
+// The seeded database per start time, made once per test process and copied for each app:
 // seeding (with its scrypt hashes) is the slow part of building an app.
-let seededImage: Buffer | null = null
+const seededImages = new Map<number, Buffer>()
 
-async function seededCopy(): Promise<Database.Database> {
-  if (!seededImage) {
-    const app = await buildApp({ timers: false, now: testClock().now, distDir: null })
-    seededImage = app.db.serialize()
+async function seededCopy(startMs: number): Promise<DB> {
+  let image = seededImages.get(startMs)
+  if (!image) {
+    const app = await buildApp({ timers: false, now: testClock(startMs).now, distDir: null })
+    image = app.db.serialize()
+    seededImages.set(startMs, image)
     await app.close()
   }
-  return new Database(seededImage)
+  return openDatabaseCopy(image)
 }
 
-export async function makeTestApp(options: BuildOptions = {}): Promise<TestApp> {
-  const clock = testClock()
+export interface TestAppOptions extends BuildOptions {
+  /** Where the test clock starts (ms); default TEST_START_MS. */
+  startMs?: number
+}
+
+export async function makeTestApp({ startMs = TEST_START_MS, ...options }: TestAppOptions = {}): Promise<TestApp> {
+  const clock = testClock(startMs)
   // Apps with their own settings or database are seeded as they ask; the others start from a copy.
   const plain = !options.settings && !options.db && !options.dbPath && options.seed === undefined
-  const db = plain ? await seededCopy() : options.db
+  const db = plain ? await seededCopy(startMs) : options.db
   const app = await buildApp({ timers: false, now: clock.now, distDir: null, ...options, ...(db ? { db } : {}) })
   if (plain) app.addHook('onClose', async () => db!.close())
   const settings = app.settings

@@ -13,11 +13,24 @@ export const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'mig
 export function openDatabase(path = ':memory:'): DB {
   const db = new Database(path)
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  applyConnectionPragmas(db)
+  migrate(db)
+  return db
+}
+
+/** An in-memory database made from a serialized one, with the same connection settings. */
+export function openDatabaseCopy(image: Buffer): DB {
+  const db = new Database(image)
+  applyConnectionPragmas(db)
+  migrate(db)
+  return db
+}
+
+/** The per-connection settings (not stored in the file, so every opening sets them). */
+function applyConnectionPragmas(db: DB): void {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.pragma('synchronous = NORMAL')
-  migrate(db)
-  return db
 }
 
 export interface Migration {

@@ -4,11 +4,11 @@
 // others are refunded and rewarded with points) or when it ends before that (every paid order
 // is refunded, nobody wins). Settlement runs on a timer and on every read that shows teams.
 import { createHash, randomBytes } from 'node:crypto'
-import type { DB } from '../db/index.ts'
+import { cachedStatement as stmt, type DB } from '../db/index.ts'
 import { moveCredit } from './credits.ts'
 import { closeUnpaidOrder, refundPayment, restoreStock, type OrderRow } from './order-effects.ts'
 import { dayKey, dayStart, nowSeconds } from './shop-time.ts'
-import { bumpShopVersion, stmt } from '../repos/statements.ts'
+import { bumpShopVersion } from '../repos/statements.ts'
 
 export interface TeamPlanEntry {
   /** End of the team in seconds after the day's start. */

@@ -1,8 +1,7 @@
 // Reads of the shop: group-buy entries with their open teams, product records with their
 // specifications and SKUs, categories, searches and favourites, shaped as the screens read them.
-import type { DB } from '../db/index.ts'
+import { cachedStatement as stmt, type DB } from '../db/index.ts'
 import { fenToYuan } from '../http/schemas.ts'
-import { stmt } from './statements.ts'
 import type {
   FavouriteRecord,
   GroupBuyEntry,

@@ -1,22 +1,5 @@
-// Prepared statements kept per database, so hot read paths do not parse their SQL on every request.
-import type { Statement } from 'better-sqlite3'
+// The shop's list version per database: what the group-buy list caches are keyed by.
 import type { DB } from '../db/index.ts'
-
-const cache = new WeakMap<DB, Map<string, Statement>>()
-
-export function stmt(db: DB, sql: string): Statement {
-  let byDb = cache.get(db)
-  if (!byDb) {
-    byDb = new Map()
-    cache.set(db, byDb)
-  }
-  let s = byDb.get(sql)
-  if (!s) {
-    s = db.prepare(sql)
-    byDb.set(sql, s)
-  }
-  return s
-}
 
 const versions = new WeakMap<DB, number>()
 

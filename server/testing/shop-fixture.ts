@@ -1,9 +1,9 @@
 // Test kit for the shop and wallet: a seeded in-memory app on a clock the test moves, sign-in
 // of the seeded members, envelope calls, and the money balance sheet that must always hold.
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
 import type { Settings } from '../config.ts'
 import type { DB } from '../db/index.ts'
+import { makeTestApp } from '../testing.ts'
 
 /** 10:00 China time on a fixed day, so "today" has teams running and teams already over. */
 export const START = Date.UTC(2025, 5, 10, 2, 0, 0)
@@ -31,44 +31,34 @@ export interface ShopKit {
 export const DEMO = '13800138000'
 export const SECOND = '13900139000'
 
+const queryString = (query?: Record<string, unknown>) =>
+  query
+    ? '?' +
+      Object.entries(query)
+        .filter(([, v]) => v !== undefined)
+        .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+        .join('&')
+    : ''
+
+/** The server test app (seeded, on its own clock) seen as the shop tests call it: envelopes only. */
 export async function shopKit(settings: Partial<Settings> = {}, start = START): Promise<ShopKit> {
-  let clock = start
-  const app = await buildApp({ timers: false, now: () => clock, settings, distDir: null })
-  const inject = async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token?: string, payload?: unknown) => {
-    const res = await app.inject({
-      method,
-      url,
-      headers: token ? { 'x-api-key': token } : {},
-      ...(payload === undefined ? {} : { payload: payload as object }),
-    })
-    if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${url}`)
-    return JSON.parse(res.body) as Answer
+  const t = await makeTestApp({ startMs: start, ...(Object.keys(settings).length > 0 ? { settings } : {}) })
+  const call = async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token?: string, body?: unknown) => {
+    const answer = await t.call(method, url, { token, body })
+    if (answer.status !== 200) throw new Error(`HTTP ${answer.status} for ${url}`)
+    return { code: answer.code, message: answer.message, data: answer.data } as Answer
   }
-  const qs = (query?: Record<string, unknown>) =>
-    query
-      ? '?' +
-        Object.entries(query)
-          .filter(([, v]) => v !== undefined)
-          .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-          .join('&')
-      : ''
   return {
-    app,
-    db: app.db,
-    now: () => Math.floor(clock / 1000),
-    advance: (seconds) => {
-      clock += seconds * 1000
-    },
-    async login(mobile = DEMO, password = '123456') {
-      const answer = await inject('POST', '/rada-vezi/v1/site/login', undefined, { mobile, password, group: 'vazuDazuDod' })
-      if (answer.code !== 200) throw new Error(`login failed: ${answer.message}`)
-      return answer.data.access_token as string
-    },
-    get: (url, query, token) => inject('GET', url + qs(query), token),
-    post: (url, body, token) => inject('POST', url, token, body),
-    put: (url, body, token) => inject('PUT', url, token, body),
-    del: (url, token) => inject('DELETE', url, token),
-    close: () => app.close(),
+    app: t.app,
+    db: t.app.db,
+    now: () => Math.floor(t.clock.now() / 1000),
+    advance: t.clock.advance,
+    login: (mobile = DEMO, password = '123456') => t.signIn(mobile, password),
+    get: (url, query, token) => call('GET', url + queryString(query), token),
+    post: (url, body, token) => call('POST', url, token, body),
+    put: (url, body, token) => call('PUT', url, token, body),
+    del: (url, token) => call('DELETE', url, token),
+    close: () => t.app.close(),
   }
 }
 
