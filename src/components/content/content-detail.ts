@@ -1,0 +1,36 @@
+// A content detail page's loading (资讯 article, 公告 notice): the record named by the `id` query,
+// read under `Loading`; one without an id is not shown. A missing `id` asks nothing.
+
+import { computed, shallowRef } from 'vue'
+import { onLoad } from '@/runtime'
+import { Loading } from '@/common/loading'
+import { sanitizeHtml } from '@/common/functions'
+import { detailOf, type ContentDetail } from '@/pages/news/news-logic'
+
+export function useContentDetail(
+  fetch: (id: string) => Promise<{ data?: unknown } | null | undefined>,
+  /** What a refusal does once `Loading` is hidden (nothing by default). */
+  refused: (error: unknown) => void = () => undefined,
+) {
+  const id = shallowRef('')
+  const model = shallowRef<ContentDetail | null>(null)
+  /** The body as safe HTML. */
+  const body = computed(() => (model.value ? sanitizeHtml(model.value.content) : ''))
+
+  onLoad((query) => {
+    if (!query.id) return
+    id.value = query.id
+    Loading.show()
+    fetch(id.value)
+      .then((res) => {
+        Loading.hide()
+        model.value = detailOf(res?.data)
+      })
+      .catch((error: unknown) => {
+        Loading.hide()
+        refused(error)
+      })
+  })
+
+  return { id, model, body }
+}
