@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { bootApp, ok, type Harness } from '~test/harness'
 import type { ScriptedAnswer } from '~test/scripted-backend'
+import { watchConsole } from '@/components/malformed-answers-kit'
 import {
   BANK_CREATE,
   BANK_DEFAULT,
@@ -73,16 +74,7 @@ const pages: PageCase[] = [
   { url: '/pages/bank/edit?id=3', title: '编辑账户', act: async (h) => { await typeAll(h, { realname: 'a', mobile: '1', account_number: 'x', branch_bank_name: 'b' }); await h.tap('提交') } },
 ]
 
-let errors: MockInstance
-let warnings: MockInstance
-beforeEach(() => {
-  errors = vi.spyOn(console, 'error')
-  warnings = vi.spyOn(console, 'warn')
-})
-afterEach(() => {
-  errors.mockRestore()
-  warnings.mockRestore()
-})
+const expectNoErrors = watchConsole()
 
 describe.each(pages)('$url with malformed answers', (page) => {
   it.each(answers)('%s: draws and handles every event without an error', async (_name, answer) => {
@@ -94,8 +86,7 @@ describe.each(pages)('$url with malformed answers', (page) => {
     // Past every delayed navigation and the home tab's own loading guard.
     await h.advance(6000)
     expect(h.pages().length).toBeGreaterThan(0)
-    expect(errors).not.toHaveBeenCalled()
-    expect(warnings.mock.calls.filter((args) => String(args[0]).includes('Unhandled error'))).toEqual([])
+    expectNoErrors()
     expect(h.platform.loading).toBeNull()
   })
 })

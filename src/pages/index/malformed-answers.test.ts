@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { bootApp, ok, type Harness } from '~test/harness'
 import type { ScriptedAnswer } from '~test/scripted-backend'
+import { watchConsole } from '@/components/malformed-answers-kit'
 
 // The home and group-buy tabs keep working whatever shape the backend's answers take.
 
@@ -42,22 +43,7 @@ const cases: [string, ScriptedAnswer, ScriptedAnswer, ScriptedAnswer][] = [
   ['refusals', { code: 500, message: '服务器开小差了' }, { code: 500 }, { code: 403, message: null }],
 ]
 
-let errors: MockInstance
-let warnings: MockInstance
-beforeEach(() => {
-  errors = vi.spyOn(console, 'error')
-  warnings = vi.spyOn(console, 'warn')
-})
-afterEach(() => {
-  errors.mockRestore()
-  warnings.mockRestore()
-})
-
-function expectNoErrors(): void {
-  expect(errors).not.toHaveBeenCalled()
-  const vueErrors = warnings.mock.calls.filter((args) => String(args[0]).includes('Unhandled error'))
-  expect(vueErrors).toEqual([])
-}
+const expectNoErrors = watchConsole()
 
 async function boot(url: string, index: ScriptedAnswer, list: ScriptedAnswer, filter: ScriptedAnswer): Promise<Harness> {
   return bootApp({ url, routes: { [`GET ${INDEX}`]: index, [`GET ${LIST}`]: list, [`GET ${FILTER}`]: filter } })

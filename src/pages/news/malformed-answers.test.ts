@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { bootApp, ok, type Harness } from '~test/harness'
 import type { ScriptedAnswer } from '~test/scripted-backend'
+import { tapIfShown, watchConsole } from '@/components/malformed-answers-kit'
 
 // The content and membership pages keep working whatever shape the backend's answers take.
 
@@ -48,31 +49,13 @@ const RECORDS = [
   '/v1/default/create-letter',
 ]
 
-let errors: MockInstance
-let warnings: MockInstance
-beforeEach(() => {
-  errors = vi.spyOn(console, 'error')
-  warnings = vi.spyOn(console, 'warn')
-})
-afterEach(() => {
-  errors.mockRestore()
-  warnings.mockRestore()
-})
-
-function expectNoErrors(): void {
-  expect(errors).not.toHaveBeenCalled()
-  expect(warnings.mock.calls.filter((args) => String(args[0]).includes('Unhandled error'))).toEqual([])
-}
+const expectNoErrors = watchConsole()
 
 function boot(url: string, list: ScriptedAnswer, record: ScriptedAnswer): Promise<Harness> {
   const routes: Record<string, ScriptedAnswer> = {}
   for (const path of LISTS) routes[path] = list
   for (const path of RECORDS) routes[path] = record
   return bootApp({ url, signedIn: true, routes })
-}
-
-async function tapIfShown(h: Harness, target: string): Promise<void> {
-  if (h.has(target)) await h.tap(target)
 }
 
 async function swipeUp(h: Harness): Promise<void> {
