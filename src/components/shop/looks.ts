@@ -56,3 +56,15 @@ export interface CreateOrderLook {
 export const GROUP_CREATE_ORDER: CreateOrderLook = { nameLines: 2, pricePrefix: '￥ ', amountLabel: '商品金额', amountPrefix: '￥', totalLabel: '实付款' }
 
 export const POINT_CREATE_ORDER: CreateOrderLook = { nameLines: 1, pricePrefix: '积分 ', amountLabel: '兑换积分', amountPrefix: '', totalLabel: '总积分' }
+
+export interface ProductDetailLook {
+  /** The carousel wraps around from the last picture to the first. */
+  loop: boolean
+  rulesTitle: string
+  /** The bottom bar's button. */
+  actionText: string
+}
+
+export const GROUP_PRODUCT_DETAIL: ProductDetailLook = { loop: true, rulesTitle: '拼购规则', actionText: '立即拼购' }
+
+export const POINT_PRODUCT_DETAIL: ProductDetailLook = { loop: false, rulesTitle: '兑换规则', actionText: '立即兑换' }
