@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok, type Harness } from '~test/harness'
 import { parseUrl } from '@/runtime/url'
+import { expectGuardEndsLoad } from '@/components/page-test-kit'
 
 const INDEX = '/rada-vezi/v1/index/index'
 const LIST = '/rada-vezi/v1/index/group-buy-list'
@@ -228,13 +229,7 @@ describe('group-buy tab', () => {
   it('when the index fails, no list is asked for and the 5000 ms timer ends Loading and the refresh', async () => {
     const h = await openList({ index: { fail: true } })
     expect(listQueries(h)).toHaveLength(0)
-    expect(h.platform.loading).not.toBeNull()
-    const stops = h.platform.callsTo('ui.stopPullDownRefresh').length
-    await h.advance(4999)
-    expect(h.platform.loading).not.toBeNull()
-    await h.advance(1)
-    expect(h.platform.loading).toBeNull()
-    expect(h.platform.callsTo('ui.stopPullDownRefresh').length).toBe(stops + 1)
+    await expectGuardEndsLoad(h)
   })
 
   it('an entry overlay counts down each group and 立即拼 opens the detail with the name whole', async () => {

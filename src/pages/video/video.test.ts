@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h as render } from 'vue'
 import { bootApp, ok, refuse, type Harness } from '~test/harness'
 import { definePageForTest } from '@/runtime/pages'
+import { expectGuardEndsLoad } from '@/components/page-test-kit'
 
 const CATE = '/rada-vezi/v1/index/videos-class'
 const LIST = '/rada-vezi/v1/index/videos'
@@ -84,13 +85,7 @@ describe('微视 tab', () => {
 
   it('an unanswered category request ends loading and the refresh after 5000 ms', async () => {
     const h = await bootApp({ url: '/pages/video/list', prepare: (_p, backend) => void backend.hold('GET', CATE) })
-    expect(h.platform.loading).not.toBeNull()
-    const stops = h.platform.callsTo('ui.stopPullDownRefresh').length
-    await h.advance(4999)
-    expect(h.platform.loading).not.toBeNull()
-    await h.advance(1)
-    expect(h.platform.loading).toBeNull()
-    expect(h.platform.callsTo('ui.stopPullDownRefresh').length).toBe(stops + 1)
+    await expectGuardEndsLoad(h)
   })
 
   it('an empty category answer leaves the grid as it was', async () => {

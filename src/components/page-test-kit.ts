@@ -1,9 +1,10 @@
-// Test kit for the malformed-answer tables of the pages: watches the console for the whole file
-// and checks, after a page has run its handlers, that nothing was thrown, logged as an error or
-// reported by Vue as an unhandled error.
+// Test kit shared by the page tests: the console watch of the malformed-answer tables (nothing
+// thrown, logged as an error or reported by Vue as an unhandled error), and the check of a tab
+// page's load guard.
 
 import { afterEach, beforeEach, expect, vi, type MockInstance } from 'vitest'
 import type { Harness } from '~test/harness'
+import { LOAD_GUARD_MS } from './load-guard'
 
 /** Call at the top of a test file; returns the check to run at the end of each case. */
 export function watchConsole(): () => void {
@@ -26,4 +27,18 @@ export function watchConsole(): () => void {
 /** Taps the element when the page shows it (a malformed answer may leave it out). */
 export async function tapIfShown(h: Harness, target: string): Promise<void> {
   if (h.has(target)) await h.tap(target)
+}
+
+/**
+ * With `Loading` up and the answers still out, `Loading` stays until LOAD_GUARD_MS after the load
+ * began and then ends together with one more stop of the pull-down refresh.
+ */
+export async function expectGuardEndsLoad(h: Harness): Promise<void> {
+  expect(h.platform.loading).not.toBeNull()
+  const stops = h.platform.callsTo('ui.stopPullDownRefresh').length
+  await h.advance(LOAD_GUARD_MS - 1)
+  expect(h.platform.loading).not.toBeNull()
+  await h.advance(1)
+  expect(h.platform.loading).toBeNull()
+  expect(h.platform.callsTo('ui.stopPullDownRefresh').length).toBe(stops + 1)
 }
