@@ -1,24 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok, refuse, type Harness } from '~test/harness'
 import { buildUrl } from '@/runtime'
+import { NOW_S, PATHS, colours, sizes, specGroup as group } from '@/shop/testing/twin-kit'
 
 const DETAIL = '/rada-vezi/v1/product/product/group-details'
-const RULES = '/rada-vezi/v1/product/product/group-protocol'
-const NOW_S = Math.floor(new Date('2025-06-01T10:00:00+08:00').getTime() / 1000)
-
-type Spec = { id: number; title: string; data?: string }
-
-function group(id: number, title: string, values: Spec[], show_type = 1) {
-  return {
-    base_spec_id: id,
-    title,
-    show_type,
-    value: values.map((v) => ({ base_spec_id: id, base_spec_value_id: v.id, title: v.title, data: v.data ?? '' })),
-  }
-}
-
-const colours = () => group(1, '颜色', [{ id: 11, title: '红色' }, { id: 12, title: '蓝色' }], 2)
-const sizes = () => group(2, '尺码', [{ id: 21, title: 'S' }, { id: 22, title: 'M' }])
+const RULES = PATHS.rules
 
 function product(fields: Record<string, unknown> = {}) {
   return {

@@ -1,27 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok } from '~test/harness'
+import { NOW_S, PATHS, groupOrderFields, orderFactory } from '@/shop/testing/twin-kit'
 
-const DETAIL = '/rada-vezi/v1/member/order/view'
-const NOW_S = Math.floor(new Date('2025-06-01T10:00:00+08:00').getTime() / 1000)
+const DETAIL = PATHS.orderDetail
 
-let nextId = 1
-function order(fields: Record<string, unknown> = {}) {
-  const id = nextId++
-  return {
-    id,
-    order_sn: `SN${id}`,
-    order_status: 1,
-    is_win: 1,
-    group: { group_status: 2 },
-    group_id: 8,
-    created_at: NOW_S - 100,
-    product: [{ product_picture: '/p.png', product_name: `商品${id}`, price: '59.00', sku_name: '' }],
-    product_count: 1,
-    pay_money: '50.10',
-    balance_money: '8.90',
-    ...fields,
-  }
-}
+const order = orderFactory(groupOrderFields)
 
 describe('group orders: the detail', () => {
   const full = (fields: Record<string, unknown> = {}) =>

@@ -1,31 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok, refuse } from '~test/harness'
+import { NOW_S, PATHS, groupOrderFields, orderFactory } from '@/shop/testing/twin-kit'
 
 const LIST = '/rada-vezi/v1/member/order/group-index'
-const CLOSE = '/rada-vezi/v1/member/order/close'
-const CONFIRM = '/rada-vezi/v1/common/pay/create'
-const DELETE = '/rada-vezi/v1/member/order/delete'
-const DETAIL = '/rada-vezi/v1/member/order/view'
-const NOW_S = Math.floor(new Date('2025-06-01T10:00:00+08:00').getTime() / 1000)
+const { orderClose: CLOSE, orderConfirm: CONFIRM, orderDelete: DELETE, orderDetail: DETAIL } = PATHS
 
-let nextId = 1
-function order(fields: Record<string, unknown> = {}) {
-  const id = nextId++
-  return {
-    id,
-    order_sn: `SN${id}`,
-    order_status: 1,
-    is_win: 1,
-    group: { group_status: 2 },
-    group_id: 8,
-    created_at: NOW_S - 100,
-    product: [{ product_picture: '/p.png', product_name: `商品${id}`, price: '59.00', sku_name: '' }],
-    product_count: 1,
-    pay_money: '50.10',
-    balance_money: '8.90',
-    ...fields,
-  }
-}
+const order = orderFactory(groupOrderFields)
 
 async function openList(rows: unknown[] | unknown, query = '', extra: Record<string, unknown> = {}) {
   const h = await bootApp({ signedIn: true, routes: { [`GET ${LIST}`]: (Array.isArray(rows) ? ok(rows) : rows) as never, ...extra } as never })
@@ -82,14 +62,15 @@ describe('group orders: the list', () => {
   })
 
   it('shows an unpaid order’s payment window without days and closes it at the end', async () => {
-    const h = await openList([order({ order_status: 0, created_at: NOW_S - 100 })], '', { [`GET ${CLOSE}`]: ok(null) })
+    const unpaid = order({ order_status: 0, created_at: NOW_S - 100 })
+    const h = await openList([unpaid], '', { [`GET ${CLOSE}`]: ok(null) })
     expect(h.find('.order-card__count').text()).toBe('00:13:20')
     expect(h.text()).toContain('立即支付')
     expect(h.text()).toContain('取消订单')
     await h.advance(799_000)
     expect(h.backend.requestsTo(CLOSE)).toHaveLength(0)
     await h.advance(1000)
-    expect(h.backend.last(CLOSE)?.query).toEqual({ id: String(nextId - 1) })
+    expect(h.backend.last(CLOSE)?.query).toEqual({ id: String(unpaid.id) })
     expect(h.backend.requestsTo(LIST)).toHaveLength(2)
   })
 

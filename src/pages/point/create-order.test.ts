@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, ok, refuse, type Harness } from '~test/harness'
-import { buildUrl } from '@/runtime'
+import { ok, refuse, type Harness } from '~test/harness'
+import { PATHS, defaultAddress, openOrderCreation, type OrderCreationOptions } from '@/shop/testing/twin-kit'
 
-const PREVIEW = '/rada-vezi/v1/order/order/preview'
-const CREATE = '/rada-vezi/v1/order/order/create'
-const DEFAULT_ADDRESS = '/rada-vezi/v1/member/address/default'
-const ADDRESS_LIST = '/rada-vezi/v1/member/address/index'
+const { orderPreview: PREVIEW, orderCreate: CREATE, addressDefault: DEFAULT_ADDRESS } = PATHS
 
 const road = { type: 'point_exchange', data: '{"sku_id":101,"num":2}' }
 
@@ -22,23 +19,9 @@ function preview(fields: Record<string, unknown> = {}) {
   }
 }
 
-const address = { id: 5, realname: '张三', mobile: '13800138000', address_name: '广东省 深圳市 南山区', address_details: '科技园1号' }
+const address = defaultAddress
 
-async function openOrder(options: { preview?: unknown; address?: unknown; data?: string | null; create?: unknown } = {}) {
-  const h = await bootApp({
-    signedIn: true,
-    routes: {
-      [`GET ${PREVIEW}`]: (options.preview ?? ok(preview())) as never,
-      [`GET ${DEFAULT_ADDRESS}`]: (options.address ?? ok(address)) as never,
-      [`POST ${CREATE}`]: (options.create ?? ok({ id: 31, pay_status: 0 })) as never,
-      [`GET ${ADDRESS_LIST}`]: ok([]),
-    },
-  })
-  await h.open('/pages/point/detail')
-  const query = options.data === null ? {} : { data: options.data ?? JSON.stringify(road) }
-  await h.open(buildUrl('/pages/point/create-order', query))
-  return h
-}
+const openOrder = (options: OrderCreationOptions = {}) => openOrderCreation('point', road, preview(), options)
 
 const totalText = (h: Harness) => h.find('.create-order__total span').element.textContent
 const rows = (h: Harness) => h.findAll('.create-order__row').map((row) => row.text())

@@ -1,25 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok, refuse, type Harness } from '~test/harness'
 import { buildUrl } from '@/runtime'
+import { PATHS, colours, sizes, specGroup as group } from '@/shop/testing/twin-kit'
 
 const DETAIL = '/rada-vezi/v1/product/product/view'
-const RULES = '/rada-vezi/v1/product/product/group-protocol'
+const RULES = PATHS.rules
 const COLLECT_ADD = '/rada-vezi/v1/common/collect/create'
 const COLLECT_DELETE = '/rada-vezi/v1/member/collect/delete'
 
-type Value = { id: number; title: string; data?: string }
-
-function group(id: number, title: string, values: Value[], show_type: number | string = 1) {
-  return {
-    base_spec_id: id,
-    title,
-    show_type,
-    value: values.map((v) => ({ base_spec_id: id, base_spec_value_id: v.id, title: v.title, data: v.data ?? '' })),
-  }
-}
-
-const colours = () => group(1, '颜色', [{ id: 11, title: '红色' }, { id: 12, title: '蓝色' }], 2)
-const sizes = () => group(2, '尺码', [{ id: 21, title: 'S' }, { id: 22, title: 'M' }])
 const styles = () => group(3, '款式', [{ id: 31, title: '经典', data: '/s31.png' }, { id: 32, title: '礼盒', data: '' }], '3')
 
 function product(fields: Record<string, unknown> = {}) {

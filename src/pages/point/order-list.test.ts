@@ -1,28 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok, refuse, type Harness } from '~test/harness'
+import { NOW_S, PATHS, orderFactory } from '@/shop/testing/twin-kit'
 
 const LIST = '/rada-vezi/v1/member/order/index'
-const CLOSE = '/rada-vezi/v1/member/order/close'
-const CONFIRM = '/rada-vezi/v1/common/pay/create'
-const DELETE = '/rada-vezi/v1/member/order/delete'
-const DETAIL = '/rada-vezi/v1/member/order/view'
-const NOW_S = Math.floor(new Date('2025-06-01T10:00:00+08:00').getTime() / 1000)
+const { orderClose: CLOSE, orderConfirm: CONFIRM, orderDelete: DELETE, orderDetail: DETAIL } = PATHS
 
-let nextId = 1
-function order(fields: Record<string, unknown> = {}) {
-  const id = nextId++
-  return {
-    id,
-    order_sn: `JF${id}`,
-    order_status: 1,
-    created_at: NOW_S - 100,
-    product: [{ product_id: 40 + id, product_picture: '/p.png', product_name: `好礼${id}`, price: 150, sku_name: '' }],
-    product_count: 2,
-    pay_money: 300,
-    balance_money: '8.90',
-    ...fields,
-  }
-}
+const order = orderFactory((id) => ({
+  order_sn: `JF${id}`,
+  order_status: 1,
+  created_at: NOW_S - 100,
+  product: [{ product_id: 40 + id, product_picture: '/p.png', product_name: `好礼${id}`, price: 150, sku_name: '' }],
+  product_count: 2,
+  pay_money: 300,
+  balance_money: '8.90',
+}))
 const orders = (count: number) => Array.from({ length: count }, () => order())
 
 async function openList(answer: unknown, query = '') {
