@@ -93,9 +93,10 @@ export function drawPicture(kind: Exclude<PictureKind, 'qr'>, seed: number, labe
       return `${head}${grad}<rect width="${w}" height="${h}" fill="url(#g)"/>${bubbles}<rect x="48" y="${h - 118}" width="180" height="46" rx="23" fill="#fff"/><text x="138" y="${h - 88}" text-anchor="middle" font-size="24" fill="${c2}" font-weight="bold" ${FONT}>立即抢购</text><text x="48" y="${h * 0.42}" font-size="52" font-weight="bold" fill="#fff" ${FONT}>${escapeXml(title)}</text><text x="50" y="${h * 0.42 + 48}" font-size="26" fill="#fff" fill-opacity="0.9" ${FONT}>Quillora 每日好物 · 限时拼购</text></svg>`
     }
     case 'video': {
-      // The title sits at the top: the list draws its view count and play icon along the bottom edge.
+      // The title sits under the play mark: the list crops the cover's top and bottom and draws
+      // its view count and play icon along the bottom edge.
       const lines = wrap(label, 9, 2).map(
-        (line, i) => `<text x="28" y="${72 + i * 42}" font-size="32" font-weight="bold" fill="#fff" ${FONT}>${escapeXml(line)}</text>`,
+        (line, i) => `<text x="50%" y="${h * 0.6 + i * 42}" text-anchor="middle" font-size="32" font-weight="bold" fill="#fff" ${FONT}>${escapeXml(line)}</text>`,
       )
       return `${head}${grad}<rect width="${w}" height="${h}" fill="url(#g)"/>${bubbles}<circle cx="${w / 2}" cy="${h * 0.42}" r="54" fill="#000" fill-opacity="0.25"/><path d="M${w / 2 - 18} ${h * 0.42 - 28} L${w / 2 + 30} ${h * 0.42} L${w / 2 - 18} ${h * 0.42 + 28} Z" fill="#fff"/>${lines.join('')}</svg>`
     }
