@@ -156,5 +156,7 @@ describe('修改支付密码 (reset-pay)', () => {
     await h.advance(1000)
     expect(h.pages()).toEqual(['pages/member/user'])
     expect(useUserStore().isSignedIn).toBe(true)
+    // The toast outlives the page that started it: 我的 carries the layer too.
+    expect(toastText(h)).toBe('支付密码已修改')
   })
 })
