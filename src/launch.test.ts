@@ -2,8 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bootApp, DEMO_MEMBER, ok } from '~test/harness'
 import type { FakePlatform } from '~test/fake-platform'
 import type { ScriptedAnswer } from '~test/scripted-backend'
+import { createApp, defineComponent, h } from 'vue'
+import { createPinia } from 'pinia'
+import { CommonFunctions } from '@/common/functions'
+import { Loading } from '@/common/loading'
+import { toast, useToastStore } from '@/store/toast'
 import { useUserStore } from '@/store/user'
-import { equalsByValue } from './launch'
+import { createClientApp, equalsByValue, registerSharedFacilities } from './launch'
 
 const VERSION_PATH = '/v1/site/version'
 const LAUNCH_CALLS = ['http.download', 'app.installUpdate', 'ui.showModal', 'app.restart', 'app.openURL', 'app.quit', 'ui.hideLoading']
@@ -148,5 +153,32 @@ describe('equalsByValue', () => {
     ['2', 1, false],
   ])('%j equals %d: %s', (value, expected, result) => {
     expect(equalsByValue(value, expected)).toBe(result)
+  })
+})
+
+describe('shared facilities', () => {
+  it('the client app offers toast, CommonFunctions and Loading to every page', () => {
+    const globals = createClientApp().config.globalProperties
+    expect(globals.toast).toBe(toast)
+    expect(globals.CommonFunctions).toBe(CommonFunctions)
+    expect(globals.Loading).toBe(Loading)
+  })
+
+  it('a page reaches them without importing them', () => {
+    vi.useFakeTimers()
+    const Page = defineComponent({
+      render() {
+        return h('button', { onClick: () => this.toast('已保存') }, this.CommonFunctions.resetPhone('13812345678'))
+      },
+    })
+    const app = createApp(Page).use(createPinia())
+    registerSharedFacilities(app)
+    const root = document.createElement('div')
+    app.mount(root)
+    expect(root.textContent).toBe('138****5678')
+    root.querySelector('button')!.click()
+    expect(useToastStore().title).toBe('已保存')
+    app.unmount()
+    vi.useRealTimers()
   })
 })

@@ -7,11 +7,21 @@ import App from './App.vue'
 import { registerSharedComponents } from './components'
 import { appRecord } from './app-config'
 import { getBaseUrl, NETWORK_TIMEOUT } from './common/config'
+import { CommonFunctions } from './common/functions'
+import { Loading } from './common/loading'
 import { LocalStore } from './common/local-store'
 import { platform, type ModalResult } from './platform/platform'
 import type { HistoryAdapter } from './runtime/history'
+import { toast } from './store/toast'
 import { useUserStore } from './store/user'
 
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    toast: typeof toast
+    CommonFunctions: typeof CommonFunctions
+    Loading: typeof Loading
+  }
+}
 
 export interface ClientAppOptions {
   /** The address bar to mirror the page stack in; the window's by default. */
@@ -25,6 +35,15 @@ export function createClientApp(options: ClientAppOptions = {}): VueApp {
   app.use(createPinia())
   for (const plugin of options.plugins ?? []) app.use(plugin)
   registerSharedComponents(app)
+  registerSharedFacilities(app)
+  return app
+}
+
+/** `toast`, `CommonFunctions` and `Loading`, reachable from every page's template without an import. */
+export function registerSharedFacilities(app: VueApp): VueApp {
+  app.config.globalProperties.toast = toast
+  app.config.globalProperties.CommonFunctions = CommonFunctions
+  app.config.globalProperties.Loading = Loading
   return app
 }
 
