@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { SkuRecord, SpecGroup, SpecValue } from '@/api/types'
 import { chooseFirstValues } from './spec-choice'
-import { buildOrderLine, buildRoad, parseRoad, pickSku, roadType } from './order-road'
+import { buildOrderLine, buildRoad, parseRoad, pickSku, roadFields, roadType } from './order-road'
 
 const value = (group: number, id: number): SpecValue => ({ base_spec_id: group, base_spec_value_id: id, title: `v${id}` })
 const group = (id: number, ids: number[]): SpecGroup => ({
@@ -75,5 +75,16 @@ describe('reading the road object back', () => {
 
   it.each([['not json'], ['[1,2]'], ['null'], ['42'], [''], [undefined], ['{"type":']])('gives null for %j', (text) => {
     expect(parseRoad(text)).toBeNull()
+  })
+})
+
+describe('the road object\'s own fields', () => {
+  it.each([
+    [{ type: 'buy_now', group_id: '8', data: '{"num":1}', extra: 1 }, { type: 'buy_now', group_id: '8', data: '{"num":1}' }],
+    [{ data: '{"num":1}', type: 'point_exchange', is_admin: 1 }, { type: 'point_exchange', data: '{"num":1}' }],
+  ])('keeps type, group_id and data of %j, in that order', (road, fields) => {
+    const picked = roadFields(road as never)
+    expect(picked).toEqual(fields)
+    expect(Object.keys(picked)).toEqual(Object.keys(fields))
   })
 })

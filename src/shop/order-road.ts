@@ -62,3 +62,14 @@ export function parseRoad(text: unknown): OrderRoad | null {
     return null
   }
 }
+
+/**
+ * The road object's own fields, in order `type`, `group_id` (when it has one) and `data`: what
+ * the group-buy preview is asked with, whatever else a hand-made `?data=` text may carry.
+ */
+export function roadFields(road: OrderRoad): OrderRoad {
+  const fields: Partial<OrderRoad> = { type: road.type }
+  if (road.group_id !== undefined) fields.group_id = road.group_id
+  fields.data = road.data
+  return fields as OrderRoad
+}

@@ -57,6 +57,13 @@ describe('order creation: loading', () => {
     expect(totalText(h)).toBe('0.00 ')
   })
 
+  it('asks the preview with the road object\'s three fields only, and creates with them', async () => {
+    const h = await openOrderCreation('group', road, preview(), { data: JSON.stringify({ ...road, sku_price: 0.01 }) })
+    expect(h.backend.last(PREVIEW)?.query).toEqual(road)
+    await h.tap('提交订单')
+    expect(h.backend.last(CREATE)?.body).not.toHaveProperty('sku_price')
+  })
+
   it.each([['not json'], ['[1]'], ['']])('stays empty for the data query %j without an error', async (data) => {
     const h = await openOrder({ data })
     expect(h.backend.requestsTo(PREVIEW)).toHaveLength(0)
