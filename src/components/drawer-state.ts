@@ -46,3 +46,24 @@ export function drawerWidth(value: unknown): string {
   const n = typeof value === 'number' || (typeof value === 'string' && value.trim() !== '') ? Number(value) : NaN
   return rpx(Number.isFinite(n) && n >= 0 ? n : 500)
 }
+
+function canScroll(el: HTMLElement): boolean {
+  const style = getComputedStyle(el)
+  const scrollY = (style.overflowY === 'auto' || style.overflowY === 'scroll') && el.scrollHeight > el.clientHeight
+  const scrollX = (style.overflowX === 'auto' || style.overflowX === 'scroll') && el.scrollWidth > el.clientWidth
+  return scrollY || scrollX
+}
+
+/**
+ * Whether a touch-move that started on `target` scrolls something inside the drawer (a long
+ * panel or a list in it), up to and including `panel`. Such moves are let through; every other
+ * move is swallowed so that the page behind the layer never scrolls.
+ */
+export function movesInsidePanel(target: EventTarget | null, panel: Element | null): boolean {
+  if (!panel || !(target instanceof Node) || !panel.contains(target)) return false
+  for (let node: Node | null = target; node; node = node.parentNode) {
+    if (node instanceof HTMLElement && canScroll(node)) return true
+    if (node === panel) break
+  }
+  return false
+}

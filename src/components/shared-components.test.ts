@@ -140,6 +140,27 @@ describe('Drawer', () => {
     w.find('.q-drawer__mask').element.dispatchEvent(move)
     expect(move.defaultPrevented).toBe(true)
   })
+
+  it.each([
+    ['a list in the panel that overflows', 'auto', 600, false],
+    ['a list in the panel that fits', 'auto', 200, true],
+    ['content that does not scroll', 'hidden', 600, true],
+  ])('a touch-move on %s is swallowed: %s', async (_name, overflow, contentHeight, swallowed) => {
+    const w = mount(Drawer, {
+      props: { position: 'bottom' },
+      slots: { default: `<div class="list" style="overflow-y:${overflow}"><p class="row">规格</p></div>` },
+      attachTo: document.body,
+    })
+    ;(w.vm as unknown as { open(): void }).open()
+    await nextTick()
+    const list = w.find('.list').element as HTMLElement
+    Object.defineProperty(list, 'scrollHeight', { value: contentHeight })
+    Object.defineProperty(list, 'clientHeight', { value: 200 })
+    const move = new Event('touchmove', { cancelable: true, bubbles: true })
+    w.find('.row').element.dispatchEvent(move)
+    expect(move.defaultPrevented).toBe(swallowed)
+    w.unmount()
+  })
 })
 
 describe('Toast', () => {
