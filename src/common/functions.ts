@@ -94,6 +94,8 @@ function toNumber(value: unknown): number {
 /**
  * a + b as a number without floating-point noise: both are scaled to whole numbers by the
  * larger count of decimals, added, and scaled back (0.1 + 0.2 gives 0.3). Absent values count 0.
+ * The scaled values are rounded to whole numbers before the sum: a plain a × m can itself carry
+ * noise (1.005 × 1000 is 1004.9999…), which would come back in the total.
  */
 function floatAdd(a: unknown, b: unknown): number {
   const m = Math.pow(10, Math.max(decimals(a), decimals(b)))
