@@ -1,4 +1,4 @@
-// The specification drawer of a shop product page: the groups and their values, the chosen
+// The 规格 drawer of a shop product page: the groups and their values, the chosen
 // value per group with the SKU figures it leads to, the drawer picture, and confirming, which
 // closes the drawer and opens the order creation page with the road object of the choice.
 
