@@ -4,10 +4,12 @@ import { shallowRef, type ShallowRef } from 'vue'
 export type LoadMode = 'init' | 'more'
 
 export interface PagedListOptions<T> {
-  /** Entries per page; a page of exactly this many is full and more may follow. */
+  /** Entries per page; by default a page of exactly this many is full and more may follow. */
   pageSize?: number
+  /** Whether a page of `received` entries means more may follow (default: exactly `pageSize`). */
+  isFull?(received: number): boolean
   /** Requests one page; resolves with the answer envelope (its `data` is the page's entries). */
-  fetch(offset: number, limit: number): Promise<{ data?: unknown } | null | undefined>
+  fetch(offset: number, limit: number, page: number): Promise<{ data?: unknown } | null | undefined>
   /** Which entries of a page are kept (all by default). Fullness counts the page as received. */
   accept?(entry: unknown): entry is T
   /** Runs after each answer that belongs to the current load, success or failure (hide `Loading`). */
@@ -52,7 +54,7 @@ export function usePagedList<T = unknown>(options: PagedListOptions<T>): PagedLi
     moreKey.value = false
     let answer: { data?: unknown } | null | undefined
     try {
-      answer = await options.fetch(page.value * pageSize, pageSize)
+      answer = await options.fetch(page.value * pageSize, pageSize, page.value)
     } catch {
       if (mine !== generation) return
       options.settled?.()
@@ -63,7 +65,7 @@ export function usePagedList<T = unknown>(options: PagedListOptions<T>): PagedLi
     options.settled?.()
     const received: unknown[] = Array.isArray(answer?.data) ? answer.data : []
     const kept = options.accept ? received.filter(options.accept) : (received as T[])
-    const full = received.length === pageSize
+    const full = options.isFull ? options.isFull(received.length) : received.length === pageSize
     page.value += 1
     list.value = kept.length ? list.value.concat(kept) : list.value
     moreState.value = full ? 1 : mode === 'init' ? 0 : 2
