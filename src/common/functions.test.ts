@@ -2,7 +2,8 @@ import './testing/dom-node-name'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useToastStore } from '@/store/toast'
-import { CommonFunctions, RICH_IMAGE_STYLE, sanitizeHtml } from './functions'
+import { CommonFunctions, RICH_IMAGE_STYLE } from './functions'
+import { sanitizeHtml } from './sanitize'
 import { installMemoryPlatform, type MemoryPlatform } from './testing/memory-platform'
 
 const { lengthReg, arrowReg, resetTime, amountOfMoney, resetHtml, resetPhone, limitText, floatAdd, previewImage, resetViewNum } =

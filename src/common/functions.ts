@@ -2,7 +2,6 @@
 // text formatting, a decimal sum without floating-point noise, the picture viewer and a short
 // Chinese rendering of large counts. None of them throws on the values screens give.
 
-import DOMPurify from 'dompurify'
 import { platform } from '@/platform/platform'
 import { toast } from '@/store/toast'
 
@@ -148,9 +147,4 @@ export const CommonFunctions = {
   floatAdd,
   previewImage,
   resetViewNum,
-}
-
-/** Rich text from the backend made safe for `v-html`: pictures at full width, no scripts. */
-export function sanitizeHtml(html: unknown): string {
-  return DOMPurify.sanitize(resetHtml(html))
 }

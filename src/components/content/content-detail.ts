@@ -4,7 +4,7 @@
 import { computed, shallowRef } from 'vue'
 import { onLoad } from '@/runtime'
 import { Loading } from '@/common/loading'
-import { sanitizeHtml } from '@/common/functions'
+import { sanitizeHtml } from '@/common/sanitize'
 import { detailOf, type ContentDetail } from '@/pages/news/news-logic'
 
 export function useContentDetail(
