@@ -10,13 +10,14 @@ import {
   ledgerMatchesAccounts,
   memberId,
   openTeam,
+  orderPayBody,
+  PATHS,
   road,
   shopKit,
   type ShopKit,
 } from './testing/shop-fixture.ts'
 
-const PAY = '/rada-vezi/v1/common/pay/create'
-const CREATE = '/rada-vezi/v1/order/order/create'
+const { pay: PAY, create: CREATE } = PATHS
 
 let kit: ShopKit
 let token: string
@@ -38,8 +39,7 @@ async function groupOrder(teamId: number): Promise<number> {
   return answer.data.id
 }
 
-const pay = (orderId: number, payType: number, password = '123456') =>
-  kit.post(PAY, { order_group: 'order', pay_type: payType, trade_type: 'app', data: JSON.stringify({ order_id: String(orderId), password }) }, token)
+const pay = (orderId: number, payType: number, password = '123456') => kit.post(PAY, orderPayBody(orderId, payType, password), token)
 
 /** Other seeded buyers take the remaining places of a team and pay, through the same rules. */
 function fillTeam(teamId: number): void {

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createOrder, payOrder, shipOrder } from './domain/orders.ts'
 import { startSettlementTimer } from './domain/groupbuy.ts'
-import { DEMO, SECOND, defaultAddressId, openTeam, road, shopKit, type ShopKit } from './testing/shop-fixture.ts'
+import { DEMO, SECOND, PATHS, defaultAddressId, openTeam, orderPayBody, road, shopKit, type ShopKit } from './testing/shop-fixture.ts'
 
-const CREATE = '/rada-vezi/v1/order/order/create'
-const PREVIEW = '/rada-vezi/v1/order/order/preview'
-const VIEW = '/rada-vezi/v1/member/order/view'
-const PAY = '/rada-vezi/v1/common/pay/create'
+const { create: CREATE, preview: PREVIEW, view: VIEW, pay: PAY } = PATHS
 
 let kit: ShopKit
 let token: string
@@ -18,8 +15,7 @@ beforeEach(async () => {
 afterEach(() => kit.close())
 
 const create = (body: Record<string, unknown>, t = token) => kit.post(CREATE, { address_id: defaultAddressId(kit.db, DEMO), ...body }, t)
-const pay = (orderId: number, payType = 5, t = token) =>
-  kit.post(PAY, { order_group: 'order', pay_type: payType, trade_type: 'app', data: JSON.stringify({ order_id: String(orderId), password: '123456' }) }, t)
+const pay = (orderId: number, payType = 5, t = token) => kit.post(PAY, orderPayBody(orderId, payType), t)
 const status = (id: number) => (kit.db.prepare('SELECT order_status FROM orders WHERE id = ?').get(id) as { order_status: number }).order_status
 
 function pointSku(): number {

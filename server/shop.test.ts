@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO, SECOND, defaultAddressId, road, shopKit, type ShopKit } from './testing/shop-fixture.ts'
+import { DEMO, PATHS, SECOND, defaultAddressId, road, shopKit, type ShopKit } from './testing/shop-fixture.ts'
 
-const LIST = '/rada-vezi/v1/index/group-buy-list'
+const LIST = PATHS.groupList
 
 let kit: ShopKit
 let token: string

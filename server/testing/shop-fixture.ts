@@ -151,3 +151,17 @@ export function road(db: DB, teamId: number): { type: string; group_id: string; 
 export function defaultAddressId(db: DB, mobile: string): number {
   return (db.prepare('SELECT id FROM addresses WHERE member_id = ? AND is_default = 1').get(memberId(db, mobile)) as { id: number }).id
 }
+
+/** Shop and order paths the server tests call. */
+export const PATHS = {
+  create: '/rada-vezi/v1/order/order/create',
+  preview: '/rada-vezi/v1/order/order/preview',
+  view: '/rada-vezi/v1/member/order/view',
+  pay: '/rada-vezi/v1/common/pay/create',
+  groupList: '/rada-vezi/v1/index/group-buy-list',
+} as const
+
+/** The body of an order payment with the pay password. */
+export function orderPayBody(orderId: number, payType: number, password = '123456'): Record<string, unknown> {
+  return { order_group: 'order', pay_type: payType, trade_type: 'app', data: JSON.stringify({ order_id: String(orderId), password }) }
+}
