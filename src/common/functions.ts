@@ -36,7 +36,8 @@ function lengthReg(value: unknown, message: string, minLength?: number | string)
   return arrowReg(value, minLength) ? true : fail(message)
 }
 
-function two(n: number): string {
+/** A number below 100 written with two digits ("07"). */
+export function pad2(n: number): string {
   return n < 10 ? '0' + n : String(n)
 }
 
@@ -46,9 +47,9 @@ function resetTime(seconds: unknown, withTime?: number | string): string {
   const ms = Number(seconds) * 1000
   if (!Number.isFinite(ms)) return ''
   const d = new Date(ms)
-  const date = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+  const date = `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
   if (withTime === undefined || withTime === null || withTime === '' || Number(withTime) !== 1) return date
-  return `${date} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  return `${date} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
 }
 
 /** A money amount: 5, 50.55, 0, 0.5; not 01, 00, .5, 5., 5.555, " 5" or 1,000. */

@@ -1,5 +1,6 @@
 // The whole-second count-down of `CountDown`: the seconds left from a deadline, and their split
 // into the boxes shown (days only when asked for; otherwise the hours hold the whole days too).
+import { pad2 } from '@/common/functions'
 
 export interface SecondsParts {
   D: string
@@ -8,9 +9,6 @@ export interface SecondsParts {
   S: string
 }
 
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n)
-}
 
 /** A `second` input as a whole number of seconds; anything that is not a number counts 0. */
 export function wholeSeconds(second: unknown): number {

@@ -1,6 +1,7 @@
 import { onBeforeUnmount, shallowRef, type Ref } from 'vue'
 import { subscribeSecond, tickerSubscriberCount } from '@/runtime/ticker'
 import { COUNT_DOWN_START, countDownTo, type CountDownParts } from './count-down'
+import { pad2 } from '@/common/functions'
 
 type Box = 'D' | 'H' | 'M' | 'S'
 
@@ -133,6 +134,3 @@ export function useCountDownView() {
   }
 }
 
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n)
-}

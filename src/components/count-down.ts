@@ -1,3 +1,5 @@
+import { pad2 } from '@/common/functions'
+
 /** Remaining time split into whole days and two-digit hours, minutes and seconds. */
 export interface CountDownParts {
   ended: boolean
@@ -14,9 +16,6 @@ const DAY = 24 * HOUR
 
 export const COUNT_DOWN_START: Readonly<CountDownParts> = Object.freeze({ ended: false, D: 0, H: '00', M: '00', S: '00' })
 
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n)
-}
 
 /** Splits a remaining time in milliseconds; 0 or less (or not a number) is the ended state. */
 export function splitRemaining(remainingMs: number): CountDownParts {
