@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, redirectTo } from '@/runtime'
 import { useUserStore } from '@/store/user'
-import { ApiRequest } from './request'
+import { ApiRequest, failureMessage } from './request'
 import { answer, installMemoryPlatform, splitUrl, type MemoryPlatform } from './testing/memory-platform'
 
 vi.mock('@/runtime', () => ({
@@ -198,5 +198,21 @@ describe('401', () => {
     mem.respond(answer({ code: 403, message: '无权操作' }))
     await settle(ApiRequest({ url: '/x' }))
     expect(redirectTo).not.toHaveBeenCalled()
+  })
+})
+
+describe('failureMessage', () => {
+  it.each([
+    [{ code: 500, message: '验证码错误' }, '验证码错误'],
+    [{ code: 500, message: 404 }, '404'],
+    [{ code: 500, message: { text: 'x' } }, ''],
+    [{ code: 500 }, ''],
+    [{ errMsg: 'request:fail' }, ''],
+    [new Error('Cannot read properties of undefined'), ''],
+    ['raw text', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%j gives %j', (reason, expected) => {
+    expect(failureMessage(reason)).toBe(expected)
   })
 })

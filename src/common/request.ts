@@ -146,3 +146,16 @@ export function ApiRequest<T = unknown>(options: RequestOptions = {}): Promise<E
     },
   )
 }
+
+/**
+ * The text a refusal (or an answer) carries for the user: its `message` when it is a text or a
+ * finite number. A transport failure, a raw non-JSON body or a thrown error carry none, so the
+ * toast that is given it shows nothing.
+ */
+export function failureMessage(reason: unknown): string {
+  if (typeof reason !== 'object' || reason === null || reason instanceof Error) return ''
+  const message = (reason as { message?: unknown }).message
+  if (typeof message === 'string') return message
+  if (typeof message === 'number' && Number.isFinite(message)) return String(message)
+  return ''
+}

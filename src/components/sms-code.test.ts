@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useToastStore } from '@/store/toast'
-import { failureMessage, smsCodeLabel, useSmsCode } from './sms-code'
+import { smsCodeLabel, useSmsCode } from './sms-code'
 
 const sent = vi.hoisted(() => ({ answer: vi.fn() }))
 const loading = vi.hoisted(() => ({ show: vi.fn(), hide: vi.fn() }))
@@ -93,21 +93,5 @@ describe('SMS code control', () => {
     await control.request('', 'up-pwd', { checkMobile: false })
     expect(sent.answer).toHaveBeenCalledWith('', 'up-pwd')
     expect(useToastStore().show).toBe(false)
-  })
-})
-
-describe('failureMessage', () => {
-  it.each([
-    [{ code: 500, message: '验证码错误' }, '验证码错误'],
-    [{ code: 500, message: 404 }, '404'],
-    [{ code: 500, message: { text: 'x' } }, ''],
-    [{ code: 500 }, ''],
-    [{ errMsg: 'request:fail' }, ''],
-    [new Error('Cannot read properties of undefined'), ''],
-    ['raw text', ''],
-    [null, ''],
-    [undefined, ''],
-  ])('%j gives %j', (reason, expected) => {
-    expect(failureMessage(reason)).toBe(expected)
   })
 })

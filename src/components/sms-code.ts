@@ -10,6 +10,7 @@ import type { SmsUsage } from '@/api/types'
 import { CommonFunctions } from '@/common/functions'
 import { Loading } from '@/common/loading'
 import { toast } from '@/store/toast'
+import { failureMessage } from '@/common/request'
 
 export const RESEND_SECONDS = 90
 export const TICK_MS = 1000
@@ -20,18 +21,6 @@ export interface SmsCodeState {
   yzm: boolean
   /** Seconds left in the resend count-down. */
   djs: number
-}
-
-/**
- * The text a refusal carries for the user: the envelope's `message` when it is a text (or a
- * number). A transport failure, a raw non-JSON body or a thrown error carry none, so nothing shows.
- */
-export function failureMessage(reason: unknown): string {
-  if (typeof reason !== 'object' || reason === null || reason instanceof Error) return ''
-  const message = (reason as { message?: unknown }).message
-  if (typeof message === 'string') return message
-  if (typeof message === 'number' && Number.isFinite(message)) return String(message)
-  return ''
 }
 
 /** What the control shows: "获取验证码", or "剩余：N秒" while counting. */

@@ -10,7 +10,7 @@ import { toast } from '@/store/toast'
 import type { Id, OrderRecord } from '@/api/types'
 import type { OrderAction } from './order-state'
 import { textOf } from './record'
-import { errorMessage } from './answers'
+import { failureMessage } from '@/common/request'
 
 export interface OrderActionCalls {
   close(id: Id): Promise<unknown>
@@ -32,7 +32,7 @@ export function useOrderActions(options: {
 
   function toastRefusal(error: unknown): void {
     Loading.hide()
-    toast(errorMessage(error))
+    toast(failureMessage(error))
   }
 
   function reloadAfter(request: () => Promise<unknown>): void {

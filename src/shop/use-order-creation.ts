@@ -13,7 +13,7 @@ import { parseRoad } from './order-road'
 import { amountText, goodsAmount, goodsAmountText, payAmountText } from './order-amounts'
 import { buildCreateBody, deliveryFrom, isPaidOnCreation } from './order-create'
 import { hasId, listOf, recordOf, textOf } from './record'
-import { errorMessage } from './answers'
+import { failureMessage } from '@/common/request'
 
 export interface OrderCreationCalls {
   view(road: OrderRoad): Promise<Envelope<unknown>>
@@ -57,7 +57,7 @@ export function useOrderCreation(calls: OrderCreationCalls) {
       },
       (error: unknown) => {
         Loading.hide()
-        toast(errorMessage(error))
+        toast(failureMessage(error))
       },
     )
   })
@@ -98,7 +98,7 @@ export function useOrderCreation(calls: OrderCreationCalls) {
       },
       (error: unknown) => {
         Loading.hide()
-        toast(errorMessage(error))
+        toast(failureMessage(error))
       },
     )
   }

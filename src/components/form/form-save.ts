@@ -5,7 +5,7 @@
 import { getCurrentPages, navigateBack, redirectTo } from '@/runtime'
 import { Loading } from '@/common/loading'
 import { toast } from '@/store/toast'
-import { errorMessage } from '@/shop/answers'
+import { failureMessage } from '@/common/request'
 import { textOf } from '@/shop/record'
 
 /** Delay between a success toast and leaving the form. */
@@ -20,7 +20,7 @@ export function leaveFormTo(listUrl: string): void {
 /** Hides `Loading` and shows a refusal's message. */
 export function showRefusal(error: unknown): void {
   Loading.hide()
-  toast(errorMessage(error))
+  toast(failureMessage(error))
 }
 
 /**

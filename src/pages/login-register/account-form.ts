@@ -5,12 +5,10 @@
 import type { Envelope, UserRecord } from '@/api/types'
 import { CommonFunctions } from '@/common/functions'
 import { Loading } from '@/common/loading'
-import { failureMessage } from '@/components/sms-code'
+import { failureMessage } from '@/common/request'
 import { reLaunch, redirectTo } from '@/runtime'
 import { useUserStore } from '@/store/user'
 import { toast } from '@/store/toast'
-
-export { failureMessage }
 
 export const HOME_URL = '/pages/index/index'
 export const LOGIN_URL = '/pages/login-register/login'
@@ -34,10 +32,6 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** The answer's `message` as a text ('' when absent). */
-export function answerMessage(answer: unknown): string {
-  return isRecord(answer) ? failureMessage(answer) : ''
-}
 
 export function successToast(title: string): void {
   toast({ type: 'success', title })
@@ -50,7 +44,7 @@ export function swapTo(url: string): void {
 
 /** A success that leaves the page: the answer's message shows, and `go` runs `delay` ms later. */
 export function toastThenGo(answer: unknown, go: () => Promise<void>, delay: number): void {
-  successToast(answerMessage(answer))
+  successToast(failureMessage(answer))
   setTimeout(() => {
     void go().catch(() => undefined)
   }, delay)
