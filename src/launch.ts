@@ -14,6 +14,7 @@ import { platform, type ModalResult } from './platform/platform'
 import type { HistoryAdapter } from './runtime/history'
 import { toast } from './store/toast'
 import { useUserStore } from './store/user'
+import { isRecord } from './common/record'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -69,9 +70,6 @@ export function equalsByValue(value: unknown, expected: number): boolean {
   return false
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** Puts the stored user record back into the session; nothing waits for it. */
 export function restoreSession(): void {

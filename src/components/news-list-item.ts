@@ -1,6 +1,7 @@
 import { buildUrl } from '@/runtime'
 import { CommonFunctions } from '@/common/functions'
 import { shown } from './pin-list-item'
+import { isRecord } from '@/common/record'
 
 export interface NewsArticleLike {
   id?: unknown
@@ -10,9 +11,6 @@ export interface NewsArticleLike {
   img?: unknown
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** An article is listed only when it has an id to open. */
 export function isShownArticle(item: unknown): item is NewsArticleLike {

@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
 import { buildUrl } from '@/runtime'
+import { isRecord } from '@/common/record'
 
 /** A group-buy entry as the backend sends it; any field may be missing or of the wrong kind. */
 export interface PinEntry {
@@ -30,9 +31,6 @@ export const DEFAULT_AVATAR = '/static/img/user-head.svg'
 export const CARD_AVATARS = 5
 export const TEAM_AVATARS = 6
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A value shown as it comes: texts and numbers as text, anything else as nothing. */
 export function shown(value: unknown): string {

@@ -3,7 +3,7 @@
 // and the create request built from it and the road object.
 
 import type { DeliveryCompany, Id, OrderCreateBody, OrderPreview, OrderRoad, PickupPoint } from '@/api/types'
-import { hasId, listOf, recordOf } from './record'
+import { hasId, listOf, recordOf } from '@/common/record'
 
 /** The delivery ways an order page knows; it always takes the first. */
 export const SHIPPING_TYPES = [

@@ -3,6 +3,7 @@
 // Shared by the group-buy and the points product detail pages.
 
 import type { SkuRecord, SpecGroup, SpecValue } from '@/api/types'
+import { listOf } from '@/common/record'
 
 /** Show types of a specification group, read as a whole number. */
 export const SHOW_TYPE_TEXT = 1
@@ -13,9 +14,6 @@ export function showTypeOf(group: Pick<SpecGroup, 'show_type'> | null | undefine
   return Math.trunc(Number(group?.show_type)) || 0
 }
 
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
-}
 
 /** Specification groups of a product record, tolerating a missing or mistyped field. */
 export function specGroupsOf(product: { base_attribute_format?: unknown } | null | undefined): SpecGroup[] {

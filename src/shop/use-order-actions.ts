@@ -9,7 +9,7 @@ import { Loading } from '@/common/loading'
 import { toast } from '@/store/toast'
 import type { Id, OrderRecord } from '@/api/types'
 import type { OrderAction } from './order-state'
-import { textOf } from './record'
+import { textOf } from '@/common/record'
 import { failureMessage } from '@/common/request'
 
 export interface OrderActionCalls {

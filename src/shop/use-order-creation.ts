@@ -12,7 +12,7 @@ import type { AddressRecord, DeliveryCompany, Envelope, OrderCreateBody, OrderPr
 import { parseRoad } from './order-road'
 import { amountText, goodsAmount, goodsAmountText, payAmountText } from './order-amounts'
 import { buildCreateBody, deliveryFrom, isPaidOnCreation } from './order-create'
-import { hasId, listOf, recordOf, textOf } from './record'
+import { hasId, listOf, recordOf, textOf } from '@/common/record'
 import { failureMessage } from '@/common/request'
 
 export interface OrderCreationCalls {

@@ -6,7 +6,7 @@ import { onLoad } from '@/runtime'
 import { Loading } from '@/common/loading'
 import { apiGroupOrderDetail } from '@/api/shop'
 import type { OrderRecord } from '@/api/types'
-import { recordOf } from './record'
+import { recordOf } from '@/common/record'
 
 export function useOrderDetail() {
   const id = shallowRef('')

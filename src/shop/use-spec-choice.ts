@@ -8,7 +8,7 @@ import { toast } from '@/store/toast'
 import type { ProductRecord, SkuRecord, SpecGroup, SpecValue } from '@/api/types'
 import { chooseFirstValues, chooseValue, chosenTitles, figureOr, isChoiceComplete, lookupSku, showTypeOf, skusOf, specGroupsOf } from './spec-choice'
 import { buildOrderLine, buildRoad, pickSku } from './order-road'
-import { hasId, textOf } from './record'
+import { hasId, textOf } from '@/common/record'
 
 export function useSpecChoice(options: {
   product: Ref<ProductRecord>

@@ -6,7 +6,7 @@ import { getCurrentPages, navigateBack, redirectTo } from '@/runtime'
 import { Loading } from '@/common/loading'
 import { toast } from '@/store/toast'
 import { failureMessage } from '@/common/request'
-import { textOf } from '@/shop/record'
+import { textOf } from '@/common/record'
 
 /** Delay between a success toast and leaving the form. */
 export const LEAVE_DELAY_MS = 1000

@@ -9,7 +9,7 @@ import { platform } from '@/platform/platform'
 import { Loading } from '@/common/loading'
 import { toast } from '@/store/toast'
 import type { Envelope, Id } from '@/api/types'
-import { hasId, listOf, textOf } from '@/shop/record'
+import { hasId, listOf, textOf } from '@/common/record'
 import { createLongPress } from './long-press'
 import { LEAVE_DELAY_MS, showRefusal } from './form-save'
 

@@ -5,7 +5,7 @@
 
 import type { CreditType, TransferCreditType } from '@/api/types'
 import { CommonFunctions } from '@/common/functions'
-import { recordOf, textOf } from '@/shop/record'
+import { recordOf, textOf } from '@/common/record'
 
 /** The ledger tabs in screen order: balance, points, vouchers. */
 export const CREDIT_TABS: readonly { code: CreditType; name: string }[] = [

@@ -6,7 +6,7 @@ import { CommonFunctions } from '@/common/functions'
 import type { AddressBody, AddressRecord, Id } from '@/api/types'
 import type { RegionChoice } from '@/components/city-select'
 import { regionName } from '@/components/city-select'
-import { recordOf, textOf } from '@/shop/record'
+import { recordOf, textOf } from '@/common/record'
 
 import { LEAVE_DELAY_MS, leaveFormTo } from '@/components/form/form-save'
 

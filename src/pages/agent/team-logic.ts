@@ -1,10 +1,8 @@
 import { shown } from '@/components/pin-list-item'
+import { isRecord } from '@/common/record'
 
 const DEFAULT_AVATAR = '/static/img/user-head.svg'
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 export interface TeamFigures {
   team_num: string

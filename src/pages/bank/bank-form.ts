@@ -9,7 +9,7 @@ import { apiUploadImgBase64 } from '@/api/member'
 import type { PayoutAccount, PayoutAccountBody } from '@/api/types'
 import { cutDataUrlHead, uploadedUrl } from '@/pages/member/avatar-upload'
 import { payoutKind } from '@/pages/account/wallet-view'
-import { recordOf, textOf } from '@/shop/record'
+import { recordOf, textOf } from '@/common/record'
 
 import { LEAVE_DELAY_MS, leaveFormTo } from '@/components/form/form-save'
 

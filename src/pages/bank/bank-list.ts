@@ -1,7 +1,7 @@
 // What the payout account list draws and sends for an entry.
 
 import type { PayoutAccount, PayoutAccountUpdate } from '@/api/types'
-import { textOf } from '@/shop/record'
+import { textOf } from '@/common/record'
 
 /** The number line under an entry: a label for WeChat and Alipay, the bare number otherwise. */
 export function numberLine(entry: Partial<PayoutAccount>): { label: string; number: string } {

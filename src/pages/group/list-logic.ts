@@ -1,4 +1,5 @@
 import { shown } from '@/components/pin-list-item'
+import { isRecord } from '@/common/record'
 
 export type SortOrder = '' | 'SORT_ASC' | 'SORT_DESC'
 
@@ -13,9 +14,6 @@ export function sortIcon(value: SortOrder): string {
   return '/static/icon/icon_sort_1.svg'
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** Banner entries with a picture, from `adv[key]` of the index answer. */
 export function bannersOf(data: unknown, key: 'index_top' | 'index_new'): { cover: string }[] {

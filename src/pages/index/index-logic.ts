@@ -1,15 +1,13 @@
 import { buildUrl } from '@/runtime'
 import type { NavEntry } from '@/components/in-nav'
 import { shown } from '@/components/pin-list-item'
+import { isRecord } from '@/common/record'
 
 export interface NoticeLine {
   id: string
   title: string
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function listOf(data: unknown, key: string): Record<string, unknown>[] {
   const value = isRecord(data) ? data[key] : undefined

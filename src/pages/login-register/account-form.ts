@@ -9,6 +9,7 @@ import { failureMessage } from '@/common/request'
 import { reLaunch, redirectTo } from '@/runtime'
 import { useUserStore } from '@/store/user'
 import { toast } from '@/store/toast'
+import { isRecord } from '@/common/record'
 
 export const HOME_URL = '/pages/index/index'
 export const LOGIN_URL = '/pages/login-register/login'
@@ -28,9 +29,6 @@ export function checkInOrder(fields: readonly RequiredField[]): boolean {
   return fields.every(([value, message]) => CommonFunctions.lengthReg(value, message))
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 
 export function successToast(title: string): void {

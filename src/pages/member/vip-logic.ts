@@ -1,8 +1,6 @@
 import { shown } from '@/components/pin-list-item'
+import { isRecord } from '@/common/record'
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The membership description text of the VIP answer (`data.model.detail`). */
 export function vipDetailOf(data: unknown): string {

@@ -1,13 +1,11 @@
 import { shown } from '@/components/pin-list-item'
+import { isRecord } from '@/common/record'
 
 export interface Category {
   id: string
   title: string
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** Categories of a category answer's `data`: those with an id, in the backend's order. */
 export function categoriesOf(data: unknown): Category[] {

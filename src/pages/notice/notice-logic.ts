@@ -1,6 +1,7 @@
 import { buildUrl } from '@/runtime'
 import { CommonFunctions } from '@/common/functions'
 import { shown } from '@/components/pin-list-item'
+import { isRecord } from '@/common/record'
 
 /** Characters of a notice title the list shows before "...". */
 export const NOTICE_TITLE_LIMIT = 22
@@ -12,9 +13,6 @@ export interface NoticeCard {
   cover: string
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** Cards of the notice list answer (`data`, an array): notices with an id, in the backend's order. */
 export function noticeCards(data: unknown): NoticeCard[] {

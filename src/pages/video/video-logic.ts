@@ -1,9 +1,7 @@
 import { buildUrl } from '@/runtime'
 import { shown } from '@/components/pin-list-item'
+import { isRecord } from '@/common/record'
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function hasId(value: unknown): value is Record<string, unknown> {
   return isRecord(value) && shown(value.id) !== ''

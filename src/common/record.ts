@@ -3,8 +3,13 @@
 
 export type AnyRecord = Record<string, unknown>
 
+/** A record: an object that is not a list. */
+export function isRecord(value: unknown): value is AnyRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 export function recordOf<T extends object = AnyRecord>(value: unknown): T {
-  return (value && typeof value === 'object' && !Array.isArray(value) ? value : {}) as T
+  return (isRecord(value) ? value : {}) as T
 }
 
 export function listOf<T = unknown>(value: unknown): T[] {
