@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { watchConsole } from '@/components/page-test-kit'
 import { bootApp, ok, type Harness } from '~test/harness'
 import type { ScriptedAnswer } from '~test/scripted-backend'
 
@@ -56,20 +57,10 @@ const cases: Case[] = [
   ],
 ]
 
-let errors: MockInstance
-let warnings: MockInstance
-beforeEach(() => {
-  errors = vi.spyOn(console, 'error')
-  warnings = vi.spyOn(console, 'warn')
-})
-afterEach(() => {
-  errors.mockRestore()
-  warnings.mockRestore()
-})
+const expectQuietConsole = watchConsole()
 
 function expectNoErrors(h: Harness): void {
-  expect(errors).not.toHaveBeenCalled()
-  expect(warnings.mock.calls.filter((args) => String(args[0]).includes('Unhandled error'))).toEqual([])
+  expectQuietConsole()
   expect(h.platform.loading).toBeNull()
 }
 
