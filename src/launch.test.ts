@@ -8,7 +8,8 @@ import { CommonFunctions } from '@/common/functions'
 import { Loading } from '@/common/loading'
 import { toast, useToastStore } from '@/store/toast'
 import { useUserStore } from '@/store/user'
-import { createClientApp, equalsByValue, registerSharedFacilities } from './launch'
+import { createClientApp, registerSharedFacilities } from './create-app'
+import { equalsByValue } from './launch'
 
 const VERSION_PATH = '/v1/site/version'
 const LAUNCH_CALLS = ['http.download', 'app.installUpdate', 'ui.showModal', 'app.restart', 'app.openURL', 'app.quit', 'ui.hideLoading']

@@ -1,52 +1,12 @@
-// Starting the app: building the Vue app with its store and shared components, and the launch
-// sequence that runs once per start: restore the session, lock portrait, check for a new version.
+// The launch sequence that runs once per start: restore the session, lock portrait, check for
+// a new version.
 
-import { createApp, type App as VueApp, type Plugin } from 'vue'
-import { createPinia } from 'pinia'
-import App from './App.vue'
-import { registerSharedComponents } from './components'
 import { appRecord } from './app-config'
 import { getBaseUrl, NETWORK_TIMEOUT } from './common/config'
-import { CommonFunctions } from './common/functions'
-import { Loading } from './common/loading'
 import { LocalStore } from './common/local-store'
 import { platform, type ModalResult } from './platform/platform'
-import type { HistoryAdapter } from './runtime/history'
-import { toast } from './store/toast'
 import { useUserStore } from './store/user'
 import { isRecord } from './common/record'
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    toast: typeof toast
-    CommonFunctions: typeof CommonFunctions
-    Loading: typeof Loading
-  }
-}
-
-export interface ClientAppOptions {
-  /** The address bar to mirror the page stack in; the window's by default. */
-  history?: HistoryAdapter
-  plugins?: Plugin[]
-}
-
-/** The Vue app with Pinia and the shared components, ready to mount. */
-export function createClientApp(options: ClientAppOptions = {}): VueApp {
-  const app = createApp(App, { history: options.history })
-  app.use(createPinia())
-  for (const plugin of options.plugins ?? []) app.use(plugin)
-  registerSharedComponents(app)
-  registerSharedFacilities(app)
-  return app
-}
-
-/** `toast`, `CommonFunctions` and `Loading`, reachable from every page's template without an import. */
-export function registerSharedFacilities(app: VueApp): VueApp {
-  app.config.globalProperties.toast = toast
-  app.config.globalProperties.CommonFunctions = CommonFunctions
-  app.config.globalProperties.Loading = Loading
-  return app
-}
 
 /** The `data` of the version-check answer. */
 export interface VersionInfo {

@@ -1,9 +1,10 @@
 // The browser entry: installs the web phone bridge, builds the app and mounts it.
 import '@/styles/index.css'
-import { createClientApp } from './launch'
+import { getBaseUrl } from './common/config'
+import { createClientApp } from './create-app'
 import { installPlatform } from './platform/platform'
 import { createWebPlatform } from './platform/web'
 
 const app = createClientApp()
-installPlatform(createWebPlatform({ onQuit: () => app.unmount() }))
+installPlatform(createWebPlatform({ onQuit: () => app.unmount(), backendUrl: getBaseUrl }))
 app.mount('#app')

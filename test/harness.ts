@@ -9,7 +9,7 @@
 import { afterEach, vi } from 'vitest'
 import { nextTick, type App as VueApp } from 'vue'
 import { createWrapperError, DOMWrapper } from '@vue/test-utils'
-import { createClientApp } from '@/launch'
+import { createClientApp } from '@/create-app'
 import { installPlatform, type SystemInfo } from '@/platform/platform'
 import {
   getCurrentPages,

@@ -14,12 +14,8 @@ export type Flag = number | string
 /** Unix time in seconds. */
 export type UnixSeconds = number
 
-/** The envelope of every answer: `code` 200 success, 401 signed out, anything else refused. */
-export interface Envelope<T> {
-  code: number | string
-  message?: string
-  data: T
-}
+// The envelope belongs to the request client, below the bindings; re-exported for the answers.
+export type { Envelope } from '../common/envelope'
 
 /** A list answer whose records sit in `data.list`. */
 export interface ListData<T> {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { appCompress } from './compress-picture'
-import { installMemoryPlatform, type MemoryPlatform } from './testing/memory-platform'
+import { installMemoryPlatform, type MemoryPlatform } from '~test/kits/memory-platform'
 
 let mem: MemoryPlatform
 beforeEach(() => {

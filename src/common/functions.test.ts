@@ -1,10 +1,10 @@
-import './testing/dom-node-name'
-import { createPinia, setActivePinia } from 'pinia'
+import '~test/kits/dom-node-name'
+import { activateStores } from '~test/kits/stores'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useToastStore } from '@/store/toast'
 import { CommonFunctions, RICH_IMAGE_STYLE } from './functions'
 import { sanitizeHtml } from './sanitize'
-import { installMemoryPlatform, type MemoryPlatform } from './testing/memory-platform'
+import { installMemoryPlatform, type MemoryPlatform } from '~test/kits/memory-platform'
 
 const { lengthReg, arrowReg, resetTime, amountOfMoney, resetHtml, resetPhone, limitText, floatAdd, previewImage, resetViewNum } =
   CommonFunctions
@@ -13,7 +13,7 @@ let mem: MemoryPlatform
 beforeEach(() => {
   vi.useFakeTimers()
   mem = installMemoryPlatform()
-  setActivePinia(createPinia())
+  activateStores()
 })
 afterEach(() => {
   vi.useRealTimers()

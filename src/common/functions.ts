@@ -3,7 +3,7 @@
 // Chinese rendering of large counts. None of them throws on the values screens give.
 
 import { platform } from '@/platform/platform'
-import { toast } from '@/store/toast'
+import { reportToast } from '@/common/app-hooks'
 
 /** The style every picture of rich text gets, placed first in its tag so that it wins. */
 export const RICH_IMAGE_STYLE = 'width:100%;height:auto;display:block;margin:0;padding:0;'
@@ -12,7 +12,7 @@ const MONEY_RULE = /(^[1-9]([0-9]+)?(\.[0-9]{1,2})?$)|(^(0){1}$)|(^[0-9]\.[0-9](
 
 function fail(message: unknown): false {
   if (message !== undefined && message !== null && message !== '') {
-    toast({ type: 'default', title: String(message) })
+    reportToast({ type: 'default', title: String(message) })
   }
   return false
 }

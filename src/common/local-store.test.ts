@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { LocalStore } from './local-store'
-import { installMemoryPlatform, type MemoryPlatform } from './testing/memory-platform'
+import { installMemoryPlatform, type MemoryPlatform } from '~test/kits/memory-platform'
 
 let mem: MemoryPlatform
 beforeEach(() => {

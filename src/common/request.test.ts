@@ -1,9 +1,10 @@
-import { createPinia, setActivePinia } from 'pinia'
+import { activateStores } from '~test/kits/stores'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, redirectTo } from '@/runtime'
 import { useUserStore } from '@/store/user'
-import { ApiRequest, failureMessage } from './request'
-import { answer, installMemoryPlatform, splitUrl, type MemoryPlatform } from './testing/memory-platform'
+import { installAppHooks } from './app-hooks'
+import { ApiRequest, failureMessage, isSendableToken } from './request'
+import { answer, installMemoryPlatform, splitUrl, type MemoryPlatform } from '~test/kits/memory-platform'
 
 vi.mock('@/runtime', () => ({
   getCurrentPages: vi.fn(() => []),
@@ -15,7 +16,7 @@ let mem: MemoryPlatform
 
 beforeEach(() => {
   mem = installMemoryPlatform()
-  setActivePinia(createPinia())
+  activateStores()
   window.__QUILLORA_CONFIG__ = { baseUrl: BASE }
   vi.mocked(getCurrentPages).mockReturnValue([])
   vi.mocked(redirectTo).mockClear()
@@ -77,6 +78,36 @@ describe('headers', () => {
     expect(mem.requests[0].headers['x-api-key']).toBeUndefined()
     expect(mem.requests[1].headers['x-api-key']).toBe('tok-2')
     expect(mem.requests[1].headers['device-name']).toBe('Apple')
+  })
+})
+
+describe('a stored token that cannot be a header value', () => {
+  it.each([
+    ['Chinese text', '令牌abc'],
+    ['a line break', 'tok\nx-evil: 1'],
+    ['a space', 'tok abc'],
+    ['a control character', 'tok\u0000'],
+  ])('(%s) is dropped, the user signed out, and the request goes without it', async (_label, token) => {
+    vi.mocked(getCurrentPages).mockReturnValue(pages('pages/index/index', 'pages/set/set-up'))
+    signIn(token)
+    const result = await settle(ApiRequest({ url: '/v1/site/logout' }))
+    expect(result.ok).toBe(true)
+    expect(mem.requests).toHaveLength(1)
+    expect(mem.requests[0].headers).not.toHaveProperty('x-api-key')
+    expect(useUserStore().isSignedIn).toBe(false)
+    expect(mem.store.has('z043_TokenKey')).toBe(false)
+    expect(redirectTo).toHaveBeenCalledWith('/pages/login-register/login')
+  })
+
+  it.each([
+    ['a hex token', 'a3f09b', true],
+    ['a token with symbols', 'Bearer.x-1_~', true],
+    ['a number', 12345, true],
+    ['an empty text', '', false],
+    ['Latin-1 text', 'tok\u00e9', false],
+    ['a record, sent as its JSON text', { a: 1 }, true],
+  ])('isSendableToken: %s', (_label, token, expected) => {
+    expect(isSendableToken(token)).toBe(expected)
   })
 })
 
@@ -191,6 +222,15 @@ describe('401', () => {
     } else {
       expect(redirectTo).not.toHaveBeenCalled()
     }
+  })
+
+  it('reports through the hook: without a session store the stored session still goes', async () => {
+    installAppHooks({})
+    signIn()
+    mem.respond(answer({ code: 401, message: '请先登录' }))
+    await settle(ApiRequest({ url: '/x' }))
+    expect(mem.store.has('z043_TokenKey')).toBe(false)
+    expect(mem.store.has('z043_userInfo')).toBe(false)
   })
 
   it('does not navigate for other refusals', async () => {

@@ -5,12 +5,12 @@
 // the user out and, unless the login page is second from the bottom of the stack, replaces the
 // current page with the login page.
 
-import type { Envelope } from '@/api/types'
 import { getBaseUrl, NETWORK_TIMEOUT } from '@/common/config'
 import { LocalStore } from '@/common/local-store'
 import { platform, type HttpMethod, type SystemInfo } from '@/platform/platform'
 import { getCurrentPages, redirectTo } from '@/runtime'
-import { useUserStore } from '@/store/user'
+import { reportSignedOut } from '@/common/app-hooks'
+import type { Envelope } from '@/common/envelope'
 
 export type { HttpMethod }
 
@@ -36,13 +36,32 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
-/** The headers, in the order they are sent; "x-api-key" only when a token is stored. */
+/** The header text of a stored token (a non-text token goes as its JSON text). */
+function tokenText(token: unknown): string {
+  return typeof token === 'string' ? token : JSON.stringify(token) ?? ''
+}
+
+/**
+ * Whether a token can travel as a header value: visible ASCII only. Anything else (spaces,
+ * line breaks, Chinese text) makes the browser refuse the whole request before it is sent.
+ */
+export function isSendableToken(token: unknown): boolean {
+  if (token === '' || token === undefined || token === null) return false
+  return /^[\x21-\x7E]{1,1024}$/.test(tokenText(token))
+}
+
+/**
+ * The headers, in the order they are sent; "x-api-key" only when a token is stored. A stored
+ * token that cannot be sent would make every request fail before the network, logout included:
+ * it is dropped and the user signed out, and the request goes without it.
+ */
 export function buildHeaders(): Record<string, string> {
   const token = LocalStore.getSync('TokenKey')
   const info = deviceFacts()
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (token !== '' && token !== undefined && token !== null) {
-    headers['x-api-key'] = typeof token === 'string' ? token : JSON.stringify(token)
+    if (isSendableToken(token)) headers['x-api-key'] = tokenText(token)
+    else signOut()
   }
   headers['merchant-id'] = '0'
   headers['device-name'] = text(info.brand)
@@ -100,13 +119,7 @@ export function applySignedOutRule(): void {
 }
 
 function signOut(): void {
-  try {
-    useUserStore().clearUserInfo()
-  } catch {
-    // No session store running (outside the app): still drop the stored session.
-    LocalStore.remove('TokenKey')
-    LocalStore.remove('userInfo')
-  }
+  reportSignedOut()
   applySignedOutRule()
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { activateStores } from '~test/kits/stores'
 import { useToastStore } from '@/store/toast'
 import { smsCodeLabel, useSmsCode } from './sms-code'
 
@@ -19,7 +19,7 @@ async function settle(): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  setActivePinia(createPinia())
+  activateStores()
   sent.answer.mockReset()
   loading.show.mockReset()
   loading.hide.mockReset()

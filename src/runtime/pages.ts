@@ -1,16 +1,18 @@
-// Page components, loaded on first use: each file under src/pages/ is a chunk of its own.
-// Route 'pages/group/detail' is the file src/pages/group/detail.vue.
+// Page components, loaded on first use. The app hands in its page files (the framework knows
+// no page): route 'pages/group/detail' is the file pages/group/detail.vue.
 
 import type { Component } from 'vue'
 
 type Loader = () => Promise<unknown>
 
-const files = import.meta.glob('../pages/**/*.vue') as Record<string, Loader>
-
 const loaders = new Map<string, Loader>()
-for (const [file, load] of Object.entries(files)) {
-  const route = file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
-  loaders.set(route, load)
+
+/** Takes the app's page files, keyed by their path ("./pages/group/detail.vue"). */
+export function installPageFiles(files: Record<string, Loader>): void {
+  for (const [file, load] of Object.entries(files)) {
+    const route = file.replace(/^(\.\.?\/)+/, '').replace(/^src\//, '').replace(/\.vue$/, '')
+    loaders.set(route, load)
+  }
 }
 
 const loaded = new Map<string, Component>()

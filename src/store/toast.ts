@@ -3,16 +3,9 @@
 
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import type { ToastArg } from '@/common/app-hooks'
 
-export type ToastType = 'default' | 'success' | 'error' | 'warning'
-
-export interface ToastOptions {
-  type?: ToastType | string
-  title?: string
-  duration?: number
-}
-
-export type ToastArg = string | ToastOptions | null | undefined
+export type { ToastArg, ToastOptions, ToastType } from '@/common/app-hooks'
 
 export const TOAST_DEFAULT_DURATION = 1800
 /** Delay before the box fades in, after the layer is created. */

@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, installMemoryPlatform, type MemoryPlatform } from '@/common/testing/memory-platform'
+import { answer, installMemoryPlatform, type MemoryPlatform } from '~test/kits/memory-platform'
 import { useUserStore } from './user'
 
 vi.mock('@/runtime', () => ({ getCurrentPages: () => [], redirectTo: () => Promise.resolve() }))

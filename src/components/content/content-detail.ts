@@ -5,7 +5,7 @@ import { computed, shallowRef } from 'vue'
 import { onLoad } from '@/runtime'
 import { Loading } from '@/common/loading'
 import { sanitizeHtml } from '@/common/sanitize'
-import { detailOf, type ContentDetail } from '@/pages/news/news-logic'
+import { detailOf, type ContentDetail } from '@/components/content/news-logic'
 
 export function useContentDetail(
   fetch: (id: string) => Promise<{ data?: unknown } | null | undefined>,

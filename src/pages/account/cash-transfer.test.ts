@@ -15,7 +15,7 @@ import {
   many,
   payoutAccount,
   transferRow,
-} from './wallet-test-kit'
+} from '~test/kits/wallet-test-kit'
 
 const wechat = payoutAccount(7, { account_type: 2, realname: '张三', account_number: 'wx_zhang', branch_bank_name: '', is_default: 1 })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok, refuse, type Harness } from '~test/harness'
-import { LEDGER, PAY, leafText, ledgerRow, ledgerRows } from './wallet-test-kit'
+import { LEDGER, PAY, leafText, ledgerRow, ledgerRows } from '~test/kits/wallet-test-kit'
 
 const rows = (h: Harness) => h.findAll('.ledger__row').map((row) => leafText(row.element))
 const ledgerQueries = (h: Harness) => h.backend.requestsTo(LEDGER).map((r) => [r.query.credit_type, r.query.page])

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok, type Harness } from '~test/harness'
 import type { ScriptedAnswer } from '~test/scripted-backend'
-import { watchConsole } from '@/components/page-test-kit'
+import { watchConsole } from '~test/kits/page-test-kit'
 import {
   BANK_CREATE,
   BANK_DEFAULT,
@@ -19,7 +19,7 @@ import {
   TRANSFER_LIST,
   UPLOAD,
   USER_INFO,
-} from './wallet-test-kit'
+} from '~test/kits/wallet-test-kit'
 
 // Every wallet page keeps working whatever shape the backend's answers take: it draws, its
 // handlers run to their end (a success answer may still lead on to the next page) and nothing

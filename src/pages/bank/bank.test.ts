@@ -9,7 +9,7 @@ import {
   UPLOAD,
   leafText,
   payoutAccount,
-} from '@/pages/account/wallet-test-kit'
+} from '~test/kits/wallet-test-kit'
 
 const wechat = (id: number, fields: Record<string, unknown> = {}) =>
   payoutAccount(id, { account_type: 2, account_number: `wx_${id}`, branch_bank_name: '', account_qrcode: `/media/pic/qr${id}.png`, ...fields })

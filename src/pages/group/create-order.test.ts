@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refuse, type Harness } from '~test/harness'
-import { PATHS, defaultAddress, openOrderCreation, type OrderCreationOptions } from '@/shop/testing/twin-kit'
+import { PATHS, defaultAddress, openOrderCreation, type OrderCreationOptions } from '~test/kits/twin-kit'
 
 const { orderPreview: PREVIEW, orderCreate: CREATE, addressDefault: DEFAULT_ADDRESS } = PATHS
 

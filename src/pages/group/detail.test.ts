@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok, refuse, type Harness } from '~test/harness'
 import { buildUrl } from '@/runtime'
-import { NOW_S, PATHS, colours, sizes, specGroup as group } from '@/shop/testing/twin-kit'
+import { NOW_S, PATHS, colours, sizes, specGroup as group } from '~test/kits/twin-kit'
 
 const DETAIL = '/rada-vezi/v1/product/product/group-details'
 const RULES = PATHS.rules

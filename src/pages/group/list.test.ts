@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok, type Harness } from '~test/harness'
 import { parseUrl } from '@/runtime/url'
-import { expectGuardEndsLoad } from '@/components/page-test-kit'
+import { expectGuardEndsLoad } from '~test/kits/page-test-kit'
 
 const INDEX = '/rada-vezi/v1/index/index'
 const LIST = '/rada-vezi/v1/index/group-buy-list'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok } from '~test/harness'
-import { NOW_S, PATHS, groupOrderFields, orderFactory } from '@/shop/testing/twin-kit'
+import { NOW_S, PATHS, groupOrderFields, orderFactory } from '~test/kits/twin-kit'
 
 const DETAIL = PATHS.orderDetail
 

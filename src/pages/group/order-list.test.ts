@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok, refuse } from '~test/harness'
-import { NOW_S, PATHS, groupOrderFields, orderFactory } from '@/shop/testing/twin-kit'
+import { NOW_S, PATHS, groupOrderFields, orderFactory } from '~test/kits/twin-kit'
 
 const LIST = '/rada-vezi/v1/member/order/group-index'
 const { orderClose: CLOSE, orderConfirm: CONFIRM, orderDelete: DELETE, orderDetail: DETAIL } = PATHS

@@ -5,7 +5,7 @@
 import type { Envelope, UserRecord } from '@/api/types'
 import { CommonFunctions } from '@/common/functions'
 import { Loading } from '@/common/loading'
-import { failureMessage } from '@/common/request'
+import { failureMessage, isSendableToken } from '@/common/request'
 import { reLaunch, redirectTo } from '@/runtime'
 import { useUserStore } from '@/store/user'
 import { toast } from '@/store/toast'
@@ -79,11 +79,12 @@ export async function submitWithLoading<T>(
 /**
  * Ends a login or registration: the answer's user record goes into the session, "登录成功"
  * shows and the app relaunches at the home page one second later. An answer without a member
- * record would sign nobody in, so it is refused instead of being reported as a success.
+ * record would sign nobody in, and one whose token cannot be sent as a header would leave a
+ * session no request can use, so both are refused instead of being reported as a success.
  */
 export function signIn(answer: Envelope<UserRecord>): boolean {
   const record = isRecord(answer) ? answer.data : undefined
-  if (!isRecord(record) || !isRecord(record.member)) {
+  if (!isRecord(record) || !isRecord(record.member) || !isSendableToken(record.access_token)) {
     toast(SIGN_IN_MALFORMED)
     return false
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok, refuse } from '~test/harness'
-import { inputValue, stored, toastText } from './test-kit'
+import { inputValue, stored, toastText } from '~test/kits/account-test-kit'
 
 const SMS = '/rada-vezi/v1/site/sms-code'
 const LOGIN_SMS = '/rada-vezi/v1/site/mobile-login'
@@ -101,6 +101,7 @@ describe('SMS login page', () => {
     ['a transport failure', { fail: true as const }, ''],
     ['a body that is not JSON', { raw: '<html>bad gateway</html>' }, ''],
     ['a success without the member record', ok(null), '登录失败，请稍后重试'],
+    ['a success whose token is not header text', ok({ access_token: '令牌', member: { nickname: '小青' } }), '登录失败，请稍后重试'],
   ])('%s keeps the page usable with what was typed', async (_name, answer, message) => {
     const h = await openLogin()
     h.backend.on('POST', LOGIN_SMS, answer)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok, refuse, type Harness } from '~test/harness'
 import { useUserStore } from '@/store/user'
-import { fill, inputValue, stored, toastText } from './test-kit'
+import { fill, inputValue, stored, toastText } from '~test/kits/account-test-kit'
 
 const SMS = '/rada-vezi/v1/site/sms-code'
 const REGISTER = '/rada-vezi/v1/site/register'

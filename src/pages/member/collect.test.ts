@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { defineComponent, h as render } from 'vue'
 import { bootApp, ok, refuse, type Harness } from '~test/harness'
 import { definePageForTest } from '@/runtime/pages'
-import { toastText } from '../login-register/test-kit'
+import { toastText } from '~test/kits/account-test-kit'
 
 const LIST = '/rada-vezi/v1/member/collect/index'
 const DELETE = '/rada-vezi/v1/member/collect/delete'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, DEMO_MEMBER, ok, refuse, type Harness } from '~test/harness'
 import { useUserStore } from '@/store/user'
-import { inputValue, toastText } from '../login-register/test-kit'
+import { inputValue, toastText } from '~test/kits/account-test-kit'
 
 const INFO = '/v1/member/member/info'
 const CHANGE = '/v1/member/member/change-info'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok, type Harness } from '~test/harness'
 import type { ScriptedAnswer } from '~test/scripted-backend'
-import { tapIfShown, watchConsole } from '@/components/page-test-kit'
+import { tapIfShown, watchConsole } from '~test/kits/page-test-kit'
 
 // The content and membership pages keep working whatever shape the backend's answers take.
 

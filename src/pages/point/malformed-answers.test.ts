@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { watchConsole } from '@/components/page-test-kit'
+import { watchConsole } from '~test/kits/page-test-kit'
 import { bootApp, ok, type Harness } from '~test/harness'
 import type { ScriptedAnswer } from '~test/scripted-backend'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok, refuse, type Harness } from '~test/harness'
-import { NOW_S, PATHS, orderFactory } from '@/shop/testing/twin-kit'
+import { NOW_S, PATHS, orderFactory } from '~test/kits/twin-kit'
 
 const LIST = '/rada-vezi/v1/member/order/index'
 const { orderClose: CLOSE, orderConfirm: CONFIRM, orderDelete: DELETE, orderDetail: DETAIL } = PATHS

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, DEMO_MEMBER, ok, refuse, type Harness } from '~test/harness'
 import { useUserStore } from '@/store/user'
-import { fill, inputValue, stored, toastText } from '../login-register/test-kit'
+import { fill, inputValue, stored, toastText } from '~test/kits/account-test-kit'
 
 const SMS = '/rada-vezi/v1/site/sms-code'
 const RESET = '/v1/site/up-pwd'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok, refuse } from '~test/harness'
 import { useUserStore } from '@/store/user'
-import { stored, toastText } from '../login-register/test-kit'
+import { stored, toastText } from '~test/kits/account-test-kit'
 
 const LOGOUT = '/v1/site/logout'
 

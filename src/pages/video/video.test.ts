@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h as render } from 'vue'
 import { bootApp, ok, refuse, type Harness } from '~test/harness'
 import { definePageForTest } from '@/runtime/pages'
-import { expectGuardEndsLoad } from '@/components/page-test-kit'
+import { expectGuardEndsLoad } from '~test/kits/page-test-kit'
 
 const CATE = '/rada-vezi/v1/index/videos-class'
 const LIST = '/rada-vezi/v1/index/videos'

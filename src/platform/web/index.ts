@@ -11,6 +11,8 @@ import { createWebUi } from './ui'
 export interface WebPlatformOptions {
   /** Unmounts the app; quit then leaves an empty page. */
   onQuit?: () => void
+  /** The backend address: payment opens checkout pages only there or on the app's own origin. */
+  backendUrl?: () => string
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
@@ -25,7 +27,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     ui: createWebUi(),
     device: createWebDevice(),
     app: createWebApp(quit),
-    payment: createWebPayment(),
+    payment: createWebPayment(options.backendUrl),
   }
 }
 

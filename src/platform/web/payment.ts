@@ -8,14 +8,16 @@
 // app's origin or the backend's are opened.
 
 import type { PaymentFacility } from '../platform'
-import { getBaseUrl } from '@/common/config'
 
 export const PAYMENT_MESSAGE_TYPE = 'quillora-payment'
 
-function allowedOrigins(): string[] {
+/** The configured backend address, handed in by the app (the bridge sits below the config). */
+export type BackendUrl = () => string
+
+function allowedOrigins(backendUrl: BackendUrl): string[] {
   const origins = [window.location.origin]
   try {
-    const base = getBaseUrl()
+    const base = backendUrl()
     if (base) origins.push(new URL(base, window.location.href).origin)
   } catch {
     // no backend origin
@@ -24,7 +26,7 @@ function allowedOrigins(): string[] {
 }
 
 /** The checkout address inside an orderInfo text, or null when it holds none we may open. */
-export function checkoutAddress(orderInfo: string, origins: string[] = allowedOrigins(), base = window.location.href): string | null {
+export function checkoutAddress(orderInfo: string, origins: string[] = allowedOrigins(() => ''), base = window.location.href): string | null {
   const text = String(orderInfo ?? '').trim()
   if (!text) return null
   let candidate: string | null = null
@@ -91,10 +93,10 @@ function openCheckout(address: string): Promise<void> {
   })
 }
 
-export function createWebPayment(): PaymentFacility {
+export function createWebPayment(backendUrl: BackendUrl = () => ''): PaymentFacility {
   return {
     requestPayment({ orderInfo }) {
-      const address = checkoutAddress(orderInfo)
+      const address = checkoutAddress(orderInfo, allowedOrigins(backendUrl))
       if (!address) return Promise.reject({ errMsg: 'requestPayment:fail 当前环境不支持支付宝支付' })
       return openCheckout(address)
     },

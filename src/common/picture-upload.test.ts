@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cutDataUrlHead, uploadedUrl } from './avatar-upload'
+import { cutDataUrlHead, uploadedUrl } from './picture-upload'
 
 describe('cutDataUrlHead', () => {
   it.each([

@@ -1,5 +1,5 @@
-// The picture part of the avatar change: the data URL the compression gives back loses its head
-// ("data:image/<kind>;base64,") before the Base64 upload.
+// The picture upload shared by the avatar and the receiving-code forms: the data URL the
+// compression gives back loses its head ("data:image/<kind>;base64,") before the Base64 upload.
 
 const DATA_URL_HEAD = /^data:image\/\w+;base64,/
 

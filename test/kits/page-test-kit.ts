@@ -4,7 +4,7 @@
 
 import { afterEach, beforeEach, expect, vi, type MockInstance } from 'vitest'
 import type { Harness } from '~test/harness'
-import { LOAD_GUARD_MS } from './load-guard'
+import { LOAD_GUARD_MS } from '@/components/load-guard'
 
 /** Call at the top of a test file; returns the check to run at the end of each case. */
 export function watchConsole(): () => void {

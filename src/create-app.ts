@@ -1,0 +1,51 @@
+// Building the app: the Vue app with its store, the page files, the shared components and the
+// facilities every page's template reaches without an import.
+
+import { createApp, type App as VueApp, type Plugin } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { registerSharedComponents } from './components'
+import { CommonFunctions } from './common/functions'
+import { Loading } from './common/loading'
+import type { HistoryAdapter } from './runtime/history'
+import { installPageFiles } from './runtime/pages'
+import { connectStores } from './store/connect'
+import { toast } from './store/toast'
+
+// Each file under pages/ is a chunk of its own, loaded on first use.
+installPageFiles(import.meta.glob('./pages/**/*.vue'))
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    toast: typeof toast
+    CommonFunctions: typeof CommonFunctions
+    Loading: typeof Loading
+  }
+}
+
+export interface ClientAppOptions {
+  /** The address bar to mirror the page stack in; the window's by default. */
+  history?: HistoryAdapter
+  plugins?: Plugin[]
+}
+
+/** The Vue app with Pinia and the shared components, ready to mount. */
+export function createClientApp(options: ClientAppOptions = {}): VueApp {
+  const app = createApp(App, { history: options.history })
+  const pinia = createPinia()
+  app.use(pinia)
+  connectStores(pinia)
+  for (const plugin of options.plugins ?? []) app.use(plugin)
+  registerSharedComponents(app)
+  registerSharedFacilities(app)
+  return app
+}
+
+/** `toast`, `CommonFunctions` and `Loading`, reachable from every page's template without an import. */
+export function registerSharedFacilities(app: VueApp): VueApp {
+  app.config.globalProperties.toast = toast
+  app.config.globalProperties.CommonFunctions = CommonFunctions
+  app.config.globalProperties.Loading = Loading
+  return app
+}
+
