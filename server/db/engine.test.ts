@@ -1,0 +1,94 @@
+import Database from 'better-sqlite3'
+import { afterEach, describe, expect, it } from 'vitest'
+import { numberPlaceholders, SqliteEngine, type Engine } from './engine.ts'
+import { freshPostgres, postgresUrl } from '../testing/postgres.ts'
+
+describe('numberPlaceholders', () => {
+  it.each([
+    ['SELECT * FROM t WHERE a = ? AND b = ?', 'SELECT * FROM t WHERE a = $1 AND b = $2'],
+    ["SELECT '?' AS q, ? AS v", "SELECT '?' AS q, $1 AS v"],
+    [`SELECT "odd?name" FROM t WHERE x = ?`, `SELECT "odd?name" FROM t WHERE x = $1`],
+    ["SELECT 'it''s ?' || ?", "SELECT 'it''s ?' || $1"],
+    ['SELECT 1', 'SELECT 1'],
+  ])('%s', (sql, expected) => {
+    expect(numberPlaceholders(sql)).toBe(expected)
+  })
+})
+
+const engines: [string, (() => Promise<Engine>) | null][] = [
+  ['SQLite', async () => new SqliteEngine(new Database(':memory:'))],
+  ['PostgreSQL', postgresUrl ? freshPostgres : null],
+]
+
+describe.each(engines)('%s engine', (_name, open) => {
+  let engine: Engine
+  afterEach(async () => {
+    await engine?.close()
+  })
+
+  async function start(): Promise<Engine> {
+    engine = await open!()
+    await engine.exec('CREATE TABLE counters (id INTEGER PRIMARY KEY, n INTEGER NOT NULL, label TEXT NOT NULL DEFAULT \'\')')
+    await engine.run('INSERT INTO counters (id, n) VALUES (?, ?)', 1, 0)
+    return engine
+  }
+
+  it.skipIf(!open)('reads rows with numbers as numbers, and counts what a statement changed', async () => {
+    const db = await start()
+    expect(await db.run('INSERT INTO counters (id, n, label) VALUES (?, ?, ?), (?, ?, ?)', 2, 5, 'a', 3, 7, 'b')).toEqual({ changes: 2 })
+    expect(await db.get('SELECT COUNT(*) AS c, SUM(n) AS s FROM counters')).toEqual({ c: 3, s: 12 })
+    expect(await db.all('SELECT id, label FROM counters WHERE n > ? ORDER BY id', 0)).toEqual([
+      { id: 2, label: 'a' },
+      { id: 3, label: 'b' },
+    ])
+    expect(await db.get('SELECT id FROM counters WHERE id = ?', 99)).toBeUndefined()
+    expect(await db.run('UPDATE counters SET n = n + 1 WHERE n > ?', 100)).toEqual({ changes: 0 })
+  })
+
+  it.skipIf(!open)('undoes the whole transaction when its work throws, and passes its result on success', async () => {
+    const db = await start()
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.run('UPDATE counters SET n = 10 WHERE id = 1')
+        await tx.transaction(async (inner) => inner.run('INSERT INTO counters (id, n) VALUES (2, 1)'))
+        throw new Error('refused')
+      }),
+    ).rejects.toThrow('refused')
+    expect(await db.all('SELECT id, n FROM counters')).toEqual([{ id: 1, n: 0 }])
+    expect(await db.transaction(async (tx) => (await tx.run('UPDATE counters SET n = 3')).changes)).toBe(1)
+    expect(await db.get('SELECT n FROM counters WHERE id = 1')).toEqual({ n: 3 })
+  })
+
+  it.skipIf(!open)('read-then-write transactions run concurrently lose no update', async () => {
+    const db = await start()
+    await Promise.all(
+      Array.from({ length: 40 }, () =>
+        db.transaction(async (tx) => {
+          const row = await tx.get<{ n: number }>('SELECT n FROM counters WHERE id = 1')
+          await new Promise((resolve) => setTimeout(resolve, 1))
+          await tx.run('UPDATE counters SET n = ? WHERE id = 1', row!.n + 1)
+        }),
+      ),
+    )
+    expect(await db.get('SELECT n FROM counters WHERE id = 1')).toEqual({ n: 40 })
+  })
+
+  it.skipIf(!open)('a statement outside a transaction is not swept into one that is open and then undone', async () => {
+    const db = await start()
+    let inside!: () => void
+    const opened = new Promise<void>((resolve) => (inside = resolve))
+    const failing = db.transaction(async (tx) => {
+      await tx.run('UPDATE counters SET n = 99 WHERE id = 1')
+      inside()
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      throw new Error('refused')
+    })
+    await opened
+    await db.run('INSERT INTO counters (id, n) VALUES (5, 5)')
+    await expect(failing).rejects.toThrow('refused')
+    expect(await db.all('SELECT id, n FROM counters ORDER BY id')).toEqual([
+      { id: 1, n: 0 },
+      { id: 5, n: 5 },
+    ])
+  })
+})
