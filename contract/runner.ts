@@ -554,7 +554,11 @@ async function writePass(kit: WriteKit): Promise<void> {
       favouriteId = text(listOf(data).find((f) => text(f?.topic_id) === facts.productId)?.id)
       return favouriteId ? null : problem('data', `a favourite with topic_id ${facts.productId}`, 'none')
     })
-    if (listed.ok && favouriteId) await step('apiCollectDelete', { query: { id: favouriteId } })
+    if (listed.ok && favouriteId && (await step('apiCollectDelete', { query: { id: favouriteId } })).ok) {
+      await step('apiCollectList', { query: { page: '0' } }, 'apiCollectList (the favourite is gone)', (data) =>
+        listOf(data).some((f) => text(f?.id) === favouriteId) ? problem('data', 'no favourite with the deleted id', `id ${favouriteId} still listed`) : null,
+      )
+    }
   }
 
   // Nickname: change, read back, change back.
@@ -574,7 +578,11 @@ async function writePass(kit: WriteKit): Promise<void> {
       await step('apiUserInfo', {}, 'apiUserInfo (the new nickname is kept)', (data) =>
         data?.member?.nickname === trial ? null : problem('data.member.nickname', JSON.stringify(trial), describe(data?.member?.nickname)),
       )
-      await changeTo(original, 'apiChangeUserInfo (nickname put back)')
+      if (await changeTo(original, 'apiChangeUserInfo (nickname put back)')) {
+        await step('apiUserInfo', {}, 'apiUserInfo (the nickname is back)', (data) =>
+          data?.member?.nickname === original ? null : problem('data.member.nickname', JSON.stringify(original), describe(data?.member?.nickname)),
+        )
+      }
     }
   }
 }
