@@ -8,7 +8,7 @@
 // removes a favourite and changes the nickname and back; with `allowPayments` as well, it creates
 // one points order and closes it unpaid.
 import { BINDING_TABLE, type BindingCase } from '@/api/binding-table'
-import { NETWORK_TIMEOUT } from '@/common/config'
+import { getBaseUrl, NETWORK_TIMEOUT } from '@/common/config'
 import { LocalStore } from '@/common/local-store'
 import { installMemoryPlatform } from '@/common/testing/memory-platform'
 import type { HttpFailure, HttpRequestOptions } from '@/platform/platform'
@@ -307,7 +307,9 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
   memory.respond(async (request: HttpRequestOptions) => {
     const swap = pendingSwap
     pendingSwap = {}
-    const parsed = new URL(request.url, baseUrl)
+    // The client prefixes its own configured address (empty here unless VITE_BASE_URL is set).
+    const own = getBaseUrl()
+    const parsed = new URL(own && request.url.startsWith(own) ? request.url.slice(own.length) : request.url, 'http://backend')
     for (const [key, value] of Object.entries(swap.query ?? {})) parsed.searchParams.set(key, String(value))
     const url = baseUrl + parsed.pathname + parsed.search
     const isBody = request.method === 'POST' || request.method === 'PUT'
@@ -418,7 +420,7 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
       // After a short page the app asks no further: the page after it must be empty.
       let afterShortPage = false
       for (let page = 0; page < MAX_PAGES; page++) {
-        const at = spec.scheme === 'offset' ? { offset: String(offset), limit: String(spec.size) } : { page: String(page) }
+        const at: Record<string, string> = spec.scheme === 'offset' ? { offset: String(offset), limit: String(spec.size) } : { page: String(page) }
         const where = spec.scheme === 'offset' ? `offset ${offset}` : `page ${page}`
         const ex = await send(row, identity, { query: { ...base, ...at } })
         slowest = Math.max(slowest, ex.ms)
