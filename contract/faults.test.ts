@@ -199,7 +199,7 @@ describe('npm run contract', () => {
         expect.stringMatching(/^FAIL {2}apiIndexList \[anonymous\] {2}expected a JSON envelope \{code, message, data\}, got text "<html>502 Bad Gateway<\/html>" \(\d+ ms\)$/),
       ])
       expect(lines.filter((l) => l.startsWith('ok    ')).length).toBeGreaterThan(30)
-      expect(lines.at(-1)).toMatch(/^\d+ passed, 1 failed \(1 skipped\)$/)
+      expect(lines.slice(-2)).toEqual(['1 skipped', expect.stringMatching(/^\d+ passed, 1 failed$/)])
       const report = JSON.parse(readFileSync(file, 'utf8'))
       expect(report).toMatchObject({ baseUrl, failed: 1, skipped: 1 })
       expect(report.results.find((r: { status: string }) => r.status === 'FAIL').check).toBe('apiIndexList [anonymous]')

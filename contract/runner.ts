@@ -632,7 +632,8 @@ export function formatResult(r: CheckResult): string {
   return `${tag}  ${r.check}${r.note ? `  ${r.note}` : ''}${time}`
 }
 
+/** The closing lines: the skipped checks when there are any, then "N passed, N failed". */
 export function formatSummary(report: ContractReport): string {
-  const skipped = report.skipped ? ` (${report.skipped} skipped)` : ''
-  return `${report.passed} passed, ${report.failed} failed${skipped}`
+  const skipped = report.skipped ? `${report.skipped} skipped\n` : ''
+  return `${skipped}${report.passed} passed, ${report.failed} failed`
 }
