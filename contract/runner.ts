@@ -482,7 +482,7 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
       const unknown = await send(detail, 'member', { query: { id: '0' } })
       result('apiAddressDetail (an address that does not exist) [member]', refusedProblem(unknown), unknown.ms, 'refused with a text message')
 
-      if (options.write) await writePass({ send, successProblem, refusedProblem, result, skip, facts, allowPayments: !!options.allowPayments })
+      if (options.write) await writePass({ send, successProblem, result, skip, facts, allowPayments: !!options.allowPayments })
     } else {
       skip('member reads', 'the sign-in did not give an access_token')
     }
@@ -496,7 +496,6 @@ export async function runContract(options: ContractOptions): Promise<ContractRep
 interface WriteKit {
   send: (row: BindingCase, identity: Identity, swap?: Swap) => Promise<Exchange>
   successProblem: (row: BindingCase, ex: Exchange) => Problem | null
-  refusedProblem: (ex: Exchange, expected?: number) => Problem | null
   result: (check: string, found: Problem | null, ms?: number, note?: string) => CheckResult
   skip: (check: string, note: string) => CheckResult
   facts: Facts
