@@ -10,6 +10,7 @@
 import { BINDING_TABLE, type BindingCase } from '@/api/binding-table'
 import { getBaseUrl, NETWORK_TIMEOUT } from '@/common/config'
 import { LocalStore } from '@/common/local-store'
+import { isRecord, listOf, textOf } from '@/common/record'
 import { installMemoryPlatform } from '@/common/testing/memory-platform'
 import type { HttpFailure, HttpRequestOptions } from '@/platform/platform'
 import { createWebHttp } from '@/platform/web/http'
@@ -105,12 +106,11 @@ interface ReadSpec {
   mayRefuse?: boolean
 }
 
-const text = (v: unknown): string | undefined =>
-  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : undefined
-const listOf = (v: unknown): any[] => (Array.isArray(v) ? v : [])
-const firstId = (v: unknown): string | undefined => text(listOf(v).find((r) => text(r?.id))?.id)
+/** An id or text the answer gave, or undefined when it gave none. */
+const text = (v: unknown): string | undefined => textOf(v) || undefined
+const firstId = (v: unknown): string | undefined => text(listOf<any>(v).find((r) => text(r?.id))?.id)
 const skuInStock = (product: any): string | number | undefined =>
-  listOf(product?.sku).find((s) => text(s?.id) && !(Number(s?.stock) <= 0))?.id
+  listOf<any>(product?.sku).find((s) => text(s?.id) && !(Number(s?.stock) <= 0))?.id
 
 /** Every read of the app, in the order the runner asks them (earlier answers feed later rows). */
 export const READS: Record<string, ReadSpec> = {
@@ -119,7 +119,7 @@ export const READS: Record<string, ReadSpec> = {
     member: true,
     learn: (d, f) => {
       f.addressId = firstId(d)
-      f.defaultAddressId = text(listOf(d).find((a) => Number(a?.is_default) === 1)?.id)
+      f.defaultAddressId = text(listOf<any>(d).find((a) => Number(a?.is_default) === 1)?.id)
     },
   },
   apiAddressDefault: { member: true, needs: ['defaultAddressId'] },
@@ -130,12 +130,12 @@ export const READS: Record<string, ReadSpec> = {
   apiTeamInfo: { member: true },
   apiTeamTree: { member: true },
   apiIndexList: { member: false },
-  apiGroupFilterInfo: { member: false, learn: (d, f) => void (f.priceRange = text(listOf(d?.list?.money)[0])) },
+  apiGroupFilterInfo: { member: false, learn: (d, f) => void (f.priceRange = text(listOf<any>(d?.list?.money)[0])) },
   apiIndexGroupList: {
     member: false,
     swap: (f, row) => (row.query.between_money !== undefined && f.priceRange ? { query: { between_money: f.priceRange } } : {}),
     learn: (d, f) => {
-      const team = listOf(d).flatMap((entry) => listOf(entry?.open_team)).find((t) => text(t?.id))
+      const team = listOf<any>(d).flatMap((entry) => listOf<any>(entry?.open_team)).find((t) => text(t?.id))
       if (team && !f.teamId) f.teamId = text(team.id)
     },
   },
@@ -152,7 +152,7 @@ export const READS: Record<string, ReadSpec> = {
     swap: (f, row) => (row.query.pid === '0' ? {} : { query: { pid: f.categoryId! } }),
     learn: (d, f, row) => {
       if (row.query.pid === '0') f.categoryId = firstId(d)
-      else f.productId ??= firstId(listOf(d).flatMap((group) => listOf(group?.goods)))
+      else f.productId ??= firstId(listOf<any>(d).flatMap((group) => listOf<any>(group?.goods)))
     },
   },
   apiProductDetail: {
@@ -258,8 +258,8 @@ function rowsNamed(name: string): BindingCase[] {
 }
 
 function codeOf(body: unknown): number | undefined {
-  if (typeof body !== 'object' || body === null || Array.isArray(body) || !('code' in body)) return undefined
-  const code = (body as { code: unknown }).code
+  if (!isRecord(body) || !('code' in body)) return undefined
+  const code = body.code
   return code === null || code === '' ? NaN : Number(code)
 }
 
@@ -515,7 +515,7 @@ async function writePass(kit: WriteKit): Promise<void> {
     result(`${label} [write]`, found, ex.ms)
     return { ok: !found, data }
   }
-  const addressIds = (data: unknown) => new Set(listOf(data).map((a) => text(a?.id)).filter(Boolean))
+  const addressIds = (data: unknown) => new Set(listOf<any>(data).map((a) => text(a?.id)).filter(Boolean))
 
   // Address: create (not as the default), read back, edit, delete.
   const before = await step('apiAddressList', {}, 'apiAddressList (before the new address)')
@@ -552,12 +552,12 @@ async function writePass(kit: WriteKit): Promise<void> {
   else if ((await step('apiCollectAdd', { body: { topic_id: facts.productId } })).ok) {
     let favouriteId: string | undefined
     const listed = await step('apiCollectList', { query: { page: '0' } }, 'apiCollectList (the new favourite is listed)', (data) => {
-      favouriteId = text(listOf(data).find((f) => text(f?.topic_id) === facts.productId)?.id)
+      favouriteId = text(listOf<any>(data).find((f) => text(f?.topic_id) === facts.productId)?.id)
       return favouriteId ? null : problem('data', `a favourite with topic_id ${facts.productId}`, 'none')
     })
     if (listed.ok && favouriteId && (await step('apiCollectDelete', { query: { id: favouriteId } })).ok) {
       await step('apiCollectList', { query: { page: '0' } }, 'apiCollectList (the favourite is gone)', (data) =>
-        listOf(data).some((f) => text(f?.id) === favouriteId) ? problem('data', 'no favourite with the deleted id', `id ${favouriteId} still listed`) : null,
+        listOf<any>(data).some((f) => text(f?.id) === favouriteId) ? problem('data', 'no favourite with the deleted id', `id ${favouriteId} still listed`) : null,
       )
     }
   }
@@ -597,7 +597,7 @@ async function orderWalk(kit: WriteKit, step: Step, addressId: string | undefine
   const line = JSON.stringify({ sku_id: facts.pointSkuId, num: 1 })
   const preview = await step('apiOrderView', { query: { data: line } }, 'apiOrderView (before the order)')
   if (!preview.ok) return
-  const companyId = text(listOf(preview.data?.company)[0]?.id)
+  const companyId = text(listOf<any>(preview.data?.company)[0]?.id)
   // Delivery by the first company the preview offers; the sample's pick-up point is left out.
   const body = { address_id: addressId, data: line, shipping_type: 1, company_id: companyId, pickup_id: undefined }
   const made = await step('apiOrderCreat', { body }, 'apiOrderCreat (one points order)', (data) =>

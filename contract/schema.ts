@@ -6,6 +6,7 @@
 import ts from 'typescript'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { isRecord } from '@/common/record'
 
 /** The subset of JSON Schema the answer types need. `{}` accepts anything. */
 export interface JsonSchema {
@@ -207,7 +208,7 @@ function kindMatches(schema: JsonSchema, value: unknown): boolean {
     case 'array':
       return Array.isArray(value)
     case 'object':
-      return typeof value === 'object' && value !== null && !Array.isArray(value)
+      return isRecord(value)
     default:
       return true
   }
