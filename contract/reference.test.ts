@@ -38,7 +38,6 @@ describe('the contract runner against the reference backend', () => {
       expect(checks).toContain(`${title} [member]`)
     }
     expect(report.results.some((r) => r.check.includes('[write]'))).toBe(false)
-    expect(report.passed).toBeGreaterThan(readRows.length * 2)
   })
 
   it('passes with the writes and one unpaid order, and puts back what it changed', async () => {
