@@ -16,7 +16,7 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node', globalSetup: ['server/testing/global-postgres.ts'] },
+          test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'node', globalSetup: ['server/testing/global-postgres.ts'] },
         },
       ],
     },

@@ -1,0 +1,73 @@
+// The runner against the reference backend on a free 127.0.0.1 port with a fresh database: it
+// must pass read-only and with the writes, and the writes must leave the member as they found it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startServer, type TestServer } from '../e2e/fixtures/server'
+import { GET_WRITES, READS, runContract, type ContractReport } from './runner'
+import { BINDING_TABLE } from '@/api/binding-table'
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startServer({ distDir: null })
+})
+afterAll(async () => {
+  await server?.close()
+})
+
+const failures = (report: ContractReport) => report.results.filter((r) => r.status === 'FAIL')
+
+function memberState() {
+  const db = server.app.db
+  return {
+    nickname: (db.prepare('SELECT nickname FROM members WHERE id = 1').get() as { nickname: string }).nickname,
+    addresses: db.prepare('SELECT * FROM addresses WHERE member_id = 1 ORDER BY id').all(),
+    favourites: db.prepare('SELECT topic_id FROM favourites WHERE member_id = 1 ORDER BY id').all(),
+  }
+}
+
+describe('the contract runner against the reference backend', () => {
+  const member = () => ({ baseUrl: server.url, mobile: server.app.settings.demoMobile, password: server.app.settings.demoPassword })
+
+  it('passes read-only, asking every read of the binding table anonymously and as the member', async () => {
+    const report = await runContract(member())
+    expect(failures(report)).toEqual([])
+    const checks = new Set(report.results.map((r) => r.check))
+    const readRows = BINDING_TABLE.filter((row) => row.name in READS)
+    for (const row of readRows) {
+      const title = row.label ? `${row.name} (${row.label})` : row.name
+      expect(checks).toContain(`${title} [anonymous]`)
+      expect(checks).toContain(`${title} [member]`)
+    }
+    expect(report.results.some((r) => r.check.includes('[write]'))).toBe(false)
+  })
+
+  it('passes with the writes and one unpaid order, and puts back what it changed', async () => {
+    const before = memberState()
+    const orders = (server.app.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE deleted_at IS NULL').get() as { n: number }).n
+    const report = await runContract({ ...member(), write: true, allowPayments: true })
+    expect(failures(report)).toEqual([])
+    const writes = report.results.filter((r) => r.check.endsWith('[write]'))
+    for (const name of ['apiAddressAdd', 'apiAddressUpdate', 'apiAddressDelete', 'apiCollectAdd', 'apiCollectDelete', 'apiChangeUserInfo (nickname)', 'apiOrderCreat (one points order)', 'apiPointOrderClose']) {
+      expect(writes.find((r) => r.check === `${name} [write]`)?.status).toBe('ok')
+    }
+    expect(memberState()).toEqual(before)
+    const remaining = (server.app.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE deleted_at IS NULL').get() as { n: number }).n
+    expect(remaining).toBe(orders)
+  })
+
+  it('without credentials checks the anonymous reads and says the member reads were skipped', async () => {
+    const report = await runContract({ baseUrl: server.url })
+    expect(failures(report)).toEqual([])
+    expect(report.results.at(-1)).toMatchObject({ check: 'member reads', status: 'skip' })
+    expect(report.results.some((r) => r.check.endsWith('[member]'))).toBe(false)
+  })
+})
+
+describe('the runner knows every GET of the binding table', () => {
+  it('as a read it asks, or as a write it never asks as a read', () => {
+    const gets = [...new Set(BINDING_TABLE.filter((row) => row.method === 'GET').map((row) => row.name))]
+    const unknown = gets.filter((name) => !(name in READS) && !GET_WRITES.has(name))
+    expect(unknown).toEqual([])
+    const notGet = Object.keys(READS).filter((name) => !gets.includes(name))
+    expect(notGet).toEqual([])
+  })
+})
