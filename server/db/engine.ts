@@ -26,6 +26,11 @@ export interface Queryable {
 }
 
 export interface Engine extends Queryable {
+  /**
+   * Runs `work` while no other process holds the same lock (start-up work such as migrations);
+   * on SQLite, where every write transaction already takes the file's lock first, it just runs.
+   */
+  exclusive<T>(key: number, work: () => Promise<T>): Promise<T>
   /** Several statements at once, no parameters (migrations). */
   exec(script: string): Promise<void>
   close(): Promise<void>
@@ -105,6 +110,10 @@ export class SqliteEngine implements Engine {
       this.busy = undefined
       release()
     }
+  }
+
+  exclusive<T>(_key: number, work: () => Promise<T>): Promise<T> {
+    return work()
   }
 
   async exec(script: string): Promise<void> {
@@ -203,6 +212,20 @@ export class PostgresEngine implements Engine {
       } finally {
         client.release()
       }
+    }
+  }
+
+  async exclusive<T>(key: number, work: () => Promise<T>): Promise<T> {
+    const client = await this.pool.connect()
+    try {
+      await client.query('SELECT pg_advisory_lock($1)', [key])
+      try {
+        return await work()
+      } finally {
+        await client.query('SELECT pg_advisory_unlock($1)', [key])
+      }
+    } finally {
+      client.release()
     }
   }
 
