@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './testing.ts'
 import { runOps } from './ops.ts'
-import { isNewer } from './domain/versions.ts'
+import { isNewerVersion as isNewer } from './domain/versions.ts'
 
 let t: TestApp
 let token: string

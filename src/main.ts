@@ -3,7 +3,9 @@ import '@/styles/index.css'
 import { createClientApp } from './launch'
 import { installPlatform } from './platform/platform'
 import { createWebPlatform } from './platform/web'
+import { registerServiceWorker } from './platform/web/update-installer'
 
 const app = createClientApp()
 installPlatform(createWebPlatform({ onQuit: () => app.unmount() }))
 app.mount('#app')
+registerServiceWorker()
