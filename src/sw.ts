@@ -256,7 +256,9 @@ async function installPackage(data: Record<string, unknown>): Promise<Reply> {
     await caches.delete(BUILD_CACHE + check.build.id)
     return { ok: false, error: error instanceof Error ? error.message : String(error) }
   }
-  await saveBuilds({ ...(await loadBuilds()), pending: check.build })
+  // Another window may have switched builds meanwhile: keep only what is still newer.
+  const now = await loadBuilds()
+  if (!now.active || compareVersions(check.build.version, now.active.version) > 0) await saveBuilds({ ...now, pending: check.build })
   return { ok: true, version: check.build.version }
 }
 
