@@ -25,6 +25,8 @@ export const HELP = `用法：npm run ops -- <命令>
                                                   --must-update 强制更新（需 --download）
   publish-version <版本号> --wgt <地址> [--must-update] [--download <地址>]
                                                   发布放在别处的更新包
+  publish-version <版本号> --must-update --download <地址>
+                                                  只发布强制更新（不带更新包）
   sms                                             查看演示短信发件箱
   help                                            显示本说明`
 
@@ -78,7 +80,8 @@ export function runOps(
       const download = option(rest, '--download')
       const distOption = option(rest, '--dist')
       if (mustUpdate && !download) throw new ApiError('强制更新需要 --download <下载地址>', 400)
-      if (wgt) {
+      if (wgt || (named && mustUpdate && !distOption)) {
+        // A package kept elsewhere, or a forced update that only sends members to the download.
         if (!named) throw new ApiError('请填写版本号，例如 1.0.3', 400)
         publishVersion(db, { version_name: named, must_update: mustUpdate, wgt_url: wgt, download_url: download }, nowSec)
         return `已发布版本 ${named}${mustUpdate ? '（强制更新）' : '（静默更新）'}`
