@@ -3,7 +3,7 @@ import '@/styles/index.css'
 import { createClientApp } from './launch'
 import { installPlatform } from './platform/platform'
 import { createWebPlatform } from './platform/web'
-import { registerServiceWorker } from './platform/web/update-installer'
+import { registerServiceWorker } from './platform/web/service-worker'
 
 const app = createClientApp()
 installPlatform(createWebPlatform({ onQuit: () => app.unmount() }))

@@ -5,7 +5,7 @@
 
 import type { AppFacility } from '../platform'
 import { appRecord } from '@/app-config'
-import { createUpdateInstaller } from './update-installer'
+import type { UpdateInstaller } from './update-installer'
 
 /** Only web addresses leave the app: a "javascript:" or "data:" address from outside never runs. */
 export function isOpenableUrl(url: string): boolean {
@@ -17,11 +17,20 @@ export function isOpenableUrl(url: string): boolean {
   }
 }
 
-export function createWebApp(onQuit: () => void, installer = createUpdateInstaller()): AppFacility {
+/** The installer loads with the first update, not with the first screen. */
+let sharedInstaller: Promise<UpdateInstaller> | null = null
+const defaultInstaller = (): Promise<UpdateInstaller> =>
+  (sharedInstaller ??= import('./update-installer').then(({ createUpdateInstaller }) => createUpdateInstaller()))
+
+export function createWebApp(onQuit: () => void, installer: () => Promise<UpdateInstaller> = defaultInstaller): AppFacility {
   return {
     getVersion: () => ({ name: appRecord.versionName, code: appRecord.versionCode }),
-    installUpdate: (tempFilePath: string) => installer.install(tempFilePath),
-    restart: () => void installer.restart(),
+    installUpdate: async (tempFilePath: string) => (await installer()).install(tempFilePath),
+    restart: () => {
+      installer()
+        .then((loaded) => loaded.restart())
+        .catch(() => window.location.reload())
+    },
     quit: onQuit,
     openURL(url: string) {
       if (!isOpenableUrl(url)) return

@@ -8,7 +8,6 @@ import { appRecord } from '@/app-config'
 import { downloadSource } from './http'
 import { checkPackage } from './update-package'
 
-export const WORKER_URL = './sw.js'
 /** Installing a whole build may take a while on a phone's network. */
 const INSTALL_TIMEOUT = 120000
 
@@ -39,7 +38,12 @@ function ask(worker: ServiceWorker, message: Record<string, unknown>, timeout: n
   })
 }
 
-export function createUpdateInstaller(options: UpdateInstallerOptions = {}) {
+export interface UpdateInstaller {
+  install(tempFilePath: string): Promise<void>
+  restart(): Promise<void>
+}
+
+export function createUpdateInstaller(options: UpdateInstallerOptions = {}): UpdateInstaller {
   const container = () => options.serviceWorker ?? (typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined)
   const origin = () => options.origin ?? window.location.origin
   const reload = () => (options.reload ?? (() => window.location.reload()))()
@@ -87,12 +91,4 @@ export function createUpdateInstaller(options: UpdateInstallerOptions = {}) {
       reload()
     },
   }
-}
-
-/** Registers the service worker of the built client; development builds go without. */
-export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
-  const register = () => navigator.serviceWorker.register(WORKER_URL).catch(() => undefined)
-  if (document.readyState === 'complete') void register()
-  else window.addEventListener('load', () => void register(), { once: true })
 }
