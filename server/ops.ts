@@ -16,6 +16,7 @@ import { outbox, USAGE_NAMES, type SmsUsage } from './domain/sms.ts'
 import { shipOrder } from './domain/orders.ts'
 import { reviewCashOut } from './domain/wallet.ts'
 import { ApiError } from './http/envelope.ts'
+import { isVersionName } from '../src/common/version.ts'
 
 export const HELP = `用法：npm run ops -- <命令>
   ship <订单id> [快递单号]                         订单发货（仅已付款订单）
@@ -74,7 +75,7 @@ export function runOps(
     }
     case 'publish-version': {
       const named = rest[0] && !rest[0].startsWith('--') ? rest[0] : ''
-      if (named && !/^\d+(\.\d+){0,3}$/.test(named)) throw new ApiError(`版本号格式不正确：${named}`, 400)
+      if (named && !isVersionName(named)) throw new ApiError(`版本号格式不正确：${named}`, 400)
       const mustUpdate = rest.includes('--must-update')
       const wgt = option(rest, '--wgt')
       const download = option(rest, '--download')
