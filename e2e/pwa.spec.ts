@@ -113,7 +113,8 @@ test('offline, a reload opens the signed-in app with its tab bar; pages show the
 
   await page.context().setOffline(true)
   const { lines } = watch(page)
-  await page.reload()
+  const reloaded = await page.reload()
+  expect(reloaded?.fromServiceWorker()).toBe(true)
   await expect(tabBar(page)).toBeVisible()
   await tab(page, '我的').click()
   await expect(screen(page, 'pages/member/user').locator('[data-test="wallet"]')).toBeVisible()
@@ -158,7 +159,7 @@ test.describe('in-place updates', () => {
 
     await dialog(page).getByRole('button', { name: '确定' }).click()
     await expect(dialog(page)).toHaveCount(0)
-    await page.waitForFunction((version) => document.readyState === 'complete' && !!document.querySelector('.q-tabbar'), NEWER)
+    await page.waitForFunction(() => document.readyState === 'complete' && !!document.querySelector('.q-tabbar'))
     await expect.poll(() => seen.versionsSent).toEqual([RUNNING, NEWER])
     expect(seen.lines.filter((line) => line === INSTALL_SUCCESS)).toHaveLength(1)
     await expect(dialog(page)).toHaveCount(0)

@@ -175,12 +175,23 @@ async function page(request: Request): Promise<Response> {
   return fetch(request)
 }
 
+/** Pictures kept at most; the ones kept longest go first. */
+const PICTURE_LIMIT = 400
+
+async function trim(cache: Cache, limit: number): Promise<void> {
+  const keys = await cache.keys()
+  for (const key of keys.slice(0, Math.max(0, keys.length - limit))) await cache.delete(key)
+}
+
 /** Pictures: the kept copy at once, refreshed in the background; the network the first time. */
 async function picture(request: Request): Promise<Response> {
   const cache = await caches.open(PICTURE_CACHE)
   const cached = await cache.match(request)
   const fresh = fetch(request).then(async (response) => {
-    if (response.ok && response.type === 'basic' && response.status === 200) await cache.put(request, response.clone())
+    if (response.ok && response.type === 'basic' && response.status === 200) {
+      await cache.put(request, response.clone())
+      await trim(cache, PICTURE_LIMIT)
+    }
     return response
   })
   if (cached) {
