@@ -22,10 +22,14 @@ const OLDER = '0.9.1'
 const INSTALL_SUCCESS = 'install success...'
 const INSTALL_FAIL = 'install fail...'
 
-/** Builds the client as another version into a temporary folder. */
+/**
+ * Builds the client as another version into a temporary folder. Each build has a folder of its
+ * own, so Vite's one-build-per-project lock (there for a shared dist/) is passed by.
+ */
 function buildAs(version: string): string {
   const outDir = mkdtempSync(join(tmpdir(), `quillora-build-${version}-`))
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+  const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock']
+  const result = spawnSync('npx', args, {
     env: { ...process.env, QUILLORA_VERSION: version },
     encoding: 'utf8',
   })

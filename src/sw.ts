@@ -123,11 +123,14 @@ sw.addEventListener('install', (event) => {
   event.waitUntil(ownBuild.then(() => sw.skipWaiting()))
 })
 
+/** Settles when this worker has chosen its active build; messages wait for it. */
+let activation: Promise<void> = Promise.resolve()
+
 sw.addEventListener('activate', (event) => {
   event.waitUntil(
-    (async () => {
-      const state = await loadBuilds()
+    (activation = (async () => {
       const own = ownBuild ? await ownBuild : null
+      const state = await loadBuilds()
       // The newest build wins: a build served later replaces an older in-place update, but an
       // in-place update stays when the server still serves the build it replaced.
       if (own && (!state.active || compareVersions(own.version, state.active.version) >= 0)) {
@@ -137,7 +140,7 @@ sw.addEventListener('activate', (event) => {
       }
       await dropUnusedBuilds()
       await sw.clients.claim()
-    })(),
+    })()),
   )
 })
 
@@ -253,6 +256,7 @@ sw.addEventListener('fetch', (event) => {
 type Reply = { ok: true; version: string } | { ok: false; error: string }
 
 async function installPackage(data: Record<string, unknown>): Promise<Reply> {
+  await activation.catch(() => undefined)
   const state = await loadBuilds()
   const check = checkPackage(data.manifest, {
     packageUrl: String(data.url ?? ''),
@@ -274,6 +278,7 @@ async function installPackage(data: Record<string, unknown>): Promise<Reply> {
 }
 
 async function switchBuild(sourceId: string | undefined): Promise<Reply> {
+  await activation.catch(() => undefined)
   const state = await loadBuilds()
   if (!state.pending) return { ok: false, error: '没有待启用的版本' }
   const next = state.pending
