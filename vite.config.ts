@@ -1,13 +1,14 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { offlineBuild } from './scripts/offline-build.ts'
 
 // The client is a static bundle: `dist/` is served by the reference backend (or any static host).
 // `VITE_BASE_URL` fixes the backend address at build time; without it the client talks to the
 // origin it is served from (see src/common/config.ts for the run-time override).
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), offlineBuild()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

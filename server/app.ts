@@ -12,6 +12,7 @@ import { openDatabase, type DB } from './db/index.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import { ApiError, installErrorHandling } from './http/envelope.ts'
 import { registerPictureRoutes } from './media/pictures.ts'
+import { VERSIONS_PREFIX } from './domain/versions.ts'
 import siteRoutes from './routes/site.ts'
 import memberRoutes from './routes/member.ts'
 import contentRoutes from './routes/content.ts'
@@ -60,6 +61,8 @@ export interface BuildOptions {
   distDir?: string | null
   /** Folder for uploads (default DATA_DIR/uploads for a file database, else a temp folder). */
   uploadsDir?: string
+  /** Folder of published client builds, served at /versions/ (default DATA_DIR/versions for a file database; none in memory). */
+  versionsDir?: string | null
   /** Start background timers (group settlement, closing unpaid orders); default true. */
   timers?: boolean
   logger?: boolean | { level: string }
@@ -136,6 +139,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     decorateReply: false,
     maxAge: 86400 * 1000,
   })
+  // Published builds of the client (npm run ops -- publish-version), the in-place update packages.
+  const versionsDir = options.versionsDir !== undefined ? options.versionsDir : dbPath === ':memory:' ? null : join(settings.dataDir, 'versions')
+  if (versionsDir) {
+    mkdirSync(versionsDir, { recursive: true })
+    await app.register(fastifyStatic, { root: versionsDir, prefix: VERSIONS_PREFIX, decorateReply: false })
+  }
   const distDir = options.distDir === undefined ? join(ROOT_DIR, 'dist') : options.distDir
   if (distDir && existsSync(join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false })

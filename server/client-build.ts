@@ -4,7 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROOT_DIR } from './app.ts'
 
-const CLIENT_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']
+const CLIENT_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'scripts/offline-build.ts']
 
 /** Newest modification time (ms) of a file or of every file under a folder; 0 when absent. */
 export function newestMtime(path: string): number {

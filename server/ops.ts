@@ -2,24 +2,32 @@
 // DATA_DIR (the running server sees the change at once).
 //   ship <order_id> [express_no]          ship a paid order
 //   cash-review <id> approve|reject       pay out or refuse (and refund) a cash-out
-//   publish-version <name> [--must-update] [--wgt <url>] [--download <url>]
+//   publish-version [<name>] [--must-update] [--download <url>] [--wgt <url>] [--dist <folder>]
 //   sms                                   the demo SMS outbox, newest first
 //   help
 import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { loadSettings } from './config.ts'
 import { openDatabase, type DB } from './db/index.ts'
 import { databasePath } from './server.ts'
-import { publishVersion } from './domain/versions.ts'
+import { copyBuild, publishVersion, readBuild } from './domain/versions.ts'
+import { ROOT_DIR } from './app.ts'
 import { outbox, USAGE_NAMES, type SmsUsage } from './domain/sms.ts'
 import { shipOrder } from './domain/orders.ts'
 import { reviewCashOut } from './domain/wallet.ts'
 import { ApiError } from './http/envelope.ts'
+import { isVersionName } from '../src/version.ts'
 
 export const HELP = `用法：npm run ops -- <命令>
   ship <订单id> [快递单号]                         订单发货（仅已付款订单）
   cash-review <提现id> approve|reject              审核提现：approve 打款，reject 拒绝并退回余额
-  publish-version <版本号> [--must-update] [--wgt <地址>] [--download <地址>]
-                                                  发布新版本；--must-update 强制更新
+  publish-version [版本号] [--must-update] [--download <地址>] [--dist <目录>]
+                                                  把客户端构建（默认 dist/）发布为新版本，版本号取自构建；
+                                                  --must-update 强制更新（需 --download）
+  publish-version <版本号> --wgt <地址> [--must-update] [--download <地址>]
+                                                  发布放在别处的更新包
+  publish-version <版本号> --must-update --download <地址>
+                                                  只发布强制更新（不带更新包）
   sms                                             查看演示短信发件箱
   help                                            显示本说明`
 
@@ -37,8 +45,20 @@ function option(args: string[], name: string): string {
   return value
 }
 
+export interface OpsPlaces {
+  /** DATA_DIR: published builds go to its versions/ folder. */
+  dataDir: string
+  /** The client build published by default. */
+  distDir: string
+}
+
 /** Runs one command; returns the text to print. Throws ApiError for a refused command. */
-export function runOps(db: DB, args: string[], nowSec = Math.floor(Date.now() / 1000)): string {
+export function runOps(
+  db: DB,
+  args: string[],
+  nowSec = Math.floor(Date.now() / 1000),
+  places: OpsPlaces = { dataDir: loadSettings().dataDir, distDir: join(ROOT_DIR, 'dist') },
+): string {
   const [command, ...rest] = args
   switch (command) {
     case 'ship': {
@@ -54,16 +74,25 @@ export function runOps(db: DB, args: string[], nowSec = Math.floor(Date.now() / 
       return verdict === 'approve' ? `提现 ${id} 已通过并打款` : `提现 ${id} 已拒绝，金额已退回余额`
     }
     case 'publish-version': {
-      const name = rest[0]
-      if (!name || name.startsWith('--')) throw new ApiError('请填写版本号，例如 1.0.3', 400)
-      if (!/^\d+(\.\d+){0,3}$/.test(name)) throw new ApiError(`版本号格式不正确：${name}`, 400)
+      const named = rest[0] && !rest[0].startsWith('--') ? rest[0] : ''
+      if (named && !isVersionName(named)) throw new ApiError(`版本号格式不正确：${named}`, 400)
       const mustUpdate = rest.includes('--must-update')
       const wgt = option(rest, '--wgt')
       const download = option(rest, '--download')
-      if (!mustUpdate && !wgt) throw new ApiError('静默更新需要 --wgt <更新包地址>', 400)
+      const distOption = option(rest, '--dist')
       if (mustUpdate && !download) throw new ApiError('强制更新需要 --download <下载地址>', 400)
-      publishVersion(db, { version_name: name, must_update: mustUpdate, wgt_url: wgt, download_url: download }, nowSec)
-      return `已发布版本 ${name}${mustUpdate ? '（强制更新）' : '（静默更新）'}`
+      if (wgt || (named && mustUpdate && !distOption)) {
+        // A package kept elsewhere, or a forced update that only sends members to the download.
+        if (!named) throw new ApiError('请填写版本号，例如 1.0.3', 400)
+        publishVersion(db, { version_name: named, must_update: mustUpdate, wgt_url: wgt, download_url: download }, nowSec)
+        return `已发布版本 ${named}${mustUpdate ? '（强制更新）' : '（静默更新）'}`
+      }
+      const distDir = distOption ? resolve(distOption) : places.distDir
+      const built = readBuild(distDir).build.version
+      if (named && named !== built) throw new ApiError(`版本号 ${named} 与构建的版本 ${built} 不一致`, 400)
+      const { version, packagePath } = copyBuild(distDir, join(places.dataDir, 'versions'))
+      publishVersion(db, { version_name: version, must_update: mustUpdate, wgt_url: packagePath, download_url: download }, nowSec)
+      return `已发布版本 ${version}${mustUpdate ? '（强制更新）' : '（静默更新）'}，更新包 ${packagePath}`
     }
     case 'sms': {
       const rows = outbox(db, 20)

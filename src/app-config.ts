@@ -1,10 +1,17 @@
 // The application record: name, version, the page registry with each page's route settings,
 // the tab bar and the window defaults. The runtime (src/runtime/) reads everything from here.
 
+import { versionCode } from './version.ts'
+
+declare const __APP_VERSION__: string | undefined
+
+/** The build's version name, compiled in from package.json (scripts/offline-build.ts). */
+const versionName: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0'
+
 export const appRecord = {
   displayName: 'Quillora',
-  versionName: '1.0.2',
-  versionCode: 102,
+  versionName,
+  versionCode: versionCode(versionName),
   entryPage: 'pages/index/index',
   orientation: 'portrait-primary',
 } as const

@@ -9,7 +9,8 @@ const SRC = join(ROOT, 'src')
 
 /** Layers from the top down: a file may import its own layer and the ones below it. */
 export const LAYERS = [
-  { name: 'app', files: /^(App\.vue|main\.ts|launch\.ts|create-app\.ts)$/ },
+  // The service worker is a program of its own, at the top beside the app.
+  { name: 'app', files: /^(App\.vue|main\.ts|launch\.ts|create-app\.ts|sw\.ts)$/ },
   { name: 'pages', files: /^pages\// },
   { name: 'components', files: /^components\// },
   { name: 'shop', files: /^shop\// },
@@ -18,7 +19,7 @@ export const LAYERS = [
   { name: 'common', files: /^common\// },
   { name: 'platform', files: /^platform\// },
   { name: 'runtime', files: /^runtime\// },
-  { name: 'base', files: /^(app-config\.ts|env\.d\.ts|styles\/)/ },
+  { name: 'base', files: /^(app-config\.ts|version\.ts|env\.d\.ts|styles\/)/ },
 ] as const
 
 export type LayerName = (typeof LAYERS)[number]['name']

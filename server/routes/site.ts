@@ -8,7 +8,7 @@ import { mobileField } from '../http/schemas.ts'
 import { changePassword, loginByCode, loginByPassword, register, resetPassword, type Ctx } from '../domain/members.ts'
 import { SMS_USAGES, sendCode, type SmsUsage } from '../domain/sms.ts'
 import { membersRepo } from '../repos/members.ts'
-import { latestVersion, isNewer } from '../domain/versions.ts'
+import { latestVersion, isNewerVersion } from '../domain/versions.ts'
 
 const group = { type: 'string', maxLength: 32 } as const
 const password = { type: 'string', minLength: 1, maxLength: 64 } as const
@@ -46,11 +46,12 @@ export default async function siteRoutes(app: FastifyInstance): Promise<void> {
       const { version } = request.query as { version: string }
       const latest = latestVersion(app.db)
       const data: VersionCheck = { hasNewVersion: 0, mustUpdate: 0, wgtUrl: '', downloadUrl: '' }
-      if (latest && isNewer(latest.version_name, version)) {
+      if (latest && isNewerVersion(latest.version_name, version)) {
         Object.assign(data, {
           hasNewVersion: 1,
           mustUpdate: latest.must_update,
-          wgtUrl: latest.wgt_url,
+          // A build published here is named by its path: the client gets the full address.
+          wgtUrl: latest.wgt_url.startsWith('/') ? `${originOf(request)}${latest.wgt_url}` : latest.wgt_url,
           downloadUrl: latest.download_url,
           version: latest.version_name,
         })

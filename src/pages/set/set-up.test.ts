@@ -16,6 +16,11 @@ describe('settings', () => {
     expect(h.pages()).toEqual(['pages/set/set-up', route])
   })
 
+  it('shows the running version as the platform reports it', async () => {
+    const h = await bootApp({ url: '/pages/set/set-up', signedIn: true, prepare: (platform) => void (platform.version = { name: '9.1.0', code: 910 }) })
+    expect(h.text()).toContain('当前版本9.1.0')
+  })
+
   it('logs out without a question: session cleared, then the login page a second later', async () => {
     const h = await bootApp({ url: '/pages/set/set-up', signedIn: true, routes: { [`GET ${LOGOUT}`]: ok(null, '退出成功') } })
     await h.tap('退出登录')

@@ -1,10 +1,11 @@
-// The app runtime on the web. The page's scripts come from the server on every load, so an
-// in-place update package cannot be installed: installUpdate refuses (the launch then only logs
-// "install fail..."), and a reload already runs the newest client. Restart reloads the page;
-// quit unmounts the app and leaves an empty page; the system browser is a new window.
+// The app runtime on the web. An in-place update package is a newer build of the client,
+// installed through the service worker (update-installer.ts); restart switches every open window
+// to it and reloads. Quit unmounts the app and leaves an empty page; the system browser is a new
+// window.
 
 import type { AppFacility } from '../platform'
 import { appRecord } from '@/app-config'
+import type { UpdateInstaller } from './update-installer'
 
 /** Only web addresses leave the app: a "javascript:" or "data:" address from outside never runs. */
 export function isOpenableUrl(url: string): boolean {
@@ -16,11 +17,20 @@ export function isOpenableUrl(url: string): boolean {
   }
 }
 
-export function createWebApp(onQuit: () => void): AppFacility {
+/** The installer loads with the first update, not with the first screen. */
+let sharedInstaller: Promise<UpdateInstaller> | null = null
+const defaultInstaller = (): Promise<UpdateInstaller> =>
+  (sharedInstaller ??= import('./update-installer').then(({ createUpdateInstaller }) => createUpdateInstaller()))
+
+export function createWebApp(onQuit: () => void, installer: () => Promise<UpdateInstaller> = defaultInstaller): AppFacility {
   return {
     getVersion: () => ({ name: appRecord.versionName, code: appRecord.versionCode }),
-    installUpdate: () => Promise.reject({ errMsg: 'installUpdate:fail the web client updates on reload' }),
-    restart: () => window.location.reload(),
+    installUpdate: async (tempFilePath: string) => (await installer()).install(tempFilePath),
+    restart: () => {
+      installer()
+        .then((loaded) => loaded.restart())
+        .catch(() => window.location.reload())
+    },
     quit: onQuit,
     openURL(url: string) {
       if (!isOpenableUrl(url)) return

@@ -25,6 +25,14 @@ async function withTimeout<T>(what: string, timeout: number, run: (signal: Abort
   }
 }
 
+/** Where each downloaded file came from (after redirects), by its temporary path. */
+const downloadSources = new Map<string, string>()
+
+/** The address a file given by `download` was fetched from; '' for any other path. */
+export function downloadSource(tempFilePath: string): string {
+  return downloadSources.get(tempFilePath) ?? ''
+}
+
 export function parseBody(text: string): unknown {
   if (text === '') return ''
   try {
@@ -57,7 +65,9 @@ export function createWebHttp(fetchImpl: typeof fetch = (...args) => fetch(...ar
       return withTimeout('downloadFile', timeout, async (signal) => {
         const response = await fetchImpl(url, { signal })
         const blob = await response.blob()
-        return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob) }
+        const tempFilePath = URL.createObjectURL(blob)
+        downloadSources.set(tempFilePath, response.url || new URL(url, window.location.href).href)
+        return { statusCode: response.status, tempFilePath }
       })
     },
   }

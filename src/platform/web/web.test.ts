@@ -182,7 +182,7 @@ describe('app runtime', () => {
     open.mockRestore()
   })
 
-  it('reports the installed version and refuses in-place packages', async () => {
+  it('reports the running build\'s version and refuses a package it did not download', async () => {
     const app = createWebApp(() => {})
     expect(app.getVersion()).toEqual({ name: '1.0.2', code: 102 })
     await expect(app.installUpdate('blob:x', { force: false })).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })

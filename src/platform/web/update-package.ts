@@ -1,0 +1,182 @@
+// The update package of the web client: a build's own file list ("build-manifest.json" at the
+// root of every build) naming each file with its size and SHA-256. The service worker installs
+// a build from it (its own build when it installs, a newer one when the launch hands it a
+// `wgtUrl`), and the page checks it before handing it over. Nothing of a package is used
+// before every file it marks `precache` has been fetched and matched against its hash.
+//
+// {
+//   "format": "quillora-build/1",
+//   "name": "Quillora",
+//   "version": "1.0.3",
+//   "files": [{ "path": "index.html", "size": 1520, "sha256": "<64 hex>", "precache": true }, ...]
+// }
+//
+// Paths are relative to the manifest's own address; "index.html" is required and precached.
+
+import { compareVersions, isVersionName } from '../../version.ts'
+
+export const PACKAGE_FORMAT = 'quillora-build/1'
+export const PACKAGE_MANIFEST = 'build-manifest.json'
+export const PACKAGE_ENTRY = 'index.html'
+
+export interface PackageFile {
+  path: string
+  size: number
+  sha256: string
+  /** Fetched and verified before the build is installed; the others are fetched when first used. */
+  precache: boolean
+}
+
+export interface BuildPackage {
+  format: typeof PACKAGE_FORMAT
+  name: string
+  version: string
+  files: PackageFile[]
+}
+
+/** A checked package and the folder its files are fetched from. */
+export interface InstallableBuild {
+  version: string
+  /** Absolute address of the folder holding the files (the manifest's folder). */
+  base: string
+  files: PackageFile[]
+  /** Names the build's cache: the version and a digest of its file list. */
+  id: string
+}
+
+export type PackageCheck = { ok: true; build: InstallableBuild } | { ok: false; reason: string }
+
+export interface PackageCheckOptions {
+  /** Where the manifest was downloaded from. */
+  packageUrl: string
+  /** The app's origin: a package from anywhere else is refused. */
+  appOrigin: string
+  /** The running version; when given, the package must be newer. */
+  installedVersion?: string
+  /** The app's name; a package of another app is refused. */
+  appName: string
+}
+
+const SAFE_PATH = /^(?!\/)(?!.*\/\/)[A-Za-z0-9._@~-]+(\/[A-Za-z0-9._@~-]+)*$/
+const SHA256 = /^[0-9a-f]{64}$/
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A path that stays inside the package's folder: no "..", no ".", no scheme, no leading slash. */
+export function isSafePackagePath(path: unknown): path is string {
+  if (typeof path !== 'string' || path.length > 300 || !SAFE_PATH.test(path)) return false
+  return path.split('/').every((part) => part !== '.' && part !== '..')
+}
+
+function readFile(value: unknown): PackageFile | string {
+  if (!isRecord(value)) return '文件条目格式不正确'
+  const { path, size, sha256, precache } = value
+  if (!isSafePackagePath(path)) return `文件路径不安全：${String(path)}`
+  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) return `文件大小不正确：${path}`
+  if (typeof sha256 !== 'string' || !SHA256.test(sha256)) return `文件校验值不正确：${path}`
+  return { path, size, sha256, precache: precache === true }
+}
+
+function fileListId(version: string, files: PackageFile[]): string {
+  // FNV-1a over the file hashes: enough to tell two builds of one version apart.
+  let hash = 0x811c9dc5
+  for (const file of files) {
+    for (const char of `${file.path}:${file.sha256};`) {
+      hash ^= char.charCodeAt(0)
+      hash = Math.imul(hash, 0x01000193) >>> 0
+    }
+  }
+  return `${version}-${hash.toString(16).padStart(8, '0')}`
+}
+
+/** Checks a downloaded manifest before anything of it is fetched. */
+export function checkPackage(raw: unknown, options: PackageCheckOptions): PackageCheck {
+  const refuse = (reason: string): PackageCheck => ({ ok: false, reason })
+  let packageUrl: URL
+  try {
+    packageUrl = new URL(options.packageUrl)
+  } catch {
+    return refuse('更新包地址不正确')
+  }
+  if (packageUrl.origin !== options.appOrigin) return refuse(`更新包来自其他来源：${packageUrl.origin}`)
+  if (!isRecord(raw) || raw.format !== PACKAGE_FORMAT) return refuse('不是可识别的更新包')
+  if (raw.name !== options.appName) return refuse(`不是本应用的更新包：${String(raw.name)}`)
+  if (!isVersionName(raw.version)) return refuse(`更新包版本号不正确：${String(raw.version)}`)
+  if (options.installedVersion !== undefined && compareVersions(raw.version, options.installedVersion) <= 0) {
+    return refuse(`更新包版本 ${raw.version} 不比当前版本 ${options.installedVersion} 新`)
+  }
+  if (!Array.isArray(raw.files) || raw.files.length === 0) return refuse('更新包没有文件')
+  const files: PackageFile[] = []
+  const seen = new Set<string>()
+  for (const entry of raw.files) {
+    const file = readFile(entry)
+    if (typeof file === 'string') return refuse(file)
+    if (seen.has(file.path)) return refuse(`文件重复：${file.path}`)
+    seen.add(file.path)
+    files.push(file)
+  }
+  if (!files.some((file) => file.path === PACKAGE_ENTRY && file.precache)) return refuse('更新包缺少入口页面')
+  const base = new URL('.', packageUrl).href
+  return { ok: true, build: { version: raw.version, base, files, id: fileListId(raw.version, files) } }
+}
+
+export async function sha256Hex(bytes: ArrayBuffer): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', bytes)
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+export interface VerifiedFile {
+  path: string
+  body: ArrayBuffer
+  contentType: string
+}
+
+/** Fetches one file of a build from its folder and checks it against its size and hash. */
+export async function fetchVerified(build: InstallableBuild, file: PackageFile, fetchImpl: typeof fetch): Promise<VerifiedFile> {
+  const url = new URL(file.path, build.base).href
+  const response = await fetchImpl(url, { cache: 'no-cache', credentials: 'same-origin' })
+  if (!response.ok) throw new Error(`文件下载失败（${response.status}）：${file.path}`)
+  const body = await response.arrayBuffer()
+  if (body.byteLength !== file.size || (await sha256Hex(body)) !== file.sha256) throw new Error(`文件校验失败：${file.path}`)
+  return { path: file.path, body, contentType: response.headers.get('content-type') ?? '' }
+}
+
+/** Every precached file of the build, verified; rejects at the first missing or altered one. */
+export async function fetchPrecache(build: InstallableBuild, fetchImpl: typeof fetch): Promise<VerifiedFile[]> {
+  const wanted = build.files.filter((file) => file.precache)
+  const results: VerifiedFile[] = []
+  // A few at a time: fast on a good network, gentle on a phone's.
+  for (let i = 0; i < wanted.length; i += 6) {
+    results.push(...(await Promise.all(wanted.slice(i, i + 6).map((file) => fetchVerified(build, file, fetchImpl)))))
+  }
+  return results
+}
+
+/** API prefixes of the backend: their answers always come from the network. */
+export const API_PREFIXES = ['/v1/', '/rada-vezi/', '/dev/'] as const
+/** Backend pictures: kept once seen, so an offline page still shows them. */
+export const PICTURE_PREFIXES = ['/media/pic/', '/uploads/'] as const
+
+export type Route = 'network' | 'navigate' | 'build-file' | 'picture' | 'config'
+
+/**
+ * How the worker answers a request: the page itself and the build's files from the installed
+ * build, pictures from the picture cache, the run-time settings network first, and everything
+ * else (API answers above all) straight from the network.
+ */
+export function routeOf(request: { url: string; method: string; mode: string }, scope: string, buildPaths: ReadonlySet<string>): Route {
+  if (request.method !== 'GET') return 'network'
+  const url = new URL(request.url)
+  const root = new URL(scope)
+  if (url.origin !== root.origin || !url.pathname.startsWith(root.pathname)) return 'network'
+  const path = url.pathname
+  if (API_PREFIXES.some((prefix) => path.startsWith(prefix))) return 'network'
+  if (request.mode === 'navigate') return path === root.pathname || path === `${root.pathname}${PACKAGE_ENTRY}` ? 'navigate' : 'network'
+  if (PICTURE_PREFIXES.some((prefix) => path.startsWith(prefix))) return 'picture'
+  const relative = path.slice(root.pathname.length)
+  if (relative === 'config.js') return 'config'
+  if (url.search === '' && buildPaths.has(relative)) return 'build-file'
+  return 'network'
+}
