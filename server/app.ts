@@ -11,6 +11,7 @@ import { loadSettings, type Settings } from './config.ts'
 import { openDatabase, type DB } from './db/index.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import { ApiError, installErrorHandling } from './http/envelope.ts'
+import { wholeNumberKeyword } from './http/schemas.ts'
 import { registerPictureRoutes } from './media/pictures.ts'
 import siteRoutes from './routes/site.ts'
 import memberRoutes from './routes/member.ts'
@@ -84,7 +85,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    ajv: { customOptions: { allErrors: false, coerceTypes: 'array', useDefaults: true, removeAdditional: true } },
+    ajv: {
+      customOptions: { allErrors: false, coerceTypes: 'array', useDefaults: true, removeAdditional: true },
+      plugins: [wholeNumberKeyword],
+    },
   })
 
   app.decorate('db', db)

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, ok } from '../http/envelope.ts'
 import { memberOf, memberRoutes } from '../http/auth.ts'
-import { idQuery, offsetField, pageField } from '../http/schemas.ts'
+import { idQuery, offsetField, pageField, wholeNumber } from '../http/schemas.ts'
 import { checkPayPassword } from '../domain/security.ts'
 import {
   addBankAccount,
@@ -20,7 +20,7 @@ import type { CreditType } from '../domain/credits.ts'
 
 const historyQuery = {
   type: 'object',
-  properties: { offset: offsetField, limit: { type: 'integer', minimum: 1, maximum: 50, default: 20 } },
+  properties: { offset: offsetField, limit: wholeNumber(1, 50, 20) },
 } as const
 
 const amountText = { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'number' }] } as const
