@@ -96,3 +96,17 @@ describe.each(lockouts)('lockout of the %s', (_name, prepare) => {
     expect((await Promise.all([guess(RIGHT), guess('wrong-last'), guess('wrong-after')])).map((a) => a.code)).toEqual([200, 429, 429])
   })
 })
+
+describe('a secret verified moments ago', () => {
+  const signIn = (password: string) => kit.post('/rada-vezi/v1/site/login', { mobile: DEMO, password, group: 'vazuDazuDod' })
+
+  it('passes a burst of right sign-ins without a check each, but not once the check is locked', async () => {
+    expect((await signIn(RIGHT)).code).toBe(200)
+    scryptRuns.n = 0
+    const answers = await Promise.all(Array.from({ length: 20 }, () => signIn(RIGHT)))
+    expect(answers.map((a) => a.code)).toEqual(Array(20).fill(200))
+    expect(scryptRuns.n).toBe(0)
+    for (let i = 0; i < kit.app.settings.lockMaxFailures; i++) await signIn(`wrong-${i}`)
+    expect(await signIn(RIGHT)).toMatchObject({ code: 429, message: '登录密码错误次数过多，请15分钟后再试' })
+  })
+})

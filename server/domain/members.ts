@@ -11,7 +11,7 @@ import { issueToken, revokeAllTokens } from '../http/auth.ts'
 import { fenToYuan } from '../http/schemas.ts'
 import { membersRepo, type MemberRow } from '../repos/members.ts'
 import { moveCredit } from './credits.ts'
-import { checkUnderLock, clearFailures, hashSecret, verifySecret } from './security.ts'
+import { checkUnderLock, clearFailures, hashSecret } from './security.ts'
 import { consumeCode } from './sms.ts'
 
 export const MIN_PASSWORD = 6
@@ -121,7 +121,8 @@ export async function loginByPassword(ctx: Ctx, mobile: string, password: string
       wrong: (left) => `手机号或密码错误，还可尝试${left}次`,
       locked: `密码错误次数过多，请${Math.ceil(ctx.settings.lockDuration / 60)}分钟后再试`,
     },
-    async () => !!row && (await verifySecret(password, row.password_hash)),
+    password,
+    row?.password_hash ?? null,
   )
   return signIn(ctx, row!)
 }
@@ -176,7 +177,8 @@ export async function changePassword(
       wrong: (left) => `原${what}错误，还可尝试${left}次`,
       locked: `${what}错误次数过多，请${Math.ceil(ctx.settings.lockDuration / 60)}分钟后再试`,
     },
-    () => verifySecret(body.old_password, login ? row.password_hash : row.pay_password_hash),
+    body.old_password,
+    login ? row.password_hash : row.pay_password_hash,
   )
   checkNewPassword(body.password, body.password_repetition, what)
   if (body.password === body.old_password) throw new ApiError(`新${what}不能与原密码相同`, 422)

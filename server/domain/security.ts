@@ -33,13 +33,18 @@ function cacheKey(plain: string, stored: string): string {
   return createHmac('sha256', CACHE_KEY).update(stored).update('\0').update(plain).digest('base64')
 }
 
+/** Whether this very secret was verified against this hash in the last minutes (no scrypt run). */
+export function verifiedRecently(plain: string, stored: string): boolean {
+  const seen = verified.get(cacheKey(plain, stored))
+  return seen !== undefined && seen > Date.now()
+}
+
 /** Checks a secret against its stored hash (scrypt runs in the thread pool, off the event loop). */
 export async function verifySecret(plain: string, stored: string): Promise<boolean> {
   const parts = stored.split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  if (verifiedRecently(plain, stored)) return true
   const key = cacheKey(plain, stored)
-  const seen = verified.get(key)
-  if (seen !== undefined && seen > Date.now()) return true
   const [, n, r, p, saltText, hashText] = parts
   const expected = Buffer.from(hashText, 'base64')
   const actual = await scryptAsync(plain, Buffer.from(saltText, 'base64'), Number(n), Number(r), Number(p))
@@ -129,8 +134,11 @@ export interface LockTexts {
 }
 
 /**
- * Runs `check` (the slow hash comparison) under the lockout of `subject`: the try is reserved
- * first, a right secret takes back only its own try, a wrong one keeps it and may lock.
+ * Checks `plain` against the `stored` hash (null: no such member, always wrong) under the lockout
+ * of `subject`: refused while locked; a secret verified right in the last minutes passes without
+ * a try (only right secrets are remembered, so no guess is ever answered this way, and a member
+ * paying several orders at once is not held back by the count); otherwise the try is reserved
+ * before scrypt runs, a right secret takes back only its own try, a wrong one keeps it and may lock.
  */
 export async function checkUnderLock(
   db: DB,
@@ -138,12 +146,15 @@ export async function checkUnderLock(
   subject: string,
   nowSec: number,
   texts: LockTexts,
-  check: () => Promise<boolean>,
+  plain: string,
+  stored: string | null,
 ): Promise<void> {
+  assertNotLocked(db, subject, nowSec, texts.what)
+  if (stored !== null && verifiedRecently(plain, stored)) return
   const tryId = reserveTry(db, subject, nowSec, s, texts.what)
   let good: boolean
   try {
-    good = await check()
+    good = stored !== null && (await verifySecret(plain, stored))
   } catch (err) {
     releaseTry(db, tryId)
     throw err
@@ -182,6 +193,7 @@ export async function checkPayPassword(
       wrong: (left) => `支付密码错误，还可尝试${left}次`,
       locked: `支付密码错误次数过多，请${Math.ceil(settings.lockDuration / 60)}分钟后再试`,
     },
-    () => verifySecret(password, row.pay_password_hash),
+    password,
+    row.pay_password_hash,
   )
 }
