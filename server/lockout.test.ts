@@ -97,6 +97,19 @@ describe.each(lockouts)('lockout of the %s', (_name, prepare) => {
   })
 })
 
+describe('the same secret sent many times at once', () => {
+  const signIn = (password: string) => kit.post('/rada-vezi/v1/site/login', { mobile: DEMO, password, group: 'vazuDazuDod' })
+
+  it('is one check: the right one signs every request in, a wrong one costs one try', async () => {
+    const right = await Promise.all(Array.from({ length: 20 }, () => signIn(RIGHT)))
+    expect(right.map((a) => a.code)).toEqual(Array(20).fill(200))
+    expect(scryptRuns.n).toBe(1)
+    const wrong = await Promise.all(Array.from({ length: 20 }, () => signIn('same-wrong')))
+    expect(new Set(wrong.map((a) => a.message))).toEqual(new Set(['手机号或密码错误，还可尝试4次']))
+    expect(scryptRuns.n).toBe(2)
+  })
+})
+
 describe('a secret verified moments ago', () => {
   const signIn = (password: string) => kit.post('/rada-vezi/v1/site/login', { mobile: DEMO, password, group: 'vazuDazuDod' })
 

@@ -133,12 +133,17 @@ export interface LockTexts {
   locked: string
 }
 
+/** Checks under way in this process, by subject and secret: the same secret sent again waits for it. */
+const inFlight = new Map<string, Promise<void>>()
+
 /**
  * Checks `plain` against the `stored` hash (null: no such member, always wrong) under the lockout
  * of `subject`: refused while locked; a secret verified right in the last minutes passes without
- * a try (only right secrets are remembered, so no guess is ever answered this way, and a member
- * paying several orders at once is not held back by the count); otherwise the try is reserved
- * before scrypt runs, a right secret takes back only its own try, a wrong one keeps it and may lock.
+ * a try (only right secrets are remembered, so no guess is ever answered this way); the same
+ * secret sent again while its check runs shares that check and its answer (one guess, one try), so
+ * a member paying several orders at once is not held back by the count. Otherwise the try is
+ * reserved before scrypt runs; a right secret takes back only its own try, a wrong one keeps it
+ * and may lock.
  */
 export async function checkUnderLock(
   db: DB,
@@ -151,6 +156,27 @@ export async function checkUnderLock(
 ): Promise<void> {
   assertNotLocked(db, subject, nowSec, texts.what)
   if (stored !== null && verifiedRecently(plain, stored)) return
+  const key = `${subject}\0${cacheKey(plain, stored ?? '')}`
+  const running = inFlight.get(key)
+  if (running) return running
+  const check = reservedCheck(db, s, subject, nowSec, texts, plain, stored)
+  inFlight.set(key, check)
+  try {
+    await check
+  } finally {
+    inFlight.delete(key)
+  }
+}
+
+async function reservedCheck(
+  db: DB,
+  s: LockSettings,
+  subject: string,
+  nowSec: number,
+  texts: LockTexts,
+  plain: string,
+  stored: string | null,
+): Promise<void> {
   const tryId = reserveTry(db, subject, nowSec, s, texts.what)
   let good: boolean
   try {
