@@ -1,5 +1,6 @@
 // Shared JSON-schema pieces for route definitions. Fastify's Ajv coerces query texts to the
-// declared types ("3" → 3), so list and id queries can be declared as integers.
+// declared types ("3" → 3), so id queries can be declared as integers; paging fields use the
+// stricter `wholeNumber` keyword below.
 import type { Plugin } from 'ajv'
 import type { DataValidationCxt } from 'ajv/dist/types/index.js'
 
