@@ -1,7 +1,11 @@
 // Lockouts under concurrent guesses: a burst of requests sent at once gets exactly
 // LOCK_MAX_FAILURES password checks (counted as scrypt runs), then 429, even for the right password.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { hashSecret } from './domain/security.ts'
+import { makeTestApp } from './testing.ts'
 import { DEMO, PATHS, SECOND, defaultAddressId, memberId, openTeam, orderPayBody, road, shopKit, type Answer, type ShopKit } from './testing/shop-fixture.ts'
 
 const scryptRuns = vi.hoisted(() => ({ n: 0 }))
@@ -121,5 +125,26 @@ describe('a secret verified moments ago', () => {
     expect(scryptRuns.n).toBe(0)
     for (let i = 0; i < kit.app.settings.lockMaxFailures; i++) await signIn(`wrong-${i}`)
     expect(await signIn(RIGHT)).toMatchObject({ code: 429, message: '登录密码错误次数过多，请15分钟后再试' })
+  })
+})
+
+describe('two servers on one database', () => {
+  it('share the count: a burst split between them gets LOCK_MAX_FAILURES checks in all', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillora-lock-'))
+    const open = () => makeTestApp({ dbPath: join(dir, 'quillora.db'), uploadsDir: join(dir, 'uploads') })
+    const a = await open()
+    const b = await open()
+    try {
+      scryptRuns.n = 0
+      const guess = (app: typeof a, i: number) =>
+        app.call('POST', '/rada-vezi/v1/site/login', { body: { mobile: DEMO, password: `wrong-${i}`, group: 'vazuDazuDod' } })
+      const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => guess(i % 2 ? a : b, i)))
+      expect(scryptRuns.n).toBe(a.settings.lockMaxFailures)
+      expect(new Set(answers.map((x) => x.code))).toEqual(new Set([429]))
+    } finally {
+      await a.app.close()
+      await b.app.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
