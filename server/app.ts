@@ -10,7 +10,8 @@ import { fileURLToPath } from 'node:url'
 import { loadSettings, type Settings } from './config.ts'
 import { openDatabase, type DB } from './db/index.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
-import { ApiError, installErrorHandling } from './http/envelope.ts'
+import { ApiError, clientErrorHandler, frameworkErrors, installErrorHandling } from './http/envelope.ts'
+import { wholeNumberKeyword } from './http/schemas.ts'
 import { registerPictureRoutes } from './media/pictures.ts'
 import { VERSIONS_PREFIX } from './domain/versions.ts'
 import siteRoutes from './routes/site.ts'
@@ -87,7 +88,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    ajv: { customOptions: { allErrors: false, coerceTypes: 'array', useDefaults: true, removeAdditional: true } },
+    frameworkErrors,
+    clientErrorHandler,
+    ajv: {
+      customOptions: { allErrors: false, coerceTypes: 'array', useDefaults: true, removeAdditional: true },
+      plugins: [wholeNumberKeyword],
+    },
   })
 
   app.decorate('db', db)

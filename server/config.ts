@@ -23,6 +23,8 @@ export interface Settings {
   smsTtl: number
   smsInterval: number
   smsMaxTries: number
+  /** Codes sent per client address and for the whole service, per minute and per (rolling) day. */
+  smsCaps: { clientPerMinute: number; clientPerDay: number; servicePerMinute: number; servicePerDay: number }
   /** Wrong passwords within `lockWindow` seconds that lock the check for `lockDuration` seconds. */
   lockMaxFailures: number
   lockWindow: number
@@ -76,6 +78,12 @@ export function loadSettings(env: Env = process.env): Settings {
     smsTtl: num(env, 'SMS_TTL', 300),
     smsInterval: num(env, 'SMS_INTERVAL', 60),
     smsMaxTries: num(env, 'SMS_MAX_TRIES', 5),
+    smsCaps: {
+      clientPerMinute: num(env, 'SMS_CLIENT_PER_MINUTE', 10),
+      clientPerDay: num(env, 'SMS_CLIENT_PER_DAY', 50),
+      servicePerMinute: num(env, 'SMS_SERVICE_PER_MINUTE', 100),
+      servicePerDay: num(env, 'SMS_SERVICE_PER_DAY', 5000),
+    },
     lockMaxFailures: num(env, 'LOCK_MAX_FAILURES', 5),
     lockWindow: num(env, 'LOCK_WINDOW', 900),
     lockDuration: num(env, 'LOCK_DURATION', 900),

@@ -151,12 +151,12 @@ describe('password sign-in and lockout', () => {
     expect((await login('123456')).code).toBe(200)
   })
 
-  it('forgets wrong tries older than 15 minutes and after a good sign-in', async () => {
+  it('forgets wrong tries older than 15 minutes; a good sign-in takes back only its own try', async () => {
     for (let i = 0; i < 4; i++) await login('wrong')
     t.clock.advance(15 * 60 + 1)
     expect((await login('wrong')).message).toBe('手机号或密码错误，还可尝试4次')
     expect((await login('123456')).code).toBe(200)
-    expect((await login('wrong')).message).toBe('手机号或密码错误，还可尝试4次')
+    expect((await login('wrong')).message).toBe('手机号或密码错误，还可尝试3次')
   })
 
   it('answers an unknown number like a wrong password', async () => {

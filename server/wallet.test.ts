@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { reviewCashOut } from './domain/wallet.ts'
+import { PNG_1PX } from './testing.ts'
 import { DEMO, SECOND, accounts, memberId, shopKit, type ShopKit } from './testing/shop-fixture.ts'
 
 let kit: ShopKit
@@ -166,5 +169,55 @@ describe('payout accounts', () => {
   it('does not change the kind of an account', async () => {
     const id = defaultBank()
     expect((await kit.put(`/v1/member/bank-account/update?id=${id}`, { ...card, account_type: 2, account_qrcode: '/uploads/x.png' }, token)).message).toBe('账户类型不能修改')
+  })
+
+  describe('receiving codes', () => {
+    const wechat = { ...card, account_type: 2, account_number: 'wx_qiao', branch_bank_name: '', is_default: 0 }
+    const upload = async (t = token) => (await kit.post('/v1/file/base64', { image: PNG_1PX }, t)).data.url as string
+    const create = (account_qrcode: string) => kit.post('/v1/member/bank-account/create', { ...wechat, account_qrcode }, token)
+    const fileOf = (url: string) => join(kit.app.uploadsDir, url.slice('/uploads/'.length))
+
+    it('takes a picture the member uploaded, as the upload answered it', async () => {
+      const url = await upload()
+      const added = await create(` ${url} `)
+      expect(added).toMatchObject({ code: 200, data: { account_qrcode: url } })
+    })
+
+    it.each<[string, (own: string, others: string) => string]>([
+      ['another member\'s upload', (_own, others) => others],
+      ['a climb out of the uploads folder', () => '/uploads/../quillora.db'],
+      ['an escaped climb', () => '/uploads/%2e%2e/quillora.db'],
+      ['a well-formed name never uploaded', () => `/uploads/${'0'.repeat(32)}.png`],
+      ['a climb out of the media folder', () => '/media/../../server/config.ts'],
+      ['a generated picture', () => '/media/pic/icon/501.svg?t=x'],
+      ['markup in the name', () => '/uploads/<script>.png'],
+      ['its own upload with a query', (own) => `${own}?x=1`],
+      ['its own upload under another type', (own) => own.replace(/\.png$/, '.gif')],
+      ['its own upload with an origin', (own) => `http://127.0.0.1${own}`],
+      ['its own upload in capitals', (own) => own.toUpperCase()],
+    ])('refuses %s', async (_case, pathOf) => {
+      const path = pathOf(await upload(), await upload(await kit.login(SECOND)))
+      const before = kit.db.prepare('SELECT COUNT(*) AS n FROM bank_accounts').get()
+      expect(await create(path)).toMatchObject({ code: 400, message: '收款码图片地址不正确' })
+      expect(kit.db.prepare('SELECT COUNT(*) AS n FROM bank_accounts').get()).toEqual(before)
+    })
+
+    it('refuses its own upload once the file is gone or is no longer a picture', async () => {
+      const gone = await upload()
+      rmSync(fileOf(gone))
+      expect((await create(gone)).message).toBe('收款码图片地址不正确')
+      const swapped = await upload()
+      writeFileSync(fileOf(swapped), '<svg onload="alert(1)"/>')
+      expect((await create(swapped)).message).toBe('收款码图片地址不正确')
+    })
+
+    it('an edit may keep the code the account has, but a new one must be an own upload', async () => {
+      const seeded = kit.db.prepare('SELECT id, account_qrcode FROM bank_accounts WHERE member_id = ? AND account_type = 2').get(memberId(kit.db, DEMO)) as { id: number; account_qrcode: string }
+      const edit = (account_qrcode: string) => kit.put(`/v1/member/bank-account/update?id=${seeded.id}`, { ...wechat, account_qrcode }, token)
+      expect((await edit(seeded.account_qrcode)).code).toBe(200)
+      expect((await edit('/media/pic/icon/777.svg')).message).toBe('收款码图片地址不正确')
+      const url = await upload()
+      expect((await edit(url)).data.account_qrcode).toBe(url)
+    })
   })
 })

@@ -11,7 +11,7 @@ import { issueToken, revokeAllTokens } from '../http/auth.ts'
 import { fenToYuan } from '../http/schemas.ts'
 import { membersRepo, type MemberRow } from '../repos/members.ts'
 import { moveCredit } from './credits.ts'
-import { assertNotLocked, clearFailures, hashSecret, recordFailure, verifySecret } from './security.ts'
+import { checkUnderLock, clearFailures, hashSecret } from './security.ts'
 import { consumeCode } from './sms.ts'
 
 export const MIN_PASSWORD = 6
@@ -110,18 +110,21 @@ export async function register(ctx: Ctx, body: RegisterBody): Promise<UserRecord
 }
 
 export async function loginByPassword(ctx: Ctx, mobile: string, password: string): Promise<UserRecord> {
-  const subject = `login:${mobile}`
-  assertNotLocked(ctx.db, subject, ctx.nowSec, '登录密码')
   const row = activeMember(ctx.db, mobile)
-  if (row && (await verifySecret(password, row.password_hash))) {
-    clearFailures(ctx.db, subject)
-    return signIn(ctx, row)
-  }
-  const left = recordFailure(ctx.db, subject, ctx.nowSec, ctx.settings)
-  if (left === 0) {
-    throw new ApiError(`密码错误次数过多，请${Math.ceil(ctx.settings.lockDuration / 60)}分钟后再试`, 429)
-  }
-  throw new ApiError(`手机号或密码错误，还可尝试${left}次`, 422)
+  await checkUnderLock(
+    ctx.db,
+    ctx.settings,
+    `login:${mobile}`,
+    ctx.nowSec,
+    {
+      what: '登录密码',
+      wrong: (left) => `手机号或密码错误，还可尝试${left}次`,
+      locked: `密码错误次数过多，请${Math.ceil(ctx.settings.lockDuration / 60)}分钟后再试`,
+    },
+    password,
+    row?.password_hash ?? null,
+  )
+  return signIn(ctx, row!)
 }
 
 export function loginByCode(ctx: Ctx, mobile: string, code: string): UserRecord {
@@ -164,13 +167,19 @@ export async function changePassword(
   const login = body.type === 'login_pwd'
   const what = login ? '登录密码' : '支付密码'
   const subject = login ? `login:${row.mobile}` : `pay:${row.id}`
-  assertNotLocked(ctx.db, subject, ctx.nowSec, what)
-  if (!(await verifySecret(body.old_password, login ? row.password_hash : row.pay_password_hash))) {
-    const left = recordFailure(ctx.db, subject, ctx.nowSec, ctx.settings)
-    if (left === 0) throw new ApiError(`${what}错误次数过多，请${Math.ceil(ctx.settings.lockDuration / 60)}分钟后再试`, 429)
-    throw new ApiError(`原${what}错误，还可尝试${left}次`, 422)
-  }
-  clearFailures(ctx.db, subject)
+  await checkUnderLock(
+    ctx.db,
+    ctx.settings,
+    subject,
+    ctx.nowSec,
+    {
+      what,
+      wrong: (left) => `原${what}错误，还可尝试${left}次`,
+      locked: `${what}错误次数过多，请${Math.ceil(ctx.settings.lockDuration / 60)}分钟后再试`,
+    },
+    body.old_password,
+    login ? row.password_hash : row.pay_password_hash,
+  )
   checkNewPassword(body.password, body.password_repetition, what)
   if (body.password === body.old_password) throw new ApiError(`新${what}不能与原密码相同`, 422)
   const hash = hashSecret(body.password)

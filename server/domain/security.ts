@@ -33,13 +33,18 @@ function cacheKey(plain: string, stored: string): string {
   return createHmac('sha256', CACHE_KEY).update(stored).update('\0').update(plain).digest('base64')
 }
 
+/** Whether this very secret was verified against this hash in the last minutes (no scrypt run). */
+export function verifiedRecently(plain: string, stored: string): boolean {
+  const seen = verified.get(cacheKey(plain, stored))
+  return seen !== undefined && seen > Date.now()
+}
+
 /** Checks a secret against its stored hash (scrypt runs in the thread pool, off the event loop). */
 export async function verifySecret(plain: string, stored: string): Promise<boolean> {
   const parts = stored.split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  if (verifiedRecently(plain, stored)) return true
   const key = cacheKey(plain, stored)
-  const seen = verified.get(key)
-  if (seen !== undefined && seen > Date.now()) return true
   const [, n, r, p, saltText, hashText] = parts
   const expected = Buffer.from(hashText, 'base64')
   const actual = await scryptAsync(plain, Buffer.from(saltText, 'base64'), Number(n), Number(r), Number(p))
@@ -53,21 +58,53 @@ export async function verifySecret(plain: string, stored: string): Promise<boole
 
 export type LockSettings = Pick<Settings, 'lockMaxFailures' | 'lockWindow' | 'lockDuration'>
 
-/** Refuses with 429 while the subject is locked. */
-export function assertNotLocked(db: DB, subject: string, nowSec: number, what: string): void {
+function lockedRefusal(lockedUntil: number, nowSec: number, what: string): ApiError {
+  const minutes = Math.max(1, Math.ceil((lockedUntil - nowSec) / 60))
+  return new ApiError(`${what}错误次数过多，请${minutes}分钟后再试`, 429)
+}
+
+function lockedUntil(db: DB, subject: string): number {
   const row = sql(db, 'SELECT locked_until FROM auth_locks WHERE subject = ?').get(subject) as
     | { locked_until: number }
     | undefined
-  if (row && row.locked_until > nowSec) {
-    const minutes = Math.max(1, Math.ceil((row.locked_until - nowSec) / 60))
-    throw new ApiError(`${what}错误次数过多，请${minutes}分钟后再试`, 429)
-  }
+  return row?.locked_until ?? 0
 }
 
-/** Records a wrong try; returns how many tries are left before the lock (0: now locked). */
+/** Refuses with 429 while the subject is locked (a read only: it reserves no try). */
+export function assertNotLocked(db: DB, subject: string, nowSec: number, what: string): void {
+  const until = lockedUntil(db, subject)
+  if (until > nowSec) throw lockedRefusal(until, nowSec, what)
+}
+
+/**
+ * Reserves one try before the slow check, in one write transaction that reads the lock and
+ * counts the tries of the window (those still being checked included), so a burst of concurrent
+ * guesses gets at most `lockMaxFailures` checks, across every process sharing the database.
+ * Returns the id of the reserved try; throws 429 while locked or when the window is used up.
+ */
+export function reserveTry(db: DB, subject: string, nowSec: number, s: LockSettings, what: string): number {
+  return db.transaction(() => {
+    const until = lockedUntil(db, subject)
+    if (until > nowSec) throw lockedRefusal(until, nowSec, what)
+    const { n } = sql(db, 'SELECT COUNT(*) AS n FROM auth_failures WHERE subject = ? AND created_at > ?')
+      .get(subject, nowSec - s.lockWindow) as { n: number }
+    if (n >= s.lockMaxFailures) throw lockedRefusal(nowSec + s.lockDuration, nowSec, what)
+    return Number(sql(db, 'INSERT INTO auth_failures (subject, created_at) VALUES (?, ?)').run(subject, nowSec).lastInsertRowid)
+  }).immediate()
+}
+
+/** A right secret: its own reserved try is taken back; the other tries of the window still count. */
+export function releaseTry(db: DB, tryId: number): void {
+  sql(db, 'DELETE FROM auth_failures WHERE id = ?').run(tryId)
+}
+
+/**
+ * A wrong secret: its reserved try stays counted. Returns how many tries are left before the
+ * lock (0: locked now, or already locked by another try of the same burst).
+ */
 export function recordFailure(db: DB, subject: string, nowSec: number, s: LockSettings): number {
   return db.transaction(() => {
-    sql(db, 'INSERT INTO auth_failures (subject, created_at) VALUES (?, ?)').run(subject, nowSec)
+    if (lockedUntil(db, subject) > nowSec) return 0
     const { n } = sql(db, 'SELECT COUNT(*) AS n FROM auth_failures WHERE subject = ? AND created_at > ?')
       .get(subject, nowSec - s.lockWindow) as { n: number }
     if (n >= s.lockMaxFailures) {
@@ -78,12 +115,80 @@ export function recordFailure(db: DB, subject: string, nowSec: number, s: LockSe
       return 0
     }
     return s.lockMaxFailures - n
-  })()
+  }).immediate()
 }
 
+/** A reset by SMS code: the count and the lock go. */
 export function clearFailures(db: DB, subject: string): void {
   sql(db, 'DELETE FROM auth_failures WHERE subject = ?').run(subject)
   sql(db, 'DELETE FROM auth_locks WHERE subject = ?').run(subject)
+}
+
+export interface LockTexts {
+  /** Names the check in the locked answer: "<what>错误次数过多，请N分钟后再试". */
+  what: string
+  /** The answer to a wrong secret with tries left (422). */
+  wrong: (left: number) => string
+  /** The answer to the wrong secret that locks the check (429). */
+  locked: string
+}
+
+/** Checks under way in this process, by subject and secret: the same secret sent again waits for it. */
+const inFlight = new Map<string, Promise<void>>()
+
+/**
+ * Checks `plain` against the `stored` hash (null: no such member, always wrong) under the lockout
+ * of `subject`: refused while locked; a secret verified right in the last minutes passes without
+ * a try (only right secrets are remembered, so no guess is ever answered this way); the same
+ * secret sent again while its check runs shares that check and its answer (one guess, one try), so
+ * a member paying several orders at once is not held back by the count. Otherwise the try is
+ * reserved before scrypt runs; a right secret takes back only its own try, a wrong one keeps it
+ * and may lock.
+ */
+export async function checkUnderLock(
+  db: DB,
+  s: LockSettings,
+  subject: string,
+  nowSec: number,
+  texts: LockTexts,
+  plain: string,
+  stored: string | null,
+): Promise<void> {
+  assertNotLocked(db, subject, nowSec, texts.what)
+  if (stored !== null && verifiedRecently(plain, stored)) return
+  const key = `${subject}\0${cacheKey(plain, stored ?? '')}`
+  const running = inFlight.get(key)
+  if (running) return running
+  const check = reservedCheck(db, s, subject, nowSec, texts, plain, stored)
+  inFlight.set(key, check)
+  try {
+    await check
+  } finally {
+    inFlight.delete(key)
+  }
+}
+
+async function reservedCheck(
+  db: DB,
+  s: LockSettings,
+  subject: string,
+  nowSec: number,
+  texts: LockTexts,
+  plain: string,
+  stored: string | null,
+): Promise<void> {
+  const tryId = reserveTry(db, subject, nowSec, s, texts.what)
+  let good: boolean
+  try {
+    good = stored !== null && (await verifySecret(plain, stored))
+  } catch (err) {
+    releaseTry(db, tryId)
+    throw err
+  }
+  if (good) return releaseTry(db, tryId)
+  const left = recordFailure(db, subject, nowSec, s)
+  if (left === 0) throw new ApiError(texts.locked, 429)
+  throw new ApiError(texts.wrong(left), 422)
 }
 
 /**
@@ -104,13 +209,17 @@ export async function checkPayPassword(
     | { pay_password_hash: string }
     | undefined
   if (!row) throw new ApiError('会员不存在', 404)
-  if (await verifySecret(password, row.pay_password_hash)) {
-    clearFailures(db, subject)
-    return
-  }
-  const left = recordFailure(db, subject, nowSec, settings)
-  if (left === 0) {
-    throw new ApiError(`支付密码错误次数过多，请${Math.ceil(settings.lockDuration / 60)}分钟后再试`, 429)
-  }
-  throw new ApiError(`支付密码错误，还可尝试${left}次`, 422)
+  await checkUnderLock(
+    db,
+    settings,
+    subject,
+    nowSec,
+    {
+      what: '支付密码',
+      wrong: (left) => `支付密码错误，还可尝试${left}次`,
+      locked: `支付密码错误次数过多，请${Math.ceil(settings.lockDuration / 60)}分钟后再试`,
+    },
+    password,
+    row.pay_password_hash,
+  )
 }

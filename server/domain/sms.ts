@@ -1,5 +1,7 @@
 // SMS codes: 6 digits, valid SMS_TTL seconds, at most one per SMS_INTERVAL per number and
-// purpose, voided after SMS_MAX_TRIES wrong tries. Only a hash of the code is kept; in demo mode
+// purpose, voided after SMS_MAX_TRIES wrong tries. Every code sent costs money, so sending is also
+// capped per client address and for the whole service, per minute and per day (counted in the
+// database, shared by every server process). Only a hash of the code is kept; in demo mode
 // the code also goes to the development outbox (console and GET /dev/sms), as a phone would show it.
 import { createHash, randomInt } from 'node:crypto'
 import type { Settings } from '../config.ts'
@@ -10,7 +12,7 @@ export type SmsUsage = 'login' | 'register' | 'up-pwd'
 export const SMS_USAGES: SmsUsage[] = ['login', 'register', 'up-pwd']
 export const USAGE_NAMES: Record<SmsUsage, string> = { login: '登录', register: '注册', 'up-pwd': '找回密码' }
 
-type SmsSettings = Pick<Settings, 'smsTtl' | 'smsInterval' | 'smsMaxTries'>
+type SmsSettings = Pick<Settings, 'smsTtl' | 'smsInterval' | 'smsMaxTries' | 'smsCaps'>
 
 function codeHash(mobile: string, usage: string, code: string): string {
   return createHash('sha256').update(`${mobile}\0${usage}\0${code}`).digest('hex')
@@ -18,30 +20,51 @@ function codeHash(mobile: string, usage: string, code: string): string {
 
 export interface SmsSendOptions {
   demo: boolean
+  /** The client address asking (the caps count codes by it). */
+  client: string
   /** Where a demo code is announced; console by default. */
   announce?: (line: string) => void
+}
+
+const MINUTE = 60
+const DAY = 86400
+
+/** Refuses with 429 when the client or the whole service has sent its share of codes. */
+function assertWithinCaps(db: DB, caps: Settings['smsCaps'], client: string, nowSec: number): void {
+  const sentBy = (seconds: number) =>
+    (sql(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE client = ? AND created_at > ?').get(client, nowSec - seconds) as { n: number }).n
+  const sentAll = (seconds: number) =>
+    (sql(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?').get(nowSec - seconds) as { n: number }).n
+  if (sentBy(MINUTE) >= caps.clientPerMinute) throw new ApiError('获取验证码过于频繁，请1分钟后再试', 429)
+  if (sentBy(DAY) >= caps.clientPerDay) throw new ApiError('今日获取验证码次数已达上限，请明天再试', 429)
+  if (sentAll(MINUTE) >= caps.servicePerMinute) throw new ApiError('短信发送繁忙，请稍后再试', 429)
+  if (sentAll(DAY) >= caps.servicePerDay) throw new ApiError('今日短信发送量已达上限，请明天再试', 429)
 }
 
 /** Issues a code; returns nothing the client may see (the code travels by SMS only). */
 export function sendCode(db: DB, s: SmsSettings, mobile: string, usage: SmsUsage, nowSec: number, opts: SmsSendOptions): void {
   if (!opts.demo) throw new ApiError('短信服务未配置，暂时无法发送验证码', 503)
-  const last = sql(db, 'SELECT created_at FROM sms_codes WHERE mobile = ? AND usage = ? ORDER BY id DESC LIMIT 1')
-    .get(mobile, usage) as { created_at: number } | undefined
-  if (last && nowSec - last.created_at < s.smsInterval) {
-    throw new ApiError(`验证码发送太频繁，请${s.smsInterval - (nowSec - last.created_at)}秒后再试`, 429)
-  }
   const code = String(randomInt(0, 1000000)).padStart(6, '0')
+  // One write transaction reads the limits and records the code, so concurrent requests (in this
+  // process or another) cannot all pass the same count.
   db.transaction(() => {
+    const last = sql(db, 'SELECT created_at FROM sms_codes WHERE mobile = ? AND usage = ? ORDER BY id DESC LIMIT 1')
+      .get(mobile, usage) as { created_at: number } | undefined
+    if (last && nowSec - last.created_at < s.smsInterval) {
+      throw new ApiError(`验证码发送太频繁，请${s.smsInterval - (nowSec - last.created_at)}秒后再试`, 429)
+    }
+    assertWithinCaps(db, s.smsCaps, opts.client, nowSec)
     sql(db, 'UPDATE sms_codes SET voided = 1 WHERE mobile = ? AND usage = ? AND used_at IS NULL AND voided = 0').run(
       mobile,
       usage,
     )
-    sql(db, 'INSERT INTO sms_codes (mobile, usage, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    sql(db, 'INSERT INTO sms_codes (mobile, usage, code_hash, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?)').run(
       mobile,
       usage,
       codeHash(mobile, usage, code),
       nowSec,
       nowSec + s.smsTtl,
+      opts.client,
     )
     sql(db, 'INSERT INTO dev_sms_outbox (mobile, usage, code, created_at) VALUES (?, ?, ?, ?)').run(
       mobile,
@@ -49,7 +72,7 @@ export function sendCode(db: DB, s: SmsSettings, mobile: string, usage: SmsUsage
       code,
       nowSec,
     )
-  })()
+  }).immediate()
   const line = `[短信] ${mobile} ${USAGE_NAMES[usage]}验证码 ${code}，${Math.round(s.smsTtl / 60)}分钟内有效`
   ;(opts.announce ?? console.log)(line)
 }

@@ -254,12 +254,22 @@ export function ownBankAccount(db: DB, memberId: number, id: number): BankAccoun
   return row
 }
 
-/** Keeps only what fits the kind: a branch for bank cards, a receiving code for WeChat and Alipay. */
-function normalise(input: BankAccountInput): Required<BankAccountInput> {
+/**
+ * Whether a receiving code may be saved: for members, one of their own uploads (the routes give
+ * the check); the seed saves its generated pictures unchecked.
+ */
+export type ReceivingCodeCheck = (path: string) => boolean
+
+/**
+ * Keeps only what fits the kind: a branch for bank cards, a receiving code for WeChat and Alipay.
+ * On an edit the code the account already has (`keep`) may stay as it is.
+ */
+function normalise(input: BankAccountInput, isOwnCode?: ReceivingCodeCheck, keep?: string): Required<BankAccountInput> {
   const type = input.account_type
   const qrcode = (input.account_qrcode ?? '').trim()
   if (type !== 1 && qrcode === '') throw new ApiError(type === 2 ? '请上传微信收款码' : '请上传支付宝收款码', 400)
   if (type !== 1 && !/^\/(uploads|media)\//.test(qrcode)) throw new ApiError('收款码图片地址不正确', 400)
+  if (type !== 1 && isOwnCode && qrcode !== keep && !isOwnCode(qrcode)) throw new ApiError('收款码图片地址不正确', 400)
   if (type === 1 && (input.branch_bank_name ?? '').trim() === '') throw new ApiError('请输入支行地址', 400)
   if (type === 1 && !/^\d{12,19}$/.test(input.account_number.replace(/\s/g, ''))) throw new ApiError('请输入正确的银行卡号', 400)
   return {
@@ -273,8 +283,8 @@ function normalise(input: BankAccountInput): Required<BankAccountInput> {
   }
 }
 
-export function addBankAccount(db: DB, memberId: number, input: BankAccountInput, now: number): number {
-  const v = normalise(input)
+export function addBankAccount(db: DB, memberId: number, input: BankAccountInput, now: number, isOwnCode?: ReceivingCodeCheck): number {
+  const v = normalise(input, isOwnCode)
   return db.transaction(() => {
     const count = db.prepare('SELECT COUNT(*) AS n FROM bank_accounts WHERE member_id = ?').get(memberId) as { n: number }
     if (count.n >= 20) throw new ApiError('最多添加20个账户', 422)
@@ -290,11 +300,18 @@ export function addBankAccount(db: DB, memberId: number, input: BankAccountInput
 }
 
 /** Updates an account; its kind stays what it was. Setting it as default clears the others. */
-export function updateBankAccount(db: DB, memberId: number, id: number, input: BankAccountInput, now: number): void {
+export function updateBankAccount(
+  db: DB,
+  memberId: number,
+  id: number,
+  input: BankAccountInput,
+  now: number,
+  isOwnCode?: ReceivingCodeCheck,
+): void {
   db.transaction(() => {
     const current = ownBankAccount(db, memberId, id)
     if (input.account_type !== current.account_type) throw new ApiError('账户类型不能修改', 422)
-    const v = normalise(input)
+    const v = normalise(input, isOwnCode, current.account_qrcode)
     if (v.is_default === 1) db.prepare('UPDATE bank_accounts SET is_default = 0 WHERE member_id = ? AND id <> ?').run(memberId, id)
     db.prepare(
       `UPDATE bank_accounts SET realname = ?, mobile = ?, account_number = ?, branch_bank_name = ?, account_qrcode = ?,

@@ -1,6 +1,7 @@
 // The answer envelope and the one error handler: every answer is HTTP 200 with
 // { code, message, data }, and no refusal ever carries a stack trace or an internal detail.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Socket } from 'node:net'
 import type { Envelope } from '../../src/api/types.ts'
 
 export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
@@ -127,4 +128,34 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => {
     reply.status(200).send(refusal(404, '接口不存在'))
   })
+}
+
+/**
+ * Requests the router refuses before any route runs (the `frameworkErrors` option): a path whose
+ * percent-encoding does not decode ("/uploads/%c0%ae%c0%ae/..."), an over-long path parameter.
+ */
+export function frameworkErrors(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  reply.status(200).type('application/json; charset=utf-8').send(refusal(400, '参数错误：请求地址不正确'))
+}
+
+/**
+ * Requests Node's HTTP parser refuses before Fastify sees them (the `clientErrorHandler` option):
+ * oversize heads, timeouts, bytes that are not HTTP. They get the envelope too, and the
+ * connection closes.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [code, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [413, '请求头过大']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, '请求超时，请重试']
+        : [400, '参数错误：请求格式不正确']
+  const body = JSON.stringify(refusal(code, message))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
 }

@@ -1,5 +1,8 @@
 // Shared JSON-schema pieces for route definitions. Fastify's Ajv coerces query texts to the
-// declared types ("3" → 3), so list and id queries can be declared as integers.
+// declared types ("3" → 3), so id queries can be declared as integers; paging fields use the
+// stricter `wholeNumber` keyword below.
+import type { Plugin } from 'ajv'
+import type { DataValidationCxt } from 'ajv/dist/types/index.js'
 
 /** A record id: a positive integer (query texts are coerced). */
 export const idField = { type: 'integer', minimum: 1, maximum: 2147483647 } as const
@@ -11,17 +14,52 @@ export const idQuery = {
   properties: { id: idField },
 } as const
 
-/** Page number from 0. */
-export const pageField = { type: 'integer', minimum: 0, maximum: 100000, default: 0 } as const
+interface WholeNumberRange {
+  min: number
+  max: number
+}
+
+/**
+ * The `wholeNumber` schema keyword ({ min, max }): digits only (a query text) or a JSON integer,
+ * within the range; the text is replaced by its number. Ajv's own integer coercion lets
+ * "Infinity", "1e999" and 400-digit texts through as non-finite numbers that skip the range
+ * checks, so paging fields use this instead. Any refusal reads "参数错误：<field> 不正确".
+ * Registered on the app's Ajv as a plugin (buildApp).
+ */
+export const wholeNumberKeyword: Plugin<unknown> = (ajv) => {
+  ajv.addKeyword({
+    keyword: 'wholeNumber',
+    schemaType: 'object',
+    modifying: true,
+    errors: false,
+    validate(range: WholeNumberRange, data: unknown, _schema?: unknown, ctx?: DataValidationCxt) {
+      let value: number
+      if (typeof data === 'number') value = data
+      else if (typeof data === 'string' && /^\d{1,16}$/.test(data)) value = Number(data)
+      else return false
+      if (!Number.isSafeInteger(value) || value < range.min || value > range.max) return false
+      if (ctx?.parentData && ctx.parentDataProperty !== undefined) ctx.parentData[ctx.parentDataProperty] = value
+      return true
+    },
+  })
+  return ajv
+}
+
+/** A paging field: a whole number from `min` to `max`, `fallback` when absent. */
+export const wholeNumber = (min: number, max: number, fallback: number) =>
+  ({ wholeNumber: { min, max }, default: fallback }) as const
+
+/** Page number from 0 (pages of 10 or 20: 100000 pages reach far past any list). */
+export const pageField = wholeNumber(0, 100000, 0)
 
 export const pageQuery = {
   type: 'object',
   properties: { page: pageField },
 } as const
 
-/** Offset/limit paging: offset from 0, at most 100 per page. */
-export const offsetField = { type: 'integer', minimum: 0, maximum: 10000000, default: 0 } as const
-export const limitField = { type: 'integer', minimum: 1, maximum: 100, default: 20 } as const
+/** Offset/limit paging: offset from 0 up to a million, at most 100 per page. */
+export const offsetField = wholeNumber(0, 1000000, 0)
+export const limitField = wholeNumber(1, 100, 20)
 
 export const offsetLimitQuery = {
   type: 'object',

@@ -1,12 +1,14 @@
 // Picture upload as Base64 text: at most UPLOAD_MAX_BYTES decoded, PNG/JPEG/GIF/WebP recognised
 // by their first bytes, stored under DATA_DIR/uploads with a random name, served at /uploads/.
 import type { FastifyInstance } from 'fastify'
+import type { DB } from '../db/index.ts'
 import { randomBytes } from 'node:crypto'
-import { writeFileSync } from 'node:fs'
+import { closeSync, openSync, readSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { UploadResult } from '../../src/api/types.ts'
 import { ok, ApiError } from '../http/envelope.ts'
-import { memberRoutes } from '../http/auth.ts'
+import { memberOf, memberRoutes } from '../http/auth.ts'
+import { recordUpload, uploadedBy } from '../repos/uploads.ts'
 
 export type PictureType = 'png' | 'jpg' | 'gif' | 'webp'
 
@@ -22,6 +24,35 @@ export function sniffPicture(bytes: Buffer): PictureType | null {
     return 'webp'
   }
   return null
+}
+
+/** The picture type of a stored file by its first bytes; null when it is missing or not a picture. */
+function sniffFile(path: string): PictureType | null {
+  let fd: number
+  try {
+    fd = openSync(path, 'r')
+  } catch {
+    return null
+  }
+  try {
+    const head = Buffer.alloc(16)
+    return sniffPicture(head.subarray(0, readSync(fd, head, 0, head.length, 0)))
+  } finally {
+    closeSync(fd)
+  }
+}
+
+const UPLOAD_PATH = /^\/uploads\/([a-f0-9]{32}\.(png|jpg|gif|webp))$/
+
+/**
+ * Whether `path` is exactly the address this server answered for one of this member's uploads
+ * ("/uploads/<name>"), and the stored file is still there and still a picture of its type.
+ * Nothing is decoded or resolved, so no "..", escaped or foreign path can pass.
+ */
+export function isOwnUpload(db: DB, uploadsDir: string, memberId: number, path: string): boolean {
+  const m = UPLOAD_PATH.exec(path)
+  if (!m || !uploadedBy(db, m[1], memberId)) return false
+  return sniffFile(join(uploadsDir, m[1])) === m[2]
 }
 
 const DATA_URL_HEAD = /^data:image\/[A-Za-z0-9_+.-]+;base64,/
@@ -59,6 +90,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
         if (!type) throw new ApiError('仅支持 PNG、JPEG、GIF、WebP 格式的图片', 415)
         const name = `${randomBytes(16).toString('hex')}.${type}`
         writeFileSync(join(app.uploadsDir, name), bytes, { flag: 'wx' })
+        recordUpload(app.db, name, memberOf(request).id, app.nowSec())
         const data: UploadResult = { url: `/uploads/${name}` }
         return ok(data, '上传成功')
       },

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, ok } from '../http/envelope.ts'
 import { memberOf, memberRoutes, readMember } from '../http/auth.ts'
-import { idField, idQuery, offsetField, pageField } from '../http/schemas.ts'
+import { idField, idQuery, offsetField, pageField, wholeNumber } from '../http/schemas.ts'
 import { sweep } from '../domain/groupbuy.ts'
 import { dayKey } from '../domain/shop-time.ts'
 import { shopVersion } from '../repos/statements.ts'
@@ -28,7 +28,7 @@ const groupListQuery = {
   properties: {
     is_index: { type: 'integer', enum: [0, 1], default: 0 },
     offset: offsetField,
-    limit: { type: 'integer', minimum: 1, maximum: 50, default: 15 },
+    limit: wholeNumber(1, 50, 15),
     keyword: { type: 'string', maxLength: 50, default: '' },
     sort_date: sortField,
     sort_money: sortField,

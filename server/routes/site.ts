@@ -78,6 +78,7 @@ export default async function siteRoutes(app: FastifyInstance): Promise<void> {
       if (usage !== 'register' && !exists) throw new ApiError('该手机号未注册，请先注册', 422)
       sendCode(app.db, app.settings, mobile, usage, app.nowSec(), {
         demo: app.demo,
+        client: request.ip,
         announce: app.announceSms,
       })
       return ok(null, '验证码已发送')

@@ -2,8 +2,9 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, ok } from '../http/envelope.ts'
 import { memberOf, memberRoutes } from '../http/auth.ts'
-import { idQuery, offsetField, pageField } from '../http/schemas.ts'
+import { idQuery, offsetField, pageField, wholeNumber } from '../http/schemas.ts'
 import { checkPayPassword } from '../domain/security.ts'
+import { isOwnUpload } from './file.ts'
 import {
   addBankAccount,
   cashInfo,
@@ -20,7 +21,7 @@ import type { CreditType } from '../domain/credits.ts'
 
 const historyQuery = {
   type: 'object',
-  properties: { offset: offsetField, limit: { type: 'integer', minimum: 1, maximum: 50, default: 20 } },
+  properties: { offset: offsetField, limit: wholeNumber(1, 50, 20) },
 } as const
 
 const amountText = { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'number' }] } as const
@@ -46,6 +47,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     transferFee: app.settings.transferFee,
     production: app.settings.production,
   })
+  const ownUpload = (memberId: number) => (path: string) => isOwnUpload(app.db, app.uploadsDir, memberId, path)
 
   memberRoutes(app, async (scope) => {
     scope.get(
@@ -153,7 +155,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
 
     scope.post('/v1/member/bank-account/create', { schema: { body: accountBody } }, async (request) => {
       const memberId = memberOf(request).id
-      const id = addBankAccount(app.db, memberId, request.body as BankAccountInput, app.nowSec())
+      const id = addBankAccount(app.db, memberId, request.body as BankAccountInput, app.nowSec(), ownUpload(memberId))
       return ok(payoutAccount(ownBankAccount(app.db, memberId, id)), '添加成功')
     })
 
@@ -163,7 +165,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
       async (request) => {
         const memberId = memberOf(request).id
         const { id } = request.query as { id: number }
-        updateBankAccount(app.db, memberId, id, request.body as BankAccountInput, app.nowSec())
+        updateBankAccount(app.db, memberId, id, request.body as BankAccountInput, app.nowSec(), ownUpload(memberId))
         return ok(payoutAccount(ownBankAccount(app.db, memberId, id)), '修改成功')
       },
     )

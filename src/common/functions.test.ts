@@ -138,9 +138,9 @@ describe('resetHtml and sanitizeHtml', () => {
     expect(safe).not.toMatch(pattern)
   })
 
-  it('sanitizeHtml keeps ordinary rich text', () => {
+  it('sanitizeHtml keeps ordinary rich text; a link to another site opens apart from the app', () => {
     expect(sanitizeHtml('<p><b>限时</b>兑换</p><a href="https://shop.example/x">详情</a>')).toBe(
-      '<p><b>限时</b>兑换</p><a href="https://shop.example/x">详情</a>',
+      '<p><b>限时</b>兑换</p><a href="https://shop.example/x" target="_blank" rel="noopener noreferrer">详情</a>',
     )
   })
 })

@@ -159,6 +159,22 @@ describe('news detail', () => {
     expect(h.platform.loading).toBeNull()
   })
 
+  it('keeps the body in its clipping box: no sheet or overlay escapes, other sites open in the system browser', async () => {
+    const content =
+      '<style>#app{display:none!important}</style><div style="position:fixed;inset:0;z-index:2147483647;color:red">假登录</div>' +
+      '<p><a href="https://evil.example/login">外部链接</a> <a href="#/pages/notice/list">站内公告</a></p>'
+    const h = await bootApp({ url: '/pages/news/detail?id=5', routes: { [`GET ${DETAIL}`]: ok(article(5, { content })) } })
+    const box = h.find('.article__content')
+    expect(box.classes()).toContain('rich-text')
+    expect(document.querySelector('.article__content style')).toBeNull()
+    expect(box.find('div').attributes('style')).toBe('color:red;')
+    await h.tap('站内公告')
+    expect(h.platform.callsTo('app.openURL')).toEqual([])
+    await h.tap('外部链接')
+    expect(h.platform.callsTo('app.openURL')).toEqual([['https://evil.example/login']])
+    expect(h.pages()).toEqual(['pages/news/detail'])
+  })
+
   it('without id nothing is asked', async () => {
     const h = await bootApp({ url: '/pages/news/detail' })
     expect(h.backend.requestsTo(DETAIL)).toHaveLength(0)
