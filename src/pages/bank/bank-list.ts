@@ -16,8 +16,8 @@ export function numberLine(entry: Partial<PayoutAccount>): { label: string; numb
   }
 }
 
-/** The account sent back whole with its default mark turned over (1 becomes 0, anything else 1). */
-export function toggledDefault(entry: PayoutAccount): PayoutAccountUpdate {
+/** The account sent back whole, marked as the default. */
+export function chosenAsDefault(entry: PayoutAccount): PayoutAccountUpdate {
   return {
     id: entry.id,
     realname: entry.realname,
@@ -25,7 +25,7 @@ export function toggledDefault(entry: PayoutAccount): PayoutAccountUpdate {
     branch_bank_name: entry.branch_bank_name ?? '',
     account_number: entry.account_number,
     account_qrcode: entry.account_qrcode ?? '',
-    is_default: Number(entry.is_default) === 1 ? 0 : 1,
+    is_default: 1,
     account_type: entry.account_type,
   }
 }

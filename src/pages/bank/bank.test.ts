@@ -60,11 +60,8 @@ describe('payout account list', () => {
     expect(h.platform.loading).toBeNull()
   })
 
-  it.each([
-    ['another account: sets the default mark (1)', 0, 1],
-    ['the default account: clears its mark (0)', 1, 0],
-  ])('in choosing mode, tapping %s, then goes back after 1000 ms', async (_name, isDefault, sent) => {
-    const h = await list(ok([wechat(7, { is_default: isDefault })]), '/pages/bank/list?type=cash')
+  it('in choosing mode, tapping another account makes it the default (1), then goes back after 1000 ms', async () => {
+    const h = await list(ok([wechat(6, { is_default: 1 }), wechat(7)]), '/pages/bank/list?type=cash')
     h.backend.on('PUT', BANK_UPDATE, ok(null, '设置成功'))
     await h.tap('户名7')
     const request = h.backend.last(BANK_UPDATE)!
@@ -75,7 +72,7 @@ describe('payout account list', () => {
       branch_bank_name: '',
       account_number: 'wx_7',
       account_qrcode: '/media/pic/qr7.png',
-      is_default: sent,
+      is_default: 1,
       account_type: 2,
     })
     expect(h.text()).toContain('设置成功')
@@ -83,6 +80,16 @@ describe('payout account list', () => {
     expect(h.pages().at(-1)).toBe('pages/bank/list')
     await h.advance(1)
     expect(h.pages().at(-1)).toBe('pages/account/cash-out')
+  })
+
+  it('in choosing mode, tapping the default account keeps it the default: no request, straight back', async () => {
+    const h = await list(ok([wechat(7, { is_default: 1 })]), '/pages/bank/list?type=cash')
+    h.backend.on('PUT', BANK_UPDATE, ok(null, '设置成功'))
+    await h.tap('户名7')
+    expect(h.pages().at(-1)).toBe('pages/account/cash-out')
+    await h.advance(2000)
+    expect(h.backend.requestsTo(BANK_UPDATE)).toHaveLength(0)
+    expect(h.pages()).toEqual(['pages/index/index', 'pages/account/cash-out'])
   })
 
   it('a refused default change shows the backend message and stays', async () => {
