@@ -66,6 +66,22 @@ export function payoutIcon(type: unknown): string {
   return payoutKind(type).icon
 }
 
+/**
+ * A bank card number as shown outside its edit form: the first and the last four digits with the
+ * middle masked ("6222 **** 0001"). A number too short to keep eight digits keeps only its last four.
+ */
+export function maskCardNumber(number: unknown): string {
+  const digits = textOf(number).replace(/\s+/g, '')
+  if (digits.length > 8) return `${digits.slice(0, 4)} **** ${digits.slice(-4)}`
+  if (digits.length > 4) return `**** ${digits.slice(-4)}`
+  return digits
+}
+
+/** An account's number as shown outside its edit form: masked for a bank card, in full otherwise. */
+export function shownAccountNumber(account: { account_type?: unknown; account_number?: unknown }): string {
+  return payoutKind(account.account_type).type === 1 ? maskCardNumber(account.account_number) : textOf(account.account_number)
+}
+
 /** The review state of a cash-out request: its text and its tone. */
 export function reviewState(state: unknown): { text: string; tone: 'info' | 'success' | 'danger' } | null {
   switch (Number(state)) {

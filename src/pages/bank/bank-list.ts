@@ -1,11 +1,11 @@
 // What the payout account list draws and sends for an entry.
 
 import type { PayoutAccount, PayoutAccountUpdate } from '@/api/types'
-import { textOf } from '@/common/record'
+import { shownAccountNumber } from '@/pages/account/wallet-view'
 
-/** The number line under an entry: a label for WeChat and Alipay, the bare number otherwise. */
+/** The number line under an entry: a label for WeChat and Alipay, the masked card number otherwise. */
 export function numberLine(entry: Partial<PayoutAccount>): { label: string; number: string } {
-  const number = textOf(entry.account_number)
+  const number = shownAccountNumber(entry)
   switch (Number(entry.account_type)) {
     case 2:
       return { label: '微信号：', number }
