@@ -253,7 +253,7 @@ describe('points detail: favourite', () => {
   it.each([
     ['adds a product that is not a favourite', null, 'POST', COLLECT_ADD, { topic_id: '8', topic_type: 'product' }],
     ['removes a favourite by its id', { id: 77 }, 'DELETE', COLLECT_DELETE, undefined],
-  ])('%s and reloads the product', async (_name, myCollect, method, path, body) => {
+  ])('%s and reloads the product, with the heart as the only feedback', async (_name, myCollect, method, path, body) => {
     const h = await openDetail(product({ myCollect }))
     h.backend.on(method as 'POST', path, ok(null, '操作成功'))
     h.backend.on('GET', DETAIL, ok(product({ myCollect: myCollect ? null : { id: 78 } })))
@@ -268,6 +268,8 @@ describe('points detail: favourite', () => {
     expect(h.backend.requestsTo(DETAIL)).toHaveLength(2)
     expect(h.find('.detail__collect').classes().includes('is-on')).toBe(!myCollect)
     expect(h.platform.loading).toBeNull()
+    expect(h.find('.q-toast').exists()).toBe(false)
+    expect(h.text()).not.toMatch(/操作成功|收藏成功|已取消收藏/)
     await openDrawer(h)
     expect(chosen(h)).toEqual(['红色', 'S'])
     expect(h.findAll('.spec__tile').map((t) => t.text())).toEqual(['红色', '蓝色', 'S', 'M'])
