@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok, refuse, type Harness } from '~test/harness'
 import { buildUrl } from '@/runtime'
-import { PATHS, colours, sizes, specGroup as group } from '@/shop/testing/twin-kit'
+import { PATHS, colours, sizes, soldOutCases, specGroup as group } from '@/shop/testing/twin-kit'
 
 const DETAIL = '/rada-vezi/v1/product/product/view'
 const RULES = PATHS.rules
@@ -149,18 +149,28 @@ describe('points detail: specification and SKU', () => {
   it('keeps the figures shown when the choice matches no SKU, and sends no sku_id', async () => {
     const h = await openDetail()
     await openDrawer(h)
-    await h.tap('蓝色')
     await h.tap('M')
+    await h.tap('蓝色')
     expect(chosen(h)).toEqual(['蓝色', 'M'])
-    expect(drawerFigures(h)).toEqual(['¥330', '库存：40件'])
+    expect(drawerFigures(h)).toEqual(['¥340', '库存：7件'])
     await confirm(h)
     expect(roadOf(h).line).toEqual({ num: 1 })
   })
 
-  it('falls back to the product stock and the lowest price for a SKU with stock and price 0', async () => {
-    const h = await openDetail(product({ sku: [{ id: 1, data: '11-21', stock: 0, price: 0 }, { id: 2, data: '12-21', stock: 3, price: 5 }] }))
+  it('falls back to the lowest price for a SKU with price 0, and to the product stock only for a SKU without stock', async () => {
+    const h = await openDetail(product({ sku: [{ id: 1, data: '11-21', stock: 0, price: 0 }, { id: 2, data: '12-21', price: 5 }] }))
     await openDrawer(h)
-    expect(drawerFigures(h)).toEqual(['¥300', '库存：40件'])
+    expect(drawerFigures(h)).toEqual(['¥300', '库存：0件'])
+    await h.tap('蓝色')
+    expect(drawerFigures(h)).toEqual(['¥5', '库存：40件'])
+  })
+
+  describe('sold out', () => {
+    soldOutCases(async (sku) => {
+      const h = await openDetail(product({ sku }))
+      await openDrawer(h)
+      return h
+    }, 'pages/point/create-order')
   })
 
   it('goes on with the only SKU whatever is chosen', async () => {
@@ -241,8 +251,8 @@ describe('points detail: quantity', () => {
     expect(roadOf(h).line).toEqual({ sku_id: 101, num: 5 })
   })
 
-  it('uses the product stock as the bound for a SKU with stock 0', async () => {
-    const h = await openDetail(product({ stock: 2, sku: [{ id: 1, data: '11-21', stock: 0, price: 1 }, { id: 2, data: '12-21', stock: 1, price: 1 }] }))
+  it('uses the product stock as the bound for a SKU without a stock figure', async () => {
+    const h = await openDetail(product({ stock: 2, sku: [{ id: 1, data: '11-21', price: 1 }, { id: 2, data: '12-21', stock: 1, price: 1 }] }))
     await openDrawer(h)
     for (let i = 0; i < 4; i += 1) await plus(h)
     expect(h.find('.number-box input').element).toHaveProperty('value', '2')
@@ -258,7 +268,7 @@ describe('points detail: favourite', () => {
     h.backend.on(method as 'POST', path, ok(null, '操作成功'))
     h.backend.on('GET', DETAIL, ok(product({ myCollect: myCollect ? null : { id: 78 } })))
     await openDrawer(h)
-    await h.tap('蓝色')
+    await h.tap('M')
     await plus(h)
     await h.tap('.spec__close')
     await h.tap('.detail__collect')
