@@ -94,3 +94,31 @@ for (const route of routes) {
     expect(grave, JSON.stringify(grave, null, 2)).toEqual([])
   })
 }
+
+/** Presses Tab until `selector` has the focus (at most `limit` presses); whether it got there. */
+async function tabTo(page: Page, selector: string, limit = 80): Promise<boolean> {
+  for (let i = 0; i < limit; i += 1) {
+    await page.keyboard.press('Tab')
+    if (await page.evaluate((wanted) => !!document.activeElement?.matches(wanted), selector)) return true
+  }
+  return false
+}
+
+test('keyboard: Tab reaches the scrolling page and the tabs, Enter switches the tab, a drawer takes the focus and Escape closes it', async ({ page, server }) => {
+  await openSettled(page, server.url, '/pages/index/index')
+  expect(await tabTo(page, '[data-route="pages/index/index"] .q-page__scroll')).toBe(true)
+  await page.keyboard.press('PageDown')
+  await expect.poll(() => page.locator('[data-route="pages/index/index"] .q-page__scroll').evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+
+  expect(await tabTo(page, '.q-tabbar__item[data-tab="pages/news/list"]')).toBe(true)
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/#\/pages\/news\/list/)
+
+  await openSettled(page, server.url, urls['pages/group/detail'])
+  expect(await tabTo(page, '.detail__btn')).toBe(true)
+  await page.keyboard.press('Enter')
+  const panel = page.locator('.q-drawer__panel')
+  await expect(panel).toBeFocused()
+  await page.keyboard.press('Escape')
+  await expect(page.locator('.q-drawer')).toHaveCount(0)
+})

@@ -132,6 +132,22 @@ describe('Drawer', () => {
     expect((w.find('.q-drawer__panel').element as HTMLElement).style.width).toBe(width)
   })
 
+  it.each([
+    [{}, false],
+    [{ maskclose: false }, true],
+  ])('with %j takes the focus into its panel on opening, and Escape leaves it open: %s', async (props, staysOpen) => {
+    const w = mount(Drawer, { props, slots: { default: '<p class="content">筛选内容</p>' }, attachTo: document.body })
+    ;(w.vm as unknown as { open(): void }).open()
+    await vi.advanceTimersByTimeAsync(80)
+    const panel = w.find('.q-drawer__panel')
+    expect(panel.attributes()).toMatchObject({ role: 'dialog', 'aria-modal': 'true', tabindex: '0' })
+    expect(document.activeElement).toBe(panel.element)
+    await panel.trigger('keydown', { key: 'Escape' })
+    await vi.advanceTimersByTimeAsync(200)
+    expect(w.find('.q-drawer').exists()).toBe(staysOpen)
+    w.unmount()
+  })
+
   it('swallows touch-move gestures on the layer', async () => {
     const { vm, w } = drawer()
     vm.open()

@@ -81,6 +81,14 @@ describe('points detail: loading', () => {
     expect(h.platform.loading).toBeNull()
   })
 
+  it('names its pictures: covers and the drawer picture by the product, rich-text pictures as they came or empty', async () => {
+    const h = await openDetail(product({ intro: '<p>杯身</p><img src="/i.png"><img src="/j.png" alt="杯盖细节">' }))
+    expect(h.findAll('.detail__cover').map((img) => img.attributes('alt'))).toEqual(['积分好礼保温杯', '积分好礼保温杯'])
+    expect(h.findAll('.detail__intro img').map((img) => img.attributes('alt'))).toEqual(['', '杯盖细节'])
+    await openDrawer(h)
+    expect(h.find('.spec__picture').attributes('alt')).toBe('积分好礼保温杯')
+  })
+
   it.each([
     ['a failed request', { fail: true }],
     ['a refusal', refuse('商品不存在')],
