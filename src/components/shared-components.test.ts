@@ -231,6 +231,17 @@ describe('p-header', () => {
     expect(w.emitted('back')).toBeUndefined()
   })
 
+  it('is a bar named by its title, whose back control works from the keyboard', async () => {
+    runtime.pages = [{ route: 'a' }, { route: 'b' }]
+    const w = mount(PHeader, { props: { title: '地址管理' } })
+    expect(w.find('header').attributes()).toMatchObject({ role: 'group', 'aria-label': '地址管理' })
+    expect(w.find('.p-header__title').attributes()).toMatchObject({ role: 'heading', 'aria-level': '1' })
+    const back = w.find('.p-header__icon')
+    expect(back.attributes()).toMatchObject({ role: 'button', 'aria-label': '返回', tabindex: '0' })
+    await back.trigger('keydown', { key: 'Enter' })
+    expect(runtime.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
   it('with arrowBack false emits back and does not navigate', async () => {
     runtime.pages = [{ route: 'a' }, { route: 'b' }]
     const w = mount(PHeader, { props: { arrowBack: false } })
