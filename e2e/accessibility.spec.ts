@@ -80,17 +80,53 @@ test.beforeEach(async ({ page, server }) => {
   }, user)
 })
 
+/** The critical and serious violations on the page as it is now, one line per element. */
+async function graveViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze()
+  return results.violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact,
+      nodes: violation.nodes.map((node) => `${node.target.join(' ')} :: ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+    }))
+}
+
 for (const route of routes) {
   test(`${route.path}: no critical or serious axe violation`, async ({ page, server }) => {
     await openSettled(page, server.url, urls[route.path] ?? `/${route.path}`)
-    const results = await new AxeBuilder({ page }).analyze()
-    const grave = results.violations
-      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-      .map((violation) => ({
-        rule: violation.id,
-        impact: violation.impact,
-        nodes: violation.nodes.map((node) => `${node.target.join(' ')} :: ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
-      }))
+    const grave = await graveViolations(page)
+    expect(grave, JSON.stringify(grave, null, 2)).toEqual([])
+  })
+}
+
+// Layers that only a step opens: the 规格 drawer and the phone's own dialog.
+const layers: { name: string; route: string; open(page: Page): Promise<void> }[] = [
+  {
+    name: 'the 规格 drawer of a group-buy',
+    route: 'pages/group/detail',
+    open: async (page) => {
+      await page.locator('.detail__btn').click()
+      await expect(page.locator('.q-drawer.is-shown')).toHaveCount(1)
+    },
+  },
+  {
+    name: 'the question before VIP is bought',
+    route: 'pages/member/vip',
+    open: async (page) => {
+      await page.locator('.vip__tick').click()
+      await page.getByText('确认开通', { exact: true }).click()
+      await expect(page.locator('.qp-modal')).toBeVisible()
+    },
+  },
+]
+
+for (const layer of layers) {
+  test(`${layer.name}: no critical or serious axe violation`, async ({ page, server }) => {
+    await openSettled(page, server.url, urls[layer.route] ?? `/${layer.route}`)
+    await layer.open(page)
+    await settle(page)
+    const grave = await graveViolations(page)
     expect(grave, JSON.stringify(grave, null, 2)).toEqual([])
   })
 }
