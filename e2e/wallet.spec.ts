@@ -46,7 +46,8 @@ test('recharge, a new bank card, a cash-out to it and a transfer to the second m
   await add.locator('input[name=branch_bank_name]').fill('工商银行深圳南山支行')
   await add.locator('button', { hasText: '提交' }).click()
   await expect(page).toHaveURL(/#\/pages\/bank\/list$/)
-  const card = list.locator('.bank-card', { hasText: '6222020200112233' })
+  // Outside its edit form a card number shows masked.
+  const card = list.locator('.bank-card', { hasText: '6222 **** 2233' })
   await expect(card).toBeVisible()
 
   // Cash out to it: chosen from the cash-out page, which then shows it.
@@ -55,9 +56,9 @@ test('recharge, a new bank card, a cash-out to it and a transfer to the second m
   await expect(cashOut.locator('.cash-out__money')).toHaveText(String(Number(start + 88).toFixed(2)))
   await cashOut.locator('.cash-out__account').click()
   await expect(page).toHaveURL(/#\/pages\/bank\/list\?type=cash$/)
-  await list.locator('.bank-card', { hasText: '6222020200112233' }).click()
+  await list.locator('.bank-card', { hasText: '6222 **** 2233' }).click()
   await expect(page).toHaveURL(/#\/pages\/account\/cash-out$/)
-  await expect(cashOut.locator('.cash-out__account')).toContainText('银行卡号 6222020200112233')
+  await expect(cashOut.locator('.cash-out__account')).toContainText('银行卡号 6222 **** 2233')
   await cashOut.locator('input[name=amount]').fill('20')
   await cashOut.locator('input[name=password]').fill(settings.demoPayPassword)
   await cashOut.locator('button', { hasText: '立即申请' }).click()

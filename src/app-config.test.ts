@@ -39,7 +39,7 @@ describe('application record and page registry', () => {
   })
 
   it('the tab bar has five tabs with their texts and icons', () => {
-    expect(tabBar).toMatchObject({ height: 50, backgroundColor: '#FFFFFF', borderTop: 'rgba(0,0,0,0.4)', color: '#B4B5BC', selectedColor: '#222222' })
+    expect(tabBar).toMatchObject({ height: 50, backgroundColor: '#FFFFFF', borderTop: 'rgba(0,0,0,0.4)', color: '#6B6B6B', selectedColor: '#222222' })
     expect(tabBar.items.map((item) => [item.text, item.pagePath, item.iconPath, item.selectedIconPath])).toEqual([
       ['首页', 'pages/index/index', 'static/tabar/f_home.png', 'static/tabar/f_home_a.png'],
       ['拼购', 'pages/group/list', 'static/tabar/f_pin.png', 'static/tabar/f_pin_a.png'],

@@ -147,7 +147,7 @@ export const tabBar = {
   height: 50,
   backgroundColor: '#FFFFFF',
   borderTop: 'rgba(0,0,0,0.4)',
-  color: '#B4B5BC',
+  color: '#6B6B6B',
   selectedColor: '#222222',
   items: [
     { text: '首页', pagePath: 'pages/index/index', iconPath: 'static/tabar/f_home.png', selectedIconPath: 'static/tabar/f_home_a.png' },

@@ -155,6 +155,8 @@ export interface MyLink {
 /** The membership description (`data.model` of `apiVipInfo`). */
 export interface VipModel {
   detail?: string
+  /** What taking up VIP costs, in yuan, paid from the balance. */
+  price?: string | number
 }
 
 /** The `data` of `apiVipInfo`. */

@@ -160,6 +160,11 @@ export function ApiRequest<T = unknown>(options: RequestOptions = {}): Promise<E
   )
 }
 
+/** Whether a rejection is the backend's refusal (an answer envelope), not a transport failure. */
+export function isRefusal(reason: unknown): boolean {
+  return isEnvelope(reason)
+}
+
 /**
  * The text a refusal (or an answer) carries for the user: its `message` when it is a text or a
  * finite number. A transport failure, a raw non-JSON body or a thrown error carry none, so the

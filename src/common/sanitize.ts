@@ -79,6 +79,9 @@ const purifier = DOMPurify(window)
 
 purifier.addHook('afterSanitizeAttributes', (node) => {
   if (node.nodeType !== 1) return
+  // A picture that says nothing about itself is taken as decoration: an empty `alt` keeps
+  // screen readers from reading out its address.
+  if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
   const style = node.getAttribute('style')
   if (style !== null) {
     const safe = safeInlineStyle(style)

@@ -132,6 +132,22 @@ describe('Drawer', () => {
     expect((w.find('.q-drawer__panel').element as HTMLElement).style.width).toBe(width)
   })
 
+  it.each([
+    [{}, false],
+    [{ maskclose: false }, true],
+  ])('with %j takes the focus into its panel on opening, and Escape leaves it open: %s', async (props, staysOpen) => {
+    const w = mount(Drawer, { props, slots: { default: '<p class="content">筛选内容</p>' }, attachTo: document.body })
+    ;(w.vm as unknown as { open(): void }).open()
+    await vi.advanceTimersByTimeAsync(80)
+    const panel = w.find('.q-drawer__panel')
+    expect(panel.attributes()).toMatchObject({ role: 'dialog', 'aria-modal': 'true', tabindex: '0' })
+    expect(document.activeElement).toBe(panel.element)
+    await panel.trigger('keydown', { key: 'Escape' })
+    await vi.advanceTimersByTimeAsync(200)
+    expect(w.find('.q-drawer').exists()).toBe(staysOpen)
+    w.unmount()
+  })
+
   it('swallows touch-move gestures on the layer', async () => {
     const { vm, w } = drawer()
     vm.open()
@@ -213,6 +229,17 @@ describe('p-header', () => {
     expect(runtime.navigateBack).toHaveBeenCalledTimes(expected === 'back' ? 1 : 0)
     expect(runtime.switchTab.mock.calls).toEqual(expected === 'home' ? [['/pages/index/index']] : [])
     expect(w.emitted('back')).toBeUndefined()
+  })
+
+  it('is a bar named by its title, whose back control works from the keyboard', async () => {
+    runtime.pages = [{ route: 'a' }, { route: 'b' }]
+    const w = mount(PHeader, { props: { title: '地址管理' } })
+    expect(w.find('header').attributes()).toMatchObject({ role: 'group', 'aria-label': '地址管理' })
+    expect(w.find('.p-header__title').attributes()).toMatchObject({ role: 'heading', 'aria-level': '1' })
+    const back = w.find('.p-header__icon')
+    expect(back.attributes()).toMatchObject({ role: 'button', 'aria-label': '返回', tabindex: '0' })
+    await back.trigger('keydown', { key: 'Enter' })
+    expect(runtime.navigateBack).toHaveBeenCalledTimes(1)
   })
 
   it('with arrowBack false emits back and does not navigate', async () => {

@@ -27,6 +27,13 @@ export function pickSku(skus: SkuRecord[], groups: SpecGroup[], specSelected: Sp
   return { ok: true, skuId: findSku(skus, skuKey(specSelected))?.id }
 }
 
+/** The SKU record an order for this choice would carry (see `pickSku`); none when no SKU is taken. */
+export function skuOfChoice(skus: SkuRecord[], groups: SpecGroup[], specSelected: SpecValue[]): SkuRecord | undefined {
+  const pick = pickSku(skus, groups, specSelected)
+  if (!pick.ok || pick.skuId === undefined) return undefined
+  return skus.find((sku) => sku.id === pick.skuId)
+}
+
 /** The order line: `sku_id` then `num`, or `num` alone when no SKU was taken. */
 export function buildOrderLine(skuId: Id | undefined, num: number): OrderLine {
   return skuId === undefined || skuId === null ? { num } : { sku_id: skuId, num }

@@ -119,6 +119,33 @@ export function chosenTitles(specSelected: SpecValue[]): string {
   return specSelected.map((value) => (value.title == null ? '' : String(value.title))).join('')
 }
 
+/** Whether a figure was given at all: a number or a numeric text (a missing stock is unknown). */
+export function isKnownFigure(figure: unknown): boolean {
+  if (figure === undefined || figure === null || (typeof figure === 'string' && figure.trim() === '')) return false
+  return Number.isFinite(Number(figure))
+}
+
+/** The stock shown: the SKU's own where known (0 included), the product's where it is not. */
+export function stockOr(skuStock: unknown, productStock: unknown): unknown {
+  return isKnownFigure(skuStock) ? skuStock : productStock
+}
+
+/** A SKU is sold out when its stock is known and nothing is left; an unknown stock is not. */
+export function isSoldOut(sku: Pick<SkuRecord, 'stock'> | null | undefined): boolean {
+  return !!sku && isKnownFigure(sku.stock) && Number(sku.stock) <= 0
+}
+
+/**
+ * The choice as it would be with the value at `index` tapped: that value in place of its
+ * group's chosen one, in `specChildList` order. Nothing is changed.
+ */
+export function choiceWith(specChildList: SpecValue[], index: number): SpecValue[] {
+  const tapped = specChildList[index]
+  if (!tapped) return selectedValues(specChildList)
+  const groupId = String(tapped.base_spec_id)
+  return specChildList.filter((value) => value === tapped || (value.selected === true && String(value.base_spec_id) !== groupId))
+}
+
 /** A figure shown in place of another when it is empty or zero ("库存：", the drawer price). */
 export function figureOr<T>(figure: unknown, fallback: T): unknown {
   if (figure === undefined || figure === null || figure === '' || Number(figure) === 0) return fallback

@@ -13,7 +13,7 @@ import { parseRoad } from './order-road'
 import { amountText, goodsAmount, goodsAmountText, payAmountText } from './order-amounts'
 import { buildCreateBody, deliveryFrom, isPaidOnCreation } from './order-create'
 import { hasId, listOf, recordOf, textOf } from '@/common/record'
-import { failureMessage } from '@/common/request'
+import { failureMessage, isRefusal } from '@/common/request'
 
 export interface OrderCreationCalls {
   view(road: OrderRoad): Promise<Envelope<unknown>>
@@ -31,6 +31,11 @@ export function useOrderCreation(calls: OrderCreationCalls) {
   const shippingMoney = shallowRef<unknown>(0)
   /** The preview has arrived (the delivery fields are sent only then). */
   const previewed = shallowRef(false)
+  /**
+   * The backend refused the preview (sold out, taken off sale...): there is no order to submit,
+   * so 提交订单 stays off. A preview that failed in transport still lets the bare order be tried.
+   */
+  const previewRefused = shallowRef(false)
 
   const products = computed(() => listOf<unknown>(orderDetail.value.products).map((p) => recordOf<Record<string, unknown>>(p)))
   const goods = computed(() => goodsAmount(products.value))
@@ -57,6 +62,7 @@ export function useOrderCreation(calls: OrderCreationCalls) {
       },
       (error: unknown) => {
         Loading.hide()
+        previewRefused.value = isRefusal(error)
         toast(failureMessage(error))
       },
     )
@@ -76,6 +82,7 @@ export function useOrderCreation(calls: OrderCreationCalls) {
   }
 
   function createOrder(): void {
+    if (previewRefused.value) return
     if (!hasAddress.value) {
       toast('请选择收货地址')
       return
@@ -103,5 +110,18 @@ export function useOrderCreation(calls: OrderCreationCalls) {
     )
   }
 
-  return { data, orderDetail, addressData, shippingMoney, desc, products, goodsText, totalText, hasAddress, chooseAddress, createOrder }
+  return {
+    data,
+    orderDetail,
+    addressData,
+    shippingMoney,
+    desc,
+    products,
+    goodsText,
+    totalText,
+    hasAddress,
+    previewRefused,
+    chooseAddress,
+    createOrder,
+  }
 }

@@ -6,8 +6,8 @@ import { computed, ref, shallowRef, type Ref } from 'vue'
 import { buildUrl, navigateTo } from '@/runtime'
 import { toast } from '@/store/toast'
 import type { ProductRecord, SkuRecord, SpecGroup, SpecValue } from '@/api/types'
-import { chooseFirstValues, chooseValue, chosenTitles, figureOr, isChoiceComplete, lookupSku, showTypeOf, skusOf, specGroupsOf } from './spec-choice'
-import { buildOrderLine, buildRoad, pickSku } from './order-road'
+import { chooseFirstValues, chooseValue, choiceWith, chosenTitles, isChoiceComplete, isSoldOut, lookupSku, showTypeOf, skusOf, specGroupsOf, stockOr } from './spec-choice'
+import { buildOrderLine, buildRoad, pickSku, skuOfChoice } from './order-road'
 import { hasId, textOf } from '@/common/record'
 
 export function useSpecChoice(options: {
@@ -29,20 +29,30 @@ export function useSpecChoice(options: {
 
   const loaded = computed(() => hasId(product.value))
   const drawerPicture = computed(() => showTypeImage.value || textOf(product.value.picture))
-  const stockFigure = computed(() => figureOr(currentStock.value, product.value.stock))
+  const stockFigure = computed(() => stockOr(currentStock.value, product.value.stock))
+  /** The SKU the order would carry is known to have no stock left: it cannot be confirmed. */
+  const soldOut = computed(() => isSoldOut(skuOfChoice(skusOf(product.value), specList.value, specSelected.value)))
   const stockShown = computed(() => textOf(stockFigure.value))
   const chosenText = computed(() => chosenTitles(specSelected.value))
 
-  /** The tiles of each group: its values with their place in `specChildList`. */
-  const groupTiles = computed(() =>
-    specList.value.map((group) => ({
+  /**
+   * The tiles of each group: its values with their place in `specChildList`, and whether choosing
+   * the value (with the other groups' choices kept) leads to a sold-out SKU.
+   */
+  const groupTiles = computed(() => {
+    const skus = skusOf(product.value)
+    return specList.value.map((group) => ({
       group,
       showType: showTypeOf(group),
       tiles: specChildList.value
-        .map((value, index) => ({ value, index }))
+        .map((value, index) => ({
+          value,
+          index,
+          soldOut: isSoldOut(skuOfChoice(skus, specList.value, choiceWith(specChildList.value, index))),
+        }))
         .filter(({ value }) => String(value.base_spec_id) === String(group.base_spec_id)),
-    })),
-  )
+    }))
+  })
 
   function findSku(): void {
     const figures = lookupSku(skusOf(product.value), specSelected.value, {
@@ -89,7 +99,7 @@ export function useSpecChoice(options: {
   }
 
   function confirm(): void {
-    if (!loaded.value) return
+    if (!loaded.value || soldOut.value) return
     if (!isChoiceComplete(specSelected.value, specList.value)) {
       toast('请先选择规格')
       return
@@ -109,6 +119,7 @@ export function useSpecChoice(options: {
     drawerPicture,
     stockFigure,
     stockShown,
+    soldOut,
     chosenText,
     groupTiles,
     chooseFirst,

@@ -2,6 +2,7 @@
 // order fixtures are set against, factories of specification groups and orders, the default
 // address, and opening an order creation page on top of its area's detail page.
 
+import { expect, it } from 'vitest'
 import { bootApp, ok, type Harness } from '~test/harness'
 import { buildUrl } from '@/runtime'
 
@@ -34,6 +35,62 @@ export function specGroup(id: number, title: string, values: SpecFixture[], show
 
 export const colours = () => specGroup(1, '颜色', [{ id: 11, title: '红色' }, { id: 12, title: '蓝色' }], 2)
 export const sizes = () => specGroup(2, '尺码', [{ id: 21, title: 'S' }, { id: 22, title: 'M' }])
+
+/**
+ * The sold-out cases of a product detail's 规格 drawer, the same for both areas. `open` opens the
+ * area's detail with the product stock 40, the groups `colours` and `sizes`, and the given SKUs,
+ * and then its drawer; `orderRoute` is the area's order creation page.
+ */
+export function soldOutCases(open: (sku: unknown[]) => Promise<Harness>, orderRoute: string): void {
+  const skus = [
+    { id: 101, data: '11-21', stock: 5, price: 1 },
+    { id: 102, data: '12-21', stock: 0, price: 1 },
+    { id: 103, data: '11-22', stock: '0', price: 1 },
+    { id: 104, data: '12-22', price: 1 },
+  ]
+  const soldOutTiles = (h: Harness) => h.findAll('.spec__tile.is-sold-out').map((tile) => tile.text())
+
+  it('greys the values that lead to a sold-out SKU, and a sold-out choice shows 0 and cannot be confirmed', async () => {
+    const h = await open(skus)
+    // 红色 S is chosen: 蓝色 (12-21) and M (11-22, stock "0") would be sold out.
+    expect(soldOutTiles(h)).toEqual(['蓝色', 'M'])
+    await h.tap('蓝色')
+    expect(h.find('.spec__stock').text()).toBe('库存：0件')
+    const button = h.find('.spec__confirm')
+    expect(button.text()).toBe('已售罄')
+    expect(button.attributes('disabled')).toBeDefined()
+    await h.tap('.spec__confirm')
+    ;(button.element as HTMLButtonElement).click()
+    await h.advance(400)
+    expect(h.pages().at(-1)).not.toBe(orderRoute)
+    expect(h.has('.spec__confirm')).toBe(true)
+
+    await h.tap('红色')
+    expect(h.find('.spec__stock').text()).toBe('库存：5件')
+    expect(h.find('.spec__confirm').attributes('disabled')).toBeUndefined()
+    await h.tap('.spec__confirm')
+    await h.advance(400)
+    expect(h.pages().at(-1)).toBe(orderRoute)
+  })
+
+  it('a SKU without a stock figure shows the product stock and can be confirmed', async () => {
+    const h = await open(skus)
+    await h.tap('蓝色')
+    await h.tap('M')
+    expect(h.find('.spec__stock').text()).toBe('库存：40件')
+    expect(h.find('.spec__confirm').attributes('disabled')).toBeUndefined()
+    await h.tap('.spec__confirm')
+    await h.advance(400)
+    expect(h.pages().at(-1)).toBe(orderRoute)
+    expect(JSON.parse(JSON.parse(h.stack().at(-1)!.query.data).data)).toMatchObject({ sku_id: 104 })
+  })
+
+  it('the only SKU, sold out, makes every choice sold out', async () => {
+    const h = await open([{ id: 55, data: '11-21', stock: 0, price: 1 }])
+    expect(soldOutTiles(h)).toEqual(['红色', '蓝色', 'S', 'M'])
+    expect(h.find('.spec__confirm').text()).toBe('已售罄')
+  })
+}
 
 /** Orders with ids 1, 2, 3… in the order made: the area's fields for an id, then the test's own. */
 export function orderFactory<T extends Record<string, unknown>>(base: (id: number) => T) {

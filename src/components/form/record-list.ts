@@ -1,6 +1,7 @@
 // The list of the member's own records (addresses, payout accounts) with its two modes. Opened
 // normally (`type` "default", or none) a tap opens the record for editing; opened to pick one for
-// another page, a tap sends the record back with its default mark turned over and goes back. A
+// another page, a tap makes the record the default (the other page reads the default when it shows
+// again) and goes back; a record that already is the default is kept as it is, with no request. A
 // long press asks before deleting; the list is read again each time the page shows.
 
 import { shallowRef } from 'vue'
@@ -15,7 +16,7 @@ import { LEAVE_DELAY_MS, showRefusal } from './form-save'
 
 export interface RecordListConfig<T> {
   load: () => Promise<Envelope<unknown>>
-  /** Sends the picked record back with its default mark turned over. */
+  /** Sends the picked record back marked as the default. */
   choose: (entry: T) => Promise<Envelope<unknown>>
   remove: (entry: T) => Promise<unknown>
   /** The question asked before a long press deletes. */
@@ -29,7 +30,12 @@ export interface RecordListConfig<T> {
   loadingOnEveryShow: boolean
 }
 
-export function useRecordList<T extends { id: Id }>(config: RecordListConfig<T>) {
+/** Whether a record carries the default mark (1, as a number or a text). */
+export function isDefaultRecord(entry: { is_default?: unknown }): boolean {
+  return Number(entry.is_default) === 1
+}
+
+export function useRecordList<T extends { id: Id; is_default?: unknown }>(config: RecordListConfig<T>) {
   const type = shallowRef('default')
   const list = shallowRef<T[]>([])
 
@@ -53,6 +59,10 @@ export function useRecordList<T extends { id: Id }>(config: RecordListConfig<T>)
     if (press.swallowTap()) return
     if (type.value === 'default') {
       void navigateTo(buildUrl(config.editUrl, { id: textOf(entry.id) })).catch(() => undefined)
+      return
+    }
+    if (isDefaultRecord(entry)) {
+      void navigateBack().catch(() => undefined)
       return
     }
     Loading.show()

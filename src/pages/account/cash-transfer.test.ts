@@ -70,6 +70,16 @@ describe('cash-out form', () => {
     expect(h.text().includes('最小提现额度')).toBe(minimum)
   })
 
+  it.each([
+    ['a bank card shows its number masked', payoutAccount(4, { account_number: '6222021234567890' }), '银行卡号 6222 **** 7890'],
+    ['an unknown type counts as a bank card', payoutAccount(4, { account_type: 7, account_number: '6222021234567890' }), '银行卡号 6222 **** 7890'],
+    ['an Alipay account shows in full', payoutAccount(4, { account_type: 3, account_number: 'ali@example.com' }), '支付宝账号 ali@example.com'],
+  ])('the payout account row: %s', async (_name, account, line) => {
+    const h = await cashOut({ bank: ok(account) })
+    expect(h.find('.cash-out__number').text()).toBe(line)
+    expect(h.text()).not.toContain('6222021234567890')
+  })
+
   it('without a payout account offers the choice, which opens the account list in choosing mode', async () => {
     const h = await cashOut({ bank: ok(null) })
     expect(h.find('.cash-out__account').text()).toContain('请选择提现方式')

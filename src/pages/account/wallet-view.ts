@@ -6,6 +6,7 @@
 import type { CreditType, TransferCreditType } from '@/api/types'
 import { CommonFunctions } from '@/common/functions'
 import { recordOf, textOf } from '@/common/record'
+import { payoutKind } from '@/components/form/payout-kinds'
 
 /** The ledger tabs in screen order: balance, points, vouchers. */
 export const CREDIT_TABS: readonly { code: CreditType; name: string }[] = [
@@ -37,6 +38,22 @@ export function dayOf(seconds: unknown): string {
 
 // The payout kinds are shared with the account forms' component.
 export { ALIPAY_ICON, BANK_ICON, PAYOUT_KINDS, payoutIcon, payoutKind, WECHAT_ICON, type PayoutKind } from '@/components/form/payout-kinds'
+
+/**
+ * A bank card number as shown outside its edit form: the first and the last four digits with the
+ * middle masked ("6222 **** 0001"). A number too short to keep eight digits keeps only its last four.
+ */
+export function maskCardNumber(number: unknown): string {
+  const digits = textOf(number).replace(/\s+/g, '')
+  if (digits.length > 8) return `${digits.slice(0, 4)} **** ${digits.slice(-4)}`
+  if (digits.length > 4) return `**** ${digits.slice(-4)}`
+  return digits
+}
+
+/** An account's number as shown outside its edit form: masked for a bank card, in full otherwise. */
+export function shownAccountNumber(account: { account_type?: unknown; account_number?: unknown }): string {
+  return payoutKind(account.account_type).type === 1 ? maskCardNumber(account.account_number) : textOf(account.account_number)
+}
 
 /** The review state of a cash-out request: its text and its tone. */
 export function reviewState(state: unknown): { text: string; tone: 'info' | 'success' | 'danger' } | null {

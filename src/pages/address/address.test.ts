@@ -52,11 +52,8 @@ describe('address list', () => {
     expect(entries(h)).toEqual(['科技园1号'])
   })
 
-  it.each([
-    ['not the default: sends 1', 0, 1],
-    ['already the default: sends 0', 1, 0],
-  ])('in choosing mode, an address %s and goes back', async (_name, isDefault, sent) => {
-    const h = await boot({ [`GET ${LIST}`]: ok([address(7, { is_default: isDefault })]), [`PUT ${UPDATE}`]: ok(null, '设置成功') })
+  it('in choosing mode, an address that is not the default is made the default (1) and the list goes back', async () => {
+    const h = await boot({ [`GET ${LIST}`]: ok([address(7)]), [`PUT ${UPDATE}`]: ok(null, '设置成功') })
     await h.open('/pages/group/detail')
     await h.open('/pages/address/list?type=order')
     await h.tap('科技园7号')
@@ -66,7 +63,7 @@ describe('address list', () => {
       realname: '收货人7',
       mobile: '13800138000',
       address_details: '科技园7号',
-      is_default: sent,
+      is_default: 1,
       province_id: '440000',
       city_id: '440300',
       area_id: '440305',
@@ -76,6 +73,20 @@ describe('address list', () => {
     expect(h.pages().at(-1)).toBe('pages/address/list')
     await h.advance(1)
     expect(h.pages().at(-1)).toBe('pages/group/detail')
+  })
+
+  it.each([
+    ['a number', 1],
+    ['a text', '1'],
+  ])('in choosing mode, the address already the default (mark as %s) stays the default: no request, straight back', async (_name, mark) => {
+    const h = await boot({ [`GET ${LIST}`]: ok([address(6), address(7, { is_default: mark })]), [`PUT ${UPDATE}`]: ok(null, '设置成功') })
+    await h.open('/pages/group/detail')
+    await h.open('/pages/address/list?type=order')
+    await h.tap('科技园7号')
+    expect(h.pages().at(-1)).toBe('pages/group/detail')
+    await h.advance(2000)
+    expect(h.backend.requestsTo(UPDATE)).toHaveLength(0)
+    expect(h.pages()).toEqual(['pages/index/index', 'pages/group/detail'])
   })
 
   it('in choosing mode toasts a refusal and stays', async () => {

@@ -1,11 +1,11 @@
 // What the payout account list draws and sends for an entry.
 
 import type { PayoutAccount, PayoutAccountUpdate } from '@/api/types'
-import { textOf } from '@/common/record'
+import { shownAccountNumber } from '@/pages/account/wallet-view'
 
-/** The number line under an entry: a label for WeChat and Alipay, the bare number otherwise. */
+/** The number line under an entry: a label for WeChat and Alipay, the masked card number otherwise. */
 export function numberLine(entry: Partial<PayoutAccount>): { label: string; number: string } {
-  const number = textOf(entry.account_number)
+  const number = shownAccountNumber(entry)
   switch (Number(entry.account_type)) {
     case 2:
       return { label: '微信号：', number }
@@ -16,8 +16,8 @@ export function numberLine(entry: Partial<PayoutAccount>): { label: string; numb
   }
 }
 
-/** The account sent back whole with its default mark turned over (1 becomes 0, anything else 1). */
-export function toggledDefault(entry: PayoutAccount): PayoutAccountUpdate {
+/** The account sent back whole, marked as the default. */
+export function chosenAsDefault(entry: PayoutAccount): PayoutAccountUpdate {
   return {
     id: entry.id,
     realname: entry.realname,
@@ -25,7 +25,7 @@ export function toggledDefault(entry: PayoutAccount): PayoutAccountUpdate {
     branch_bank_name: entry.branch_bank_name ?? '',
     account_number: entry.account_number,
     account_qrcode: entry.account_qrcode ?? '',
-    is_default: Number(entry.is_default) === 1 ? 0 : 1,
+    is_default: 1,
     account_type: entry.account_type,
   }
 }

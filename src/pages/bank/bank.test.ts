@@ -10,6 +10,7 @@ import {
   leafText,
   payoutAccount,
 } from '~test/kits/wallet-test-kit'
+import { maskCardNumber } from '@/pages/account/wallet-view'
 
 const wechat = (id: number, fields: Record<string, unknown> = {}) =>
   payoutAccount(id, { account_type: 2, account_number: `wx_${id}`, branch_bank_name: '', account_qrcode: `/media/pic/qr${id}.png`, ...fields })
@@ -35,10 +36,10 @@ describe('payout account list', () => {
     const h = await list(ok([payoutAccount(1), wechat(2), alipay(3), payoutAccount(4, { account_type: 9 })]))
     expect(h.text()).toContain('账户 提示：长按可删除当前账户，最多只能存在一个默认方式。')
     expect(cards(h)).toEqual([
-      '户名1 13800138000 622200000001',
+      '户名1 13800138000 6222 **** 0001',
       '户名2 13800138000 微信号：wx_2',
       '户名3 13800138000 支付宝账号：ali3@example.com',
-      '户名4 13800138000 622200000004',
+      '户名4 13800138000 6222 **** 0004',
     ])
     expect(h.findAll('.bank-card__icon').map((icon) => icon.attributes('src'))).toEqual([
       '/static/img/wallet_bank.svg',
@@ -56,15 +57,12 @@ describe('payout account list', () => {
     await h.tap('添加账户')
     expect(h.pages().at(-1)).toBe('pages/bank/add')
     await h.back()
-    expect(cards(h)).toEqual(['户名1 13800138000 622200000001'])
+    expect(cards(h)).toEqual(['户名1 13800138000 6222 **** 0001'])
     expect(h.platform.loading).toBeNull()
   })
 
-  it.each([
-    ['another account: sets the default mark (1)', 0, 1],
-    ['the default account: clears its mark (0)', 1, 0],
-  ])('in choosing mode, tapping %s, then goes back after 1000 ms', async (_name, isDefault, sent) => {
-    const h = await list(ok([wechat(7, { is_default: isDefault })]), '/pages/bank/list?type=cash')
+  it('in choosing mode, tapping another account makes it the default (1), then goes back after 1000 ms', async () => {
+    const h = await list(ok([wechat(6, { is_default: 1 }), wechat(7)]), '/pages/bank/list?type=cash')
     h.backend.on('PUT', BANK_UPDATE, ok(null, '设置成功'))
     await h.tap('户名7')
     const request = h.backend.last(BANK_UPDATE)!
@@ -75,7 +73,7 @@ describe('payout account list', () => {
       branch_bank_name: '',
       account_number: 'wx_7',
       account_qrcode: '/media/pic/qr7.png',
-      is_default: sent,
+      is_default: 1,
       account_type: 2,
     })
     expect(h.text()).toContain('设置成功')
@@ -83,6 +81,16 @@ describe('payout account list', () => {
     expect(h.pages().at(-1)).toBe('pages/bank/list')
     await h.advance(1)
     expect(h.pages().at(-1)).toBe('pages/account/cash-out')
+  })
+
+  it('in choosing mode, tapping the default account keeps it the default: no request, straight back', async () => {
+    const h = await list(ok([wechat(7, { is_default: 1 })]), '/pages/bank/list?type=cash')
+    h.backend.on('PUT', BANK_UPDATE, ok(null, '设置成功'))
+    await h.tap('户名7')
+    expect(h.pages().at(-1)).toBe('pages/account/cash-out')
+    await h.advance(2000)
+    expect(h.backend.requestsTo(BANK_UPDATE)).toHaveLength(0)
+    expect(h.pages()).toEqual(['pages/index/index', 'pages/account/cash-out'])
   })
 
   it('a refused default change shows the backend message and stays', async () => {
@@ -279,6 +287,14 @@ describe('edit payout account', () => {
     expect(h.backend.last(BANK_UPDATE)!.body).toMatchObject({ account_qrcode: '/media/upload/new.png', account_type: 3 })
   })
 
+  it('a bank card shows its whole number in the form and sends it back whole', async () => {
+    const h = await form('/pages/bank/edit?id=4', ok(payoutAccount(4, { account_number: '6222021234567890' })))
+    h.backend.on('PUT', BANK_UPDATE, ok(null, '修改成功'))
+    expect((h.find('input[name=account_number]').element as HTMLInputElement).value).toBe('6222021234567890')
+    await h.tap('提交')
+    expect(h.backend.last(BANK_UPDATE)!.body).toMatchObject({ account_number: '6222021234567890' })
+  })
+
   it('a bank card makes the branch check and sends no picture address', async () => {
     const h = await form('/pages/bank/edit?id=4', ok(payoutAccount(4, { account_qrcode: '/media/pic/old.png' })))
     h.backend.on('PUT', BANK_UPDATE, ok(null, '修改成功'))
@@ -291,5 +307,20 @@ describe('edit payout account', () => {
     await fill(h, { branch_bank_name: '新支行' })
     await h.tap('提交')
     expect(h.backend.last(BANK_UPDATE)!.body).toMatchObject({ branch_bank_name: '新支行', account_qrcode: '', account_type: 1 })
+  })
+})
+
+describe('bank card number mask', () => {
+  it.each([
+    ['16 digits', '6222021234567890', '6222 **** 7890'],
+    ['19 digits', '6217000010001234567', '6217 **** 4567'],
+    ['typed with blanks', '6222 0212 3456 7890', '6222 **** 7890'],
+    ['a number', 6222021234567890, '6222 **** 7890'],
+    ['9 digits: the first 4 and the last 4 only', '123456789', '1234 **** 6789'],
+    ['8 digits: never all shown, only the last 4', '12345678', '**** 5678'],
+    ['4 digits', '1234', '1234'],
+    ['missing', undefined, ''],
+  ])('%s', (_name, number, shown) => {
+    expect(maskCardNumber(number)).toBe(shown)
   })
 })

@@ -49,12 +49,19 @@ describe('order creation: loading', () => {
     expect(totalText(h)).toBe(total)
   })
 
-  it('toasts a refused preview and shows zero amounts', async () => {
-    const h = await openOrder({ preview: refuse('库存不足') })
-    expect(h.text()).toContain('库存不足')
+  it('toasts a refused preview, shows zero amounts and keeps 提交订单 off', async () => {
+    const h = await openOrder({ preview: refuse('商品库存不足') })
+    expect(h.text()).toContain('商品库存不足')
     expect(h.findAll('.create-order__product')).toHaveLength(0)
     expect(h.findAll('.create-order__money')[0].text()).toBe('￥0')
     expect(totalText(h)).toBe('0.00 ')
+    const submit = h.find('.create-order__submit')
+    expect(submit.attributes('disabled')).toBeDefined()
+    await h.advance(3000)
+    ;(submit.element as HTMLButtonElement).click()
+    await h.tap('提交订单')
+    expect(h.backend.requestsTo(CREATE)).toHaveLength(0)
+    expect(h.pages().at(-1)).toBe('pages/group/create-order')
   })
 
   it('asks the preview with the road object\'s three fields only, and creates with them', async () => {
@@ -123,9 +130,10 @@ describe('order creation: creating', () => {
     expect(h.backend.last(CREATE)?.body).toEqual({ address_id: 5, pickup_id: 9, shipping_type: 1, ...road })
   })
 
-  it('sends the address and the road object only after a failed preview', async () => {
+  it('sends the address and the road object only after a preview failed in transport', async () => {
     const h = await openOrder({ preview: { fail: true } })
     await h.advance(2000)
+    expect(h.find('.create-order__submit').attributes('disabled')).toBeUndefined()
     await h.tap('提交订单')
     expect(h.backend.last(CREATE)?.body).toEqual({ address_id: 5, ...road })
   })

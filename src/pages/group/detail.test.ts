@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok, refuse, type Harness } from '~test/harness'
 import { buildUrl } from '@/runtime'
-import { NOW_S, PATHS, colours, sizes, specGroup as group } from '~test/kits/twin-kit'
+import { NOW_S, PATHS, colours, sizes, soldOutCases, specGroup as group } from '~test/kits/twin-kit'
 
 const DETAIL = '/rada-vezi/v1/product/product/group-details'
 const RULES = PATHS.rules
@@ -196,8 +196,16 @@ describe('group-buy detail: the 规格 drawer', () => {
     await h.tap('蓝色') // 12-22 has no SKU
     expect(h.findAll('.spec__tile.is-on').map((t) => t.text())).toEqual(['蓝色', 'M'])
     expect(h.find('.spec__stock').text()).toBe('库存：7件')
-    await h.tap('S') // 12-21 has stock 0: the record's stock shows
-    expect(h.find('.spec__stock').text()).toBe('库存：40件')
+    await h.tap('S') // 12-21 is sold out: its own 0 shows
+    expect(h.find('.spec__stock').text()).toBe('库存：0件')
+  })
+
+  describe('sold out', () => {
+    soldOutCases(async (sku) => {
+      const h = await openDetail(product({ sku }))
+      await openDrawer(h)
+      return h
+    }, 'pages/group/create-order')
   })
 
   it('shows picture tiles, falling back to the record picture, and uses them as the drawer picture', async () => {

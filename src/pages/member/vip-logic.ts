@@ -1,11 +1,30 @@
 import { shown } from '@/components/pin-list-item'
 import { isRecord } from '@/common/record'
 
+function modelOf(data: unknown): Record<string, unknown> {
+  const model = isRecord(data) ? data.model : undefined
+  return isRecord(model) ? model : {}
+}
 
 /** The membership description text of the VIP answer (`data.model.detail`). */
 export function vipDetailOf(data: unknown): string {
-  const model = isRecord(data) ? data.model : undefined
-  return isRecord(model) ? shown(model.detail) : ''
+  return shown(modelOf(data).detail)
+}
+
+/** The VIP price of the VIP answer (`data.model.price`) as it comes; '' when it does not say. */
+export function vipPriceOf(data: unknown): string {
+  return shown(modelOf(data).price)
+}
+
+/**
+ * The question asked before VIP is bought: it names what leaves the balance when the answer said
+ * the price, and asks plainly otherwise.
+ */
+export function vipBuyQuestion(price: string): { title: string; content: string } {
+  return {
+    title: '开通VIP会员',
+    content: price ? `开通将从余额支付￥${price}，确认开通？` : '确认开通VIP会员？',
+  }
 }
 
 export interface Agreement {

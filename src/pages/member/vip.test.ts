@@ -16,7 +16,7 @@ function openVip(routes: Record<string, unknown> = {}): Promise<Harness> {
     url: '/pages/member/vip',
     signedIn: true,
     routes: {
-      [`GET ${INFO}`]: ok({ model: { detail: '每日拼购次数额外增加' } }),
+      [`GET ${INFO}`]: ok({ model: { detail: '每日拼购次数额外增加', price: '99.00' } }),
       [`GET ${XIEYI}`]: agreement,
       [`GET ${BUY}`]: ok(null, '开通成功'),
       [`GET ${USER}`]: ok({ member: vipMember }),
@@ -67,6 +67,38 @@ describe('VIP page', () => {
     expect(h.pages()).toEqual(['pages/member/vip'])
     expect(h.find('.vip__tick').classes()).toContain('is-on')
     expect(h.platform.loading).toBeNull()
+  })
+
+  it.each([
+    ['the price the answer gives', ok({ model: { detail: '权益', price: '99.00' } }), '开通将从余额支付￥99.00，确认开通？'],
+    ['a price sent as a number', ok({ model: { price: 128 } }), '开通将从余额支付￥128，确认开通？'],
+    ['no figure when the answer names none', ok({ model: { detail: '权益' } }), '确认开通VIP会员？'],
+    ['no figure when the answer failed', { fail: true }, '确认开通VIP会员？'],
+  ])('asks first, naming %s; cancelling charges nothing', async (_name, info, question) => {
+    const h = await openVip({ [`GET ${INFO}`]: info })
+    h.platform.holdModals = true
+    await h.tap('.vip__tick')
+    await h.tap('确认开通')
+    expect(h.platform.callsTo('ui.showModal').at(-1)?.[0]).toMatchObject({ title: '开通VIP会员', content: question, showCancel: true })
+    expect(h.text()).toContain(question)
+    expect(h.backend.requestsTo(BUY)).toHaveLength(0)
+    await h.tap('取消')
+    await h.advance(1000)
+    expect(h.backend.requestsTo(BUY)).toHaveLength(0)
+    expect(h.backend.requestsTo(USER)).toHaveLength(0)
+    expect(h.platform.loading).toBeNull()
+    expect(h.find('.vip__tick').classes()).toContain('is-on')
+  })
+
+  it('charges only once the question is confirmed', async () => {
+    const h = await openVip()
+    h.platform.holdModals = true
+    await h.tap('.vip__tick')
+    await h.tap('确认开通')
+    expect(h.backend.requestsTo(BUY)).toHaveLength(0)
+    await h.tap('确定')
+    expect(h.backend.requestsTo(BUY)).toHaveLength(1)
+    expect(h.text()).toContain('开通成功')
   })
 
   it('a refused purchase shows the message and refreshes nothing', async () => {

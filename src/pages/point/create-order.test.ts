@@ -64,10 +64,18 @@ describe('points order creation: loading and amounts', () => {
     expect(totalText(h)).toBe('0.00 ')
   })
 
-  it('shows the refusal of a failed preview and still submits the bare request', async () => {
+  it('shows the refusal of a refused preview and keeps 提交订单 off', async () => {
     const h = await openOrder({ preview: refuse('商品已下架') })
     expect(h.text()).toContain('商品已下架')
     expect(h.platform.loading).toBeNull()
+    await h.advance(3000)
+    expect(h.find('.create-order__submit').attributes('disabled')).toBeDefined()
+    await h.tap('提交订单')
+    expect(h.backend.requestsTo(CREATE)).toHaveLength(0)
+  })
+
+  it('still submits the bare request after a preview that failed in transport', async () => {
+    const h = await openOrder({ preview: { fail: true } })
     await h.advance(3000)
     await h.tap('提交订单')
     expect(h.backend.last(CREATE)?.body).toEqual({ address_id: 5, ...road })

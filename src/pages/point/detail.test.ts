@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok, refuse, type Harness } from '~test/harness'
 import { buildUrl } from '@/runtime'
-import { PATHS, colours, sizes, specGroup as group } from '~test/kits/twin-kit'
+import { PATHS, colours, sizes, soldOutCases, specGroup as group } from '~test/kits/twin-kit'
 
 const DETAIL = '/rada-vezi/v1/product/product/view'
 const RULES = PATHS.rules
@@ -81,6 +81,14 @@ describe('points detail: loading', () => {
     expect(h.platform.loading).toBeNull()
   })
 
+  it('names its pictures: covers and the drawer picture by the product, rich-text pictures as they came or empty', async () => {
+    const h = await openDetail(product({ intro: '<p>杯身</p><img src="/i.png"><img src="/j.png" alt="杯盖细节">' }))
+    expect(h.findAll('.detail__cover').map((img) => img.attributes('alt'))).toEqual(['积分好礼保温杯', '积分好礼保温杯'])
+    expect(h.findAll('.detail__intro img').map((img) => img.attributes('alt'))).toEqual(['', '杯盖细节'])
+    await openDrawer(h)
+    expect(h.find('.spec__picture').attributes('alt')).toBe('积分好礼保温杯')
+  })
+
   it.each([
     ['a failed request', { fail: true }],
     ['a refusal', refuse('商品不存在')],
@@ -149,18 +157,28 @@ describe('points detail: specification and SKU', () => {
   it('keeps the figures shown when the choice matches no SKU, and sends no sku_id', async () => {
     const h = await openDetail()
     await openDrawer(h)
-    await h.tap('蓝色')
     await h.tap('M')
+    await h.tap('蓝色')
     expect(chosen(h)).toEqual(['蓝色', 'M'])
-    expect(drawerFigures(h)).toEqual(['¥330', '库存：40件'])
+    expect(drawerFigures(h)).toEqual(['¥340', '库存：7件'])
     await confirm(h)
     expect(roadOf(h).line).toEqual({ num: 1 })
   })
 
-  it('falls back to the product stock and the lowest price for a SKU with stock and price 0', async () => {
-    const h = await openDetail(product({ sku: [{ id: 1, data: '11-21', stock: 0, price: 0 }, { id: 2, data: '12-21', stock: 3, price: 5 }] }))
+  it('falls back to the lowest price for a SKU with price 0, and to the product stock only for a SKU without stock', async () => {
+    const h = await openDetail(product({ sku: [{ id: 1, data: '11-21', stock: 0, price: 0 }, { id: 2, data: '12-21', price: 5 }] }))
     await openDrawer(h)
-    expect(drawerFigures(h)).toEqual(['¥300', '库存：40件'])
+    expect(drawerFigures(h)).toEqual(['¥300', '库存：0件'])
+    await h.tap('蓝色')
+    expect(drawerFigures(h)).toEqual(['¥5', '库存：40件'])
+  })
+
+  describe('sold out', () => {
+    soldOutCases(async (sku) => {
+      const h = await openDetail(product({ sku }))
+      await openDrawer(h)
+      return h
+    }, 'pages/point/create-order')
   })
 
   it('goes on with the only SKU whatever is chosen', async () => {
@@ -241,8 +259,8 @@ describe('points detail: quantity', () => {
     expect(roadOf(h).line).toEqual({ sku_id: 101, num: 5 })
   })
 
-  it('uses the product stock as the bound for a SKU with stock 0', async () => {
-    const h = await openDetail(product({ stock: 2, sku: [{ id: 1, data: '11-21', stock: 0, price: 1 }, { id: 2, data: '12-21', stock: 1, price: 1 }] }))
+  it('uses the product stock as the bound for a SKU without a stock figure', async () => {
+    const h = await openDetail(product({ stock: 2, sku: [{ id: 1, data: '11-21', price: 1 }, { id: 2, data: '12-21', stock: 1, price: 1 }] }))
     await openDrawer(h)
     for (let i = 0; i < 4; i += 1) await plus(h)
     expect(h.find('.number-box input').element).toHaveProperty('value', '2')
@@ -253,12 +271,12 @@ describe('points detail: favourite', () => {
   it.each([
     ['adds a product that is not a favourite', null, 'POST', COLLECT_ADD, { topic_id: '8', topic_type: 'product' }],
     ['removes a favourite by its id', { id: 77 }, 'DELETE', COLLECT_DELETE, undefined],
-  ])('%s and reloads the product', async (_name, myCollect, method, path, body) => {
+  ])('%s and reloads the product, with the heart as the only feedback', async (_name, myCollect, method, path, body) => {
     const h = await openDetail(product({ myCollect }))
     h.backend.on(method as 'POST', path, ok(null, '操作成功'))
     h.backend.on('GET', DETAIL, ok(product({ myCollect: myCollect ? null : { id: 78 } })))
     await openDrawer(h)
-    await h.tap('蓝色')
+    await h.tap('M')
     await plus(h)
     await h.tap('.spec__close')
     await h.tap('.detail__collect')
@@ -268,6 +286,8 @@ describe('points detail: favourite', () => {
     expect(h.backend.requestsTo(DETAIL)).toHaveLength(2)
     expect(h.find('.detail__collect').classes().includes('is-on')).toBe(!myCollect)
     expect(h.platform.loading).toBeNull()
+    expect(h.find('.q-toast').exists()).toBe(false)
+    expect(h.text()).not.toMatch(/操作成功|收藏成功|已取消收藏/)
     await openDrawer(h)
     expect(chosen(h)).toEqual(['红色', 'S'])
     expect(h.findAll('.spec__tile').map((t) => t.text())).toEqual(['红色', '蓝色', 'S', 'M'])

@@ -36,6 +36,7 @@ export function createWebUi(): UiFacility {
         const layer = element('div', 'qp-layer qp-mask qp-modal-layer')
         layer.setAttribute('role', 'dialog')
         layer.setAttribute('aria-modal', 'true')
+        layer.setAttribute('aria-label', options.title || options.content || '提示')
         const box = element('div', 'qp-modal')
         const body = element('div', 'qp-modal__body')
         body.append(element('div', 'qp-modal__title', options.title ?? ''))
@@ -58,6 +59,8 @@ export function createWebUi(): UiFacility {
         box.append(body, buttons)
         layer.append(box)
         document.body.append(layer)
+        // The keyboard lands on the answer the dialog asks for.
+        confirm.focus({ preventScroll: true })
       })
     },
 

@@ -217,6 +217,17 @@ describe('overlays', () => {
     expect(document.querySelector('.qp-modal')).toBeNull()
   })
 
+  it.each([
+    ['its title', { title: '开通VIP会员', content: '确认开通VIP会员？' }, '开通VIP会员'],
+    ['its content without a title', { content: '您还没有登录，是否前往登录？' }, '您还没有登录，是否前往登录？'],
+  ])('a modal dialog is named by %s and puts the focus on its confirm button', (_name, options, label) => {
+    void createWebUi().showModal({ showCancel: true, ...options })
+    const layer = document.querySelector('[role="dialog"]')!
+    expect(layer.getAttribute('aria-label')).toBe(label)
+    expect(layer.getAttribute('aria-modal')).toBe('true')
+    expect(document.activeElement?.textContent).toBe('确定')
+  })
+
   it('one indicator at a time: loading, then a toast replaces it and goes after its duration', () => {
     vi.useFakeTimers()
     const ui = createWebUi()
