@@ -40,6 +40,8 @@ export interface Settings {
   vipPrice: number
   /** Largest decoded upload in bytes. */
   uploadMaxBytes: number
+  /** Keep group-buy list answers for the current second (LIST_CACHE=0 turns it off, for measuring). */
+  listCache: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -90,5 +92,6 @@ export function loadSettings(env: Env = process.env): Settings {
     orderPayWindow: num(env, 'ORDER_PAY_WINDOW', 900),
     vipPrice: fen(env, 'VIP_PRICE', 99),
     uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 2 * 1024 * 1024),
+    listCache: text(env, 'LIST_CACHE', '1') !== '0',
   }
 }

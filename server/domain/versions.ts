@@ -1,17 +1,11 @@
 // Published app versions: the newest one answers the launch's version check.
 import type { DB } from '../db/index.ts'
+import { versionsRepo, type VersionRow } from '../repos/versions.ts'
 
-export interface VersionRow {
-  id: number
-  version_name: string
-  must_update: number
-  wgt_url: string
-  download_url: string
-  created_at: number
-}
+export type { VersionRow } from '../repos/versions.ts'
 
 export function latestVersion(db: DB): VersionRow | undefined {
-  return db.prepare('SELECT * FROM app_versions ORDER BY id DESC LIMIT 1').get() as VersionRow | undefined
+  return versionsRepo(db).latest()
 }
 
 /** "1.0.10" is newer than "1.0.9"; missing parts count as 0; non-numbers compare as 0. */
@@ -32,9 +26,5 @@ export function publishVersion(
   nowSec: number,
 ): number {
   if (!/^\d+(\.\d+){0,3}$/.test(v.version_name)) throw new Error(`版本号格式不正确：${v.version_name}`)
-  return Number(
-    db
-      .prepare('INSERT INTO app_versions (version_name, must_update, wgt_url, download_url, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(v.version_name, v.must_update ? 1 : 0, v.wgt_url, v.download_url, nowSec).lastInsertRowid,
-  )
+  return versionsRepo(db).insert({ ...v, must_update: v.must_update ? 1 : 0, created_at: nowSec })
 }
