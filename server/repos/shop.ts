@@ -66,19 +66,27 @@ export function listGroupBuyEntries(db: DB, today: string, now: number, q: Group
     where.push("(g.group_name LIKE @kw ESCAPE '\\' OR p.name LIKE @kw ESCAPE '\\')")
     params.kw = likePattern(q.keyword)
   }
+  // Each order walks its index (listing, by date, by price) and stops after the page; entries
+  // that tie keep the catalogue order in the direction of the sort. The price range narrows the
+  // walk by price only when the list is sorted by price: otherwise it is a filter of the walk
+  // ("+g.price" keeps the planner from trading the ordered walk for a sort of the range).
+  const byPrice = q.sortMoney !== '' && q.sortDate === ''
+  const price = byPrice ? 'g.price' : '+g.price'
   if (q.range) {
-    where.push('g.price >= @min')
+    where.push(`${price} >= @min`)
     params.min = q.range.min
     if (q.range.max !== null) {
-      where.push('g.price < @max')
+      where.push(`${price} < @max`)
       params.max = q.range.max
     }
   }
   if (q.hotOnly) where.push('g.is_hot = 1')
+  const direction = (sort: '' | 'SORT_ASC' | 'SORT_DESC') => (sort === 'SORT_DESC' ? 'DESC' : 'ASC')
   const order: string[] = []
-  if (q.sortDate) order.push(`g.start_at ${q.sortDate === 'SORT_ASC' ? 'ASC' : 'DESC'}`)
-  if (q.sortMoney) order.push(`g.price ${q.sortMoney === 'SORT_ASC' ? 'ASC' : 'DESC'}`)
-  order.push('g.sort ASC', 'g.id ASC')
+  if (q.sortDate) order.push(`g.start_at ${direction(q.sortDate)}`)
+  if (q.sortMoney) order.push(`g.price ${direction(q.sortMoney)}`)
+  const last = direction(q.sortMoney || q.sortDate)
+  order.push(`g.sort ${last}`, `g.id ${last}`)
   const rows = stmt(
     db,
     `SELECT g.id, g.group_name, g.price, g.market_price, g.tags, p.name, p.picture

@@ -4,8 +4,8 @@
 -- Today's entries in each order the list offers, read in order rather than sorted.
 DROP INDEX group_buys_status;
 CREATE INDEX group_buys_listing ON group_buys(status, team_day, sort, id);
-CREATE INDEX group_buys_by_date ON group_buys(status, team_day, start_at);
-CREATE INDEX group_buys_by_price ON group_buys(status, team_day, price);
+CREATE INDEX group_buys_by_date ON group_buys(status, team_day, start_at, sort, id);
+CREATE INDEX group_buys_by_price ON group_buys(status, team_day, price, sort, id);
 
 -- A group-buy's teams of one day (the list's figures and buyers).
 CREATE INDEX group_teams_buy_day ON group_teams(group_buy_id, day);
@@ -25,3 +25,6 @@ CREATE TABLE shop_state (
   version INTEGER NOT NULL
 );
 INSERT INTO shop_state (id, version) VALUES (1, 0);
+
+-- The newest notices (the home page shows five).
+CREATE INDEX notices_newest ON notices(created_at, id);
