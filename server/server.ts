@@ -40,8 +40,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   await app.listen({ port: options.port ?? settings.port, host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : (options.port ?? settings.port)
+  return { app, port, url: shownUrl(host, port), close: () => app.close() }
+}
+
+/** The address to print for a listening host and port ("0.0.0.0" shows as localhost). */
+export function shownUrl(host: string, port: number): string {
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host
-  return { app, port, url: `http://${shownHost}:${port}`, close: () => app.close() }
+  return `http://${shownHost}:${port}`
 }
 
 /** Closes the server on SIGINT/SIGTERM, letting running requests finish. */
