@@ -104,14 +104,13 @@ export function listGroupBuyEntries(db: DB, today: string, now: number, q: Group
       WHERE group_buy_id IN (SELECT value FROM json_each(?)) AND status = 1 AND end_at > ? AND day = ?
       ORDER BY group_buy_id, end_at, id`,
   ).all(ids, now, today) as { id: number; group_buy_id: number; end_at: number; taken: number }[]
-  // Today's buyers of every entry (all teams of the day), newest first, at most ten per team.
+  // Today's buyers of every entry (all teams of the day), newest first: a team holds at most its
+  // capacity of orders that are not closed, so this reads a few rows per team whatever the shop's size.
   const buyers = stmt(
     db,
     `SELECT t.group_buy_id, o.team_id, m.head_portrait
-       FROM group_teams t
-       JOIN orders o ON o.id IN (SELECT id FROM orders WHERE team_id = t.id AND order_status <> -4 ORDER BY id DESC LIMIT 10)
-       JOIN members m ON m.id = o.member_id
-      WHERE t.group_buy_id IN (SELECT value FROM json_each(?)) AND t.day = ?
+       FROM group_teams t JOIN orders o ON o.team_id = t.id JOIN members m ON m.id = o.member_id
+      WHERE t.group_buy_id IN (SELECT value FROM json_each(?)) AND t.day = ? AND o.order_status <> -4
       ORDER BY o.id DESC`,
   ).all(ids, today) as { group_buy_id: number; team_id: number; head_portrait: string }[]
   const joined = stmt(

@@ -14,7 +14,7 @@ CREATE INDEX group_teams_day ON group_teams(day, status, end_at);
 -- Full teams not yet settled (the sweep's safety net; payment settles them at once).
 CREATE INDEX group_teams_full ON group_teams(id) WHERE status = 1 AND paid >= capacity;
 
--- A team's newest buyers (covering: the list reads no order row for them).
+-- A team's buyers, newest first (covering: the list reads no order row for them).
 CREATE INDEX orders_team_newest ON orders(team_id, id, order_status, member_id);
 -- A member's group-buy orders of one day (the daily limit).
 CREATE INDEX orders_member_day ON orders(member_id, kind, created_at);

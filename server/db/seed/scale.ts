@@ -62,6 +62,7 @@ export function scaleShop(db: DB, factor: number): ScaleResult {
     const buyerIds = ids(buyers)
     const buyerIndex = new Map(buyerIds.map((id, i) => [id, i]))
     const groupBuys = db.prepare('SELECT * FROM group_buys ORDER BY id').all() as Row[]
+    const maxSort = Math.max(0, ...groupBuys.map((g) => g.sort as number))
     const productIds = [...new Set(groupBuys.map((g) => g.product_id as number))]
     const products = db.prepare(`SELECT * FROM products WHERE id IN (${inList(productIds)}) ORDER BY id`).all() as Row[]
     const specs = db.prepare(`SELECT * FROM product_specs WHERE product_id IN (${inList(productIds)}) ORDER BY id`).all() as Row[]
@@ -110,7 +111,10 @@ export function scaleShop(db: DB, factor: number): ScaleResult {
         const data = (s.data as string) === '' ? '' : (s.data as string).split('-').map((v) => at('product_spec_values', Number(v))).join('-')
         put.product_skus({ ...s, id: at('product_skus', s.id), product_id: at('products', s.product_id), data })
       }
-      for (const g of groupBuys) put.group_buys({ ...g, id: at('group_buys', g.id), product_id: at('products', g.product_id) })
+      // Each copy lists after the ones before it, so the first page is the seeded one.
+      for (const g of groupBuys) {
+        put.group_buys({ ...g, id: at('group_buys', g.id), product_id: at('products', g.product_id), sort: (g.sort as number) + c * (maxSort + 1) })
+      }
       for (const t of teams) {
         put.group_teams({ ...t, id: at('group_teams', t.id), group_buy_id: at('group_buys', t.group_buy_id), draw_salt: `${t.draw_salt as string}:${c}` })
       }
