@@ -96,10 +96,11 @@ interface Load {
   errors: number
 }
 
-async function load(address: string, path: string, token: string, connections = CONNECTIONS): Promise<Load> {
+async function load(address: string, path: string, token: string, connections = CONNECTIONS, clientThreads = 0): Promise<Load> {
+  const options = { url: address + path, connections, headers: { 'x-api-key': token }, ...(clientThreads > 1 ? { workers: clientThreads } : {}) }
   // One second first, so the figure is of a warm server (compiled code, filled caches).
-  await autocannon({ url: address + path, connections, duration: 1, headers: { 'x-api-key': token } })
-  const result = await autocannon({ url: address + path, connections, duration: DURATION, headers: { 'x-api-key': token } })
+  await autocannon({ ...options, duration: 1 })
+  const result = await autocannon({ ...options, duration: DURATION })
   return { rps: Math.round(result.requests.average), p99: result.latency.p99, errors: result.non2xx + result.errors + result.timeouts }
 }
 
@@ -155,8 +156,10 @@ async function processes(dataDir: string): Promise<void> {
     const s = await serve({ dataDir, scale: SCALE, workers, listCache: false })
     try {
       const token = await login(s.address)
-      const index = await load(s.address, INDEX, token, connections)
-      const list = await load(s.address, LIST, token, connections)
+      // Several client threads, so the load generator is not what stops the growth.
+      const threads = Math.min(4, workers)
+      const index = await load(s.address, INDEX, token, connections, threads)
+      const list = await load(s.address, LIST, token, connections, threads)
       report(`${SCALE}× ${workers} process${workers === 1 ? '' : 'es'}`, {
         'index req/s': index.rps,
         'index p99 ms': index.p99,
