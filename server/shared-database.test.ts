@@ -2,9 +2,11 @@
 // changes, the other sees at once, and work that both see due is done once.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { execFile } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { promisify } from 'node:util'
 import { buildApp } from './app.ts'
 import { settleTeam, sweep } from './domain/groupbuy.ts'
 import { groupBuyRepo } from './repos/groupbuy.ts'
@@ -134,4 +136,40 @@ describe('two app instances on one database file', () => {
     expect(perGroupBuy.length).toBeGreaterThan(0)
     expect(perGroupBuy.every((g) => g.n === g.ends)).toBe(true)
   })
+
+  it('processes settling the same due teams at the same moment settle each once, without errors', async () => {
+    // Paid orders in several teams, so each settlement moves money.
+    const token = await signIn(a)
+    const address_id = defaultAddressId(a.db, DEMO)
+    const paidTeams: number[] = []
+    for (let i = 0; i < 3; i++) {
+      const team = openTeam(a.db, nowSec())
+      const created = await call(a, 'POST', PATHS.create, { address_id, ...road(a.db, team.id) }, token)
+      expect((await call(a, 'POST', PATHS.pay, orderPayBody(created.data.id, 5), token)).code).toBe(200)
+      paidTeams.push(team.id)
+    }
+    const teams = (a.db.prepare('SELECT id FROM group_teams WHERE status = 1 ORDER BY id').all() as { id: number }[]).map((t) => t.id)
+    const later = nowSec() + 2 * 86400 // every team of the day has ended by then
+    const startAt = Date.now() + 2500
+    const file = join(dir, 'quillora.db')
+    const worker = join(import.meta.dirname, 'testing', 'settle-worker.ts')
+    const run = (order: number[]) =>
+      promisify(execFile)(process.execPath, ['--import', 'tsx', worker, file, String(startAt), String(later), JSON.stringify(order)])
+    // Two processes, one taking the teams in the other's reverse order, so they meet in the middle.
+    const outputs = await Promise.all([run(teams), run([...teams].reverse())])
+    const results = outputs.map((o) => JSON.parse(o.stdout) as { settled: number; errors: string[] })
+    expect(results.flatMap((r) => r.errors)).toEqual([])
+    expect(results[0].settled + results[1].settled).toBe(teams.length)
+    expect(a.db.prepare('SELECT COUNT(*) AS n FROM group_teams WHERE status = 1').get()).toEqual({ n: 0 })
+    const refunds = a.db
+      .prepare(
+        `SELECT o.id, (SELECT COUNT(*) FROM credits_log l WHERE l.ref_type = 'order_refund' AND l.ref_id = o.id) AS n
+           FROM orders o WHERE o.team_id IN (SELECT value FROM json_each(?)) AND o.pay_status = 1`,
+      )
+      .all(JSON.stringify(teams)) as { id: number; n: number }[]
+    expect(refunds.length).toBeGreaterThan(paidTeams.length)
+    expect(refunds.every((r) => r.n === 1)).toBe(true)
+    expect(balanceSheet(a.db)).toEqual({ money: 0, vouchers: 0, points: 0 })
+    expect(ledgerMatchesAccounts(a.db)).toBe(true)
+  }, 30000)
 })
