@@ -41,8 +41,9 @@ export function indexData(db: DB, memberId: number | null, nowSec: number, daily
   const today = dayKey(nowSec)
   const teams = groupBuyRepo(db).dayState(today, nowSec)
   const over = teams.any && !teams.open
+  const banners = repo.banners()
   return {
-    adv: { index_top: repo.banners('index_top'), index_new: repo.banners('index_new') },
+    adv: { index_top: banners.index_top ?? [], index_new: banners.index_new ?? [] },
     announce: repo.notices(5).map((n) => ({ id: n.id, title: n.title })),
     index_cate: repo.nav(),
     last_num: remainingToday(db, memberId, nowSec, dailyLimit),

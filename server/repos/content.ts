@@ -56,9 +56,18 @@ export function contentRepo(db: DB) {
 function makeContentRepo(db: DB) {
   const sql = (text: string) => cachedStatement(db, text)
   return {
-    banners(position: string) {
-      return sql('SELECT id, title, cover, url FROM banners WHERE position = ? ORDER BY sort, id')
-        .all(position) as Array<{ id: number; title: string; cover: string; url: string }>
+    /** Every banner by its position (one small table, read in one statement). */
+    banners(): Record<string, Array<{ id: number; title: string; cover: string; url: string }>> {
+      const rows = sql('SELECT position, id, title, cover, url FROM banners ORDER BY sort, id').all() as Array<{
+        position: string
+        id: number
+        title: string
+        cover: string
+        url: string
+      }>
+      const by: Record<string, Array<{ id: number; title: string; cover: string; url: string }>> = {}
+      for (const { position, ...banner } of rows) (by[position] ??= []).push(banner)
+      return by
     },
     nav() {
       return sql('SELECT id, name, image, url FROM nav_entries ORDER BY sort, id').all() as Array<{

@@ -26,5 +26,5 @@ CREATE TABLE shop_state (
 );
 INSERT INTO shop_state (id, version) VALUES (1, 0);
 
--- The newest notices (the home page shows five).
-CREATE INDEX notices_newest ON notices(created_at, id);
+-- The newest notices without their bodies (the home page shows five; covering).
+CREATE INDEX notices_newest ON notices(created_at, id, title, cover);
