@@ -98,12 +98,13 @@ export function listGroupBuyEntries(db: DB, today: string, now: number, q: Group
   if (rows.length === 0) return []
   // The entries' ids travel as one JSON list, so each statement below has one text whatever the page.
   const ids = JSON.stringify(rows.map((r) => r.id))
+  // Every team of the entries' day: the running ones are listed, all of them count their buyers.
   const teams = stmt(
     db,
-    `SELECT id, group_buy_id, end_at, taken FROM group_teams
-      WHERE group_buy_id IN (SELECT value FROM json_each(?)) AND status = 1 AND end_at > ? AND day = ?
+    `SELECT id, group_buy_id, status, end_at, taken FROM group_teams
+      WHERE group_buy_id IN (SELECT value FROM json_each(?)) AND day = ?
       ORDER BY group_buy_id, end_at, id`,
-  ).all(ids, now, today) as { id: number; group_buy_id: number; end_at: number; taken: number }[]
+  ).all(ids, today) as { id: number; group_buy_id: number; status: number; end_at: number; taken: number }[]
   // Today's buyers of every entry (all teams of the day), newest first: a team holds at most its
   // capacity of orders that are not closed, so this reads a few rows per team whatever the shop's size.
   const buyers = stmt(
@@ -113,12 +114,8 @@ export function listGroupBuyEntries(db: DB, today: string, now: number, q: Group
       WHERE t.group_buy_id IN (SELECT value FROM json_each(?)) AND t.day = ? AND o.order_status <> -4
       ORDER BY o.id DESC`,
   ).all(ids, today) as { group_buy_id: number; team_id: number; head_portrait: string }[]
-  const joined = stmt(
-    db,
-    `SELECT t.group_buy_id, SUM(t.taken) AS n FROM group_teams t
-      WHERE t.group_buy_id IN (SELECT value FROM json_each(?)) AND t.day = ? GROUP BY t.group_buy_id`,
-  ).all(ids, today) as { group_buy_id: number; n: number }[]
-  const joinedBy = new Map(joined.map((j) => [j.group_buy_id, j.n]))
+  const joinedBy = new Map<number, number>()
+  for (const t of teams) joinedBy.set(t.group_buy_id, (joinedBy.get(t.group_buy_id) ?? 0) + t.taken)
   const teamsBy = new Map<number, OpenGroup[]>()
   const teamMembers = new Map<number, { member: { head_portrait: string } }[]>()
   const entryMembers = new Map<number, { head_portrait: string }[]>()
@@ -131,6 +128,7 @@ export function listGroupBuyEntries(db: DB, today: string, now: number, q: Group
     teamMembers.set(b.team_id, t)
   }
   for (const t of teams) {
+    if (t.status !== 1 || t.end_at <= now) continue
     const list = teamsBy.get(t.group_buy_id) ?? []
     list.push({ id: t.id, end_at: t.end_at, buy_num: t.taken, buy_member: teamMembers.get(t.id) ?? [] })
     teamsBy.set(t.group_buy_id, list)

@@ -7,8 +7,9 @@ CREATE INDEX group_buys_listing ON group_buys(status, team_day, sort, id);
 CREATE INDEX group_buys_by_date ON group_buys(status, team_day, start_at, sort, id);
 CREATE INDEX group_buys_by_price ON group_buys(status, team_day, price, sort, id);
 
--- A group-buy's teams of one day (the list's figures and buyers).
-CREATE INDEX group_teams_buy_day ON group_teams(group_buy_id, day);
+-- A group-buy's teams of one day in the order the list shows them (covering: the list's
+-- teams, figures and buyers read no team row).
+CREATE INDEX group_teams_buy_day ON group_teams(group_buy_id, day, end_at, id, status, taken);
 -- The day's teams: whether there are any, and whether one is still open (the home page).
 CREATE INDEX group_teams_day ON group_teams(day, status, end_at);
 -- Full teams not yet settled (the sweep's safety net; payment settles them at once).
