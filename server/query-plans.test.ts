@@ -108,6 +108,21 @@ describe('hot statements', () => {
       await list({ keyword: '耳机', is_index: 1 })
       await list({ offset: 15 })
 
+      // The other lists: notices, news and videos (by category), the points mall, favourites, the wallet's histories.
+      await kit.get('/rada-vezi/v1/common/notify-announce/index')
+      for (const path of ['/rada-vezi/v1/index/news', '/rada-vezi/v1/index/videos']) {
+        await kit.get(path, { offset: 0, limit: 10 })
+        await kit.get(path, { class_id: 1, offset: 0, limit: 10 })
+      }
+      await kit.get('/rada-vezi/v1/product/cate/list', { pid: 0 })
+      const top = (await kit.get('/rada-vezi/v1/product/cate/list', { pid: 0 })).data[0].id
+      await kit.get('/rada-vezi/v1/product/cate/list', { pid: top })
+      await kit.get('/rada-vezi/v1/member/collect/index', { page: 0 }, token)
+      for (const credit_type of [1, 2, 3]) await kit.get('/rada-vezi/v1/member/credits-log/index', { credit_type, page: 0 }, token)
+      await kit.get('/v1/member/cash/list', { offset: 0, limit: 20 }, token)
+      await kit.get('/v1/member/transfer/list', { offset: 0, limit: 20 }, token)
+      await kit.get('/rada-vezi/v1/member/address/index', undefined, token)
+
       // A group-buy order: detail, preview, create, pay; then others fill the team, which settles it.
       const team = openTeam(kit.db, kit.now())
       await kit.get('/rada-vezi/v1/product/product/group-details', { id: team.id })

@@ -90,12 +90,14 @@ function makeContentRepo(db: DB) {
       return sql('SELECT id, title FROM news_classes ORDER BY sort, id').all() as Array<{ id: number; title: string }>
     },
     newsPage(classId: number | null, title: string, offset: number, limit: number): NewsRow[] {
+      // One statement with and one without the category, so each walks its index newest first.
+      const inClass = classId === null ? '' : 'class_id = @classId AND'
       return sql(
           `SELECT id, class_id, title, img, '' AS content, view, created_at FROM news
-            WHERE (@classId IS NULL OR class_id = @classId) AND (@title = '' OR title LIKE @pattern ESCAPE '\\')
+            WHERE ${inClass} (@title = '' OR title LIKE @pattern ESCAPE '\\')
             ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
         )
-        .all({ classId, title, pattern: containsPattern(title), limit, offset }) as NewsRow[]
+        .all({ ...(classId === null ? {} : { classId }), title, pattern: containsPattern(title), limit, offset }) as NewsRow[]
     },
     news(id: number): NewsRow | undefined {
       return sql('SELECT * FROM news WHERE id = ?').get(id) as NewsRow | undefined
@@ -107,12 +109,14 @@ function makeContentRepo(db: DB) {
       return sql('SELECT id, title FROM video_classes ORDER BY sort, id').all() as Array<{ id: number; title: string }>
     },
     videoPage(classId: number | null, title: string, offset: number, limit: number): VideoRow[] {
+      // With a category: its index in id order; without: the ids in order ("id > 0" walks the key).
+      const where = classId === null ? 'id > 0' : 'class_id = @classId'
       return sql(
           `SELECT * FROM videos
-            WHERE (@classId IS NULL OR class_id = @classId) AND (@title = '' OR title LIKE @pattern ESCAPE '\\')
+            WHERE ${where} AND (@title = '' OR title LIKE @pattern ESCAPE '\\')
             ORDER BY id LIMIT @limit OFFSET @offset`,
         )
-        .all({ classId, title, pattern: containsPattern(title), limit, offset }) as VideoRow[]
+        .all({ ...(classId === null ? {} : { classId }), title, pattern: containsPattern(title), limit, offset }) as VideoRow[]
     },
     video(id: number): VideoRow | undefined {
       return sql('SELECT * FROM videos WHERE id = ?').get(id) as VideoRow | undefined

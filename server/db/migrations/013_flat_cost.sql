@@ -29,3 +29,5 @@ INSERT INTO shop_state (id, version) VALUES (1, 0);
 
 -- The newest notices without their bodies (the home page shows five; covering).
 CREATE INDEX notices_newest ON notices(created_at, id, title, cover);
+-- The newest news of every category (a category's own has news_class).
+CREATE INDEX news_newest ON news(created_at, id);
