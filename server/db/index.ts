@@ -132,18 +132,22 @@ export async function traceStatements(work: () => Promise<void>): Promise<Set<st
 /**
  * A prepared statement for `sql`, prepared once per database. Only for statements run to the end
  * at once (get/all/run), never iterated or switched to pluck/raw mode, since callers share it.
+ * `rows: 'arrays'` gives a statement of its own that answers each row as an array of its values
+ * (cheaper than objects where a hot read returns many rows).
  */
-export function cachedStatement(db: DB, sql: string): Database.Statement {
+export function cachedStatement(db: DB, sql: string, rows: 'objects' | 'arrays' = 'objects'): Database.Statement {
   if (tracer) tracer.add(sql)
   let cache = statementCache.get(db)
   if (!cache) {
     cache = new Map()
     statementCache.set(db, cache)
   }
-  let stmt = cache.get(sql)
+  const key = rows === 'arrays' ? `arrays\0${sql}` : sql
+  let stmt = cache.get(key)
   if (!stmt) {
     stmt = db.prepare(sql)
-    cache.set(sql, stmt)
+    if (rows === 'arrays') stmt.raw(true)
+    cache.set(key, stmt)
   }
   return stmt
 }

@@ -113,19 +113,20 @@ export function listGroupBuyEntries(db: DB, today: string, now: number, q: Group
        FROM group_teams t JOIN orders o ON o.team_id = t.id JOIN members m ON m.id = o.member_id
       WHERE t.group_buy_id IN (SELECT value FROM json_each(?)) AND t.day = ? AND o.order_status <> -4
       ORDER BY o.id DESC`,
-  ).all(ids, today) as { group_buy_id: number; team_id: number; head_portrait: string }[]
+    'arrays',
+  ).all(ids, today) as [groupBuyId: number, teamId: number, headPortrait: string][]
   const joinedBy = new Map<number, number>()
   for (const t of teams) joinedBy.set(t.group_buy_id, (joinedBy.get(t.group_buy_id) ?? 0) + t.taken)
   const teamsBy = new Map<number, OpenGroup[]>()
   const teamMembers = new Map<number, { member: { head_portrait: string } }[]>()
   const entryMembers = new Map<number, { head_portrait: string }[]>()
-  for (const b of buyers) {
-    const e = entryMembers.get(b.group_buy_id) ?? []
-    if (e.length < 5) e.push({ head_portrait: b.head_portrait })
-    entryMembers.set(b.group_buy_id, e)
-    const t = teamMembers.get(b.team_id) ?? []
-    if (t.length < 10) t.push({ member: { head_portrait: b.head_portrait } })
-    teamMembers.set(b.team_id, t)
+  for (const [groupBuyId, teamId, head_portrait] of buyers) {
+    const e = entryMembers.get(groupBuyId) ?? []
+    if (e.length < 5) e.push({ head_portrait })
+    entryMembers.set(groupBuyId, e)
+    const t = teamMembers.get(teamId) ?? []
+    if (t.length < 10) t.push({ member: { head_portrait } })
+    teamMembers.set(teamId, t)
   }
   for (const t of teams) {
     if (t.status !== 1 || t.end_at <= now) continue
