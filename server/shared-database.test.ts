@@ -72,6 +72,15 @@ describe('two app instances on one database file', () => {
     expect((await call(a, 'GET', '/v1/member/member/info', undefined, token)).code).toBe(401)
   })
 
+  it('share the SMS resend limit, and a code sent through one signs in through the other', async () => {
+    const send = (app: FastifyInstance) => call(app, 'POST', '/rada-vezi/v1/site/sms-code', { mobile: DEMO, usage: 'login' })
+    expect((await send(a)).code).toBe(200)
+    expect((await send(b)).code).toBe(429)
+    const code = (a.db.prepare("SELECT code FROM dev_sms_outbox WHERE mobile = ? AND usage = 'login' ORDER BY id DESC LIMIT 1").get(DEMO) as { code: string }).code
+    const signedIn = await call(b, 'POST', '/rada-vezi/v1/site/mobile-login', { mobile: DEMO, code, group: 'vazuDazuDod' })
+    expect(signedIn.code, signedIn.message).toBe(200)
+  })
+
   it('share lockouts: wrong passwords spread over both lock the sign-in in both', async () => {
     const wrong = { mobile: DEMO, password: 'wrong-password', group: 'vazuDazuDod' }
     for (const app of [a, b, a, b, a]) await call(app, 'POST', '/rada-vezi/v1/site/login', wrong)
