@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs'
 import type { Settings } from './config.ts'
 import { openDatabase } from './db/index.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
-import { databasePath } from './server.ts'
+import { databasePath, stopOnSignals } from './server.ts'
 
 interface ListeningMessage {
   type: 'quillora-listening'
@@ -99,20 +99,5 @@ export function reportListening(port: number): void {
 
 /** Primary only: stops the workers on SIGINT/SIGTERM, then exits. */
 export function stopWorkersOnSignals(workers: Workers): void {
-  let closing = false
-  const stop = (signal: string) => {
-    if (closing) return
-    closing = true
-    console.log(`\n收到 ${signal}，正在关闭全部工作进程…`)
-    const force = setTimeout(() => process.exit(1), 15000)
-    force.unref()
-    workers
-      .stop()
-      .then(() => process.exit(0))
-      .catch(() => process.exit(1))
-  }
-  process.once('SIGINT', () => stop('SIGINT'))
-  process.once('SIGTERM', () => stop('SIGTERM'))
+  stopOnSignals('正在关闭全部工作进程…', workers.stop, 15000)
 }
-
-export const isPrimary = () => cluster.isPrimary

@@ -51,15 +51,22 @@ export function shownUrl(host: string, port: number): string {
 
 /** Closes the server on SIGINT/SIGTERM, letting running requests finish. */
 export function closeOnSignals(server: RunningServer): void {
+  stopOnSignals('正在关闭服务…', () => server.close(), 10000)
+}
+
+/**
+ * On the first SIGINT or SIGTERM: says `what` on the console, runs `close`, then exits (1 if it
+ * failed or took longer than `graceMs`).
+ */
+export function stopOnSignals(what: string, close: () => Promise<void>, graceMs: number): void {
   let closing = false
   const stop = (signal: string) => {
     if (closing) return
     closing = true
-    console.log(`\n收到 ${signal}，正在关闭服务…`)
-    const force = setTimeout(() => process.exit(1), 10000)
+    console.log(`\n收到 ${signal}，${what}`)
+    const force = setTimeout(() => process.exit(1), graceMs)
     force.unref()
-    server
-      .close()
+    close()
       .then(() => process.exit(0))
       .catch(() => process.exit(1))
   }
