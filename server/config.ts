@@ -42,6 +42,10 @@ export interface Settings {
   vipPrice: number
   /** Largest decoded upload in bytes. */
   uploadMaxBytes: number
+  /** Processes serving the shop from one database (`npm start` with WORKERS=N); 1 by default. */
+  workers: number
+  /** Keep group-buy list answers for the current second (LIST_CACHE=0 turns it off, for measuring). */
+  listCache: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -62,6 +66,12 @@ function fen(env: Env, name: string, fallbackYuan: number): number {
 function text(env: Env, name: string, fallback: string): string {
   const raw = env[name]
   return raw === undefined || raw === '' ? fallback : raw
+}
+
+function workerCount(env: Env): number {
+  const n = num(env, 'WORKERS', 1)
+  if (!Number.isInteger(n) || n < 1 || n > 64) throw new Error(`设置 WORKERS 必须是 1 到 64 之间的整数：${env.WORKERS}`)
+  return n
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -98,5 +108,7 @@ export function loadSettings(env: Env = process.env): Settings {
     orderPayWindow: num(env, 'ORDER_PAY_WINDOW', 900),
     vipPrice: fen(env, 'VIP_PRICE', 99),
     uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 2 * 1024 * 1024),
+    listCache: text(env, 'LIST_CACHE', '1') !== '0',
+    workers: workerCount(env),
   }
 }

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { completeRecharge } from './domain/wallet.ts'
-import { createOrder, payOrder } from './domain/orders.ts'
 import {
   DEMO,
   SECOND,
   accounts,
   balanceSheet,
   defaultAddressId,
+  fillTeamWithBuyers,
   ledgerMatchesAccounts,
   memberId,
   openTeam,
@@ -41,22 +41,7 @@ async function groupOrder(teamId: number): Promise<number> {
 
 const pay = (orderId: number, payType: number, password = '123456') => kit.post(PAY, orderPayBody(orderId, payType, password), token)
 
-/** Other seeded buyers take the remaining places of a team and pay, through the same rules. */
-function fillTeam(teamId: number): void {
-  const team = kit.db.prepare('SELECT capacity, taken FROM group_teams WHERE id = ?').get(teamId) as { capacity: number; taken: number }
-  const buyers = kit.db
-    .prepare(
-      `SELECT m.id, a.id AS address_id FROM members m JOIN addresses a ON a.member_id = m.id
-        WHERE m.mobile LIKE '1350000%' AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.team_id = ? AND o.member_id = m.id)
-        ORDER BY m.id DESC LIMIT ?`,
-    )
-    .all(teamId, team.capacity - team.taken) as { id: number; address_id: number }[]
-  const rules = { payWindow: 900, groupDailyLimit: 99 }
-  for (const b of buyers) {
-    const { id } = createOrder(kit.db, b.id, { address_id: b.address_id, ...road(kit.db, teamId) }, kit.now(), rules)
-    payOrder(kit.db, b.id, id, 5, kit.now(), rules)
-  }
-}
+const fillTeam = (teamId: number) => fillTeamWithBuyers(kit.db, teamId, kit.now())
 
 describe('money is conserved', () => {
   it('the seeded shop balances', () => {

@@ -40,21 +40,33 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   await app.listen({ port: options.port ?? settings.port, host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : (options.port ?? settings.port)
+  return { app, port, url: shownUrl(host, port), close: () => app.close() }
+}
+
+/** The address to print for a listening host and port ("0.0.0.0" shows as localhost). */
+export function shownUrl(host: string, port: number): string {
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host
-  return { app, port, url: `http://${shownHost}:${port}`, close: () => app.close() }
+  return `http://${shownHost}:${port}`
 }
 
 /** Closes the server on SIGINT/SIGTERM, letting running requests finish. */
 export function closeOnSignals(server: RunningServer): void {
+  stopOnSignals('正在关闭服务…', () => server.close(), 10000)
+}
+
+/**
+ * On the first SIGINT or SIGTERM: says `what` on the console, runs `close`, then exits (1 if it
+ * failed or took longer than `graceMs`).
+ */
+export function stopOnSignals(what: string, close: () => Promise<void>, graceMs: number): void {
   let closing = false
   const stop = (signal: string) => {
     if (closing) return
     closing = true
-    console.log(`\n收到 ${signal}，正在关闭服务…`)
-    const force = setTimeout(() => process.exit(1), 10000)
+    console.log(`\n收到 ${signal}，${what}`)
+    const force = setTimeout(() => process.exit(1), graceMs)
     force.unref()
-    server
-      .close()
+    close()
       .then(() => process.exit(0))
       .catch(() => process.exit(1))
   }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { clientIsStale } from './client-build.ts'
 import { startServer } from './server.ts'
+import { loadSettings } from './config.ts'
 
 const made: string[] = []
 function tempDir(prefix: string): string {
@@ -67,5 +68,20 @@ describe('the data folder', () => {
     expect(second.app.db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()).toEqual(seededAt)
     expect(second.app.db.prepare('SELECT COUNT(*) AS n FROM members WHERE mobile = ?').get('13800138000')).toEqual({ n: 1 })
     await second.close()
+  })
+})
+
+describe('WORKERS setting', () => {
+  it.each([
+    [undefined, 1],
+    ['', 1],
+    ['4', 4],
+    ['64', 64],
+  ])('WORKERS=%s serves from %i processes', (value, workers) => {
+    expect(loadSettings({ WORKERS: value }).workers).toBe(workers)
+  })
+
+  it.each(['0', '2.5', '65', 'many'])('WORKERS=%s is refused at start-up with a clear message', (value) => {
+    expect(() => loadSettings({ WORKERS: value })).toThrow(/WORKERS/)
   })
 })

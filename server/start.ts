@@ -1,11 +1,13 @@
 // `npm start`: builds the client when dist/ is missing or older than its sources, creates and
 // seeds the database on first run, serves the client and the API on one origin, and prints the
-// address and the demo sign-in.
+// address and the demo sign-in. With WORKERS=N, N processes serve the one database (cluster.ts).
+import cluster from 'node:cluster'
 import { existsSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
 import { ensureClientBuilt } from './client-build.ts'
+import { forkWorkers, prepareDatabase, reportListening, stopWorkersOnSignals } from './cluster.ts'
 import { loadSettings } from './config.ts'
-import { closeOnSignals, databasePath, startServer } from './server.ts'
+import { closeOnSignals, databasePath, shownUrl, startServer } from './server.ts'
 
 function lanAddresses(port: number): string[] {
   return Object.values(networkInterfaces())
@@ -16,19 +18,40 @@ function lanAddresses(port: number): string[] {
 
 async function main(): Promise<void> {
   const settings = loadSettings()
+  const serve = () => startServer({ logger: { level: 'warn' }, announceSms: (line) => console.log(line) })
+  if (cluster.isWorker) {
+    const server = await serve()
+    closeOnSignals(server)
+    reportListening(server.port)
+    return
+  }
   if (!ensureClientBuilt()) {
     process.exitCode = 1
     return
   }
   const firstRun = !existsSync(databasePath(settings.dataDir))
-  const server = await startServer({ logger: { level: 'warn' }, announceSms: (line) => console.log(line) })
-  closeOnSignals(server)
+  let url: string
+  let port: number
+  if (settings.workers > 1) {
+    // The database is made ready once, before the workers open it.
+    prepareDatabase(settings)
+    const workers = await forkWorkers(settings.workers)
+    stopWorkersOnSignals(workers)
+    port = workers.port
+    url = shownUrl(settings.host, port)
+  } else {
+    const server = await serve()
+    closeOnSignals(server)
+    port = server.port
+    url = server.url
+  }
   const lines = [
     '',
     `Quillora 已启动${settings.production ? '（生产模式）' : '（演示模式）'}`,
-    `  打开：${server.url}`,
-    ...lanAddresses(server.port).map((u) => `  局域网：${u}`),
+    `  打开：${url}`,
+    ...lanAddresses(port).map((u) => `  局域网：${u}`),
     `  数据：${settings.dataDir}${firstRun ? '（首次运行，已创建并写入演示数据）' : ''}`,
+    ...(settings.workers > 1 ? [`  进程：${settings.workers} 个工作进程共用这一个数据库`] : []),
   ]
   if (settings.production && settings.demoPassword === '123456') {
     lines.push('', '注意：生产模式下演示会员仍使用默认密码，请设置 DEMO_PASSWORD / DEMO_PAY_PASSWORD 或删除演示数据。')
@@ -39,7 +62,7 @@ async function main(): Promise<void> {
       '演示账号（可用 DEMO_MOBILE / DEMO_PASSWORD / DEMO_PAY_PASSWORD 修改）：',
       `  手机号 ${settings.demoMobile}  登录密码 ${settings.demoPassword}  支付密码 ${settings.demoPayPassword}`,
       `  第二个会员（转账收款）：${settings.secondMobile}，密码同上`,
-      `  短信验证码打印在此控制台，也可打开 ${server.url}/dev/sms 查看`,
+      `  短信验证码打印在此控制台，也可打开 ${url}/dev/sms 查看`,
       '',
       '按 Ctrl+C 停止；npm run reset 清空数据重新开始。',
     )

@@ -9,6 +9,8 @@ declare module 'autocannon' {
   interface Options {
     url: string
     connections?: number
+    /** Client threads (worker_threads) sending the load. */
+    workers?: number
     duration?: number
     amount?: number
     headers?: Record<string, string>

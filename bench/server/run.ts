@@ -1,6 +1,12 @@
-// Server benchmarks on loopback: the home index and the group-buy list must serve at least
-// 3000 requests/s with p99 ≤ 20 ms; the order payment path at least 500 payments/s, with every
-// payment taken exactly once and money conserved afterwards. Exits non-zero over budget.
+// Server benchmarks on loopback (autocannon, 16 connections). Budgets:
+//   seeded shop (1×), one process: index ≥ 8000 req/s; index and group-buy list (cached) ≥ 3000
+//     req/s with p99 ≤ 20 ms; the payment path ≥ 500 payments/s, every order paid once, money conserved
+//   100× shop, one process: group-buy list with the cache turned off ≥ 1500 req/s with
+//     p99 ≤ 20 ms, index ≥ 5000 req/s, each within 2× of its 1× figure
+//   100× shop, 4 processes: the payment path pays every order once and conserves money
+// and reports how req/s grows with 1, 2, 4 and 8 processes on the 100× shop (no budget: the
+// figure depends on the cores the machine has free). Exits non-zero over budget.
+// BENCH_SECONDS sets each run's length (default 5); BENCH_WORKERS="1,2,4,8" the process counts.
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -14,19 +20,38 @@ const ROOT = new URL('../..', import.meta.url).pathname
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = 16
 const PAYMENTS = 6000
+const SCALE = 100
+const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? '1,2,4,8').split(',').map(Number)
+
+const INDEX = '/rada-vezi/v1/index/index'
+const LIST = '/rada-vezi/v1/index/group-buy-list?is_index=0&offset=0&limit=15&keyword=&sort_date=&sort_money=&between_money='
+
+interface ServeOptions {
+  dataDir: string
+  scale?: number
+  workers?: number
+  listCache?: boolean
+  orders?: number
+}
 
 interface Served {
   child: ChildProcess
   address: string
   ids: number[]
-  dataDir: string
 }
 
-async function serve(orders = 0): Promise<Served> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quillora-bench-'))
+async function serve(o: ServeOptions): Promise<Served> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'bench/server/serve.ts')], {
     cwd: ROOT,
-    env: { ...process.env, BENCH_DATA_DIR: dataDir, BENCH_ORDERS: String(orders), NODE_ENV: 'development' },
+    env: {
+      ...process.env,
+      BENCH_DATA_DIR: o.dataDir,
+      BENCH_SCALE: String(o.scale ?? 1),
+      BENCH_WORKERS: String(o.workers ?? 1),
+      BENCH_ORDERS: String(o.orders ?? 0),
+      LIST_CACHE: o.listCache === false ? '0' : '1',
+      NODE_ENV: 'development',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const line = await new Promise<string>((resolve, reject) => {
@@ -35,10 +60,11 @@ async function serve(orders = 0): Promise<Served> {
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
   })
   const { address, ids } = JSON.parse(line) as { address: string; ids: number[] }
-  return { child, address, ids, dataDir }
+  return { child, address, ids }
 }
 
 async function stop(s: Served): Promise<void> {
+  if (s.child.exitCode !== null) return
   await new Promise<void>((resolve) => {
     s.child.once('exit', () => resolve())
     s.child.kill('SIGTERM')
@@ -56,40 +82,101 @@ async function login(address: string): Promise<string> {
 }
 
 let failures = 0
-function report(name: string, figures: Record<string, number | string>, ok: boolean): void {
+function report(name: string, figures: Record<string, number | string>, ok: boolean | null): void {
   const text = Object.entries(figures)
     .map(([k, v]) => `${k} ${v}`)
     .join(', ')
-  console.log(`${ok ? 'ok  ' : 'FAIL'} ${name}: ${text}`)
-  if (!ok) failures += 1
+  console.log(`${ok === null ? '    ' : ok ? 'ok  ' : 'FAIL'} ${name}: ${text}`)
+  if (ok === false) failures += 1
 }
 
-async function readEndpoints(): Promise<void> {
-  const s = await serve()
-  try {
-    const token = await login(s.address)
-    for (const [name, path] of [
-      ['index', '/rada-vezi/v1/index/index'],
-      ['group-buy list', '/rada-vezi/v1/index/group-buy-list?is_index=0&offset=0&limit=15&keyword=&sort_date=&sort_money=&between_money='],
-    ]) {
-      const result = await autocannon({
-        url: s.address + path,
-        connections: CONNECTIONS,
-        duration: DURATION,
-        headers: { 'x-api-key': token },
-      })
-      const rps = Math.round(result.requests.average)
-      const p99 = result.latency.p99
-      const bad = result.non2xx + result.errors + result.timeouts
-      report(name, { 'req/s': rps, 'p99 ms': p99, errors: bad }, rps >= 3000 && p99 <= 20 && bad === 0)
+interface Load {
+  rps: number
+  p99: number
+  errors: number
+}
+
+async function load(address: string, path: string, token: string, connections = CONNECTIONS, clientThreads = 0): Promise<Load> {
+  const options = { url: address + path, connections, headers: { 'x-api-key': token }, ...(clientThreads > 1 ? { workers: clientThreads } : {}) }
+  // One second first, so the figure is of a warm server (compiled code, filled caches).
+  await autocannon({ ...options, duration: 1 })
+  const result = await autocannon({ ...options, duration: DURATION })
+  return { rps: Math.round(result.requests.average), p99: result.latency.p99, errors: result.non2xx + result.errors + result.timeouts }
+}
+
+const figures = (l: Load) => ({ 'req/s': l.rps, 'p99 ms': l.p99, errors: l.errors })
+
+/** The seeded and the 100× shop, one process each: the read budgets. */
+async function reads(dirs: { seeded: string; scaled: string }): Promise<void> {
+  const base: Record<string, Load> = {}
+  for (const [label, dataDir, scale] of [
+    ['1×', dirs.seeded, 1],
+    [`${SCALE}×`, dirs.scaled, SCALE],
+  ] as const) {
+    // Cached list answers only where they are measured; the other runs ask for a new query each time.
+    const cached = label === '1×' ? await serve({ dataDir, scale }) : null
+    if (cached) {
+      try {
+        const token = await login(cached.address)
+        const l = await load(cached.address, LIST, token)
+        report(`${label} group-buy list (cached)`, figures(l), l.rps >= 3000 && l.p99 <= 20 && l.errors === 0)
+      } finally {
+        await stop(cached)
+      }
     }
-  } finally {
-    await stop(s)
+    const s = await serve({ dataDir, scale, listCache: false })
+    try {
+      const token = await login(s.address)
+      const index = await load(s.address, INDEX, token)
+      const list = await load(s.address, LIST, token)
+      if (label === '1×') {
+        base.index = index
+        base.list = list
+        report(`${label} index`, figures(index), index.rps >= 8000 && index.p99 <= 20 && index.errors === 0)
+        report(`${label} group-buy list (not cached)`, figures(list), list.errors === 0 && list.p99 <= 20)
+      } else {
+        const within = (l: Load, b: Load) => l.rps * 2 >= b.rps
+        report(`${label} index`, { ...figures(index), 'of 1×': `${Math.round((index.rps / base.index.rps) * 100)}%` }, index.rps >= 5000 && within(index, base.index) && index.errors === 0)
+        report(
+          `${label} group-buy list (not cached)`,
+          { ...figures(list), 'of 1×': `${Math.round((list.rps / base.list.rps) * 100)}%` },
+          list.rps >= 1500 && list.p99 <= 20 && within(list, base.list) && list.errors === 0,
+        )
+      }
+    } finally {
+      await stop(s)
+    }
   }
 }
 
-async function payments(): Promise<void> {
-  const s = await serve(PAYMENTS)
+/** The 100× shop served by 1, 2, 4 and 8 processes (reported, no budget). */
+async function processes(dataDir: string): Promise<void> {
+  const connections = 32
+  for (const workers of WORKER_COUNTS) {
+    const s = await serve({ dataDir, scale: SCALE, workers, listCache: false })
+    try {
+      const token = await login(s.address)
+      // Several client threads, so the load generator is not what stops the growth.
+      const threads = Math.min(4, workers)
+      const index = await load(s.address, INDEX, token, connections, threads)
+      const list = await load(s.address, LIST, token, connections, threads)
+      report(`${SCALE}× ${workers} process${workers === 1 ? '' : 'es'}`, {
+        'index req/s': index.rps,
+        'index p99 ms': index.p99,
+        'list req/s (not cached)': list.rps,
+        'list p99 ms': list.p99,
+        errors: index.errors + list.errors,
+      }, index.errors + list.errors === 0 ? null : false)
+    } finally {
+      await stop(s)
+    }
+  }
+}
+
+/** Pays PAYMENTS orders as fast as the server takes them; then checks the database. */
+async function payments(label: string, options: { scale: number; workers: number; minRate: number | null }): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillora-bench-pay-'))
+  const s = await serve({ dataDir, scale: options.scale, workers: options.workers, orders: PAYMENTS })
   let ok200 = 0
   let refused = 0
   try {
@@ -119,23 +206,33 @@ async function payments(): Promise<void> {
     const seconds = (Date.now() - started) / 1000
     const rate = Math.round(ok200 / seconds)
     await stop(s)
-    const db = new Database(join(s.dataDir, 'quillora.db'), { readonly: true })
-    const paid = (db.prepare("SELECT COUNT(*) AS n FROM orders WHERE id >= ? AND pay_status = 1").get(s.ids[0]) as { n: number }).n
+    const db = new Database(join(dataDir, 'quillora.db'), { readonly: true })
+    const paid = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE id >= ? AND pay_status = 1').get(s.ids[0]) as { n: number }).n
     const logged = (db.prepare("SELECT COUNT(*) AS n FROM credits_log WHERE ref_type = 'order_pay' AND ref_id >= ?").get(s.ids[0]) as { n: number }).n
     const sheet = balanceSheet(db)
     const conserved = sheet.money === 0 && sheet.vouchers === 0 && sheet.points === 0 && ledgerMatchesAccounts(db)
     db.close()
     report(
-      'payment path',
+      label,
       { 'payments/s': rate, 'p99 ms': result.latency.p99, paid: `${paid}/${s.ids.length}`, refused, 'money conserved': conserved ? 'yes' : 'NO' },
-      rate >= 500 && paid === s.ids.length && ok200 === paid && logged === paid && conserved,
+      (options.minRate === null || rate >= options.minRate) && paid === s.ids.length && ok200 === paid && logged === paid && conserved,
     )
   } finally {
-    if (s.child.exitCode === null) await stop(s)
-    rmSync(s.dataDir, { recursive: true, force: true })
+    await stop(s)
+    rmSync(dataDir, { recursive: true, force: true })
   }
 }
 
-await readEndpoints()
-await payments()
+console.log(`(loopback, ${DURATION} s a run; the machine is shared, so figures vary from run to run)`)
+const seeded = mkdtempSync(join(tmpdir(), 'quillora-bench-1x-'))
+const scaled = mkdtempSync(join(tmpdir(), `quillora-bench-${SCALE}x-`))
+try {
+  await reads({ seeded, scaled })
+  await processes(scaled)
+  await payments('1× payment path, 1 process', { scale: 1, workers: 1, minRate: 500 })
+  await payments(`${SCALE}× payment path, 4 processes`, { scale: SCALE, workers: 4, minRate: null })
+} finally {
+  rmSync(seeded, { recursive: true, force: true })
+  rmSync(scaled, { recursive: true, force: true })
+}
 process.exit(failures === 0 ? 0 : 1)

@@ -1,10 +1,11 @@
 // Content answers: the home page record, notices, news, videos and the video feed.
-import { cachedStatement as sql, type DB } from '../db/index.ts'
+import type { DB } from '../db/index.ts'
 import type { IndexData, NewsArticle, NoticeRecord, VideoFeedEntry, VideoGoods, VideoGroupOffer, VideoRecord } from '../../src/api/types.ts'
 import { ApiError } from '../http/envelope.ts'
 import { fenToYuan } from '../http/schemas.ts'
 import { contentRepo, type NewsRow, type NoticeRow, type VideoRow } from '../repos/content.ts'
 import { getProduct, priceOf } from '../repos/shop.ts'
+import { groupBuyRepo } from '../repos/groupbuy.ts'
 import { ensureTodayTeams, remainingToday } from './groupbuy.ts'
 import { dayEnd, dayKey } from './shop-time.ts'
 
@@ -38,11 +39,11 @@ export function indexData(db: DB, memberId: number | null, nowSec: number, daily
   const repo = contentRepo(db)
   ensureTodayTeams(db, nowSec)
   const today = dayKey(nowSec)
-  const teams = sql(db, 'SELECT COUNT(*) AS total, SUM(status = 1 AND end_at > ?) AS open FROM group_teams WHERE day = ?')
-    .get(nowSec, today) as { total: number; open: number | null }
-  const over = teams.total > 0 && !teams.open
+  const teams = groupBuyRepo(db).dayState(today, nowSec)
+  const over = teams.any && !teams.open
+  const banners = repo.banners()
   return {
-    adv: { index_top: repo.banners('index_top'), index_new: repo.banners('index_new') },
+    adv: { index_top: banners.index_top ?? [], index_new: banners.index_new ?? [] },
     announce: repo.notices(5).map((n) => ({ id: n.id, title: n.title })),
     index_cate: repo.nav(),
     last_num: remainingToday(db, memberId, nowSec, dailyLimit),
@@ -67,23 +68,13 @@ function goodsOf(db: DB, productId: number | null): VideoGoods | null {
 /** The group-buy offer of a video: the group-buy's open group ending soonest that has room. */
 function groupOf(db: DB, groupBuyId: number | null, nowSec: number): VideoGroupOffer | null {
   if (!groupBuyId) return null
-  const gb = sql(db, 'SELECT * FROM group_buys WHERE id = ? AND status = 1').get(groupBuyId) as
-    | { id: number; product_id: number; price: number; market_price: number }
-    | undefined
+  const groupBuys = groupBuyRepo(db)
+  const gb = groupBuys.activeById(groupBuyId)
   if (!gb) return null
-  const team = sql(db,
-      `SELECT id, taken FROM group_teams
-        WHERE group_buy_id = ? AND status = 1 AND end_at > ? AND taken < capacity
-        ORDER BY end_at, id LIMIT 1`,
-    )
-    .get(gb.id, nowSec) as { id: number; taken: number } | undefined
+  const team = groupBuys.soonestWithRoom(gb.id, nowSec)
   if (!team) return null
   const p = getProduct(db, gb.product_id)
-  const buyers = sql(db,
-      `SELECT m.head_portrait FROM orders o JOIN members m ON m.id = o.member_id
-        WHERE o.team_id = ? AND o.order_status <> -4 ORDER BY o.id LIMIT 5`,
-    )
-    .all(team.id) as { head_portrait: string }[]
+  const buyers = groupBuys.buyerPictures(team.id, 5)
   return {
     id: team.id,
     buy_num: team.taken,

@@ -3,6 +3,7 @@
 import type { DB } from '../db/index.ts'
 import { ApiError } from '../http/envelope.ts'
 import { fenToYuan } from '../http/schemas.ts'
+import { creditsRepo } from '../repos/credits.ts'
 
 /** 1 balance (fen), 2 vouchers (fen), 3 points. */
 export type CreditType = 1 | 2 | 3
@@ -33,42 +34,6 @@ export interface Accounts {
   user_integral: number
 }
 
-const statements = new WeakMap<DB, ReturnType<typeof prepare>>()
-
-function prepare(db: DB) {
-  const byColumn = (column: string) => ({
-    // The condition keeps the account from going below zero even under a race.
-    update: db.prepare(
-      `UPDATE member_accounts SET ${column} = ${column} + @amount
-        WHERE member_id = @memberId AND ${column} + @amount >= 0
-        RETURNING ${column} AS after`,
-    ),
-  })
-  return {
-    ensure: db.prepare('INSERT OR IGNORE INTO member_accounts (member_id) VALUES (?)'),
-    exists: db.prepare('SELECT 1 FROM members WHERE id = ?'),
-    columns: {
-      1: byColumn('user_money'),
-      2: byColumn('yhj_money'),
-      3: byColumn('user_integral'),
-    } as Record<CreditType, { update: ReturnType<DB['prepare']> }>,
-    log: db.prepare(
-      `INSERT INTO credits_log (member_id, credit_type, num, balance_after, remark, ref_type, ref_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    accounts: db.prepare('SELECT user_money, yhj_money, user_integral FROM member_accounts WHERE member_id = ?'),
-  }
-}
-
-function stmts(db: DB) {
-  let s = statements.get(db)
-  if (!s) {
-    s = prepare(db)
-    statements.set(db, s)
-  }
-  return s
-}
-
 /**
  * Moves `amount` into (positive) or out of (negative) one account of a member and writes the
  * ledger row. Throws ApiError "余额不足" / "代金券不足" / "积分不足" when the account would go
@@ -79,23 +44,20 @@ export function moveCredit(db: DB, move: CreditMove): number {
     throw new Error(`moveCredit needs a non-zero whole amount, got ${move.amount}`)
   }
   if (!(move.type in CREDIT_COLUMN)) throw new Error(`unknown credit type ${String(move.type)}`)
-  const s = stmts(db)
+  const repo = creditsRepo(db)
   const now = move.now ?? Math.floor(Date.now() / 1000)
   return db.transaction(() => {
-    if (!s.exists.get(move.memberId)) throw new ApiError('会员不存在', 404)
-    s.ensure.run(move.memberId)
-    const row = s.columns[move.type].update.get({ amount: move.amount, memberId: move.memberId }) as
-      | { after: number }
-      | undefined
-    if (!row) throw new ApiError(`${CREDIT_NAME[move.type]}不足`, 422)
-    s.log.run(move.memberId, move.type, move.amount, row.after, move.remark, move.refType ?? '', move.refId ?? null, now)
-    return row.after
+    if (!repo.memberExists(move.memberId)) throw new ApiError('会员不存在', 404)
+    repo.ensureAccounts(move.memberId)
+    const after = repo.add(move.memberId, CREDIT_COLUMN[move.type], move.amount)
+    if (after === null) throw new ApiError(`${CREDIT_NAME[move.type]}不足`, 422)
+    repo.log({ ...move, after, now })
+    return after
   })()
 }
 
 export function getAccounts(db: DB, memberId: number): Accounts {
-  const row = stmts(db).accounts.get(memberId) as Accounts | undefined
-  return row ?? { user_money: 0, yhj_money: 0, user_integral: 0 }
+  return creditsRepo(db).accounts(memberId) ?? { user_money: 0, yhj_money: 0, user_integral: 0 }
 }
 
 /** A ledger amount as the client shows it: money as a signed decimal text, points as a number. */

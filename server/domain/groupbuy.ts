@@ -4,11 +4,15 @@
 // others are refunded and rewarded with points) or when it ends before that (every paid order
 // is refunded, nobody wins). Settlement runs on a timer and on every read that shows teams.
 import { createHash, randomBytes } from 'node:crypto'
-import { cachedStatement as stmt, type DB } from '../db/index.ts'
+import type { DB } from '../db/index.ts'
 import { moveCredit } from './credits.ts'
 import { closeUnpaidOrder, refundPayment, restoreStock, type OrderRow } from './order-effects.ts'
 import { dayKey, dayStart, nowSeconds } from './shop-time.ts'
 import { bumpShopVersion } from '../repos/statements.ts'
+import { groupBuyRepo } from '../repos/groupbuy.ts'
+import { ordersRepo } from '../repos/orders.ts'
+
+export type { TeamRow } from '../repos/groupbuy.ts'
 
 export interface TeamPlanEntry {
   /** End of the team in seconds after the day's start. */
@@ -16,42 +20,22 @@ export interface TeamPlanEntry {
   capacity?: number
 }
 
-export interface TeamRow {
-  id: number
-  group_buy_id: number
-  day: string
-  capacity: number
-  end_at: number
-  status: number
-  result: number
-  taken: number
-  paid: number
-  draw_salt: string
-}
-
-interface GroupBuyRow {
-  id: number
-  capacity: number
-  win_num: number
-  reward_points: number
-  team_plan: string
-  team_day: string
-}
-
-/** Opens the day's teams of every group-buy whose teams belong to an earlier day (never rolls back). */
+/**
+ * Opens the day's teams of every group-buy whose teams belong to an earlier day (never rolls
+ * back). A group-buy's day is claimed before its teams are opened, so two processes passing
+ * midnight together open them once.
+ */
 export function ensureTodayTeams(db: DB, now: number): number {
+  const repo = groupBuyRepo(db)
   const today = dayKey(now)
-  const stale = stmt(db, 'SELECT id, capacity, win_num, reward_points, team_plan, team_day FROM group_buys WHERE status = 1 AND team_day < ?').all(
-    today,
-  ) as GroupBuyRow[]
+  const stale = repo.stale(today)
   if (stale.length === 0) return 0
-  bumpShopVersion(db)
   const start = dayStart(now)
-  const insert = db.prepare(
-    'INSERT INTO group_teams (group_buy_id, day, capacity, end_at, created_at, draw_salt) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  db.transaction(() => {
+  return db.transaction(() => {
+    let opened = 0
     for (const gb of stale) {
+      if (!repo.claimDay(gb.id, today)) continue
+      opened += 1
       let plan: TeamPlanEntry[] = []
       try {
         plan = JSON.parse(gb.team_plan) as TeamPlanEntry[]
@@ -61,12 +45,12 @@ export function ensureTodayTeams(db: DB, now: number): number {
       for (const entry of plan) {
         const endAt = start + entry.end
         if (endAt <= now) continue // a team that would already be over is not opened
-        insert.run(gb.id, today, entry.capacity ?? gb.capacity, endAt, now, newDrawSalt())
+        repo.insertTeam({ groupBuyId: gb.id, day: today, capacity: entry.capacity ?? gb.capacity, endAt, now, salt: newDrawSalt() })
       }
-      db.prepare('UPDATE group_buys SET team_day = ? WHERE id = ?').run(today, gb.id)
     }
+    if (opened > 0) bumpShopVersion(db)
+    return opened
   })()
-  return stale.length
 }
 
 /**
@@ -95,16 +79,15 @@ export interface SettleResult {
  * fresh team with the same end so the group-buy goes on.
  */
 export function settleTeam(db: DB, teamId: number, now: number): SettleResult | null {
+  const repo = groupBuyRepo(db)
   return db.transaction((): SettleResult | null => {
-    const team = db.prepare('SELECT * FROM group_teams WHERE id = ?').get(teamId) as TeamRow | undefined
-    if (!team || team.status !== 1) return null
+    // Claiming the team is the first write: whoever claims it settles it, everyone else stops here.
+    const team = repo.claimDue(teamId, now)
+    if (!team) return null
     const full = team.paid >= team.capacity
-    if (!full && team.end_at > now) return null
     bumpShopVersion(db)
-    const gb = db.prepare('SELECT * FROM group_buys WHERE id = ?').get(team.group_buy_id) as GroupBuyRow
-    const orders = db
-      .prepare('SELECT * FROM orders WHERE team_id = ? AND order_status IN (0, 1) ORDER BY id')
-      .all(team.id) as OrderRow[]
+    const gb = repo.byId(team.group_buy_id)!
+    const orders = repo.liveOrders(team.id)
     for (const o of orders) if (o.order_status === 0) closeUnpaidOrder(db, o, now)
     const paid = orders.filter((o) => o.order_status === 1)
     let winners: OrderRow[] = []
@@ -115,26 +98,19 @@ export function settleTeam(db: DB, teamId: number, now: number): SettleResult | 
     }
     const winIds = new Set(winners.map((o) => o.id))
     const losers = paid.filter((o) => !winIds.has(o.id))
-    const markWin = db.prepare('UPDATE orders SET is_win = 1, settled_at = ? WHERE id = ?')
-    for (const o of winners) markWin.run(now, o.id)
+    for (const o of winners) repo.markWon(o.id, now)
     for (const o of losers) {
       const reward = full ? gb.reward_points : 0
-      db.prepare('UPDATE orders SET is_win = 2, order_status = -3, settled_at = ?, reward_points = ? WHERE id = ?').run(
-        now,
-        reward,
-        o.id,
-      )
+      repo.markLost(o.id, now, reward)
       refundPayment(db, o, now, full ? '拼购未拼中退款' : '拼团未成团退款')
       restoreStock(db, o.id)
       if (reward > 0) {
         moveCredit(db, { memberId: o.member_id, type: 3, amount: reward, remark: '拼购未拼中奖励', refType: 'group_reward', refId: o.id, now })
       }
     }
-    db.prepare('UPDATE group_teams SET status = 2, result = ?, settled_at = ? WHERE id = ?').run(full ? 1 : 2, now, team.id)
+    repo.settled(team.id, full ? 1 : 2)
     if (full && team.end_at > now) {
-      db.prepare(
-        'INSERT INTO group_teams (group_buy_id, day, capacity, end_at, created_at, draw_salt) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(team.group_buy_id, team.day, team.capacity, team.end_at, now, newDrawSalt())
+      repo.insertTeam({ groupBuyId: team.group_buy_id, day: team.day, capacity: team.capacity, endAt: team.end_at, now, salt: newDrawSalt() })
     }
     return { teamId: team.id, result: full ? 1 : 2, winners: winners.map((o) => o.id), losers: losers.map((o) => o.id) }
   })()
@@ -155,15 +131,14 @@ export function sweep(db: DB, now: number, options: SweepOptions, force = false)
   if (!force && lastSweep.get(db) === now) return { closed: 0, settled: 0 }
   lastSweep.set(db, now)
   ensureTodayTeams(db, now)
-  const expired = stmt(db, 'SELECT * FROM orders WHERE order_status = 0 AND created_at <= ?').all(now - options.payWindow) as OrderRow[]
+  const expired = ordersRepo(db).unpaidSince(now - options.payWindow)
   if (expired.length > 0) {
     db.transaction(() => {
       for (const o of expired) closeUnpaidOrder(db, o, now)
     })()
   }
-  const due = stmt(db, 'SELECT id FROM group_teams WHERE status = 1 AND (end_at <= ? OR paid >= capacity)').all(now) as { id: number }[]
   let settled = 0
-  for (const t of due) if (settleTeam(db, t.id, now)) settled += 1
+  for (const id of groupBuyRepo(db).dueTeamIds(now)) if (settleTeam(db, id, now)) settled += 1
   return { closed: expired.length, settled }
 }
 
@@ -190,13 +165,7 @@ export function startSettlementTimer(
 
 /** Group-buy orders the member has used today (closed unpaid orders give theirs back). */
 export function usedToday(db: DB, memberId: number, now: number): number {
-  const row = stmt(
-    db,
-    `SELECT COUNT(*) AS n FROM orders
-        WHERE member_id = ? AND kind = 'group' AND created_at >= ? AND created_at < ?
-          AND NOT (order_status = -4 AND pay_status = 0)`,
-  ).get(memberId, dayStart(now), dayStart(now) + 86400) as { n: number }
-  return row.n
+  return groupBuyRepo(db).ordersBetween(memberId, dayStart(now), dayStart(now) + 86400)
 }
 
 export function remainingToday(db: DB, memberId: number | null, now: number, dailyLimit: number): number {

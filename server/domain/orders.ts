@@ -12,8 +12,11 @@ import { fenToYuan } from '../http/schemas.ts'
 import { getAccounts, moveCredit } from './credits.ts'
 import { closeUnpaidOrder, getOrderRow, type OrderRow } from './order-effects.ts'
 import { remainingToday, settleTeam, sweep, type TeamRow } from './groupbuy.ts'
-import { companies, getProduct, getSkus, type SkuRow } from '../repos/shop.ts'
+import { companies, getProduct, getSku, getSkus, type SkuRow } from '../repos/shop.ts'
 import { bumpShopVersion } from '../repos/statements.ts'
+import { groupBuyRepo } from '../repos/groupbuy.ts'
+import { addressesRepo } from '../repos/members.ts'
+import { ordersRepo } from '../repos/orders.ts'
 import type { OrderPreview } from '../../src/api/types.ts'
 
 export interface OrderRules {
@@ -95,14 +98,10 @@ function resolve(db: DB, road: RoadInput, now: number): Resolved {
   if (groupText !== '') {
     const teamId = wholeNumber(groupText)
     if (teamId === null || teamId < 1) throw new ApiError('参数错误：group_id 不正确', 400)
-    const team = db.prepare('SELECT * FROM group_teams WHERE id = ?').get(teamId) as TeamRow | undefined
+    const groupBuys = groupBuyRepo(db)
+    const team = groupBuys.team(teamId)
     if (!team) throw new ApiError('拼团不存在', 404)
-    const gb = db.prepare('SELECT id, product_id, price, status FROM group_buys WHERE id = ?').get(team.group_buy_id) as {
-      id: number
-      product_id: number
-      price: number
-      status: number
-    }
+    const gb = groupBuys.byId(team.group_buy_id)!
     if (team.status !== 1 || team.end_at <= now || gb.status !== 1) throw new ApiError('该团拼购已结束', 422)
     if (line.num !== 1) throw new ApiError('拼购每单限购1件', 422)
     const product = getProduct(db, gb.product_id)
@@ -121,10 +120,7 @@ function resolve(db: DB, road: RoadInput, now: number): Resolved {
     }
   }
   // A points-mall order: the line must name a points product's SKU (or the product has one).
-  const skuRow =
-    line.skuId === null
-      ? null
-      : (db.prepare('SELECT * FROM product_skus WHERE id = ?').get(line.skuId) as SkuRow | undefined)
+  const skuRow = line.skuId === null ? null : getSku(db, line.skuId)
   if (line.skuId !== null && !skuRow) throw new ApiError('所选规格不存在', 404)
   if (!skuRow) throw new ApiError('请先选择规格', 422)
   const product = getProduct(db, skuRow.product_id)
@@ -150,10 +146,7 @@ function checkStock(r: Resolved): void {
 function checkGroupRules(db: DB, memberId: number, r: Resolved, now: number, rules: OrderRules): void {
   if (!r.team) return
   if (r.team.taken >= r.team.capacity) throw new ApiError('该团已满员，请选择其他团', 409)
-  const mine = db
-    .prepare('SELECT 1 FROM orders WHERE team_id = ? AND member_id = ? AND order_status IN (0, 1)')
-    .get(r.team.id, memberId)
-  if (mine) throw new ApiError('您已参加该团，请选择其他团', 409)
+  if (groupBuyRepo(db).memberInTeam(r.team.id, memberId)) throw new ApiError('您已参加该团，请选择其他团', 409)
   if (remainingToday(db, memberId, now, rules.groupDailyLimit) <= 0) throw new ApiError('今日拼购次数已用完', 422)
 }
 
@@ -190,7 +183,7 @@ export interface CreateInput extends RoadInput {
 /** "G20250131093000000123": kind, China time of the order and the next row number. */
 function newOrderSn(db: DB, prefix: string, now: number): string {
   const stamp = new Date((now + 8 * 3600) * 1000).toISOString().slice(0, 19).replace(/\D/g, '')
-  const next = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get() as { n: number }).n
+  const next = ordersRepo(db).nextNumber()
   return `${prefix}${stamp}${String(next).padStart(6, '0')}`
 }
 
@@ -204,11 +197,8 @@ export function createOrder(
   sweep(db, now, { payWindow: rules.payWindow })
   return db.transaction(() => {
     const r = resolve(db, input, now)
-    const address = db
-      .prepare('SELECT realname, mobile, address_name, address_details FROM addresses WHERE id = ? AND member_id = ?')
-      .get(input.address_id, memberId) as
-      | { realname: string; mobile: string; address_name: string; address_details: string }
-      | undefined
+    const found = addressesRepo(db).byId(input.address_id)
+    const address = found && found.member_id === memberId ? found : undefined
     if (!address) throw new ApiError('收货地址不存在', 404)
     checkStock(r)
     checkGroupRules(db, memberId, r, now, rules)
@@ -219,51 +209,43 @@ export function createOrder(
     if (shippingType !== 1) throw new ApiError('暂不支持买家自提', 422)
     bumpShopVersion(db)
     // Take the stock and the place; the conditions keep both from going negative under a race.
-    const took = db.prepare('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?').run(r.num, r.product.id, r.num)
-    if (took.changes === 0) throw new ApiError('商品库存不足', 422)
-    if (r.sku) {
-      const tookSku = db.prepare('UPDATE product_skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(r.num, r.sku.id, r.num)
-      if (tookSku.changes === 0) throw new ApiError('商品库存不足', 422)
-    }
-    if (r.team) {
-      const place = db.prepare('UPDATE group_teams SET taken = taken + 1 WHERE id = ? AND status = 1 AND taken < capacity').run(r.team.id)
-      if (place.changes === 0) throw new ApiError('该团已满员，请选择其他团', 409)
-    }
+    const orders = ordersRepo(db)
+    if (!orders.takeProductStock(r.product.id, r.num)) throw new ApiError('商品库存不足', 422)
+    if (r.sku && !orders.takeSkuStock(r.sku.id, r.num)) throw new ApiError('商品库存不足', 422)
+    if (r.team && !groupBuyRepo(db).takePlace(r.team.id)) throw new ApiError('该团已满员，请选择其他团', 409)
     const orderMoney = r.kind === 'group' ? r.productMoney + r.shipping : r.productMoney
     const sn = newOrderSn(db, r.kind === 'group' ? 'G' : 'P', now)
-    const info = db
-      .prepare(
-        `INSERT INTO orders (order_sn, member_id, kind, group_buy_id, team_id, product_count, product_money,
-           shipping_money, order_money, address_id, receiver_name, receiver_mobile, receiver_region_name,
-           receiver_address, shipping_type, company_id, company_name, remark, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        sn,
-        memberId,
-        r.kind,
-        r.groupBuy?.id ?? null,
-        r.team?.id ?? null,
-        r.num,
-        r.productMoney,
-        r.shipping,
-        orderMoney,
-        input.address_id,
-        address.realname,
-        address.mobile,
-        address.address_name,
-        address.address_details,
-        shippingType,
-        company?.id ?? null,
-        company?.title ?? '',
-        input.remark ?? '',
-        now,
-      )
-    const orderId = Number(info.lastInsertRowid)
-    db.prepare(
-      `INSERT INTO order_items (order_id, product_id, sku_id, product_name, product_picture, sku_name, price, num)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(orderId, r.product.id, r.sku?.id ?? null, r.product.name, r.product.picture, r.sku?.name ?? '', r.unitPrice, r.num)
+    const orderId = orders.insert({
+      order_sn: sn,
+      member_id: memberId,
+      kind: r.kind,
+      group_buy_id: r.groupBuy?.id ?? null,
+      team_id: r.team?.id ?? null,
+      product_count: r.num,
+      product_money: r.productMoney,
+      shipping_money: r.shipping,
+      order_money: orderMoney,
+      address_id: input.address_id,
+      receiver_name: address.realname,
+      receiver_mobile: address.mobile,
+      receiver_region_name: address.address_name,
+      receiver_address: address.address_details,
+      shipping_type: shippingType,
+      company_id: company?.id ?? null,
+      company_name: company?.title ?? '',
+      remark: input.remark ?? '',
+      created_at: now,
+    })
+    orders.insertItem({
+      order_id: orderId,
+      product_id: r.product.id,
+      sku_id: r.sku?.id ?? null,
+      product_name: r.product.name,
+      product_picture: r.product.picture,
+      sku_name: r.sku?.name ?? '',
+      price: r.unitPrice,
+      num: r.num,
+    })
     // Nothing to pay (a free points gift): the order is paid at once.
     if (orderMoney === 0 && r.shipping === 0) {
       markPaid(db, getOrderRow(db, orderId)!, r.kind === 'group' ? 5 : 101, { money: 0, voucher: 0, points: 0 }, now)
@@ -287,17 +269,9 @@ function markPaid(
   parts: { money: number; voucher: number; points: number },
   now: number,
 ): void {
-  const changed = db
-    .prepare(
-      `UPDATE orders SET order_status = 1, pay_status = 1, pay_type = ?, paid_money = ?, paid_voucher = ?, paid_points = ?, paid_at = ?
-        WHERE id = ? AND order_status = 0`,
-    )
-    .run(payType, parts.money, parts.voucher, parts.points, now, order.id).changes
-  if (changed === 0) throw new ApiError('订单状态已变化，请刷新后再试', 409)
+  if (!ordersRepo(db).markPaid(order.id, payType, parts, now)) throw new ApiError('订单状态已变化，请刷新后再试', 409)
   bumpShopVersion(db)
-  if (order.team_id !== null) {
-    db.prepare('UPDATE group_teams SET paid = paid + 1 WHERE id = ?').run(order.team_id)
-  }
+  if (order.team_id !== null) groupBuyRepo(db).countPaidPlace(order.team_id)
 }
 
 /** Which accounts pay how much for the pay type (all within one whole amount). */
@@ -338,10 +312,7 @@ export function payOrder(db: DB, memberId: number, orderId: number, payType: num
       throw new ApiError(order.order_status === -4 ? '订单已关闭' : '订单已支付，请勿重复支付', 409)
     }
     if (order.team_id !== null) {
-      const team = db.prepare('SELECT status, end_at FROM group_teams WHERE id = ?').get(order.team_id) as {
-        status: number
-        end_at: number
-      }
+      const team = groupBuyRepo(db).team(order.team_id)!
       if (team.status !== 1 || team.end_at <= now) throw new ApiError('该团拼购已结束', 422)
     }
     const parts = splitPayment(order, payType, getAccounts(db, memberId))
@@ -373,7 +344,7 @@ export function confirmReceipt(db: DB, memberId: number, orderId: number, now: n
   db.transaction(() => {
     const order = ownOrder(db, memberId, orderId)
     if (order.order_status !== 2) throw new ApiError('订单未发货，不能确认收货', 422)
-    db.prepare('UPDATE orders SET order_status = 3, received_at = ? WHERE id = ? AND order_status = 2').run(now, order.id)
+    ordersRepo(db).markReceived(order.id, now)
   })()
 }
 
@@ -381,7 +352,7 @@ export function deleteOrder(db: DB, memberId: number, orderId: number, now: numb
   db.transaction(() => {
     const order = ownOrder(db, memberId, orderId)
     if (order.order_status !== -4) throw new ApiError('只有已关闭的订单可以删除', 422)
-    db.prepare('UPDATE orders SET deleted_at = ? WHERE id = ?').run(now, order.id)
+    ordersRepo(db).markDeleted(order.id, now)
   })()
 }
 
@@ -392,7 +363,7 @@ export function shipOrder(db: DB, orderId: number, now: number = Math.floor(Date
     if (!order || order.deleted_at !== null) throw new ApiError('订单不存在', 404)
     if (order.order_status !== 1) throw new ApiError('只有待发货的订单可以发货', 422)
     if (order.kind === 'group' && order.is_win !== 1) throw new ApiError('拼购结果未出或未拼中，不能发货', 422)
-    db.prepare('UPDATE orders SET order_status = 2, shipped_at = ?, express_no = ? WHERE id = ?').run(now, expressNo, order.id)
+    ordersRepo(db).markShipped(order.id, now, expressNo)
     return getOrderRow(db, order.id)!
   })()
 }

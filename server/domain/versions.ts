@@ -10,23 +10,17 @@ import { ApiError } from '../http/envelope.ts'
 import { isVersionName } from '../../src/version.ts'
 import { appRecord } from '../../src/app-config.ts'
 import { checkPackage, PACKAGE_MANIFEST, type InstallableBuild } from '../../src/platform/web/update-package.ts'
+import { versionsRepo, type VersionRow } from '../repos/versions.ts'
 
 export { isNewerVersion } from '../../src/version.ts'
 
-export interface VersionRow {
-  id: number
-  version_name: string
-  must_update: number
-  wgt_url: string
-  download_url: string
-  created_at: number
-}
+export type { VersionRow } from '../repos/versions.ts'
 
 /** Where published builds are served from. */
 export const VERSIONS_PREFIX = '/versions/'
 
 export function latestVersion(db: DB): VersionRow | undefined {
-  return db.prepare('SELECT * FROM app_versions ORDER BY id DESC LIMIT 1').get() as VersionRow | undefined
+  return versionsRepo(db).latest()
 }
 
 export function publishVersion(
@@ -35,11 +29,7 @@ export function publishVersion(
   nowSec: number,
 ): number {
   if (!isVersionName(v.version_name)) throw new ApiError(`版本号格式不正确：${v.version_name}`, 400)
-  return Number(
-    db
-      .prepare('INSERT INTO app_versions (version_name, must_update, wgt_url, download_url, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(v.version_name, v.must_update ? 1 : 0, v.wgt_url, v.download_url, nowSec).lastInsertRowid,
-  )
+  return versionsRepo(db).insert({ ...v, must_update: v.must_update ? 1 : 0, created_at: nowSec })
 }
 
 /** The build in a client folder (dist/), its manifest checked as the app would check it. */

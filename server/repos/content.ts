@@ -56,9 +56,18 @@ export function contentRepo(db: DB) {
 function makeContentRepo(db: DB) {
   const sql = (text: string) => cachedStatement(db, text)
   return {
-    banners(position: string) {
-      return sql('SELECT id, title, cover, url FROM banners WHERE position = ? ORDER BY sort, id')
-        .all(position) as Array<{ id: number; title: string; cover: string; url: string }>
+    /** Every banner by its position (one small table, read in one statement). */
+    banners(): Record<string, Array<{ id: number; title: string; cover: string; url: string }>> {
+      const rows = sql('SELECT position, id, title, cover, url FROM banners ORDER BY sort, id').all() as Array<{
+        position: string
+        id: number
+        title: string
+        cover: string
+        url: string
+      }>
+      const by: Record<string, Array<{ id: number; title: string; cover: string; url: string }>> = {}
+      for (const { position, ...banner } of rows) (by[position] ??= []).push(banner)
+      return by
     },
     nav() {
       return sql('SELECT id, name, image, url FROM nav_entries ORDER BY sort, id').all() as Array<{
@@ -81,12 +90,14 @@ function makeContentRepo(db: DB) {
       return sql('SELECT id, title FROM news_classes ORDER BY sort, id').all() as Array<{ id: number; title: string }>
     },
     newsPage(classId: number | null, title: string, offset: number, limit: number): NewsRow[] {
+      // One statement with and one without the category, so each walks its index newest first.
+      const inClass = classId === null ? '' : 'class_id = @classId AND'
       return sql(
           `SELECT id, class_id, title, img, '' AS content, view, created_at FROM news
-            WHERE (@classId IS NULL OR class_id = @classId) AND (@title = '' OR title LIKE @pattern ESCAPE '\\')
+            WHERE ${inClass} (@title = '' OR title LIKE @pattern ESCAPE '\\')
             ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
         )
-        .all({ classId, title, pattern: containsPattern(title), limit, offset }) as NewsRow[]
+        .all({ ...(classId === null ? {} : { classId }), title, pattern: containsPattern(title), limit, offset }) as NewsRow[]
     },
     news(id: number): NewsRow | undefined {
       return sql('SELECT * FROM news WHERE id = ?').get(id) as NewsRow | undefined
@@ -98,12 +109,14 @@ function makeContentRepo(db: DB) {
       return sql('SELECT id, title FROM video_classes ORDER BY sort, id').all() as Array<{ id: number; title: string }>
     },
     videoPage(classId: number | null, title: string, offset: number, limit: number): VideoRow[] {
+      // With a category: its index in id order; without: the ids in order ("id > 0" walks the key).
+      const where = classId === null ? 'id > 0' : 'class_id = @classId'
       return sql(
           `SELECT * FROM videos
-            WHERE (@classId IS NULL OR class_id = @classId) AND (@title = '' OR title LIKE @pattern ESCAPE '\\')
+            WHERE ${where} AND (@title = '' OR title LIKE @pattern ESCAPE '\\')
             ORDER BY id LIMIT @limit OFFSET @offset`,
         )
-        .all({ classId, title, pattern: containsPattern(title), limit, offset }) as VideoRow[]
+        .all({ ...(classId === null ? {} : { classId }), title, pattern: containsPattern(title), limit, offset }) as VideoRow[]
     },
     video(id: number): VideoRow | undefined {
       return sql('SELECT * FROM videos WHERE id = ?').get(id) as VideoRow | undefined

@@ -1,9 +1,148 @@
-// Reads of the member's orders, shaped as the order screens read them.
-import type { DB } from '../db/index.ts'
+// Orders: the rows the order rules work on (create, pay, close, refund, ship) and the reads of
+// the member's orders, shaped as the order screens read them.
+import { cachedStatement as sql, type DB } from '../db/index.ts'
 import { fenToYuan } from '../http/schemas.ts'
-import type { OrderRow } from '../domain/order-effects.ts'
 import type { OrderRecord } from '../../src/api/types.ts'
 import { FEN_PER_POINT } from '../domain/orders.ts'
+
+export interface OrderRow {
+  id: number
+  order_sn: string
+  member_id: number
+  kind: 'group' | 'point'
+  group_buy_id: number | null
+  team_id: number | null
+  order_status: number
+  pay_status: number
+  pay_type: number
+  is_win: number
+  product_count: number
+  product_money: number
+  shipping_money: number
+  order_money: number
+  paid_money: number
+  paid_voucher: number
+  paid_points: number
+  refunded: number
+  reward_points: number
+  created_at: number
+  paid_at: number | null
+  deleted_at: number | null
+}
+
+export interface NewOrder {
+  order_sn: string
+  member_id: number
+  kind: 'group' | 'point'
+  group_buy_id: number | null
+  team_id: number | null
+  product_count: number
+  product_money: number
+  shipping_money: number
+  order_money: number
+  address_id: number
+  receiver_name: string
+  receiver_mobile: string
+  receiver_region_name: string
+  receiver_address: string
+  shipping_type: number
+  company_id: number | null
+  company_name: string
+  remark: string
+  created_at: number
+}
+
+export interface NewOrderItem {
+  order_id: number
+  product_id: number
+  sku_id: number | null
+  product_name: string
+  product_picture: string
+  sku_name: string
+  price: number
+  num: number
+}
+
+export function ordersRepo(db: DB) {
+  return {
+    byId(id: number): OrderRow | undefined {
+      return sql(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
+    },
+    /** The number the next order row will most likely get (only a part of the order number). */
+    nextNumber(): number {
+      return (sql(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get() as { n: number }).n
+    },
+    insert(o: NewOrder): number {
+      return Number(
+        sql(
+          db,
+          `INSERT INTO orders (order_sn, member_id, kind, group_buy_id, team_id, product_count, product_money,
+             shipping_money, order_money, address_id, receiver_name, receiver_mobile, receiver_region_name,
+             receiver_address, shipping_type, company_id, company_name, remark, created_at)
+           VALUES (@order_sn, @member_id, @kind, @group_buy_id, @team_id, @product_count, @product_money,
+             @shipping_money, @order_money, @address_id, @receiver_name, @receiver_mobile, @receiver_region_name,
+             @receiver_address, @shipping_type, @company_id, @company_name, @remark, @created_at)`,
+        ).run(o).lastInsertRowid,
+      )
+    },
+    insertItem(i: NewOrderItem): void {
+      sql(
+        db,
+        `INSERT INTO order_items (order_id, product_id, sku_id, product_name, product_picture, sku_name, price, num)
+         VALUES (@order_id, @product_id, @sku_id, @product_name, @product_picture, @sku_name, @price, @num)`,
+      ).run(i)
+    },
+    items(orderId: number): { product_id: number; sku_id: number | null; num: number }[] {
+      return sql(db, 'SELECT product_id, sku_id, num FROM order_items WHERE order_id = ?').all(orderId) as {
+        product_id: number
+        sku_id: number | null
+        num: number
+      }[]
+    },
+    /** Takes stock of a product and, when given, of its SKU; false when either has too little. */
+    takeProductStock(productId: number, num: number): boolean {
+      return sql(db, 'UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?').run(num, productId, num).changes === 1
+    },
+    takeSkuStock(skuId: number, num: number): boolean {
+      return sql(db, 'UPDATE product_skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(num, skuId, num).changes === 1
+    },
+    giveBackStock(productId: number, skuId: number | null, num: number): void {
+      sql(db, 'UPDATE products SET stock = stock + ? WHERE id = ?').run(num, productId)
+      if (skuId !== null) sql(db, 'UPDATE product_skus SET stock = stock + ? WHERE id = ?').run(num, skuId)
+    },
+    /** Pays an unpaid order; false when it was no longer unpaid. */
+    markPaid(id: number, payType: number, parts: { money: number; voucher: number; points: number }, now: number): boolean {
+      return (
+        sql(
+          db,
+          `UPDATE orders SET order_status = 1, pay_status = 1, pay_type = ?, paid_money = ?, paid_voucher = ?, paid_points = ?, paid_at = ?
+            WHERE id = ? AND order_status = 0`,
+        ).run(payType, parts.money, parts.voucher, parts.points, now, id).changes === 1
+      )
+    },
+    /** Closes an unpaid order; false when it was no longer unpaid. */
+    closeUnpaid(id: number, now: number): boolean {
+      return sql(db, 'UPDATE orders SET order_status = -4, closed_at = ? WHERE id = ? AND order_status = 0').run(now, id).changes === 1
+    },
+    /** Marks a paid order refunded; false when it was refunded already (or never paid). */
+    markRefunded(id: number): boolean {
+      return sql(db, 'UPDATE orders SET refunded = 1 WHERE id = ? AND pay_status = 1 AND refunded = 0').run(id).changes === 1
+    },
+    /** Unpaid orders created at or before `createdBy`. */
+    unpaidSince(createdBy: number): OrderRow[] {
+      return sql(db, 'SELECT * FROM orders WHERE order_status = 0 AND created_at <= ?').all(createdBy) as OrderRow[]
+    },
+    markReceived(id: number, now: number): void {
+      sql(db, 'UPDATE orders SET order_status = 3, received_at = ? WHERE id = ? AND order_status = 2').run(now, id)
+    },
+    markDeleted(id: number, now: number): void {
+      sql(db, 'UPDATE orders SET deleted_at = ? WHERE id = ?').run(now, id)
+    },
+    markShipped(id: number, now: number, expressNo: string): void {
+      sql(db, 'UPDATE orders SET order_status = 2, shipped_at = ?, express_no = ? WHERE id = ?').run(now, expressNo, id)
+    },
+  }
+}
 
 interface FullRow extends OrderRow {
   receiver_name: string
@@ -44,8 +183,7 @@ function shape(db: DB, o: FullRow, short: boolean): OrderRecord {
     ...(o.kind === 'group' ? { group_id: o.team_id } : {}),
   }
   if (short) return base
-  const items = db
-    .prepare('SELECT product_id, product_picture, product_name, price, sku_name, num FROM order_items WHERE order_id = ? ORDER BY id')
+  const items = sql(db, 'SELECT product_id, product_picture, product_name, price, sku_name, num FROM order_items WHERE order_id = ? ORDER BY id')
     .all(o.id) as { product_id: number; product_picture: string; product_name: string; price: number; sku_name: string; num: number }[]
   return {
     ...base,
@@ -65,7 +203,7 @@ function shape(db: DB, o: FullRow, short: boolean): OrderRecord {
 }
 
 export function orderView(db: DB, orderId: number, short: boolean): OrderRecord | null {
-  const row = db.prepare(`${SELECT} WHERE o.id = ?`).get(orderId) as FullRow | undefined
+  const row = sql(db, `${SELECT} WHERE o.id = ?`).get(orderId) as FullRow | undefined
   return row ? shape(db, row, short) : null
 }
 
@@ -95,7 +233,7 @@ export function groupOrders(db: DB, memberId: number, f: GroupOrderFilter): Orde
       params.push(f.orderStatus)
     }
   }
-  const rows = db.prepare(`${SELECT} WHERE ${where.join(' AND ')} ORDER BY o.id DESC LIMIT 200`).all(...params) as FullRow[]
+  const rows = sql(db, `${SELECT} WHERE ${where.join(' AND ')} ORDER BY o.id DESC LIMIT 200`).all(...params) as FullRow[]
   return rows.map((r) => shape(db, r, false))
 }
 
@@ -122,8 +260,6 @@ export function pagedOrders(
     }
   }
   params.push(size, page * size)
-  const rows = db
-    .prepare(`${SELECT} WHERE ${where.join(' AND ')} ORDER BY o.id DESC LIMIT ? OFFSET ?`)
-    .all(...params) as FullRow[]
+  const rows = sql(db, `${SELECT} WHERE ${where.join(' AND ')} ORDER BY o.id DESC LIMIT ? OFFSET ?`).all(...params) as FullRow[]
   return rows.map((r) => shape(db, r, false))
 }

@@ -2,6 +2,7 @@
 // specifications and SKUs, categories, searches and favourites, shaped as the screens read them.
 import { cachedStatement as stmt, type DB } from '../db/index.ts'
 import { fenToYuan } from '../http/schemas.ts'
+import { groupBuyRepo } from './groupbuy.ts'
 import type {
   FavouriteRecord,
   GroupBuyEntry,
@@ -65,19 +66,27 @@ export function listGroupBuyEntries(db: DB, today: string, now: number, q: Group
     where.push("(g.group_name LIKE @kw ESCAPE '\\' OR p.name LIKE @kw ESCAPE '\\')")
     params.kw = likePattern(q.keyword)
   }
+  // Each order walks its index (listing, by date, by price) and stops after the page; entries
+  // that tie keep the catalogue order in the direction of the sort. The price range narrows the
+  // walk by price only when the list is sorted by price: otherwise it is a filter of the walk
+  // ("+g.price" keeps the planner from trading the ordered walk for a sort of the range).
+  const byPrice = q.sortMoney !== '' && q.sortDate === ''
+  const price = byPrice ? 'g.price' : '+g.price'
   if (q.range) {
-    where.push('g.price >= @min')
+    where.push(`${price} >= @min`)
     params.min = q.range.min
     if (q.range.max !== null) {
-      where.push('g.price < @max')
+      where.push(`${price} < @max`)
       params.max = q.range.max
     }
   }
   if (q.hotOnly) where.push('g.is_hot = 1')
+  const direction = (sort: '' | 'SORT_ASC' | 'SORT_DESC') => (sort === 'SORT_DESC' ? 'DESC' : 'ASC')
   const order: string[] = []
-  if (q.sortDate) order.push(`g.start_at ${q.sortDate === 'SORT_ASC' ? 'ASC' : 'DESC'}`)
-  if (q.sortMoney) order.push(`g.price ${q.sortMoney === 'SORT_ASC' ? 'ASC' : 'DESC'}`)
-  order.push('g.sort ASC', 'g.id ASC')
+  if (q.sortDate) order.push(`g.start_at ${direction(q.sortDate)}`)
+  if (q.sortMoney) order.push(`g.price ${direction(q.sortMoney)}`)
+  const last = direction(q.sortMoney || q.sortDate)
+  order.push(`g.sort ${last}`, `g.id ${last}`)
   const rows = stmt(
     db,
     `SELECT g.id, g.group_name, g.price, g.market_price, g.tags, p.name, p.picture
@@ -87,43 +96,40 @@ export function listGroupBuyEntries(db: DB, today: string, now: number, q: Group
       LIMIT @limit OFFSET @offset`,
   ).all(params) as EntryRow[]
   if (rows.length === 0) return []
-  const ids = rows.map((r) => r.id)
-  const marks = ids.map(() => '?').join(',')
+  // The entries' ids travel as one JSON list, so each statement below has one text whatever the page.
+  const ids = JSON.stringify(rows.map((r) => r.id))
+  // Every team of the entries' day: the running ones are listed, all of them count their buyers.
   const teams = stmt(
     db,
-    `SELECT id, group_buy_id, end_at, taken FROM group_teams
-      WHERE group_buy_id IN (${marks}) AND status = 1 AND end_at > ? AND day = ?
-      ORDER BY end_at, id`,
-  ).all(...ids, now, today) as { id: number; group_buy_id: number; end_at: number; taken: number }[]
-  // Today's buyers of every entry (all teams of the day), newest first, at most ten per team.
+    `SELECT id, group_buy_id, status, end_at, taken FROM group_teams
+      WHERE group_buy_id IN (SELECT value FROM json_each(?)) AND day = ?
+      ORDER BY group_buy_id, end_at, id`,
+  ).all(ids, today) as { id: number; group_buy_id: number; status: number; end_at: number; taken: number }[]
+  // Today's buyers of every entry (all teams of the day), newest first: a team holds at most its
+  // capacity of orders that are not closed, so this reads a few rows per team whatever the shop's size.
   const buyers = stmt(
     db,
-    `SELECT group_buy_id, team_id, head_portrait FROM (
-       SELECT o.group_buy_id, o.team_id, m.head_portrait, o.id,
-              ROW_NUMBER() OVER (PARTITION BY o.team_id ORDER BY o.id DESC) AS k
-         FROM orders o JOIN members m ON m.id = o.member_id
-         JOIN group_teams t ON t.id = o.team_id
-        WHERE o.group_buy_id IN (${marks}) AND t.day = ? AND o.order_status <> -4)
-      WHERE k <= 10 ORDER BY id DESC`,
-  ).all(...ids, today) as { group_buy_id: number; team_id: number; head_portrait: string }[]
-  const joined = stmt(
-    db,
-    `SELECT t.group_buy_id, SUM(t.taken) AS n FROM group_teams t
-      WHERE t.group_buy_id IN (${marks}) AND t.day = ? GROUP BY t.group_buy_id`,
-  ).all(...ids, today) as { group_buy_id: number; n: number }[]
-  const joinedBy = new Map(joined.map((j) => [j.group_buy_id, j.n]))
+    `SELECT t.group_buy_id, o.team_id, m.head_portrait
+       FROM group_teams t JOIN orders o ON o.team_id = t.id JOIN members m ON m.id = o.member_id
+      WHERE t.group_buy_id IN (SELECT value FROM json_each(?)) AND t.day = ? AND o.order_status <> -4
+      ORDER BY o.id DESC`,
+    'arrays',
+  ).all(ids, today) as [groupBuyId: number, teamId: number, headPortrait: string][]
+  const joinedBy = new Map<number, number>()
+  for (const t of teams) joinedBy.set(t.group_buy_id, (joinedBy.get(t.group_buy_id) ?? 0) + t.taken)
   const teamsBy = new Map<number, OpenGroup[]>()
   const teamMembers = new Map<number, { member: { head_portrait: string } }[]>()
   const entryMembers = new Map<number, { head_portrait: string }[]>()
-  for (const b of buyers) {
-    const e = entryMembers.get(b.group_buy_id) ?? []
-    if (e.length < 5) e.push({ head_portrait: b.head_portrait })
-    entryMembers.set(b.group_buy_id, e)
-    const t = teamMembers.get(b.team_id) ?? []
-    if (t.length < 10) t.push({ member: { head_portrait: b.head_portrait } })
-    teamMembers.set(b.team_id, t)
+  for (const [groupBuyId, teamId, head_portrait] of buyers) {
+    const e = entryMembers.get(groupBuyId) ?? []
+    if (e.length < 5) e.push({ head_portrait })
+    entryMembers.set(groupBuyId, e)
+    const t = teamMembers.get(teamId) ?? []
+    if (t.length < 10) t.push({ member: { head_portrait } })
+    teamMembers.set(teamId, t)
   }
   for (const t of teams) {
+    if (t.status !== 1 || t.end_at <= now) continue
     const list = teamsBy.get(t.group_buy_id) ?? []
     list.push({ id: t.id, end_at: t.end_at, buy_num: t.taken, buy_member: teamMembers.get(t.id) ?? [] })
     teamsBy.set(t.group_buy_id, list)
@@ -162,7 +168,7 @@ interface ProductRow {
 }
 
 export function getProduct(db: DB, id: number): ProductRow | undefined {
-  return db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined
+  return stmt(db, 'SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined
 }
 
 export interface SkuRow {
@@ -176,7 +182,11 @@ export interface SkuRow {
 }
 
 export function getSkus(db: DB, productId: number): SkuRow[] {
-  return db.prepare('SELECT * FROM product_skus WHERE product_id = ? ORDER BY sort, id').all(productId) as SkuRow[]
+  return stmt(db, 'SELECT * FROM product_skus WHERE product_id = ? ORDER BY sort, id').all(productId) as SkuRow[]
+}
+
+export function getSku(db: DB, id: number): SkuRow | undefined {
+  return stmt(db, 'SELECT * FROM product_skus WHERE id = ?').get(id) as SkuRow | undefined
 }
 
 /** Price texts: fen for group-buy products, whole points for the points mall. */
@@ -185,16 +195,17 @@ export function priceOf(kind: 'group' | 'point', value: number): string | number
 }
 
 export function specGroups(db: DB, productId: number): SpecGroup[] {
-  const specs = db
-    .prepare('SELECT id, title, show_type FROM product_specs WHERE product_id = ? ORDER BY sort, id')
-    .all(productId) as { id: number; title: string; show_type: number }[]
+  const specs = stmt(db, 'SELECT id, title, show_type FROM product_specs WHERE product_id = ? ORDER BY sort, id').all(productId) as {
+    id: number
+    title: string
+    show_type: number
+  }[]
   if (specs.length === 0) return []
-  const values = db
-    .prepare(
-      `SELECT v.id, v.spec_id, v.title, v.data FROM product_spec_values v
-        WHERE v.spec_id IN (${specs.map(() => '?').join(',')}) ORDER BY v.sort, v.id`,
-    )
-    .all(...specs.map((s) => s.id)) as { id: number; spec_id: number; title: string; data: string }[]
+  const values = stmt(
+    db,
+    `SELECT v.id, v.spec_id, v.title, v.data FROM product_specs s JOIN product_spec_values v ON v.spec_id = s.id
+      WHERE s.product_id = ? ORDER BY v.sort, v.id`,
+  ).all(productId) as { id: number; spec_id: number; title: string; data: string }[]
   return specs.map((s) => ({
     base_spec_id: s.id,
     title: s.title,
@@ -226,31 +237,16 @@ function productBase(db: DB, p: ProductRow): ProductRecord {
   }
 }
 
-export interface TeamView {
-  id: number
-  group_buy_id: number
-  end_at: number
-  capacity: number
-  taken: number
-  status: number
-}
-
 /** The group-buy product record of one team (open or settled). */
 export function groupDetail(db: DB, teamId: number): ProductRecord | null {
-  const team = db.prepare('SELECT * FROM group_teams WHERE id = ?').get(teamId) as TeamView | undefined
+  const groupBuys = groupBuyRepo(db)
+  const team = groupBuys.team(teamId)
   if (!team) return null
-  const gb = db.prepare('SELECT * FROM group_buys WHERE id = ?').get(team.group_buy_id) as
-    | { product_id: number; price: number; market_price: number; capacity: number; win_num: number; reward_points: number }
-    | undefined
+  const gb = groupBuys.byId(team.group_buy_id)
   if (!gb) return null
   const p = getProduct(db, gb.product_id)
   if (!p) return null
-  const members = db
-    .prepare(
-      `SELECT m.head_portrait FROM orders o JOIN members m ON m.id = o.member_id
-        WHERE o.team_id = ? AND o.order_status <> -4 ORDER BY o.id LIMIT 20`,
-    )
-    .all(team.id) as { head_portrait: string }[]
+  const members = groupBuys.buyerPictures(team.id, 20)
   const reward = gb.reward_points > 0 ? `，未拼中全额退款并赠送${gb.reward_points}积分` : '，未拼中全额退款'
   return {
     ...productBase(db, p),
@@ -273,18 +269,16 @@ export function pointProduct(db: DB, id: number, memberId: number | null): Produ
   const fav =
     memberId === null
       ? undefined
-      : (db
-          .prepare("SELECT id FROM favourites WHERE member_id = ? AND topic_type = 'product' AND topic_id = ?")
-          .get(memberId, id) as { id: number } | undefined)
+      : favouriteOf(db, memberId, id)
   return { ...productBase(db, p), myCollect: fav ? { id: fav.id } : null }
 }
 
 export function topCategories(db: DB): ProductCategory[] {
-  return db.prepare('SELECT id, title FROM product_categories WHERE pid = 0 ORDER BY sort, id').all() as ProductCategory[]
+  return stmt(db, 'SELECT id, title FROM product_categories WHERE pid = 0 ORDER BY sort, id').all() as ProductCategory[]
 }
 
 export function categoryExists(db: DB, id: number): boolean {
-  return db.prepare('SELECT 1 FROM product_categories WHERE id = ?').get(id) !== undefined
+  return stmt(db, 'SELECT 1 FROM product_categories WHERE id = ?').get(id) !== undefined
 }
 
 function summaries(rows: { id: number; picture: string; name: string; price: number }[]): ProductSummary[] {
@@ -293,10 +287,9 @@ function summaries(rows: { id: number; picture: string; name: string; price: num
 
 /** The sub-groups of a category, each with its points products. */
 export function categoryGroups(db: DB, pid: number): ProductGroup[] {
-  const groups = db
-    .prepare('SELECT id, title FROM product_categories WHERE pid = ? ORDER BY sort, id')
+  const groups = stmt(db, 'SELECT id, title FROM product_categories WHERE pid = ? ORDER BY sort, id')
     .all(pid) as { id: number; title: string }[]
-  const goods = db.prepare(
+  const goods = stmt(db, 
     "SELECT id, picture, name, price FROM products WHERE category_id = ? AND kind = 'point' AND status = 1 ORDER BY sort, id",
   )
   return groups.map((g) => ({
@@ -307,8 +300,7 @@ export function categoryGroups(db: DB, pid: number): ProductGroup[] {
 }
 
 export function searchPointProducts(db: DB, keyword: string): ProductSummary[] {
-  const rows = db
-    .prepare(
+  const rows = stmt(db, 
       `SELECT id, picture, name, price FROM products
         WHERE kind = 'point' AND status = 1 AND name LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT 100`,
     )
@@ -316,9 +308,26 @@ export function searchPointProducts(db: DB, keyword: string): ProductSummary[] {
   return summaries(rows)
 }
 
+/** The member's favourite entry of a product. */
+export function favouriteOf(db: DB, memberId: number, productId: number): { id: number } | undefined {
+  return stmt(db, "SELECT id FROM favourites WHERE member_id = ? AND topic_type = 'product' AND topic_id = ?").get(memberId, productId) as
+    | { id: number }
+    | undefined
+}
+
+/** Favourites a product (once: a second favouriting keeps the one entry); answers the entry. */
+export function addFavourite(db: DB, memberId: number, productId: number, now: number): { id: number } {
+  stmt(db, "INSERT OR IGNORE INTO favourites (member_id, topic_type, topic_id, created_at) VALUES (?, 'product', ?, ?)").run(memberId, productId, now)
+  return favouriteOf(db, memberId, productId)!
+}
+
+/** Removes the member's own favourite; false when there was none with that id. */
+export function removeFavourite(db: DB, memberId: number, id: number): boolean {
+  return stmt(db, 'DELETE FROM favourites WHERE id = ? AND member_id = ?').run(id, memberId).changes === 1
+}
+
 export function favouritesOf(db: DB, memberId: number, page: number, size = 20): FavouriteRecord[] {
-  const rows = db
-    .prepare(
+  const rows = stmt(db, 
       `SELECT f.id, f.topic_id, p.kind, p.picture, p.name, p.price, p.market_price
          FROM favourites f JOIN products p ON p.id = f.topic_id
         WHERE f.member_id = ? ORDER BY f.id DESC LIMIT ? OFFSET ?`,
@@ -332,7 +341,7 @@ export function favouritesOf(db: DB, memberId: number, page: number, size = 20):
     price: number
     market_price: number
   }[]
-  const cheapest = db.prepare('SELECT price, market_price FROM product_skus WHERE product_id = ? ORDER BY price, id LIMIT 1')
+  const cheapest = stmt(db, 'SELECT price, market_price FROM product_skus WHERE product_id = ? ORDER BY price, id LIMIT 1')
   return rows.map((r) => {
     const sku = cheapest.get(r.topic_id) as { price: number; market_price: number } | undefined
     return {
@@ -351,10 +360,10 @@ export function favouritesOf(db: DB, memberId: number, page: number, size = 20):
 }
 
 export function shopText(db: DB, key: string): string {
-  const row = db.prepare('SELECT content FROM shop_texts WHERE key = ?').get(key) as { content: string } | undefined
+  const row = stmt(db, 'SELECT content FROM shop_texts WHERE key = ?').get(key) as { content: string } | undefined
   return row?.content ?? ''
 }
 
 export function companies(db: DB): { id: number; title: string }[] {
-  return db.prepare('SELECT id, title FROM delivery_companies ORDER BY sort, id').all() as { id: number; title: string }[]
+  return stmt(db, 'SELECT id, title FROM delivery_companies ORDER BY sort, id').all() as { id: number; title: string }[]
 }

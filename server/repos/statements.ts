@@ -1,13 +1,12 @@
-// The shop's list version per database: what the group-buy list caches are keyed by.
-import type { DB } from '../db/index.ts'
-
-const versions = new WeakMap<DB, number>()
+// The shop's list version, kept in the database so that every process sharing it sees a change:
+// the group-buy list caches are keyed by it.
+import { cachedStatement as sql, type DB } from '../db/index.ts'
 
 /** Bumped by every write that changes what the group-buy list shows (orders, teams). */
 export function bumpShopVersion(db: DB): void {
-  versions.set(db, (versions.get(db) ?? 0) + 1)
+  sql(db, 'UPDATE shop_state SET version = version + 1 WHERE id = 1').run()
 }
 
 export function shopVersion(db: DB): number {
-  return versions.get(db) ?? 0
+  return (sql(db, 'SELECT version FROM shop_state WHERE id = 1').get() as { version: number }).version
 }

@@ -1,5 +1,5 @@
 // Reads of the wallet: ledger pages, cash-out and transfer histories, payout accounts.
-import type { DB } from '../db/index.ts'
+import { cachedStatement as stmt, type DB } from '../db/index.ts'
 import { fenToYuan } from '../http/schemas.ts'
 import { ledgerNum, type CreditType } from '../domain/credits.ts'
 import type { BankAccountRow } from '../domain/wallet.ts'
@@ -7,8 +7,7 @@ import type { CashHistoryRow, LedgerRow, PayoutAccount, TransferRow } from '../.
 
 /** Ten rows a page: the ledger screen expects more after a page of more than eight. */
 export function ledgerPage(db: DB, memberId: number, type: CreditType, page: number, size = 10): LedgerRow[] {
-  const rows = db
-    .prepare(
+  const rows = stmt(db, 
       `SELECT id, remark, num, created_at FROM credits_log
         WHERE member_id = ? AND credit_type = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
@@ -17,8 +16,7 @@ export function ledgerPage(db: DB, memberId: number, type: CreditType, page: num
 }
 
 export function cashHistory(db: DB, memberId: number, offset: number, limit: number): CashHistoryRow[] {
-  const rows = db
-    .prepare(
+  const rows = stmt(db, 
       `SELECT id, bank_type, amount, fee, money, state, created_at FROM cash_outs
         WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
@@ -35,8 +33,7 @@ export function cashHistory(db: DB, memberId: number, offset: number, limit: num
 }
 
 export function transferHistory(db: DB, memberId: number, offset: number, limit: number): TransferRow[] {
-  const rows = db
-    .prepare(
+  const rows = stmt(db, 
       `SELECT id, in_username, credit_type, amount, fee, real_amount, created_at FROM transfers
         WHERE from_member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
@@ -74,13 +71,24 @@ export function payoutAccount(row: BankAccountRow): PayoutAccount {
 }
 
 export function bankAccounts(db: DB, memberId: number): PayoutAccount[] {
-  const rows = db.prepare('SELECT * FROM bank_accounts WHERE member_id = ? ORDER BY id').all(memberId) as BankAccountRow[]
+  const rows = stmt(db, 'SELECT * FROM bank_accounts WHERE member_id = ? ORDER BY id').all(memberId) as BankAccountRow[]
   return rows.map(payoutAccount)
 }
 
 export function defaultBankAccount(db: DB, memberId: number): PayoutAccount | null {
-  const row = db.prepare('SELECT * FROM bank_accounts WHERE member_id = ? AND is_default = 1').get(memberId) as
+  const row = stmt(db, 'SELECT * FROM bank_accounts WHERE member_id = ? AND is_default = 1').get(memberId) as
     | BankAccountRow
     | undefined
   return row ? payoutAccount(row) : null
+}
+
+export interface RechargeView {
+  order_sn: string
+  amount: number
+  status: number
+}
+
+/** A recharge order by its number (the demo checkout's look-up). */
+export function rechargeBySn(db: DB, orderSn: string): RechargeView | undefined {
+  return stmt(db, 'SELECT order_sn, amount, status FROM recharge_orders WHERE order_sn = ?').get(orderSn) as RechargeView | undefined
 }

@@ -5,6 +5,7 @@ import { ok, notFound } from '../http/envelope.ts'
 import { fenToYuan } from '../http/schemas.ts'
 import { outbox, USAGE_NAMES, type SmsUsage } from '../domain/sms.ts'
 import { completeRecharge } from '../domain/wallet.ts'
+import { rechargeBySn, type RechargeView } from '../repos/wallet.ts'
 
 const orderSnField = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const
 
@@ -19,16 +20,8 @@ function timeText(sec: number): string {
 const PAGE_HEAD = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">`
 
-interface RechargeView {
-  order_sn: string
-  amount: number
-  status: number
-}
-
 function findRecharge(app: FastifyInstance, orderSn: string): RechargeView | undefined {
-  return app.db.prepare('SELECT order_sn, amount, status FROM recharge_orders WHERE order_sn = ?').get(orderSn) as
-    | RechargeView
-    | undefined
+  return rechargeBySn(app.db, orderSn)
 }
 
 export default async function devRoutes(app: FastifyInstance): Promise<void> {

@@ -9,6 +9,7 @@ import { dayKey } from '../domain/shop-time.ts'
 import { shopVersion } from '../repos/statements.ts'
 import {
   PRICE_RANGES,
+  addFavourite,
   categoryExists,
   categoryGroups,
   favouritesOf,
@@ -16,6 +17,7 @@ import {
   groupDetail,
   listGroupBuyEntries,
   pointProduct,
+  removeFavourite,
   searchPointProducts,
   shopText,
   topCategories,
@@ -54,7 +56,8 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
   }
 
   // The list is the same for everyone: answers are kept for the current second as long as no
-  // order or team changed (every such write bumps the shop version).
+  // order or team changed. Every such write bumps the shop version in the database, so a change
+  // made by another process sharing the database empties this process's cache too.
   const listCache = new Map<string, string>()
   let listCacheStamp = ''
 
@@ -91,7 +94,7 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
           }),
         ),
       )
-      if (listCache.size < 500) listCache.set(key, body)
+      if (app.settings.listCache && listCache.size < 500) listCache.set(key, body)
       return reply.type('application/json; charset=utf-8').send(body)
     })
 
@@ -164,12 +167,7 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
         const product = getProduct(app.db, topic_id)
         if (!product || product.status !== 1) throw new ApiError('商品不存在', 404)
         // Favouriting twice (a double tap) keeps the one favourite.
-        app.db
-          .prepare("INSERT OR IGNORE INTO favourites (member_id, topic_type, topic_id, created_at) VALUES (?, 'product', ?, ?)")
-          .run(memberId, topic_id, app.nowSec())
-        const row = app.db
-          .prepare("SELECT id FROM favourites WHERE member_id = ? AND topic_type = 'product' AND topic_id = ?")
-          .get(memberId, topic_id) as { id: number }
+        const row = addFavourite(app.db, memberId, topic_id, app.nowSec())
         return ok({ id: row.id }, '收藏成功')
       },
     )
@@ -182,8 +180,7 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
 
     scope.delete('/rada-vezi/v1/member/collect/delete', { schema: { querystring: idQuery } }, async (request) => {
       const { id } = request.query as { id: number }
-      const changed = app.db.prepare('DELETE FROM favourites WHERE id = ? AND member_id = ?').run(id, memberOf(request).id).changes
-      if (changed === 0) throw new ApiError('收藏不存在', 404)
+      if (!removeFavourite(app.db, memberOf(request).id, id)) throw new ApiError('收藏不存在', 404)
       return ok(null, '已取消收藏')
     })
   })

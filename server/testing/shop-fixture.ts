@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../config.ts'
 import type { DB } from '../db/index.ts'
 import { makeTestApp } from '../testing.ts'
+import { createOrder, payOrder } from '../domain/orders.ts'
 
 /** 10:00 China time on a fixed day, so "today" has teams running and teams already over. */
 export const START = Date.UTC(2025, 5, 10, 2, 0, 0)
@@ -164,4 +165,21 @@ export const PATHS = {
 /** The body of an order payment with the pay password. */
 export function orderPayBody(orderId: number, payType: number, password = '123456'): Record<string, unknown> {
   return { order_group: 'order', pay_type: payType, trade_type: 'app', data: JSON.stringify({ order_id: String(orderId), password }) }
+}
+
+/** Seeded buyers take the remaining places of a team and pay, through the same rules (the last payment settles it). */
+export function fillTeamWithBuyers(db: DB, teamId: number, now: number): void {
+  const team = db.prepare('SELECT capacity, taken FROM group_teams WHERE id = ?').get(teamId) as { capacity: number; taken: number }
+  const buyers = db
+    .prepare(
+      `SELECT m.id, a.id AS address_id FROM members m JOIN addresses a ON a.member_id = m.id
+        WHERE m.mobile LIKE '1350000%' AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.team_id = ? AND o.member_id = m.id)
+        ORDER BY m.id DESC LIMIT ?`,
+    )
+    .all(teamId, team.capacity - team.taken) as { id: number; address_id: number }[]
+  const rules = { payWindow: 900, groupDailyLimit: 99 }
+  for (const b of buyers) {
+    const { id } = createOrder(db, b.id, { address_id: b.address_id, ...road(db, teamId) }, now, rules)
+    payOrder(db, b.id, id, 5, now, rules)
+  }
 }
