@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { numberPlaceholders, SqliteEngine, type Engine } from './engine.ts'
+import { idList, numberPlaceholders, postgresStatement, SqliteEngine, type Engine } from './engine.ts'
 import { freshPostgres, postgresUrl } from '../testing/postgres.ts'
 
 describe('numberPlaceholders', () => {
@@ -12,6 +12,19 @@ describe('numberPlaceholders', () => {
     ['SELECT 1', 'SELECT 1'],
   ])('%s', (sql, expected) => {
     expect(numberPlaceholders(sql)).toBe(expected)
+  })
+})
+
+describe('postgresStatement', () => {
+  it('numbers each @name once, in the order first used, with its value', () => {
+    expect(postgresStatement('UPDATE t SET a = @a, b = @b WHERE a <> @a AND c = \'@x\'', [{ b: 2, a: 1 }])).toEqual({
+      text: "UPDATE t SET a = $1, b = $2 WHERE a <> $1 AND c = '@x'",
+      values: [1, 2],
+    })
+  })
+
+  it('refuses a name without a value', () => {
+    expect(() => postgresStatement('SELECT @missing', [{ other: 1 }])).toThrow('@missing')
   })
 })
 
@@ -43,6 +56,17 @@ describe.each(engines)('%s engine', (_name, open) => {
     ])
     expect(await db.get('SELECT id FROM counters WHERE id = ?', 99)).toBeUndefined()
     expect(await db.run('UPDATE counters SET n = n + 1 WHERE n > ?', 100)).toEqual({ changes: 0 })
+  })
+
+  it.skipIf(!open)('takes named values, answers rows as arrays and id lists as one parameter', async () => {
+    const db = await start()
+    await db.run('INSERT INTO counters (id, n, label) VALUES (@id, @n, @label)', { id: 2, n: 4, label: 'b' })
+    await db.run('INSERT INTO counters (id, n, label) VALUES (@id, @n, @label)', { id: 3, n: 9, label: 'c' })
+    expect(await db.rows('SELECT id, label FROM counters WHERE n >= @n ORDER BY id', { n: 1 })).toEqual([
+      [2, 'b'],
+      [3, 'c'],
+    ])
+    expect(await db.all(`SELECT id FROM counters WHERE id IN ${idList(db)} ORDER BY id`, JSON.stringify([1, 3, 7]))).toEqual([{ id: 1 }, { id: 3 }])
   })
 
   it.skipIf(!open)('undoes the whole transaction when its work throws, and passes its result on success', async () => {

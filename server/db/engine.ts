@@ -9,6 +9,10 @@ import pg from 'pg'
 
 export type Dialect = 'sqlite' | 'postgres'
 export type SqlValue = string | number | bigint | boolean | null | Buffer
+/** Named parameters, for statements written with `@name` placeholders. */
+export type SqlRecord = Record<string, SqlValue>
+/** Positional values for `?`, or one record for `@name`. */
+export type SqlParams = SqlValue[] | [SqlRecord]
 
 export interface RunResult {
   /** Rows the statement inserted, changed or deleted. */
@@ -18,9 +22,11 @@ export interface RunResult {
 export interface Queryable {
   readonly dialect: Dialect
   /** The first row, or undefined. */
-  get<T = Record<string, unknown>>(sql: string, ...params: SqlValue[]): Promise<T | undefined>
-  all<T = Record<string, unknown>>(sql: string, ...params: SqlValue[]): Promise<T[]>
-  run(sql: string, ...params: SqlValue[]): Promise<RunResult>
+  get<T = Record<string, unknown>>(sql: string, ...params: SqlParams): Promise<T | undefined>
+  all<T = Record<string, unknown>>(sql: string, ...params: SqlParams): Promise<T[]>
+  /** Rows as arrays of their values, in column order (cheaper than records for many rows). */
+  rows(sql: string, ...params: SqlParams): Promise<unknown[][]>
+  run(sql: string, ...params: SqlParams): Promise<RunResult>
   /** Runs `work` in a transaction; inside one, it simply runs `work` as part of it. */
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>
 }
@@ -39,6 +45,41 @@ export interface Engine extends Queryable {
 // ---------------------------------------------------------------------------------------------
 // SQLite
 
+let tracer: Set<string> | null = null
+
+/**
+ * Runs `work` and answers the text of every statement SQLite prepared meanwhile (the query-plan
+ * test replays them to find full scans).
+ */
+export async function traceStatements(work: () => Promise<void>): Promise<Set<string>> {
+  const seen = new Set<string>()
+  tracer = seen
+  try {
+    await work()
+  } finally {
+    tracer = null
+  }
+  return seen
+}
+
+function isRecordParam(params: SqlParams): params is [SqlRecord] {
+  const [first] = params
+  return params.length === 1 && typeof first === 'object' && first !== null && !Buffer.isBuffer(first)
+}
+
+function sqliteValue(value: SqlValue): unknown {
+  return typeof value === 'boolean' ? (value ? 1 : 0) : value
+}
+
+function sqliteParams(params: SqlParams): unknown[] {
+  if (isRecordParam(params)) {
+    const record: Record<string, unknown> = {}
+    for (const [key, value] of Object.entries(params[0])) record[key] = sqliteValue(value)
+    return [record]
+  }
+  return (params as SqlValue[]).map(sqliteValue)
+}
+
 /**
  * SQLite through better-sqlite3 (synchronous, one connection). While a transaction is open, other
  * work waits for it, so an awaiting transaction never sees nor carries another request's
@@ -47,12 +88,25 @@ export interface Engine extends Queryable {
 export class SqliteEngine implements Engine {
   readonly dialect = 'sqlite' as const
   private readonly statements = new Map<string, Database.Statement>()
+  private readonly arrayStatements = new Map<string, Database.Statement>()
   /** Settles when the open transaction ends; undefined when none is open. */
   private busy: Promise<void> | undefined
+  private readonly inside: Queryable
 
-  constructor(readonly db: Database.Database) {}
+  constructor(readonly db: Database.Database) {
+    const view: Queryable = {
+      dialect: 'sqlite',
+      get: async <T>(sql: string, ...params: SqlParams) => this.statement(sql).get(...sqliteParams(params)) as T | undefined,
+      all: async <T>(sql: string, ...params: SqlParams) => this.statement(sql).all(...sqliteParams(params)) as T[],
+      rows: async (sql: string, ...params: SqlParams) => this.arrayStatement(sql).all(...sqliteParams(params)) as unknown[][],
+      run: async (sql: string, ...params: SqlParams) => ({ changes: this.statement(sql).run(...sqliteParams(params)).changes }),
+      transaction: (work) => work(view),
+    }
+    this.inside = view
+  }
 
   private statement(sql: string): Database.Statement {
+    if (tracer) tracer.add(sql)
     let stmt = this.statements.get(sql)
     if (!stmt) {
       stmt = this.db.prepare(sql)
@@ -61,33 +115,37 @@ export class SqliteEngine implements Engine {
     return stmt
   }
 
-  private direct(): Queryable {
-    const self = this
-    const view: Queryable = {
-      dialect: 'sqlite',
-      get: async <T>(sql: string, ...params: SqlValue[]) => self.statement(sql).get(...sqliteParams(params)) as T | undefined,
-      all: async <T>(sql: string, ...params: SqlValue[]) => self.statement(sql).all(...sqliteParams(params)) as T[],
-      run: async (sql: string, ...params: SqlValue[]) => ({ changes: self.statement(sql).run(...sqliteParams(params)).changes }),
-      transaction: (work) => work(view),
+  private arrayStatement(sql: string): Database.Statement {
+    if (tracer) tracer.add(sql)
+    let stmt = this.arrayStatements.get(sql)
+    if (!stmt) {
+      stmt = this.db.prepare(sql).raw(true)
+      this.arrayStatements.set(sql, stmt)
     }
-    return view
+    return stmt
   }
 
-  async get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
-    // Checked again after every wait, and the statement runs in the same turn: nothing can
-    // open a transaction in between.
+  // Each waits in a loop and runs its statement in the same turn as the last check, so nothing
+  // can open a transaction in between.
+
+  async get<T>(sql: string, ...params: SqlParams): Promise<T | undefined> {
     while (this.busy) await this.busy
-    return this.statement(sql).get(...sqliteParams(params)) as T | undefined
+    return this.inside.get<T>(sql, ...params)
   }
 
-  async all<T>(sql: string, ...params: SqlValue[]): Promise<T[]> {
+  async all<T>(sql: string, ...params: SqlParams): Promise<T[]> {
     while (this.busy) await this.busy
-    return this.statement(sql).all(...sqliteParams(params)) as T[]
+    return this.inside.all<T>(sql, ...params)
   }
 
-  async run(sql: string, ...params: SqlValue[]): Promise<RunResult> {
+  async rows(sql: string, ...params: SqlParams): Promise<unknown[][]> {
     while (this.busy) await this.busy
-    return { changes: this.statement(sql).run(...sqliteParams(params)).changes }
+    return this.inside.rows(sql, ...params)
+  }
+
+  async run(sql: string, ...params: SqlParams): Promise<RunResult> {
+    while (this.busy) await this.busy
+    return this.inside.run(sql, ...params)
   }
 
   async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
@@ -99,7 +157,7 @@ export class SqliteEngine implements Engine {
       // then fail to write.
       this.db.exec('BEGIN IMMEDIATE')
       try {
-        const result = await work(this.direct())
+        const result = await work(this.inside)
         this.db.exec('COMMIT')
         return result
       } catch (error) {
@@ -127,10 +185,6 @@ export class SqliteEngine implements Engine {
   }
 }
 
-function sqliteParams(params: SqlValue[]): unknown[] {
-  return params.map((value) => (typeof value === 'boolean' ? (value ? 1 : 0) : value))
-}
-
 // ---------------------------------------------------------------------------------------------
 // PostgreSQL
 
@@ -138,38 +192,71 @@ function sqliteParams(params: SqlValue[]): unknown[] {
 pg.types.setTypeParser(20, (text) => Number(text)) // int8 (COUNT, SUM of integers, BIGINT columns)
 pg.types.setTypeParser(1700, (text) => Number(text)) // numeric (SUM of BIGINT)
 
-/** `?` placeholders numbered `$1, $2 …`, leaving quoted texts and identifiers alone. */
-export function numberPlaceholders(sql: string): string {
-  let out = ''
+/**
+ * The statement with PostgreSQL's numbered placeholders and its values: `?` become `$1, $2 …`
+ * in order, or, for a record, each `@name` becomes the number of that name. Quoted texts and
+ * identifiers are left alone.
+ */
+export function postgresStatement(sql: string, params: SqlParams = []): { text: string; values: unknown[] } {
+  const named = isRecordParam(params) ? params[0] : null
+  const values: unknown[] = named ? [] : [...(params as SqlValue[])]
+  const numbers = new Map<string, number>()
+  let text = ''
   let n = 0
   let quote: string | null = null
   for (let i = 0; i < sql.length; i++) {
     const c = sql[i]
     if (quote) {
-      out += c
+      text += c
       if (c === quote) quote = null
     } else if (c === "'" || c === '"') {
       quote = c
-      out += c
-    } else if (c === '?') {
-      out += `$${++n}`
+      text += c
+    } else if (c === '?' && !named) {
+      text += `$${++n}`
+    } else if (c === '@' && named && /[A-Za-z_]/.test(sql[i + 1] ?? '')) {
+      let name = ''
+      while (i + 1 < sql.length && /\w/.test(sql[i + 1])) name += sql[++i]
+      if (!(name in named)) throw new Error(`missing value for @${name}`)
+      let number = numbers.get(name)
+      if (number === undefined) {
+        values.push(named[name])
+        number = values.length
+        numbers.set(name, number)
+      }
+      text += `$${number}`
     } else {
-      out += c
+      text += c
     }
   }
-  return out
+  return { text, values }
+}
+
+/** `?` placeholders numbered `$1, $2 …` (see postgresStatement). */
+export function numberPlaceholders(sql: string): string {
+  return postgresStatement(sql).text
+}
+
+/**
+ * A list of whole numbers passed as one JSON text parameter (`[1,2,3]`), so a statement's text
+ * stays the same whatever the list's length: `WHERE id IN ${idList(db)}` with `JSON.stringify(ids)`.
+ */
+export function idList(db: { dialect: Dialect }): string {
+  return db.dialect === 'sqlite' ? '(SELECT value FROM json_each(?))' : '(SELECT jsonb_array_elements_text(?::jsonb)::bigint)'
 }
 
 const RETRYABLE = new Set(['40001', '40P01']) // serialization failure, deadlock
 const MAX_ATTEMPTS = 12
 
 function pgView(client: pg.Pool | pg.PoolClient, inTransaction: (work: (tx: Queryable) => Promise<unknown>) => Promise<unknown>): Queryable {
-  const query = (sql: string, params: SqlValue[]) => client.query({ text: numberPlaceholders(sql), values: params as unknown[] })
+  const query = (sql: string, params: SqlParams) => client.query(postgresStatement(sql, params))
   return {
     dialect: 'postgres',
-    get: async <T>(sql: string, ...params: SqlValue[]) => (await query(sql, params)).rows[0] as T | undefined,
-    all: async <T>(sql: string, ...params: SqlValue[]) => (await query(sql, params)).rows as T[],
-    run: async (sql: string, ...params: SqlValue[]) => ({ changes: (await query(sql, params)).rowCount ?? 0 }),
+    get: async <T>(sql: string, ...params: SqlParams) => (await query(sql, params)).rows[0] as T | undefined,
+    all: async <T>(sql: string, ...params: SqlParams) => (await query(sql, params)).rows as T[],
+    rows: async (sql: string, ...params: SqlParams) =>
+      (await client.query({ ...postgresStatement(sql, params), rowMode: 'array' })).rows as unknown[][],
+    run: async (sql: string, ...params: SqlParams) => ({ changes: (await query(sql, params)).rowCount ?? 0 }),
     transaction: inTransaction as Queryable['transaction'],
   }
 }
@@ -182,15 +269,19 @@ export class PostgresEngine implements Engine {
     this.outside = pgView(pool, (work) => this.transaction(work))
   }
 
-  get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
+  get<T>(sql: string, ...params: SqlParams): Promise<T | undefined> {
     return this.outside.get<T>(sql, ...params)
   }
 
-  all<T>(sql: string, ...params: SqlValue[]): Promise<T[]> {
+  all<T>(sql: string, ...params: SqlParams): Promise<T[]> {
     return this.outside.all<T>(sql, ...params)
   }
 
-  run(sql: string, ...params: SqlValue[]): Promise<RunResult> {
+  rows(sql: string, ...params: SqlParams): Promise<unknown[][]> {
+    return this.outside.rows(sql, ...params)
+  }
+
+  run(sql: string, ...params: SqlParams): Promise<RunResult> {
     return this.outside.run(sql, ...params)
   }
 
@@ -240,5 +331,9 @@ export class PostgresEngine implements Engine {
 
 /** A pool on `DATABASE_URL` (postgres://user:pass@host:port/db). */
 export function openPostgres(url: string, maxConnections = 16): PostgresEngine {
-  return new PostgresEngine(new pg.Pool({ connectionString: url, max: maxConnections }))
+  const pool = new pg.Pool({ connectionString: url, max: maxConnections })
+  // An idle connection the server drops (a restart, a database dropped) is replaced on next
+  // use; without a listener its error would end the process.
+  pool.on('error', () => {})
+  return new PostgresEngine(pool)
 }
