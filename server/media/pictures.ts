@@ -1,6 +1,7 @@
 // Pictures of the demo shop, drawn on request as SVG from a label and a seed, so the seed data
 // never refers to outside addresses and the same address always shows the same picture.
 import type { FastifyInstance } from 'fastify'
+import { drawShot, SHOT_VIEWS, type ShotView } from './shots.ts'
 
 export type PictureKind = 'product' | 'banner' | 'avatar' | 'news' | 'video' | 'icon' | 'qr'
 const KINDS: PictureKind[] = ['product', 'banner', 'avatar', 'news', 'video', 'icon']
@@ -139,10 +140,36 @@ export function registerPictureRoutes(app: FastifyInstance): void {
       const { kind, file } = request.params as { kind: Exclude<PictureKind, 'qr'>; file: string }
       const { t } = request.query as { t: string }
       const svg = drawPicture(kind, Number.parseInt(file, 10), t)
-      return reply
-        .header('cache-control', 'public, max-age=86400')
-        .type('image/svg+xml; charset=utf-8')
-        .send(svg)
+      return sendSvg(reply, svg)
     },
   )
+  app.get(
+    '/media/shot/:view/:file',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['view', 'file'],
+          properties: { view: { type: 'string', enum: [...SHOT_VIEWS] }, file: { type: 'string', pattern: '^\\d{1,5}\\.svg$' } },
+        },
+        querystring: {
+          type: 'object',
+          properties: {
+            e: { type: 'string', pattern: '^[a-z0-9-]+(,[a-z0-9-]+){0,3}$', default: 'package' },
+            c: { type: 'string', pattern: '^[0-9a-f]{6}$' },
+            t: { type: 'string', maxLength: 64, default: '' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { view, file } = request.params as { view: ShotView; file: string }
+      const { e, c, t } = request.query as { e: string; c?: string; t: string }
+      return sendSvg(reply, drawShot(view, Number.parseInt(file, 10), { emoji: e.split(','), colour: c, label: t }))
+    },
+  )
+}
+
+function sendSvg(reply: import('fastify').FastifyReply, svg: string) {
+  return reply.header('cache-control', 'public, max-age=86400').type('image/svg+xml; charset=utf-8').send(svg)
 }

@@ -5,7 +5,19 @@ import type { DB } from '../index.ts'
 import { hashSecret } from '../../domain/security.ts'
 import { regionNames } from '../../domain/regions.ts'
 import { pictureUrl } from '../../media/pictures.ts'
+import { shotUrl } from '../../media/shots.ts'
 import { addressesRepo, membersRepo } from '../../repos/members.ts'
+
+const AVATARS = [
+  'cat-face', 'dog-face', 'panda', 'fox', 'rabbit-face', 'koala', 'tiger-face', 'bear', 'hamster', 'penguin', 'owl',
+  'monkey-face', 'frog', 'unicorn', 'pig-face', 'cow-face', 'sunflower', 'cherry-blossom', 'four-leaf-clover', 'rainbow',
+]
+
+/** A member's avatar: mostly an animal or a flower, now and then the first character of the name. */
+export function avatarUrl(nickname: string, seed: number): string {
+  if (seed % 4 === 3) return pictureUrl(nickname, seed, 'avatar')
+  return shotUrl('avatar', seed, { emoji: [AVATARS[seed % AVATARS.length]] })
+}
 
 export const LEVELS = [
   { level: 1, name: '普通会员', image: pictureUrl('普', 901, 'icon') },
@@ -23,7 +35,7 @@ export function seedMembers(db: DB, ctx: { settings: Settings; nowSec: number })
     mobile: settings.demoMobile,
     nickname: '拼购达人小乔',
     realname: '乔小雨',
-    head_portrait: pictureUrl('乔', 11, 'avatar'),
+    head_portrait: avatarUrl('乔', 14),
     password_hash: hashSecret(settings.demoPassword),
     pay_password_hash: hashSecret(settings.demoPayPassword),
     promo_code: 'QL8808',
@@ -33,7 +45,7 @@ export function seedMembers(db: DB, ctx: { settings: Settings; nowSec: number })
     mobile: settings.secondMobile,
     nickname: '好物分享官阿杰',
     realname: '陈杰',
-    head_portrait: pictureUrl('杰', 12, 'avatar'),
+    head_portrait: avatarUrl('杰', 9),
     password_hash: hashSecret(settings.demoPassword),
     pay_password_hash: hashSecret(settings.demoPayPassword),
     promo_code: 'QL6606',
@@ -52,7 +64,7 @@ export function seedMembers(db: DB, ctx: { settings: Settings; nowSec: number })
     members.insert({
       mobile,
       nickname,
-      head_portrait: i === 2 ? '' : pictureUrl(nickname, 20 + i, 'avatar'),
+      head_portrait: i === 2 ? '' : avatarUrl(nickname, 20 + i),
       password_hash: unusable,
       pay_password_hash: unusable,
       promo_code: `QT${1001 + i}`,
