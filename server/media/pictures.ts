@@ -2,6 +2,7 @@
 // never refers to outside addresses and the same address always shows the same picture.
 import type { FastifyInstance } from 'fastify'
 import { drawShot, SHOT_VIEWS, type ShotView } from './shots.ts'
+import { escapeXml, FONT, rng } from './svg.ts'
 
 export type PictureKind = 'product' | 'banner' | 'avatar' | 'news' | 'video' | 'icon' | 'qr'
 const KINDS: PictureKind[] = ['product', 'banner', 'avatar', 'news', 'video', 'icon']
@@ -20,24 +21,6 @@ export function pictureUrl(label: string, seed: number, kind: Exclude<PictureKin
   const s = Math.abs(Math.trunc(seed)) % 100000
   return `/media/pic/${kind}/${s}.svg?t=${encodeURIComponent(label.slice(0, 24))}`
 }
-
-/** A small deterministic generator (mulberry32). */
-function rng(seed: number) {
-  let a = seed + 0x6d2b79f5
-  return () => {
-    a |= 0
-    a = (a + 0x6d2b79f5) | 0
-    let t = Math.imul(a ^ (a >>> 15), 1 | a)
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!)
-}
-
-const FONT = `font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"`
 
 /** Splits a label into at most `lines` lines of `per` characters, breaking at blanks where it can. */
 export function wrap(text: string, per: number, lines: number): string[] {

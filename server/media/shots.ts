@@ -1,9 +1,10 @@
 // Product shots, news covers and avatars composed from flat emoji (Fluent Emoji Flat, MIT,
 // copied into emoji.json by scripts/pick-emoji.mjs) on a soft background: one flat style for the
 // whole shop. The same address always gives the same picture.
-import { readFileSync } from 'node:fs'
+import emojiSet from './emoji.json' with { type: 'json' }
+import { escapeXml, FONT, rng } from './svg.ts'
 
-const EMOJI: Record<string, string> = JSON.parse(readFileSync(new URL('./emoji.json', import.meta.url), 'utf8'))
+const EMOJI: Record<string, string> = emojiSet
 
 /** front, detail, in use, package: the product's carousel; variant: the front in a colour. */
 export const SHOT_VIEWS = ['front', 'detail', 'use', 'pack', 'scene', 'avatar', 'banner'] as const
@@ -41,23 +42,6 @@ export function shotUrl(view: ShotView, seed: number, options: ShotOptions): str
   return `/media/shot/${view}/${s}.svg?${query.join('&')}`
 }
 
-/** A small deterministic generator (mulberry32). */
-function rng(seed: number) {
-  let a = seed + 0x2545f491
-  return () => {
-    a = (a + 0x6d2b79f5) | 0
-    let t = Math.imul(a ^ (a >>> 15), 1 | a)
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!)
-}
-
-const FONT = `font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"`
-
 /** An emoji placed in the box (x, y, size); `view` crops the 32×32 emoji to a part of it. */
 function emoji(name: string, x: number, y: number, size: number, extra = '', view = '0 0 32 32'): string {
   const body = EMOJI[name]
@@ -91,7 +75,7 @@ function shadow(cx: number, cy: number, rx: number): string {
 
 export function drawShot(view: ShotView, seed: number, options: ShotOptions): string {
   const [w, h] = SIZES[view]
-  const r = rng(seed)
+  const r = rng(seed ^ 0x2545f491)
   const hue = Math.floor(r() * 360)
   const names = options.emoji.filter(isEmoji)
   const [main = 'package', second, third] = names

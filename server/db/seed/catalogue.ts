@@ -6,6 +6,8 @@
 // "title#rrggbb" (a colour). A group whose title ends in "@" is a picture group: each value
 // shows the product in its colour. Groups of colours without "@" show swatches.
 
+import { shotUrl } from '../../media/shots.ts'
+
 export interface CatalogueItem {
   name: string
   /** Yuan for group-buys, points in the points mall. */
@@ -181,3 +183,65 @@ export const POINT_CATALOGUE: [string, [string, CatalogueItem[]][]][] = [
     ],
   ],
 ]
+
+/** Picture seed of the i-th group-buy product and of the k-th points product (40 apart: shots and variants). */
+export const groupSeed = (i: number) => 3000 + i * 40
+export const pointSeed = (k: number) => 1000 + k * 40
+
+/** The four shots of a product's carousel; the front is its list picture. */
+export function productPictures(item: CatalogueItem, seed: number): string[] {
+  const emoji = item.art
+  return [
+    shotUrl('front', seed, { emoji }),
+    shotUrl('detail', seed + 1, { emoji }),
+    shotUrl('use', seed + 2, { emoji }),
+    shotUrl('pack', seed + 3, { emoji, label: item.name }),
+  ]
+}
+
+export interface CatalogueProduct {
+  kind: 'group' | 'point'
+  item: CatalogueItem
+  seed: number
+}
+
+/** Every product of the catalogue with its picture seed, group-buys first. */
+export function catalogueProducts(): CatalogueProduct[] {
+  const points = POINT_CATALOGUE.flatMap(([, subs]) => subs.flatMap(([, goods]) => goods))
+  return [
+    ...GROUP_CATALOGUE.map((item, i) => ({ kind: 'group' as const, item, seed: groupSeed(i) })),
+    ...points.map((item, k) => ({ kind: 'point' as const, item, seed: pointSeed(k) })),
+  ]
+}
+
+/** The demo videos: each shows one product of the catalogue, whose card it carries. */
+export const VIDEO_CATALOGUE: { classId: 1 | 2; title: string; product: string }[] = [
+  { classId: 1, title: '破壁机一分钟做豆浆', product: '破壁料理机' },
+  { classId: 1, title: '空气炸锅薯条实测', product: '空气炸锅 5L' },
+  { classId: 1, title: '迷你音箱派对实测', product: '蓝牙音箱 迷你款' },
+  { classId: 1, title: '扫地机器人清洁演示', product: '扫地机器人' },
+  { classId: 1, title: '电炖锅煲汤一锅出', product: '陶瓷电炖锅 4L' },
+  { classId: 1, title: '降噪耳机音质体验', product: '降噪头戴耳机' },
+  { classId: 1, title: '智能手表功能一览', product: '智能手表 运动版' },
+  { classId: 1, title: '补水面膜一周打卡', product: '玻尿酸补水面膜 10片' },
+  { classId: 1, title: '投影仪观影效果', product: '投影仪 1080P' },
+  { classId: 1, title: '吸管杯颜值展示', product: '随行吸管杯 600ml' },
+  { classId: 1, title: '不粘锅煎蛋不粘测试', product: '不粘锅炒锅' },
+  { classId: 1, title: '高山蓝莓开箱试吃', product: '云南高山蓝莓 4盒装' },
+  { classId: 1, title: '电动牙刷使用感受', product: '智能电动牙刷' },
+  { classId: 1, title: '龙井冲泡教程', product: '明前龙井 250g' },
+  { classId: 1, title: '四件套质感展示', product: '纯棉四件套' },
+  { classId: 1, title: '速干T恤上身效果', product: '运动速干T恤 两件装' },
+  { classId: 1, title: '收纳筐整理挑战', product: '收纳编织筐 3个装' },
+  { classId: 1, title: '机械键盘手感对比', product: '机械键盘 87键' },
+  { classId: 2, title: '今日拼购开团直播', product: '5G 智能手机' },
+  { classId: 2, title: '拼中啦！微单开箱', product: '微单相机套机' },
+  { classId: 2, title: '充电宝积分兑换全过程', product: '快充充电宝 10000mAh' },
+  { classId: 2, title: '三人成团实况', product: '坚果礼盒 1.2kg' },
+  { classId: 2, title: '老用户拼购心得', product: '羽绒服 轻薄款' },
+  { classId: 2, title: '拼购规则一分钟讲清楚', product: '五常大米 10kg' },
+]
+
+/** Clip and cover of the n-th video (from 1), made by scripts/make-videos.mjs. */
+export const videoClip = (n: number) => `/media/videos/clip-${n}.mp4`
+export const videoCover = (n: number) => `/media/videos/clip-${n}.jpg`

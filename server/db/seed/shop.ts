@@ -5,7 +5,7 @@ import type { DB } from '../index.ts'
 import type { SeedContext } from './index.ts'
 import { shotUrl } from '../../media/shots.ts'
 import { avatarUrl } from './members.ts'
-import { GROUP_CATALOGUE, POINT_CATALOGUE, type CatalogueItem } from './catalogue.ts'
+import { GROUP_CATALOGUE, POINT_CATALOGUE, groupSeed, pointSeed, productPictures, type CatalogueItem } from './catalogue.ts'
 import { moveCredit } from '../../domain/credits.ts'
 import { createOrder, payOrder, type OrderRules } from '../../domain/orders.ts'
 import { sweep, type TeamPlanEntry } from '../../domain/groupbuy.ts'
@@ -56,17 +56,6 @@ interface ProductSeed {
   stock: number
   seed: number
   pointExchangeType?: number
-}
-
-/** The four shots of a product's carousel; the front is its list picture. */
-export function productPictures(item: CatalogueItem, seed: number): string[] {
-  const emoji = item.art
-  return [
-    shotUrl('front', seed, { emoji }),
-    shotUrl('detail', seed + 1, { emoji }),
-    shotUrl('use', seed + 2, { emoji }),
-    shotUrl('pack', seed + 3, { emoji, label: item.name }),
-  ]
 }
 
 /** Reads the catalogue's specification groups ("title+delta!", "title#colour"). */
@@ -167,13 +156,13 @@ export function seedShop(db: DB, ctx: SeedContext): void {
   db.prepare('INSERT INTO shop_texts (key, content) VALUES (?, ?)').run('jifen', POINT_RULES)
 
   // Points mall.
-  let seed = 960
+  let k = 0
   POINT_CATALOGUE.forEach(([title, subs], ci) => {
     const top = Number(db.prepare('INSERT INTO product_categories (pid, title, sort) VALUES (0, ?, ?)').run(title, ci).lastInsertRowid)
     subs.forEach(([subTitle, goods], si) => {
       const sub = Number(db.prepare('INSERT INTO product_categories (pid, title, sort) VALUES (?, ?, ?)').run(top, subTitle, si).lastInsertRowid)
       goods.forEach((item) => {
-        seed += 40
+        const seed = pointSeed(k++)
         insertProduct(
           db,
           {
@@ -202,7 +191,7 @@ export function seedShop(db: DB, ctx: SeedContext): void {
   GROUP_CATALOGUE.forEach((item, i) => {
     const capacity = [3, 5, 6, 10][i % 4]
     const winNum = Math.max(1, Math.floor(capacity / 3))
-    const productId = insertProduct(db, { kind: 'group', categoryId: null, item, stock: 40, seed: 3000 + i * 40 }, now - 7 * 86400)
+    const productId = insertProduct(db, { kind: 'group', categoryId: null, item, stock: 40, seed: groupSeed(i) }, now - 7 * 86400)
     const gbId = Number(
       db
         .prepare(
