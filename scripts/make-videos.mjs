@@ -51,19 +51,25 @@ function price(product) {
     : { main: `${item.price}`, unit: '积分', note: '积分兑换', market: `¥${item.market}` }
 }
 
-/** One frame: the title on top, the product's shots in turn with a slow zoom and pan, its name and price below. */
+/**
+ * One frame: the title on top, the product's shots in turn with a slow zoom and pan, its name and
+ * price below. Everything sits between y 100 and 472: the video list shows a tile of the cover's
+ * middle (about y 86 to 553) with its view count along the bottom, and the feed lays its product
+ * card and buttons over the lower part of the frame.
+ */
 function frame(video, product, shots, t) {
   const part = SECONDS / shots.length
   const index = Math.min(shots.length - 1, Math.floor(t / part))
   const local = (t - index * part) / part
   const fade = 0.35 / part // cross-fade at the start of every shot but the first
+  const box = { x: 40, y: 146, size: 280 }
   const layers = []
   const place = (k, p, opacity) => {
     const zoom = 1 + 0.14 * ease(p)
-    const dx = (k % 2 === 0 ? -1 : 1) * 18 * ease(p)
-    const size = 330 * zoom
-    const x = (W - size) / 2 + dx
-    const y = 150 + (330 - size) / 2
+    const dx = (k % 2 === 0 ? -1 : 1) * 16 * ease(p)
+    const size = box.size * zoom
+    const x = box.x + (box.size - size) / 2 + dx
+    const y = box.y + (box.size - size) / 2
     layers.push(
       `<g opacity="${opacity.toFixed(3)}"><svg x="${x.toFixed(2)}" y="${y.toFixed(2)}" width="${size.toFixed(2)}" height="${size.toFixed(2)}" viewBox="0 0 600 600">${shotGroup(shots[k], k)}</svg></g>`,
     )
@@ -71,25 +77,22 @@ function frame(video, product, shots, t) {
   if (index > 0 && local < fade) place(index - 1, 1, 1)
   place(index, local, index > 0 && local < fade ? local / fade : 1)
   const hue = video.hue
-  const titleLines = wrap(video.title, 10, 2)
-  const title = titleLines
-    .map((line, i) => `<text x="${W / 2}" y="${104 + i * 34}" text-anchor="middle" font-size="28" font-weight="bold" fill="#fff" ${FONT}>${escapeXml(line)}</text>`)
-    .join('')
+  const title = `<text x="${W / 2}" y="130" text-anchor="middle" font-size="26" font-weight="bold" fill="#fff" ${FONT}>${escapeXml(wrap(video.title, 12, 1)[0])}</text>`
   const p = price(product)
   const name = wrap(product.item.name, 14, 1)[0]
   const priceText = p.unit
-    ? `<tspan font-size="34" font-weight="bold">${p.main}</tspan><tspan font-size="20"> ${p.unit}</tspan>`
-    : `<tspan font-size="34" font-weight="bold">${p.main}</tspan>`
+    ? `<tspan font-size="28" font-weight="bold">${p.main}</tspan><tspan font-size="17"> ${p.unit}</tspan>`
+    : `<tspan font-size="28" font-weight="bold">${p.main}</tspan>`
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
 <defs><linearGradient id="v" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="hsl(${hue},62%,46%)"/><stop offset="1" stop-color="hsl(${(hue + 28) % 360},66%,30%)"/></linearGradient>
-<clipPath id="card"><rect x="15" y="150" width="330" height="330" rx="22"/></clipPath></defs>
+<clipPath id="card"><rect x="${box.x}" y="${box.y}" width="${box.size}" height="${box.size}" rx="20"/></clipPath></defs>
 <rect width="${W}" height="${H}" fill="url(#v)"/>
 ${title}
-<g clip-path="url(#card)"><rect x="15" y="150" width="330" height="330" fill="#fff"/>${layers.join('')}</g>
-<rect x="15" y="488" width="330" height="92" rx="18" fill="#fff"/>
-<text x="32" y="520" font-size="21" font-weight="bold" fill="#222" ${FONT}>${escapeXml(name)}</text>
-<text x="32" y="562" fill="#f2270c" ${FONT}>${priceText}</text>
-<rect x="232" y="538" width="98" height="30" rx="15" fill="#f2270c"/><text x="281" y="559" text-anchor="middle" font-size="17" fill="#fff" ${FONT}>${p.note}</text>
+<g clip-path="url(#card)"><rect x="${box.x}" y="${box.y}" width="${box.size}" height="${box.size}" fill="#fff"/>${layers.join('')}</g>
+<rect x="${box.x}" y="${box.y + box.size + 6}" width="${box.size}" height="70" rx="14" fill="#fff"/>
+<text x="${box.x + 14}" y="${box.y + box.size + 32}" font-size="18" font-weight="bold" fill="#222" ${FONT}>${escapeXml(name)}</text>
+<text x="${box.x + 14}" y="${box.y + box.size + 64}" fill="#f2270c" ${FONT}>${priceText}</text>
+<rect x="${box.x + box.size - 92}" y="${box.y + box.size + 42}" width="80" height="26" rx="13" fill="#f2270c"/><text x="${box.x + box.size - 52}" y="${box.y + box.size + 60}" text-anchor="middle" font-size="15" fill="#fff" ${FONT}>${p.note}</text>
 </svg>`
 }
 

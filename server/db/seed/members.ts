@@ -35,7 +35,7 @@ export function seedMembers(db: DB, ctx: { settings: Settings; nowSec: number })
     mobile: settings.demoMobile,
     nickname: '拼购达人小乔',
     realname: '乔小雨',
-    head_portrait: avatarUrl('乔', 14),
+    head_portrait: avatarUrl('乔', 4),
     password_hash: hashSecret(settings.demoPassword),
     pay_password_hash: hashSecret(settings.demoPayPassword),
     promo_code: 'QL8808',
@@ -76,10 +76,21 @@ export function seedMembers(db: DB, ctx: { settings: Settings; nowSec: number })
 
   const addresses = addressesRepo(db)
   const seedAddresses: Array<[number, string, string, string, string, string, string, number]> = [
-    [demoMemberId, '乔小雨', '13800138000', '310000', '310100', '310104', '漕溪北路 88 号 圣爱大厦 12 楼 1203 室', 1],
-    [demoMemberId, '乔小雨', '13800138000', '110000', '110100', '110105', '建国路 93 号 万达广场 B 座 1801', 0],
-    [demoMemberId, '乔妈妈', '13600136000', '440000', '440300', '440305', '科技园南区 深南大道 9988 号 3 栋 502', 0],
-    [secondMemberId, '陈杰', '13900139000', '330000', '330100', '330106', '文三路 478 号 华星时代广场 A 座 7 楼', 1],
+    [demoMemberId, '乔小雨', '13800138000', '310000', '310100', '310104', '漕溪北路88号圣爱大厦12楼1203室', 1],
+    [demoMemberId, '乔小雨', '13800138000', '110000', '110100', '110105', '建国路93号万达广场B座1801室', 0],
+    [demoMemberId, '乔妈妈', '13600136000', '440000', '440300', '440305', '科技园南区深南大道9988号3栋502', 0],
+    [secondMemberId, '陈杰', '13900139000', '330000', '330100', '330106', '文三路478号华星时代广场A座7楼', 1],
+    // The team members' own addresses: they buy along in the demo member's group-buys.
+    ...teamMemberIds.map((id, i): [number, string, string, string, string, string, string, number] => [
+      id,
+      team[i][0],
+      team[i][1],
+      '320000',
+      '320100',
+      '320102',
+      `中山东路${18 + i * 12}号${i + 2}栋${101 + i * 100}室`,
+      1,
+    ]),
   ]
   seedAddresses.forEach(([memberId, realname, mobile, p, c, a, details, isDefault], i) => {
     addresses.insert({

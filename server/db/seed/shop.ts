@@ -253,7 +253,7 @@ export function seedShop(db: DB, ctx: SeedContext): void {
           `INSERT INTO addresses (member_id, realname, mobile, province_id, city_id, area_id, address_name, address_details, is_default, created_at, updated_at)
            VALUES (?, ?, ?, '310000', '310100', '310104', ?, ?, 1, ?, ?)`,
         )
-        .run(id, nickname, `1350000${String(1000 + i)}`, regionNames('310000', '310100', '310104') ?? '上海市 上海市 徐汇区', `虹桥路 ${100 + i} 号`, now, now)
+        .run(id, nickname, `1350000${String(1000 + i)}`, regionNames('310000', '310100', '310104') ?? '上海市 上海市 徐汇区', `虹桥路${100 + i}号`, now, now)
         .lastInsertRowid,
     )
     moveCredit(db, { memberId: id, type: 1, amount: 5_000_000, remark: '余额充值', refType: 'seed', now: now - 86400 })
