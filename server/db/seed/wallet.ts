@@ -174,6 +174,18 @@ function seedGroupOrders(db: DB, ctx: SeedContext, addressId: number, rules: Ord
     const closed = order(demo, addressId, open[2].id, now - 5000 > dayStart(now) ? now - 5000 : now - 60)
     closeUnpaidOrder(db, getOrderRow(db, closed)!, now - 3000)
   }
+  // The team joins today's running teams too (never the last place, so nothing is drawn yet).
+  const affordable = db
+    .prepare(
+      `SELECT t.id FROM group_teams t JOIN group_buys g ON g.id = t.group_buy_id
+        WHERE t.status = 1 AND t.end_at > ? AND t.taken < t.capacity - 1 AND t.day = ? AND g.price <= 30000 ORDER BY t.end_at DESC, t.id`,
+    )
+    .all(now + 3600, dayKey(now)) as { id: number }[]
+  teamAddresses.forEach((mate, i) => {
+    const team = affordable[3 + i * 2]
+    if (!team) return
+    payOrder(db, mate.id, order(mate.id, mate.address_id, team.id, now - 2400 + i * 60), 5, now - 2350 + i * 60, rules)
+  })
 }
 
 /** Points orders of the demo member in every status. */
