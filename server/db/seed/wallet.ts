@@ -194,14 +194,15 @@ function seedPointOrders(db: DB, ctx: SeedContext, addressId: number, rules: Ord
   const demo = ctx.demoMemberId
   const skus = db
     .prepare(
-      `SELECT s.id FROM product_skus s JOIN products p ON p.id = s.product_id
-        WHERE p.kind = 'point' AND s.stock > 2 AND s.price <= 1200 ORDER BY p.id, s.sort LIMIT 12`,
+      `SELECT MIN(s.id) AS id FROM product_skus s JOIN products p ON p.id = s.product_id
+        WHERE p.kind = 'point' AND s.stock > 2 AND s.price <= 1200 GROUP BY p.id ORDER BY p.id LIMIT 12`,
     )
     .all() as { id: number }[]
   const statuses = [0, 1, 2, 3, 4, -1, -2, -3, -4, -5]
   statuses.forEach((status, i) => {
     const sku = skus[i % skus.length]
-    const at = status === 0 ? now - 300 : now - (30 - i * 2) * 86400 / 10
+    // Spread over the month, the unpaid one just now.
+    const at = status === 0 ? now - 300 : now - (28 - i * 3) * 86400 - (i % 5) * 3600
     const { id } = createOrder(
       db,
       demo,
