@@ -98,7 +98,7 @@ describe('the demo seed', () => {
       for (const [specId, set] of colours) expect(set.size, `spec ${specId}`).toBe(rows.filter((r) => r.spec_id === specId).length)
     })
 
-    it('has a few sold-out SKUs, and every group-buy still has stock to join', () => {
+    it('has a few sold-out SKUs, never the last value of a group, and stock in every product', () => {
       const soldOut = t.app.db.prepare('SELECT COUNT(*) AS n FROM product_skus WHERE stock = 0').get() as { n: number }
       const total = t.app.db.prepare('SELECT COUNT(*) AS n FROM product_skus').get() as { n: number }
       expect(soldOut.n).toBeGreaterThan(0)
@@ -107,6 +107,16 @@ describe('the demo seed', () => {
         .prepare("SELECT p.name FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_skus s WHERE s.product_id = p.id AND s.stock > 0)")
         .all()
       expect(empty).toEqual([])
+      // The last value of every group makes a SKU in stock (the journeys choose it).
+      const lastOfEach = t.app.db
+        .prepare(
+          `SELECT p.name, k.stock FROM products p JOIN product_skus k ON k.product_id = p.id
+            WHERE k.data = (SELECT GROUP_CONCAT(id, '-') FROM (SELECT MAX(v.id) AS id FROM product_specs s JOIN product_spec_values v ON v.spec_id = s.id
+                                                            WHERE s.product_id = p.id GROUP BY s.id ORDER BY s.sort))`,
+        )
+        .all() as { name: string; stock: number }[]
+      expect(lastOfEach.length).toBe((t.app.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n)
+      expect(lastOfEach.filter((r) => r.stock === 0)).toEqual([])
     })
 
     it('gives every video its own clip and cover, and a card for the product the clip shows', () => {
