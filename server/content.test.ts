@@ -17,7 +17,7 @@ describe('home page', () => {
     const { data } = await t.call('GET', '/rada-vezi/v1/index/index')
     expect(data.adv.index_top.length).toBeGreaterThan(0)
     expect(data.adv.index_new.length).toBeGreaterThan(0)
-    for (const b of [...data.adv.index_top, ...data.adv.index_new]) expect(b.cover).toMatch(/^\/media\/pic\//)
+    for (const b of [...data.adv.index_top, ...data.adv.index_new]) expect(b.cover).toMatch(/^\/media\/(pic|shot)\//)
     expect(data.announce[0]).toEqual({ id: expect.any(Number), title: expect.any(String) })
     const urls = data.index_cate.map((e: { url: string }) => e.url)
     expect(urls).toEqual(expect.arrayContaining(['/pages/point/list', '/pages/notice/list', '/pages/group/list']))
@@ -96,7 +96,7 @@ describe('videos', () => {
     const all = (await t.call('GET', '/rada-vezi/v1/index/videos?class_id=1&offset=0&limit=100')).data.list
     const feed = (await t.call('GET', `/rada-vezi/v1/index/videos-details?id=${all[3].id}`)).data.list
     expect(feed.map((v: { id: number }) => v.id)).toEqual(all.slice(3, 9).map((v: { id: number }) => v.id))
-    expect(feed[0].video).toMatch(/^\/media\/videos\/clip-\d\.mp4$/)
+    expect(feed[0].video).toMatch(/^\/media\/videos\/clip-\d+\.mp4$/)
     const last = (await t.call('GET', `/rada-vezi/v1/index/videos-details?id=${all.at(-1).id}`)).data.list
     expect(last.map((v: { id: number }) => v.id)).toEqual([all.at(-1).id])
   })

@@ -1,6 +1,8 @@
 // Pictures of the demo shop, drawn on request as SVG from a label and a seed, so the seed data
 // never refers to outside addresses and the same address always shows the same picture.
 import type { FastifyInstance } from 'fastify'
+import { drawShot, SHOT_VIEWS, type ShotView } from './shots.ts'
+import { escapeXml, FONT, rng } from './svg.ts'
 
 export type PictureKind = 'product' | 'banner' | 'avatar' | 'news' | 'video' | 'icon' | 'qr'
 const KINDS: PictureKind[] = ['product', 'banner', 'avatar', 'news', 'video', 'icon']
@@ -19,24 +21,6 @@ export function pictureUrl(label: string, seed: number, kind: Exclude<PictureKin
   const s = Math.abs(Math.trunc(seed)) % 100000
   return `/media/pic/${kind}/${s}.svg?t=${encodeURIComponent(label.slice(0, 24))}`
 }
-
-/** A small deterministic generator (mulberry32). */
-function rng(seed: number) {
-  let a = seed + 0x6d2b79f5
-  return () => {
-    a |= 0
-    a = (a + 0x6d2b79f5) | 0
-    let t = Math.imul(a ^ (a >>> 15), 1 | a)
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!)
-}
-
-const FONT = `font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"`
 
 /** Splits a label into at most `lines` lines of `per` characters, breaking at blanks where it can. */
 export function wrap(text: string, per: number, lines: number): string[] {
@@ -139,10 +123,36 @@ export function registerPictureRoutes(app: FastifyInstance): void {
       const { kind, file } = request.params as { kind: Exclude<PictureKind, 'qr'>; file: string }
       const { t } = request.query as { t: string }
       const svg = drawPicture(kind, Number.parseInt(file, 10), t)
-      return reply
-        .header('cache-control', 'public, max-age=86400')
-        .type('image/svg+xml; charset=utf-8')
-        .send(svg)
+      return sendSvg(reply, svg)
     },
   )
+  app.get(
+    '/media/shot/:view/:file',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['view', 'file'],
+          properties: { view: { type: 'string', enum: [...SHOT_VIEWS] }, file: { type: 'string', pattern: '^\\d{1,5}\\.svg$' } },
+        },
+        querystring: {
+          type: 'object',
+          properties: {
+            e: { type: 'string', pattern: '^[a-z0-9-]+(,[a-z0-9-]+){0,3}$', default: 'package' },
+            c: { type: 'string', pattern: '^[0-9a-f]{6}$' },
+            t: { type: 'string', maxLength: 64, default: '' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { view, file } = request.params as { view: ShotView; file: string }
+      const { e, c, t } = request.query as { e: string; c?: string; t: string }
+      return sendSvg(reply, drawShot(view, Number.parseInt(file, 10), { emoji: e.split(','), colour: c, label: t }))
+    },
+  )
+}
+
+function sendSvg(reply: import('fastify').FastifyReply, svg: string) {
+  return reply.header('cache-control', 'public, max-age=86400').type('image/svg+xml; charset=utf-8').send(svg)
 }

@@ -5,7 +5,19 @@ import type { DB } from '../index.ts'
 import { hashSecret } from '../../domain/security.ts'
 import { regionNames } from '../../domain/regions.ts'
 import { pictureUrl } from '../../media/pictures.ts'
+import { shotUrl } from '../../media/shots.ts'
 import { addressesRepo, membersRepo } from '../../repos/members.ts'
+
+const AVATARS = [
+  'cat-face', 'dog-face', 'panda', 'fox', 'rabbit-face', 'koala', 'tiger-face', 'bear', 'hamster', 'penguin', 'owl',
+  'monkey-face', 'frog', 'unicorn', 'pig-face', 'cow-face', 'sunflower', 'cherry-blossom', 'four-leaf-clover', 'rainbow',
+]
+
+/** A member's avatar: mostly an animal or a flower, now and then the first character of the name. */
+export function avatarUrl(nickname: string, seed: number): string {
+  if (seed % 4 === 3) return pictureUrl(nickname, seed, 'avatar')
+  return shotUrl('avatar', seed, { emoji: [AVATARS[seed % AVATARS.length]] })
+}
 
 export const LEVELS = [
   { level: 1, name: '普通会员', image: pictureUrl('普', 901, 'icon') },
@@ -23,7 +35,7 @@ export function seedMembers(db: DB, ctx: { settings: Settings; nowSec: number })
     mobile: settings.demoMobile,
     nickname: '拼购达人小乔',
     realname: '乔小雨',
-    head_portrait: pictureUrl('乔', 11, 'avatar'),
+    head_portrait: avatarUrl('乔', 4),
     password_hash: hashSecret(settings.demoPassword),
     pay_password_hash: hashSecret(settings.demoPayPassword),
     promo_code: 'QL8808',
@@ -33,7 +45,7 @@ export function seedMembers(db: DB, ctx: { settings: Settings; nowSec: number })
     mobile: settings.secondMobile,
     nickname: '好物分享官阿杰',
     realname: '陈杰',
-    head_portrait: pictureUrl('杰', 12, 'avatar'),
+    head_portrait: avatarUrl('杰', 9),
     password_hash: hashSecret(settings.demoPassword),
     pay_password_hash: hashSecret(settings.demoPayPassword),
     promo_code: 'QL6606',
@@ -52,7 +64,7 @@ export function seedMembers(db: DB, ctx: { settings: Settings; nowSec: number })
     members.insert({
       mobile,
       nickname,
-      head_portrait: i === 2 ? '' : pictureUrl(nickname, 20 + i, 'avatar'),
+      head_portrait: i === 2 ? '' : avatarUrl(nickname, 20 + i),
       password_hash: unusable,
       pay_password_hash: unusable,
       promo_code: `QT${1001 + i}`,
@@ -64,10 +76,21 @@ export function seedMembers(db: DB, ctx: { settings: Settings; nowSec: number })
 
   const addresses = addressesRepo(db)
   const seedAddresses: Array<[number, string, string, string, string, string, string, number]> = [
-    [demoMemberId, '乔小雨', '13800138000', '310000', '310100', '310104', '漕溪北路 88 号 圣爱大厦 12 楼 1203 室', 1],
-    [demoMemberId, '乔小雨', '13800138000', '110000', '110100', '110105', '建国路 93 号 万达广场 B 座 1801', 0],
-    [demoMemberId, '乔妈妈', '13600136000', '440000', '440300', '440305', '科技园南区 深南大道 9988 号 3 栋 502', 0],
-    [secondMemberId, '陈杰', '13900139000', '330000', '330100', '330106', '文三路 478 号 华星时代广场 A 座 7 楼', 1],
+    [demoMemberId, '乔小雨', '13800138000', '310000', '310100', '310104', '漕溪北路88号圣爱大厦12楼1203室', 1],
+    [demoMemberId, '乔小雨', '13800138000', '110000', '110100', '110105', '建国路93号万达广场B座1801室', 0],
+    [demoMemberId, '乔妈妈', '13600136000', '440000', '440300', '440305', '科技园南区深南大道9988号3栋502', 0],
+    [secondMemberId, '陈杰', '13900139000', '330000', '330100', '330106', '文三路478号华星时代广场A座7楼', 1],
+    // The team members' own addresses: they buy along in the demo member's group-buys.
+    ...teamMemberIds.map((id, i): [number, string, string, string, string, string, string, number] => [
+      id,
+      team[i][0],
+      team[i][1],
+      '320000',
+      '320100',
+      '320102',
+      `中山东路${18 + i * 12}号${i + 2}栋${101 + i * 100}室`,
+      1,
+    ]),
   ]
   seedAddresses.forEach(([memberId, realname, mobile, p, c, a, details, isDefault], i) => {
     addresses.insert({

@@ -35,6 +35,7 @@ export function seedWallet(db: DB, ctx: SeedContext): void {
   recharge(db, demo, 'R20240101100000000002', 120_000, now - 9 * day)
   recharge(db, demo, 'R20240101100000000003', 8_800, now - 2 * day)
   recharge(db, second, 'R20240101100000000004', 200_000, now - 15 * day)
+  ctx.teamMemberIds.forEach((id, i) => recharge(db, id, `R2024010110000000010${i}`, 50_000 + i * 20_000, now - (29 - i) * day))
   moveCredit(db, { memberId: demo, type: 2, amount: 30_000, remark: '新人代金券', refType: 'seed', now: now - 19 * day })
   moveCredit(db, { memberId: demo, type: 3, amount: 26_800, remark: '注册赠送积分', refType: 'seed', now: now - 19 * day })
   moveCredit(db, { memberId: second, type: 3, amount: 5_000, remark: '注册赠送积分', refType: 'seed', now: now - 14 * day })
@@ -86,7 +87,6 @@ export function seedWallet(db: DB, ctx: SeedContext): void {
 function seedGroupOrders(db: DB, ctx: SeedContext, addressId: number, rules: OrderRules): void {
   const now = ctx.nowSec
   const demo = ctx.demoMemberId
-  const yesterday = dayStart(now) - 86400 + 10 * 3600
   const buyers = db.prepare("SELECT m.id, a.id AS address_id FROM members m JOIN addresses a ON a.member_id = m.id WHERE m.mobile LIKE '1350000%' ORDER BY m.id").all() as {
     id: number
     address_id: number
@@ -96,31 +96,49 @@ function seedGroupOrders(db: DB, ctx: SeedContext, addressId: number, rules: Ord
     capacity: number
     win_num: number
   }[]
+  // The demo member's team buys along: each with an address and a recharge.
+  const teamAddresses = ctx.teamMemberIds.map((id) => ({
+    id,
+    address_id: (db.prepare('SELECT id FROM addresses WHERE member_id = ? ORDER BY id LIMIT 1').get(id) as { id: number }).id,
+  }))
   const order = (memberId: number, addr: number, teamId: number, at: number) =>
     createOrder(db, memberId, { address_id: addr, type: 'buy_now', group_id: String(teamId), data: JSON.stringify(firstSkuLine(db, teamId)) }, at, rules).id
 
-  // Yesterday's full teams, drawn: the demo member wins four of them and loses one.
-  const wanted: boolean[] = [true, true, true, true, false]
-  const won: number[] = []
-  wanted.forEach((shouldWin, k) => {
-    const gb = groupBuys[(k * 7 + 3) % groupBuys.length]
+  // A month of group-buys in full teams, drawn: the demo member wins some and loses others
+  // (refunded with points). Members of the demo member's team buy along in some of them.
+  const story: { daysAgo: number; entry: number; win: boolean }[] = [
+    { daysAgo: 27, entry: 0, win: true },
+    { daysAgo: 24, entry: 4, win: false },
+    { daysAgo: 21, entry: 10, win: true },
+    { daysAgo: 18, entry: 17, win: false },
+    { daysAgo: 15, entry: 7, win: true },
+    { daysAgo: 12, entry: 22, win: true },
+    { daysAgo: 9, entry: 24, win: false },
+    { daysAgo: 6, entry: 15, win: true },
+    { daysAgo: 3, entry: 31, win: false },
+    { daysAgo: 1, entry: 19, win: true },
+  ]
+  const won: { id: number; at: number }[] = []
+  story.forEach(({ daysAgo, entry, win: shouldWin }, k) => {
+    const gb = groupBuys[entry % groupBuys.length]
+    const at = dayStart(now) - daysAgo * 86400 + (9 + (k % 5) * 2) * 3600
     const teamId = Number(
       db
         .prepare('INSERT INTO group_teams (group_buy_id, day, capacity, end_at, created_at, draw_salt) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(gb.id, dayKey(yesterday), gb.capacity, yesterday + 6 * 3600, yesterday, '')
+        .run(gb.id, dayKey(at), gb.capacity, at + 6 * 3600, at, '')
         .lastInsertRowid,
     )
-    const at = yesterday + k * 600
     const mine = order(demo, addressId, teamId, at)
-    const others: number[] = []
+    const others: { member: number; id: number }[] = []
     for (let n = 1; n < gb.capacity; n++) {
-      const b = buyers[(k * 5 + n) % buyers.length]
-      others.push(order(b.id, b.address_id, teamId, at + n))
+      const teamMate = n === 1 && k < ctx.teamMemberIds.length ? teamAddresses[k] : undefined
+      const b = teamMate ?? buyers[(k * 5 + n) % buyers.length]
+      others.push({ member: b.id, id: order(b.id, b.address_id, teamId, at + n) })
     }
     payOrder(db, demo, mine, k === 1 ? 104 : 5, at + 30, rules)
-    for (let n = 0; n < others.length - 1; n++) payOrder(db, buyers[(k * 5 + n + 1) % buyers.length].id, others[n], 5, at + 40 + n, rules)
+    for (let n = 0; n < others.length - 1; n++) payOrder(db, others[n].member, others[n].id, 5, at + 40 + n, rules)
     // Pick the team's salt so that the draw gives this demo story its outcome.
-    const sns = [mine, ...others].map((id) => ({ id, sn: getOrderRow(db, id)!.order_sn }))
+    const sns = [mine, ...others.map((o) => o.id)].map((id) => ({ id, sn: getOrderRow(db, id)!.order_sn }))
     for (let s = 0; s < 500; s++) {
       const salt = `seed-${teamId}-${s}`
       const winners = [...sns].sort((a, b) => (drawKey(salt, teamId, a.sn) < drawKey(salt, teamId, b.sn) ? -1 : 1)).slice(0, gb.win_num)
@@ -130,16 +148,20 @@ function seedGroupOrders(db: DB, ctx: SeedContext, addressId: number, rules: Ord
       }
     }
     const last = others[others.length - 1]
-    payOrder(db, buyers[(k * 5 + others.length) % buyers.length].id, last, 5, at + 90, rules)
+    payOrder(db, last.member, last.id, 5, at + 90, rules)
     settleTeam(db, teamId, at + 90)
-    if (shouldWin) won.push(mine)
+    if (shouldWin) won.push({ id: mine, at })
   })
-  // Won orders move on: one waits for shipment, then shipped, received and completed.
-  shipOrder(db, won[1], now - 20 * 3600, 'SF1234567890')
-  shipOrder(db, won[2], now - 20 * 3600, 'ZT9876543210')
-  db.prepare('UPDATE orders SET order_status = 3, received_at = ? WHERE id = ?').run(now - 10 * 3600, won[2])
-  shipOrder(db, won[3], now - 20 * 3600, 'YT5556667778')
-  db.prepare('UPDATE orders SET order_status = 4, received_at = ? WHERE id = ?').run(now - 12 * 3600, won[3])
+  // Won orders move on: the older ones shipped, received and completed, the newest awaits shipment.
+  const express = ['SF1234567890', 'ZT9876543210', 'YT5556667778', 'JD0001234567', 'SF2468013579']
+  won.slice(0, -1).forEach(({ id, at }, i) => {
+    const shippedAt = Math.min(at + 86400, now - 20 * 3600)
+    shipOrder(db, id, shippedAt, express[i % express.length])
+    const left = won.length - 2 - i // 0 for the newest shipped order
+    if (left === 0) return
+    const receivedAt = Math.min(shippedAt + 2 * 86400, now - 10 * 3600)
+    db.prepare('UPDATE orders SET order_status = ?, received_at = ? WHERE id = ?').run(left === 1 ? 3 : 4, receivedAt, id)
+  })
 
   // Today: one paid order in a running team, one unpaid (created 100 s ago), one closed.
   const open = db
@@ -152,6 +174,18 @@ function seedGroupOrders(db: DB, ctx: SeedContext, addressId: number, rules: Ord
     const closed = order(demo, addressId, open[2].id, now - 5000 > dayStart(now) ? now - 5000 : now - 60)
     closeUnpaidOrder(db, getOrderRow(db, closed)!, now - 3000)
   }
+  // The team joins today's running teams too (never the last place, so nothing is drawn yet).
+  const affordable = db
+    .prepare(
+      `SELECT t.id FROM group_teams t JOIN group_buys g ON g.id = t.group_buy_id
+        WHERE t.status = 1 AND t.end_at > ? AND t.taken < t.capacity - 1 AND t.day = ? AND g.price <= 30000 ORDER BY t.end_at DESC, t.id`,
+    )
+    .all(now + 3600, dayKey(now)) as { id: number }[]
+  teamAddresses.forEach((mate, i) => {
+    const team = affordable[3 + i * 2]
+    if (!team) return
+    payOrder(db, mate.id, order(mate.id, mate.address_id, team.id, now - 2400 + i * 60), 5, now - 2350 + i * 60, rules)
+  })
 }
 
 /** Points orders of the demo member in every status. */
@@ -160,14 +194,15 @@ function seedPointOrders(db: DB, ctx: SeedContext, addressId: number, rules: Ord
   const demo = ctx.demoMemberId
   const skus = db
     .prepare(
-      `SELECT s.id FROM product_skus s JOIN products p ON p.id = s.product_id
-        WHERE p.kind = 'point' AND s.stock > 2 AND s.price <= 1200 ORDER BY p.id, s.sort LIMIT 12`,
+      `SELECT MIN(s.id) AS id FROM product_skus s JOIN products p ON p.id = s.product_id
+        WHERE p.kind = 'point' AND s.stock > 2 AND s.price <= 1200 GROUP BY p.id ORDER BY p.id LIMIT 12`,
     )
     .all() as { id: number }[]
   const statuses = [0, 1, 2, 3, 4, -1, -2, -3, -4, -5]
   statuses.forEach((status, i) => {
     const sku = skus[i % skus.length]
-    const at = status === 0 ? now - 300 : now - (30 - i * 2) * 86400 / 10
+    // Spread over the month, the unpaid one just now.
+    const at = status === 0 ? now - 300 : now - (28 - i * 3) * 86400 - (i % 5) * 3600
     const { id } = createOrder(
       db,
       demo,

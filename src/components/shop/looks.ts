@@ -10,7 +10,8 @@ export interface OrderDetailLook {
   pricePrefix: string
   productMoneyLabel: string
   paidLabel: string
-  banner: 'warm' | 'cool'
+  /** warm: red to orange (group-buys); amber: orange to gold (points mall), both the shop's own colours. */
+  banner: 'warm' | 'amber'
 }
 
 export const GROUP_ORDER_DETAIL: OrderDetailLook = {
@@ -28,7 +29,7 @@ export const POINT_ORDER_DETAIL: OrderDetailLook = {
   pricePrefix: '积分 ',
   productMoneyLabel: '商品总积分：',
   paidLabel: '实付积分 ：',
-  banner: 'cool',
+  banner: 'amber',
 }
 
 export interface OrderListLook {

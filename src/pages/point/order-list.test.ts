@@ -236,7 +236,7 @@ describe('points order detail', () => {
     const h = await openDetail(ok(detail()))
     expect(h.backend.last(DETAIL)?.query).toEqual({ id: '31' })
     const text = h.text()
-    for (const shown of ['商城订单详情', 'Welcome to buy again', '收货地址', '广东省 深圳市 南山区', '科技园1号', '张三', '138****8000', '积分好礼保温杯', '积分 150', '红色', '基础版']) {
+    for (const shown of ['商城订单详情', '欢迎再次选购', '收货地址', '广东省 深圳市 南山区', '科技园1号', '张三', '138****8000', '积分好礼保温杯', '积分 150', '红色', '基础版']) {
       expect(text).toContain(shown)
     }
     expect(text).not.toContain('13800138000')
@@ -274,7 +274,7 @@ describe('points order detail', () => {
     ['a record without id', ok({ order_sn: 'x' })],
   ])('shows only the banner after %s', async (_name, answer) => {
     const h = await openDetail(answer)
-    expect(h.text()).toBe('商城订单详情 Welcome to buy again')
+    expect(h.text()).toBe('商城订单详情 欢迎再次选购')
     expect(h.platform.loading).toBeNull()
     expect(h.platform.toast).toBeNull()
   })

@@ -1,0 +1,140 @@
+import { statSync } from 'node:fs'
+import { join } from 'node:path'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { SERVER_DIR } from './app.ts'
+import { loadSettings } from './config.ts'
+import { openDatabase, type DB } from './db/index.ts'
+import { seedDatabase } from './db/seed/index.ts'
+import { VIDEO_CATALOGUE } from './db/seed/catalogue.ts'
+import { isEmoji } from './media/shots.ts'
+import { TEST_START_MS, makeTestApp, type TestApp } from './testing.ts'
+
+/** Every row of every seeded table, with the secrets (salted hashes, the draw salts of new teams) left out. */
+function dump(db: DB): Record<string, unknown[]> {
+  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'schema_migrations' ORDER BY name").all() as { name: string }[]).map((t) => t.name)
+  return Object.fromEntries(
+    tables.map((name) => [
+      name,
+      (db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all() as Record<string, unknown>[]).map((row) => {
+        const { password_hash: _p, pay_password_hash: _q, draw_salt: _s, ...rest } = row
+        return rest
+      }),
+    ]),
+  )
+}
+
+function seeded(): DB {
+  const db = openDatabase()
+  seedDatabase(db, { settings: loadSettings({}), now: TEST_START_MS })
+  return db
+}
+
+/** Every picture a product shows: list picture, carousel, pictures in its text and its picture values. */
+function productPictures(db: DB): Map<number, { name: string; urls: string[] }> {
+  const products = db.prepare('SELECT id, name, picture, covers, intro FROM products').all() as {
+    id: number
+    name: string
+    picture: string
+    covers: string
+    intro: string
+  }[]
+  const values = db
+    .prepare('SELECT s.product_id, v.data FROM product_spec_values v JOIN product_specs s ON s.id = v.spec_id WHERE s.show_type = 3')
+    .all() as { product_id: number; data: string }[]
+  const out = new Map<number, { name: string; urls: string[] }>()
+  for (const p of products) {
+    const inText = [...p.intro.matchAll(/src="([^"]+)"/g)].map((m) => m[1])
+    out.set(p.id, { name: p.name, urls: [...new Set([p.picture, ...JSON.parse(p.covers), ...inText])] })
+  }
+  for (const v of values) if (v.data) out.get(v.product_id)!.urls.push(v.data)
+  return out
+}
+
+describe('the demo seed', () => {
+  it('gives the same database from the same settings and time', () => {
+    const [a, b] = [seeded(), seeded()]
+    expect(dump(a)).toEqual(dump(b))
+  })
+
+  describe('on one seeded app', () => {
+    let t: TestApp
+    beforeAll(async () => {
+      t = await makeTestApp()
+    })
+
+    it('gives every product 3 to 5 pictures of its own, drawn from known emoji', async () => {
+      const pictures = productPictures(t.app.db)
+      const owner = new Map<string, string>()
+      for (const { name, urls } of pictures.values()) {
+        expect(new Set(JSON.parse((t.app.db.prepare('SELECT covers FROM products WHERE name = ?').get(name) as { covers: string }).covers)).size).toBeGreaterThanOrEqual(3)
+        for (const url of urls) {
+          expect(owner.get(url) ?? name, `${url} shown by two products`).toBe(name)
+          owner.set(url, name)
+          const emoji = new URL(url, 'http://x').searchParams.get('e')?.split(',') ?? []
+          expect(emoji.filter((e) => !isEmoji(e)), url).toEqual([])
+        }
+      }
+      // Not only the addresses: the drawn pictures differ from product to product.
+      const drawn = new Map<string, string>()
+      for (const { name, urls } of pictures.values()) {
+        const res = await t.app.inject({ url: urls[0] })
+        expect(res.headers['content-type']).toContain('image/svg+xml')
+        expect(drawn.get(res.body) ?? name, `${name} looks like ${drawn.get(res.body)}`).toBe(name)
+        drawn.set(res.body, name)
+      }
+    })
+
+    it('shows each picture value of a specification in its own colour', () => {
+      const rows = t.app.db
+        .prepare('SELECT v.spec_id, v.title, v.data FROM product_spec_values v JOIN product_specs s ON s.id = v.spec_id WHERE s.show_type = 3')
+        .all() as { spec_id: number; title: string; data: string }[]
+      expect(rows.length).toBeGreaterThan(0)
+      const colours = new Map<number, Set<string>>()
+      for (const r of rows) {
+        const colour = new URL(r.data, 'http://x').searchParams.get('c')
+        expect(colour, `${r.title} has no colour`).toMatch(/^[0-9a-f]{6}$/)
+        colours.set(r.spec_id, (colours.get(r.spec_id) ?? new Set()).add(colour!))
+      }
+      for (const [specId, set] of colours) expect(set.size, `spec ${specId}`).toBe(rows.filter((r) => r.spec_id === specId).length)
+    })
+
+    it('has a few sold-out SKUs, never the last value of a group, and stock in every product', () => {
+      const soldOut = t.app.db.prepare('SELECT COUNT(*) AS n FROM product_skus WHERE stock = 0').get() as { n: number }
+      const total = t.app.db.prepare('SELECT COUNT(*) AS n FROM product_skus').get() as { n: number }
+      expect(soldOut.n).toBeGreaterThan(0)
+      expect(soldOut.n).toBeLessThan(total.n / 3)
+      const empty = t.app.db
+        .prepare("SELECT p.name FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_skus s WHERE s.product_id = p.id AND s.stock > 0)")
+        .all()
+      expect(empty).toEqual([])
+      // The last value of every group makes a SKU in stock (the journeys choose it).
+      const lastOfEach = t.app.db
+        .prepare(
+          `SELECT p.name, k.stock FROM products p JOIN product_skus k ON k.product_id = p.id
+            WHERE k.data = (SELECT GROUP_CONCAT(id, '-') FROM (SELECT MAX(v.id) AS id FROM product_specs s JOIN product_spec_values v ON v.spec_id = s.id
+                                                            WHERE s.product_id = p.id GROUP BY s.id ORDER BY s.sort))`,
+        )
+        .all() as { name: string; stock: number }[]
+      expect(lastOfEach.length).toBe((t.app.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n)
+      expect(lastOfEach.filter((r) => r.stock === 0)).toEqual([])
+    })
+
+    it('gives every video its own clip and cover, and a card for the product the clip shows', () => {
+      const videos = t.app.db
+        .prepare(
+          `SELECT v.title, v.video, v.img, COALESCE(gp.name, p.name) AS product
+             FROM videos v LEFT JOIN group_buys g ON g.id = v.group_buy_id LEFT JOIN products gp ON gp.id = g.product_id
+             LEFT JOIN products p ON p.id = v.product_id ORDER BY v.id`,
+        )
+        .all() as { title: string; video: string; img: string; product: string | null }[]
+      expect(videos.map((v) => [v.title, v.product])).toEqual(VIDEO_CATALOGUE.map((v) => [v.title, v.product]))
+      expect(new Set(videos.map((v) => v.video)).size).toBe(videos.length)
+      for (const v of videos) {
+        for (const file of [v.video, v.img]) {
+          const size = statSync(join(SERVER_DIR, 'media', 'videos', file.replace('/media/videos/', ''))).size
+          expect(size, file).toBeLessThanOrEqual(300 * 1024)
+        }
+      }
+    })
+  })
+})
