@@ -8,14 +8,15 @@ export type ListFace = 'loading' | 'loaded' | 'empty' | 'failed'
 
 export interface ListState {
   face: ShallowRef<ListFace>
-  /** A load from the start begins: skeletons show again until its answer. */
-  start(): number
+  /** A load from the start begins: skeletons show again until its answer (`keep`: what is shown
+   * stays until then, as a list that reloads in place does). */
+  start(keep?: boolean): number
   /** The answer of load `ticket` arrived; `empty` when it holds nothing to show. */
   answered(ticket: number, empty: boolean): void
   /** Load `ticket` failed (transport failure or a refusal). */
   failed(ticket: number): void
   /** Runs one load: loading, then loaded/empty by `isEmpty`, or failed when it rejects. */
-  track<T>(request: Promise<T>, isEmpty?: (answer: T) => boolean): Promise<T>
+  track<T>(request: Promise<T>, isEmpty?: (answer: T) => boolean, keep?: boolean): Promise<T>
 }
 
 /**
@@ -27,9 +28,9 @@ export function useListState(initial: ListFace = 'loading'): ListState {
   const face = shallowRef<ListFace>(initial)
   let ticket = 0
 
-  function start(): number {
+  function start(keep = false): number {
     ticket += 1
-    face.value = 'loading'
+    if (!keep || face.value !== 'loaded') face.value = 'loading'
     return ticket
   }
   function answered(mine: number, empty: boolean): void {
@@ -38,8 +39,8 @@ export function useListState(initial: ListFace = 'loading'): ListState {
   function failed(mine: number): void {
     if (mine === ticket) face.value = 'failed'
   }
-  function track<T>(request: Promise<T>, isEmpty?: (answer: T) => boolean): Promise<T> {
-    const mine = start()
+  function track<T>(request: Promise<T>, isEmpty?: (answer: T) => boolean, keep = false): Promise<T> {
+    const mine = start(keep)
     return request.then(
       (answer) => {
         answered(mine, isEmpty ? isEmpty(answer) : false)
