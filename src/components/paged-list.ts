@@ -33,6 +33,8 @@ export interface PagedList<T> {
   expect(): void
   /** A step the list waits for failed, so the list has failed too. */
   fail(): void
+  /** There is nothing to ask for (no category to list): the list is empty. */
+  nothingToLoad(): void
   /** Reaching the bottom: loads the next page when `moreKey` allows. */
   more(): Promise<void>
 }
@@ -91,10 +93,13 @@ export function usePagedList<T = unknown>(options: PagedListOptions<T>): PagedLi
   function fail(): void {
     state.failed(ticket)
   }
+  function nothingToLoad(): void {
+    state.answered(ticket, true)
+  }
 
   function more(): Promise<void> {
     return moreKey.value ? load('more') : Promise.resolve()
   }
 
-  return { list, page, moreKey, moreState, face: state.face, load, more, expect, fail }
+  return { list, page, moreKey, moreState, face: state.face, load, more, expect, fail, nothingToLoad }
 }
