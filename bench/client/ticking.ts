@@ -1,5 +1,7 @@
-// In Chromium: the 拼购 tab with 300 entries and one entry's overlay open with 900 running
-// count-downs (900 live PinCountTime), ticking for a few seconds. Measures script time per
+// In Chromium: the 拼购 tab with 300 entries, every entry's overlay open with 3 running
+// count-downs (900 live PinCountTime), ticking for a few seconds. The list draws only the cards
+// near its viewport, so the window is made tall enough to hold all 300 cards while they are opened
+// and measured: the same 900 count-downs, of which only the top overlay's are drawn. Measures script time per
 // second of ticking and the JS heap with both the home and the 拼购 tab loaded.
 
 import { openScriptedShop, pinEntries, tabAnswers } from './scripted-shop'
@@ -10,6 +12,8 @@ export const HEAP_MB_BUDGET = 40
 const ENTRIES = 300
 const TEAMS = 3
 const LIVE = ENTRIES * TEAMS
+/** Tall enough for the whole list of ENTRIES cards (and its overscan). */
+const TALL_VIEWPORT = 70000
 const TICK_SECONDS = 5
 
 export interface TickingReport {
@@ -22,18 +26,18 @@ export interface TickingReport {
 
 export async function measureTicking(dist: string): Promise<TickingReport> {
   const now = Math.floor(Date.now() / 1000)
-  // The list draws only the cards near the viewport, so the live count-downs are the groups of
-  // one overlay: the first entry runs all of them, the others keep their usual three.
-  const list = [...pinEntries(1, now, LIVE), ...pinEntries(ENTRIES - 1, now, TEAMS, 2)]
-  const shop = await openScriptedShop(dist, tabAnswers(now, list))
+  const shop = await openScriptedShop(dist, tabAnswers(now, pinEntries(ENTRIES, now, TEAMS)))
   const { page, context } = shop
   try {
     await page.goto(shop.server.url + '/')
     await page.locator('[data-route="pages/index/index"] .pin-item').first().waitFor()
     await page.locator('.q-tabbar [data-tab="pages/group/list"]').click()
     const tab = page.locator('[data-route="pages/group/list"]')
-    await tab.locator('.pin-item').first().waitFor()
-    await tab.locator('.pin-item__card').first().click()
+    await page.setViewportSize({ width: 375, height: TALL_VIEWPORT })
+    await tab.locator('.pin-item').nth(ENTRIES - 1).waitFor({ state: 'attached' })
+    await page.evaluate(() => {
+      document.querySelectorAll<HTMLElement>('[data-route="pages/group/list"] .pin-item__card').forEach((card) => card.click())
+    })
     await page.waitForFunction(
       (expected) => document.querySelectorAll('[data-route="pages/group/list"] .pin-count-time').length >= expected,
       LIVE,
