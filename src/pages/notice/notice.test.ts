@@ -31,14 +31,14 @@ describe('notice list', () => {
   })
 
   it.each([
-    ['an empty list', ok([])],
-    ['a refusal', refuse('系统繁忙')],
-    ['an unreachable backend', { fail: true }],
-  ])('%s: the header and nothing below it, no message', async (_label, answer) => {
+    ['an empty list', ok([]), '最新公告'],
+    ['a refusal', refuse('系统繁忙'), '最新公告 加载失败 重新加载'],
+    ['an unreachable backend', { fail: true }, '最新公告 加载失败 重新加载'],
+  ])('%s: the header and what the answer allows, no toast', async (_label, answer, text) => {
     const h = await openList(answer)
     expect(h.findAll('.notice-card')).toHaveLength(0)
     expect(h.has('.empty-state')).toBe(false)
-    expect(h.text()).toBe('最新公告')
+    expect(h.text()).toBe(text)
     expect(h.platform.loading).toBeNull()
   })
 
