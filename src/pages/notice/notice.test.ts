@@ -69,11 +69,11 @@ describe('notice detail', () => {
   })
 
   it.each([
-    ['a refusal', refuse('公告不存在')],
-    ['a record without id', ok({ title: '无编号' })],
-  ])('%s: only the header, no message', async (_label, answer) => {
+    ['a refusal', refuse('公告不存在'), '公告详情 加载失败 重新加载'],
+    ['a record without id', ok({ title: '无编号' }), '公告详情'],
+  ])('%s: only the header (and a failure line where it failed), no toast', async (_label, answer, text) => {
     const h = await bootApp({ url: '/pages/notice/detail?id=8', routes: { [`GET ${VIEW}`]: answer } })
-    expect(h.text()).toBe('公告详情')
+    expect(h.text()).toBe(text)
     expect(h.platform.loading).toBeNull()
   })
 
