@@ -45,7 +45,7 @@ async function main(): Promise<number> {
     console.log('拼购 tab, 1000 entries, 4× CPU, 3000 px/s for 10 s')
     console.log(`  frame p95             ${scroll.frameP95Ms.toFixed(1).padStart(6)} ms   budget ${FRAME_P95_MS_BUDGET} ms   (${scroll.frames} frames, ${scroll.renderedCards} cards in the DOM)`)
     console.log(`  dropped frames        ${String(scroll.droppedFrames).padStart(6)}      budget ${DROPPED_FRAMES_BUDGET}`)
-    console.log(`  2000-entry answer     ${scroll.applyMs.toFixed(0).padStart(6)} ms   budget ${APPLY_MS_BUDGET} ms (main thread)`)
+    console.log(`  2000-entry answer     ${scroll.applyMs.toFixed(0).padStart(6)} ms   budget ${APPLY_MS_BUDGET} ms (main thread, reading the answer included; JSON.parse ${scroll.parseMs.toFixed(0)} ms, ${scroll.applyWallMs.toFixed(0)} ms from response to cards)`)
     failures.push(...scroll.overBudget)
   }
 

@@ -18,18 +18,23 @@ const FRAME_MS = 1000 / 60
 const LIST = '/rada-vezi/v1/index/group-buy-list'
 const PAGE = '[data-route="pages/group/list"]'
 
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+}
+
 export interface ScrollReport {
   frames: number
   frameP95Ms: number
   droppedFrames: number
   renderedCards: number
+  /** Main-thread task time from releasing the answer to its first card in the DOM. */
   applyMs: number
+  /** Wall time from the end of the answer's response to its first card in the DOM. */
+  applyWallMs: number
+  /** Of that, what JSON.parse of the same answer text takes in the page (the browser's share). */
+  parseMs: number
   overBudget: string[]
-}
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
 }
 
 export async function measureScroll(dist: string): Promise<ScrollReport> {
@@ -72,22 +77,32 @@ export async function measureScroll(dist: string): Promise<ScrollReport> {
     await page.locator(`${PAGE} .group-list__sort`).first().click()
     await page.waitForFunction(() => document.querySelector('[data-route="pages/group/list"] .skeleton') !== null)
     while (!held) await page.waitForTimeout(20)
-    // idle cost (the ticking count-down, the banner) over the same span, taken out below
-    const idle0 = await taskSeconds(cdp)
-    await page.waitForTimeout(1000)
-    const idle1 = await taskSeconds(cdp)
+    // Until the first card is in the DOM: the main thread's task time (reading, checking and
+    // drawing the answer), and the wall time from the end of the answer's response.
+    await page.evaluate(`void (window.__applied = new Promise((done) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('${PAGE} .pin-item')) return
+        observer.disconnect()
+        const at = performance.now()
+        const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes('group-buy-list')).at(-1)
+        done(answer ? at - answer.responseEnd : -1)
+      })
+      observer.observe(document.body, { childList: true, subtree: true })
+    }))`)
+    const body = JSON.stringify(envelope(pinEntries(BIG_ANSWER, now)))
     const route = held as Route
-    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(envelope(pinEntries(BIG_ANSWER, now))) })
-    await page.locator(`${PAGE} .pin-item`).first().waitFor()
-    await page.waitForTimeout(1000 - 50)
-    const applied = await taskSeconds(cdp)
-    const applyMs = Math.max(0, (applied - idle1 - (idle1 - idle0)) * 1000)
+    const before = await taskMs(cdp)
+    await route.fulfill({ status: 200, contentType: 'application/json', body })
+    const applyWallMs = (await page.evaluate('window.__applied')) as number
+    const applyMs = (await taskMs(cdp)) - before
+    const parseMs = (await page.evaluate(`(() => { const t0 = performance.now(); JSON.parse(${JSON.stringify(body)}); return performance.now() - t0 })()`)) as number
 
     const overBudget: string[] = []
     if (frameP95Ms > FRAME_P95_MS_BUDGET) overBudget.push(`scroll frame p95 ${frameP95Ms.toFixed(1)} ms > ${FRAME_P95_MS_BUDGET} ms`)
     if (droppedFrames > DROPPED_FRAMES_BUDGET) overBudget.push(`${droppedFrames} dropped frames > ${DROPPED_FRAMES_BUDGET}`)
+    if (applyWallMs < 0) overBudget.push('the 2000-entry answer was not seen arriving')
     if (applyMs > APPLY_MS_BUDGET) overBudget.push(`a ${BIG_ANSWER}-entry answer took ${applyMs.toFixed(0)} ms > ${APPLY_MS_BUDGET} ms`)
-    return { frames: intervals.length, frameP95Ms, droppedFrames, renderedCards, applyMs, overBudget }
+    return { frames: intervals.length, frameP95Ms, droppedFrames, renderedCards, applyMs, applyWallMs, parseMs, overBudget }
   } finally {
     await shop.close()
   }
