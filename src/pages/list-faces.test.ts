@@ -121,3 +121,17 @@ describe.each(pages)('%s', (_name, page) => {
     expect(h.text()).toContain(page.shows)
   })
 })
+
+describe.each(pages.filter(([name]) => ['首页', '拼购', 'videos'].includes(name)))('%s pulled down after a failure', (_name, page) => {
+  it('loads again: skeletons while the answer is out, then the entries', async () => {
+    const h = await open(page, { fail: true })
+    expect(h.text()).toContain('加载失败')
+    const held = h.backend.hold('GET', page.list.split(' ')[1])
+    await h.pullDown()
+    expect(h.has('.skeleton')).toBe(true)
+    expect(h.text()).not.toContain('加载失败')
+    held.resolveAll(page.one as never)
+    await h.flush()
+    expect(h.text()).toContain(page.shows)
+  })
+})
