@@ -186,8 +186,8 @@ test('a 401 on a pushed page replaces it with the login page; with the login pag
   await page.evaluate(() => { location.hash = '#/pages/member/collect' })
   const answer = (await (await refused).json()) as Envelope
   expect(Number(answer.code)).toBe(401)
-  // The refused list ends in the empty state; by then the app has handled the 401 in full.
-  await expect(visible(page).locator('.empty-state')).toBeVisible()
+  // The refused list says it failed; by then the app has handled the 401 in full.
+  await expect(visible(page).locator('.list-failed')).toBeVisible()
   await settle(page)
   expect(hashRoute(page)).toBe('pages/member/collect')
   await expect(visible(page).getByText('商品收藏')).toBeVisible()

@@ -106,7 +106,14 @@ describe('launch version check', () => {
   ])('$name', async ({ answer, prepare, calls, log, error }) => {
     const logs = vi.spyOn(console, 'log').mockImplementation(() => {})
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const h = await bootApp({ routes: { [`GET ${VERSION_PATH}`]: answer }, prepare })
+    // the home tab's own answer stays out, so its loading never mixes with the launch's calls
+    const h = await bootApp({
+      routes: { [`GET ${VERSION_PATH}`]: answer },
+      prepare: (platform, backend) => {
+        backend.hold('GET', '/rada-vezi/v1/index/index')
+        prepare?.(platform)
+      },
+    })
     await h.advance(10)
     const launchCalls = h.platform.calls.filter((call) => LAUNCH_CALLS.includes(call.name)).map((call) => [call.name, ...call.args])
     expect(launchCalls).toEqual(calls)

@@ -1,11 +1,14 @@
 // Client benchmarks (`npm run bench`): builds the client, then measures what the home tab
-// downloads and what 900 running count-downs cost in Chromium. Prints each figure with its
+// downloads, what 900 running count-downs cost and how the 拼购 tab scrolls in Chromium (skipped
+// where no Chromium exists). Prints each figure with its
 // budget; exits non-zero when one is over.
 
 import { spawnSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import { HOME_BUDGET_KB, measureSizes, PAGE_BUDGET_KB } from './size'
 import { HEAP_MB_BUDGET, measureTicking, SCRIPT_MS_PER_SECOND_BUDGET } from './ticking'
+import { APPLY_MS_BUDGET, DROPPED_FRAMES_BUDGET, FRAME_P95_MS_BUDGET, measureScroll } from './scroll'
+import { hasChromium } from './scripted-shop'
 
 const root = resolve(import.meta.dirname, '../..')
 // A build of its own, so a concurrent `vite build` into dist/ cannot change what is measured.
@@ -29,11 +32,22 @@ async function main(): Promise<number> {
   console.log(`  page chunks measured  ${String(sizes.pages.length).padStart(6)}`)
   failures.push(...sizes.overBudget)
 
-  const ticking = await measureTicking(dist)
-  console.log(`count-downs in Chromium (${ticking.countDowns} running)`)
-  console.log(`  script time           ${ticking.scriptMsPerSecond.toFixed(2).padStart(6)} ms/s budget ${SCRIPT_MS_PER_SECOND_BUDGET} ms/s (all main-thread tasks: ${ticking.taskMsPerSecond.toFixed(2)} ms/s)`)
-  console.log(`  JS heap, both tabs    ${ticking.heapMb.toFixed(1).padStart(6)} MB   budget ${HEAP_MB_BUDGET} MB`)
-  failures.push(...ticking.overBudget)
+  if (!(await hasChromium())) {
+    console.log('no Chromium found (CHROMIUM_PATH, chromium on PATH): browser benchmarks skipped')
+  } else {
+    const ticking = await measureTicking(dist)
+    console.log(`count-downs in Chromium (${ticking.countDowns} running)`)
+    console.log(`  script time           ${ticking.scriptMsPerSecond.toFixed(2).padStart(6)} ms/s budget ${SCRIPT_MS_PER_SECOND_BUDGET} ms/s (all main-thread tasks: ${ticking.taskMsPerSecond.toFixed(2)} ms/s)`)
+    console.log(`  JS heap, both tabs    ${ticking.heapMb.toFixed(1).padStart(6)} MB   budget ${HEAP_MB_BUDGET} MB`)
+    failures.push(...ticking.overBudget)
+
+    const scroll = await measureScroll(dist)
+    console.log('拼购 tab, 1000 entries, 4× CPU, 3000 px/s for 10 s')
+    console.log(`  frame p95             ${scroll.frameP95Ms.toFixed(1).padStart(6)} ms   budget ${FRAME_P95_MS_BUDGET} ms   (${scroll.frames} frames, ${scroll.renderedCards} cards in the DOM)`)
+    console.log(`  dropped frames        ${String(scroll.droppedFrames).padStart(6)}      budget ${DROPPED_FRAMES_BUDGET}`)
+    console.log(`  2000-entry answer     ${scroll.applyMs.toFixed(0).padStart(6)} ms   budget ${APPLY_MS_BUDGET} ms (main thread, reading the answer included; JSON.parse ${scroll.parseMs.toFixed(0)} ms, ${scroll.applyWallMs.toFixed(0)} ms from response to cards)`)
+    failures.push(...scroll.overBudget)
+  }
 
   if (failures.length) {
     console.log('over budget:')

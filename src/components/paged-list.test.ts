@@ -141,3 +141,48 @@ describe('usePagedList', () => {
     expect(settled).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('usePagedList face', () => {
+  type Step = [LoadMode, unknown | 'fail' | 'open']
+  it.each<[string, Step[], string]>([
+    ['no answer yet', [['init', 'open']], 'loading'],
+    ['a first page with entries', [['init', { data: entries(3) }]], 'loaded'],
+    ['an empty first page', [['init', { data: [] }]], 'empty'],
+    ['a first page of entries none of which is shown', [['init', { data: [{ name: 'x' }] }]], 'empty'],
+    ['a failed first page', [['init', 'fail']], 'failed'],
+    ['a failed next page keeps what is shown', [['init', { data: entries(15) }], ['more', 'fail']], 'loaded'],
+    ['an empty next page keeps what is shown', [['init', { data: entries(15) }], ['more', { data: [] }]], 'loaded'],
+    ['loading again after a failure shows skeletons', [['init', 'fail'], ['init', 'open']], 'loading'],
+    ['a reload that fails after entries were shown', [['init', { data: entries(3) }], ['init', 'fail']], 'failed'],
+  ])('%s: %s', async (_name, steps, face) => {
+    const { paged, pending, flush } = scripted()
+    for (const [mode, answer] of steps) {
+      void paged.load(mode)
+      if (answer !== 'open') pending[pending.length - 1].settle(answer, answer === 'fail')
+      await flush()
+    }
+    expect(paged.face.value).toBe(face)
+  })
+
+  it('a step before the list (the page answer) can fail it or find nothing to load', () => {
+    const { paged } = scripted()
+    paged.expect()
+    expect(paged.face.value).toBe('loading')
+    paged.fail()
+    expect(paged.face.value).toBe('failed')
+    paged.expect()
+    paged.nothingToLoad()
+    expect(paged.face.value).toBe('empty')
+  })
+
+  it('a late failure of a replaced load does not cover the new answer', async () => {
+    const { paged, pending, flush } = scripted()
+    void paged.load('init')
+    void paged.load('init')
+    pending[1].settle({ data: [] })
+    await flush()
+    pending[0].settle('x', true)
+    await flush()
+    expect(paged.face.value).toBe('empty')
+  })
+})

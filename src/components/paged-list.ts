@@ -1,4 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue'
+import { useListState, type ListFace } from '@/common/list-state'
 
 /** "init" starts the list again from the first page; "more" appends the next page. */
 export type LoadMode = 'init' | 'more'
@@ -25,7 +26,15 @@ export interface PagedList<T> {
   moreKey: ShallowRef<boolean>
   /** Footer for `LoadingMore`: 0 nothing, 1 more may follow, 2 the list is complete. */
   moreState: ShallowRef<number>
+  /** Skeletons until the first page answers, then the entries, the empty state or the failure. */
+  face: ShallowRef<ListFace>
   load(mode: LoadMode): Promise<void>
+  /** The list will load again (a step before it, such as the page's own answer, began): skeletons. */
+  expect(): void
+  /** A step the list waits for failed, so the list has failed too. */
+  fail(): void
+  /** There is nothing to ask for (no category to list): the list is empty. */
+  nothingToLoad(): void
   /** Reaching the bottom: loads the next page when `moreKey` allows. */
   more(): Promise<void>
 }
@@ -42,13 +51,16 @@ export function usePagedList<T = unknown>(options: PagedListOptions<T>): PagedLi
   const page = shallowRef(0)
   const moreKey = shallowRef(true)
   const moreState = shallowRef(0)
+  const state = useListState()
   let generation = 0
+  let ticket = 0
 
   async function load(mode: LoadMode): Promise<void> {
     if (mode === 'init') {
       generation += 1
       list.value = []
       page.value = 0
+      ticket = state.start()
     }
     const mine = generation
     moreKey.value = false
@@ -59,6 +71,8 @@ export function usePagedList<T = unknown>(options: PagedListOptions<T>): PagedLi
       if (mine !== generation) return
       options.settled?.()
       moreKey.value = true
+      // a failed next page keeps what is shown; only a list with nothing yet has failed
+      if (!list.value.length) state.failed(ticket)
       return
     }
     if (mine !== generation) return
@@ -70,11 +84,22 @@ export function usePagedList<T = unknown>(options: PagedListOptions<T>): PagedLi
     list.value = kept.length ? list.value.concat(kept) : list.value
     moreState.value = full ? 1 : mode === 'init' ? 0 : 2
     moreKey.value = full
+    state.answered(ticket, !list.value.length)
+  }
+
+  function expect(): void {
+    ticket = state.start()
+  }
+  function fail(): void {
+    state.failed(ticket)
+  }
+  function nothingToLoad(): void {
+    state.answered(ticket, true)
   }
 
   function more(): Promise<void> {
     return moreKey.value ? load('more') : Promise.resolve()
   }
 
-  return { list, page, moreKey, moreState, load, more }
+  return { list, page, moreKey, moreState, face: state.face, load, more, expect, fail, nothingToLoad }
 }

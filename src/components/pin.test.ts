@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick, shallowRef } from 'vue'
 import { parseUrl } from '@/runtime/url'
 import { resetTicker, tickerSubscriberCount } from '@/runtime/ticker'
 import PinCountTime from './PinCountTime.vue'
@@ -138,6 +138,20 @@ describe('PinListItem', () => {
       await w.find('.pin-item__card').trigger('click')
       expect(w.findAll('.pin-pop__row')).toHaveLength(0)
     }
+  })
+
+  it('a card unmounted with its overlay open (it left the list window) gives the tab bar back', async () => {
+    const shown = shallowRef(true)
+    const showTabar = vi.fn()
+    const Host = defineComponent({
+      setup: () => () => (shown.value ? h(PinListItem, { item: entry(), onShowTabar: showTabar }) : null),
+    })
+    const w = mount(Host)
+    await w.find('.pin-item__card').trigger('click')
+    shown.value = false
+    await nextTick()
+    expect(showTabar).toHaveBeenCalledTimes(1)
+    expect(tickerSubscriberCount()).toBe(0)
   })
 
   it('opens the overlay on a tap with hideTabar and closes it with showTabar', async () => {

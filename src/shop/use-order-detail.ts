@@ -7,23 +7,29 @@ import { Loading } from '@/common/loading'
 import { apiGroupOrderDetail } from '@/api/shop'
 import type { OrderRecord } from '@/api/types'
 import { recordOf } from '@/common/record'
+import { useListState } from '@/common/list-state'
 
 export function useOrderDetail() {
   const id = shallowRef('')
   const model = ref<Partial<OrderRecord>>({})
+  const { face, track } = useListState()
 
-  onLoad((query) => {
-    if (!query.id) return
-    id.value = query.id
+  function load(): void {
     Loading.show()
-    apiGroupOrderDetail(id.value).then(
+    track(apiGroupOrderDetail(id.value)).then(
       (res) => {
         Loading.hide()
         model.value = recordOf<Partial<OrderRecord>>(res?.data)
       },
       () => Loading.hide(),
     )
+  }
+
+  onLoad((query) => {
+    if (!query.id) return
+    id.value = query.id
+    load()
   })
 
-  return { id, model }
+  return { id, model, face, retry: load }
 }

@@ -12,6 +12,7 @@ import { toast } from '@/store/toast'
 import type { Envelope, Id } from '@/api/types'
 import { hasId, listOf, textOf } from '@/common/record'
 import { createLongPress } from './long-press'
+import { useListState } from '@/common/list-state'
 import { LEAVE_DELAY_MS, showRefusal } from './form-save'
 
 export interface RecordListConfig<T> {
@@ -38,22 +39,33 @@ export function isDefaultRecord(entry: { is_default?: unknown }): boolean {
 export function useRecordList<T extends { id: Id; is_default?: unknown }>(config: RecordListConfig<T>) {
   const type = shallowRef('default')
   const list = shallowRef<T[]>([])
+  const { face, track } = useListState()
 
   onLoad((query) => {
     if (query.type) type.value = query.type
     if (!config.loadingOnEveryShow) Loading.show()
   })
 
-  onShow(() => {
-    if (config.loadingOnEveryShow) Loading.show()
-    config.load().then(
+  function read(): void {
+    // read again on each showing: the rows shown stay until the answer
+    track(config.load(), (res) => !listOf(res?.data).some(hasId), true).then(
       (res) => {
         Loading.hide()
         list.value = listOf<unknown>(res?.data).filter((entry) => hasId(entry)) as T[]
       },
       () => Loading.hide(),
     )
+  }
+
+  onShow(() => {
+    if (config.loadingOnEveryShow) Loading.show()
+    read()
   })
+
+  function retry(): void {
+    Loading.show()
+    read()
+  }
 
   function tap(entry: T): void {
     if (press.swallowTap()) return
@@ -97,5 +109,5 @@ export function useRecordList<T extends { id: Id; is_default?: unknown }>(config
     void navigateTo(config.addUrl).catch(() => undefined)
   }
 
-  return { type, list, tap, press, add }
+  return { type, list, face, retry, tap, press, add }
 }

@@ -17,13 +17,14 @@ export function useHistory<T>(fetch: (offset: number, limit: number) => Promise<
     settled: () => Loading.hide(),
   })
 
-  onLoad(() => {
+  function reload(): void {
     Loading.show()
     void paged.load('init')
-  })
+  }
+  onLoad(reload)
 
   onReachBottom(() => void paged.more())
 
-  const { list, page, moreKey, moreState } = paged
-  return { list, page, moreKey, moreState, pageSize }
+  const { list, page, moreKey, moreState, face } = paged
+  return { list, page, moreKey, moreState, face, pageSize, reload }
 }

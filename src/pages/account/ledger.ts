@@ -26,5 +26,5 @@ export function useLedger(options: LedgerOptions) {
     settled: options.settled,
   })
   const getList = (first: boolean): Promise<void> => paged.load(first ? 'init' : 'more')
-  return { list: paged.list, page: paged.page, moreKey: paged.moreKey, moreState: paged.moreState, getList, more: paged.more }
+  return { list: paged.list, page: paged.page, moreKey: paged.moreKey, moreState: paged.moreState, face: paged.face, getList, more: paged.more }
 }

@@ -41,17 +41,21 @@ describe('team page', () => {
     expect(h.text()).toContain('暂无数据')
   })
 
-  it('a failed figures request leaves 0 everywhere and asks for no members', async () => {
+  it('a failed figures request shows no figures, asks for no members and says it failed', async () => {
     const h = await openTeam(refuse('系统繁忙'))
-    expect(figures(h)).toEqual(['分享人数：0', '订单金额：0', '订单数量：0'])
+    expect(figures(h)).toEqual(['分享人数：', '订单金额：', '订单数量：'])
     expect(h.backend.requestsTo(TREE)).toHaveLength(0)
     expect(h.platform.loading).toBeNull()
+    expect(h.text()).toContain('加载失败')
   })
 
-  it('a failed member request keeps the figures and hides loading', async () => {
+  it('a failed member request keeps the figures, hides loading and 重新加载 reads again', async () => {
     const h = await openTeam(ok({ model: { team_num: 2 } }), { fail: true })
     expect(figures(h)[0]).toBe('分享人数：2')
-    expect(h.text()).toContain('暂无数据')
+    expect(h.text()).toContain('加载失败')
     expect(h.platform.loading).toBeNull()
+    h.backend.on('GET', TREE, ok({ list: [] }))
+    await h.tap('重新加载')
+    expect(h.text()).toContain('暂无数据')
   })
 })

@@ -71,15 +71,15 @@ describe('group-buy detail: loading', () => {
   })
 
   it.each([
-    ['a failed request', { fail: true }],
-    ['a refusal', refuse('商品不存在')],
-    ['an answer without a record', ok(null)],
-    ['a record without id', ok({ name: 'x' })],
-  ])('shows only the header after %s', async (_name, answer) => {
+    ['a failed request', { fail: true }, '商品详情 加载失败 重新加载'],
+    ['a refusal', refuse('商品不存在'), '商品详情 加载失败 重新加载'],
+    ['an answer without a record', ok(null), '商品详情'],
+    ['a record without id', ok({ name: 'x' }), '商品详情'],
+  ])('shows only the header (and a failure line where it failed) after %s', async (_name, answer, text) => {
     const h = await bootApp({ signedIn: true, routes: { [`GET ${DETAIL}`]: answer as never, [`GET ${RULES}`]: { fail: true } } })
     await h.open('/pages/group/detail?id=8')
     expect(h.platform.loading).toBeNull()
-    expect(h.text()).toBe('商品详情')
+    expect(h.text()).toBe(text)
   })
 
   it('requests nothing without an id', async () => {

@@ -113,9 +113,10 @@ describe('group-buy tab', () => {
     expect(listQueries(h)).toHaveLength(1)
   })
 
-  it('an empty or failed list shows the empty placeholder', async () => {
+  it('a failed list says so and reaching the bottom retries the same offset', async () => {
     const h = await openList({ list: { fail: true } })
-    expect(h.text()).toContain('暂无数据')
+    expect(h.text()).toContain('加载失败')
+    expect(h.text()).not.toContain('暂无数据')
     expect(h.platform.loading).toBeNull()
     // reaching the bottom retries the same offset
     h.backend.on('GET', LIST, ok(entries(2)))
@@ -226,8 +227,16 @@ describe('group-buy tab', () => {
     expect(h.platform.callsTo('ui.stopPullDownRefresh').length).toBeGreaterThan(0)
   })
 
-  it('when the index fails, no list is asked for and the 5000 ms timer ends Loading and the refresh', async () => {
+  it('when the index fails, no list is asked for and the page says it failed at once', async () => {
     const h = await openList({ index: { fail: true } })
+    expect(listQueries(h)).toHaveLength(0)
+    expect(h.platform.loading).toBeNull()
+    expect(h.platform.callsTo('ui.stopPullDownRefresh').length).toBeGreaterThan(0)
+    expect(h.text()).toContain('加载失败')
+  })
+
+  it('when the index is never answered, the 5000 ms timer ends Loading and the refresh', async () => {
+    const h = await bootApp({ url: '/pages/group/list', prepare: (_p, backend) => void backend.hold('GET', INDEX) })
     expect(listQueries(h)).toHaveLength(0)
     await expectGuardEndsLoad(h)
   })

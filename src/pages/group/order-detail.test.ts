@@ -45,12 +45,12 @@ describe('group orders: the detail', () => {
   })
 
   it.each([
-    ['a failed request', { fail: true }],
-    ['an empty answer', ok(null)],
-  ])('shows only the banner after %s', async (_name, answer) => {
+    ['a failed request', { fail: true }, '拼购订单详情 欢迎再次选购 加载失败 重新加载'],
+    ['an empty answer', ok(null), '拼购订单详情 欢迎再次选购'],
+  ])('shows only the banner (and a failure line where it failed) after %s', async (_name, answer, text) => {
     const h = await bootApp({ signedIn: true, routes: { [`GET ${DETAIL}`]: answer as never } })
     await h.open('/pages/group/order-detail?id=1')
-    expect(h.text()).toBe('拼购订单详情 欢迎再次选购')
+    expect(h.text()).toBe(text)
     expect(h.platform.loading).toBeNull()
   })
 })

@@ -53,12 +53,12 @@ describe('group orders: the list', () => {
   })
 
   it.each([
-    ['a failed request', { fail: true }],
-    ['a mistyped answer', ok({ list: [] })],
-  ])('copes with %s', async (_name, answer) => {
+    ['a failed request', { fail: true }, '.list-failed'],
+    ['a mistyped answer', ok({ list: [] }), '.empty-state'],
+  ])('copes with %s', async (_name, answer, face) => {
     const h = await openList(answer)
     expect(h.platform.loading).toBeNull()
-    expect(h.has('.empty-state')).toBe(true)
+    expect(h.has(face)).toBe(true)
   })
 
   it('shows an unpaid order’s payment window without days and closes it at the end', async () => {

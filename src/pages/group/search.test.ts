@@ -117,9 +117,9 @@ describe('group-buy search results', () => {
     expect(h.backend.requestsTo(RESULTS)).toHaveLength(2)
   })
 
-  it('shows the empty text after a failed first load, and retries the same offset', async () => {
+  it('says a failed first load failed, and reaching the bottom retries the same offset', async () => {
     const h = await openResults([{ fail: true } as never, ok([])])
-    expect(h.text()).toContain('什么也没有找到〒▽〒')
+    expect(h.text()).toContain('加载失败')
     await h.reachBottom()
     expect(h.backend.requestsTo(RESULTS)).toHaveLength(2)
     expect(h.backend.last(RESULTS)?.query.offset).toBe('0')

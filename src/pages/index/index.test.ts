@@ -98,17 +98,20 @@ describe('home tab', () => {
     expect(held.waiting.map((r) => r.query.offset)).toEqual(['15', '0'])
     held.resolve(ok(entries(15, 100)), 0)
     await h.flush()
-    expect(h.text()).toContain('暂无数据')
+    // the old page is dropped: the new list is still loading, not empty
+    expect(h.has('.skeleton')).toBe(true)
+    expect(h.text()).not.toContain('暂无数据')
     held.resolve(ok(entries(2, 200)))
     await h.flush()
     expect(h.findAll('.pin-item__name').map((w) => w.text())).toEqual(['商品200', '商品201'])
     expect(h.platform.callsTo('ui.stopPullDownRefresh').length).toBeGreaterThan(0)
   })
 
-  it('a failed list hides Loading and shows the placeholder; the next bottom retries', async () => {
+  it('a failed list hides Loading and says it failed; the next bottom retries', async () => {
     const h = await openHome({ fail: true })
     expect(h.platform.loading).toBeNull()
-    expect(h.text()).toContain('暂无数据')
+    expect(h.text()).toContain('加载失败')
+    expect(h.text()).not.toContain('暂无数据')
     await h.reachBottom()
     expect(listOffsets(h)).toEqual(['0', '0'])
   })

@@ -39,14 +39,14 @@ describe('favourites', () => {
   })
 
   it.each([
-    ['no favourites', ok([])],
-    ['a refusal', refuse('服务繁忙')],
-    ['a data that is not a list', ok({ list: 'x' })],
-    ['a transport failure', { fail: true }],
-  ])('%s shows only the empty state, silently', async (_name, answer) => {
+    ['no favourites', ok([]), '暂无数据'],
+    ['a refusal', refuse('服务繁忙'), '加载失败'],
+    ['a data that is not a list', ok({ list: 'x' }), '暂无数据'],
+    ['a transport failure', { fail: true }, '加载失败'],
+  ])('%s shows only %s, without a toast', async (_name, answer, face) => {
     const h = await openCollect(answer)
     expect(h.findAll('[data-test=collect-card]')).toHaveLength(0)
-    expect(h.text()).toContain('暂无数据')
+    expect(h.text()).toContain(face)
     expect(toastText(h)).toBeNull()
     expect(h.platform.loading).toBeNull()
   })

@@ -77,7 +77,7 @@ const pages: [string, string, (h: Harness) => Promise<void>][] = [
   ['/pages/member/vip', '确认开通', async (h) => { await h.tap('.vip__tick'); await h.tap('确认开通'); await h.advance(2000) }],
   ['/pages/article/vip-agree', '', async () => undefined],
   ['/pages/member/share', '专属邀请码：', async () => undefined],
-  ['/pages/agent/team-list', '分享人数：0', async () => undefined],
+  ['/pages/agent/team-list', '分享人数：', async () => undefined],
 ]
 
 describe.each(cases)('with %s', (_name, list, record) => {

@@ -100,14 +100,14 @@ describe('news list', () => {
   })
 
   it.each([
-    ['no category', ok([])],
-    ['a refused category request', refuse('系统繁忙')],
-    ['an unreachable backend', { fail: true }],
-  ])('%s: no chips, no articles, the empty state, loading hidden', async (_label, answer) => {
+    ['no category', ok([]), '暂无数据'],
+    ['a refused category request', refuse('系统繁忙'), '加载失败'],
+    ['an unreachable backend', { fail: true }, '加载失败'],
+  ])('%s: no chips, no articles, %s, loading hidden', async (_label, answer, face) => {
     const h = await openList(page(20), answer)
     expect(h.findAll('.chips__item')).toHaveLength(0)
     expect(h.backend.requestsTo(LIST)).toHaveLength(0)
-    expect(h.text()).toContain('暂无数据')
+    expect(h.text()).toContain(face)
     expect(h.platform.loading).toBeNull()
   })
 

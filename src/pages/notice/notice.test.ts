@@ -31,14 +31,14 @@ describe('notice list', () => {
   })
 
   it.each([
-    ['an empty list', ok([])],
-    ['a refusal', refuse('系统繁忙')],
-    ['an unreachable backend', { fail: true }],
-  ])('%s: the header and nothing below it, no message', async (_label, answer) => {
+    ['an empty list', ok([]), '最新公告'],
+    ['a refusal', refuse('系统繁忙'), '最新公告 加载失败 重新加载'],
+    ['an unreachable backend', { fail: true }, '最新公告 加载失败 重新加载'],
+  ])('%s: the header and what the answer allows, no toast', async (_label, answer, text) => {
     const h = await openList(answer)
     expect(h.findAll('.notice-card')).toHaveLength(0)
     expect(h.has('.empty-state')).toBe(false)
-    expect(h.text()).toBe('最新公告')
+    expect(h.text()).toBe(text)
     expect(h.platform.loading).toBeNull()
   })
 
@@ -69,11 +69,11 @@ describe('notice detail', () => {
   })
 
   it.each([
-    ['a refusal', refuse('公告不存在')],
-    ['a record without id', ok({ title: '无编号' })],
-  ])('%s: only the header, no message', async (_label, answer) => {
+    ['a refusal', refuse('公告不存在'), '公告详情 加载失败 重新加载'],
+    ['a record without id', ok({ title: '无编号' }), '公告详情'],
+  ])('%s: only the header (and a failure line where it failed), no toast', async (_label, answer, text) => {
     const h = await bootApp({ url: '/pages/notice/detail?id=8', routes: { [`GET ${VIEW}`]: answer } })
-    expect(h.text()).toBe('公告详情')
+    expect(h.text()).toBe(text)
     expect(h.platform.loading).toBeNull()
   })
 

@@ -67,23 +67,30 @@ describe('points mall list', () => {
     expect(h.platform.loading).toBeNull()
   })
 
-  it('keeps the right column when a product request fails, without a toast', async () => {
-    const h = await openList({ 0: ok(cates), 1: ok(groups('A')), 2: { fail: true } })
+  it('a failed product request says so without a toast, and 重新加载 asks for the chosen category again', async () => {
+    const byPid: Record<string, unknown> = { 0: ok(cates), 1: ok(groups('A')), 2: { fail: true } }
+    const h = await openList(byPid)
     await h.tap('居家日用')
-    expect(h.findAll('.point-card__name').map((n) => n.text())).toEqual(['A耳机', 'A音箱'])
+    expect(h.findAll('.point-card')).toHaveLength(0)
+    expect(h.text()).toContain('加载失败')
     expect(h.platform.loading).toBeNull()
     expect(h.platform.toast).toBeNull()
+    byPid[2] = ok(groups('B'))
+    await h.tap('重新加载')
+    expect(pids(h)).toEqual(['0', '1', '2', '2'])
+    expect(h.findAll('.point-card__name').map((n) => n.text())).toEqual(['B耳机', 'B音箱'])
   })
 
   it.each([
-    ['an empty category list', ok([])],
-    ['a failed category request', { fail: true }],
-    ['a category answer that is not a list', ok({ id: 1 })],
-  ])('leaves both columns empty after %s, with no product request', async (_name, answer) => {
+    ['an empty category list', ok([]), '暂无数据'],
+    ['a failed category request', { fail: true }, '加载失败'],
+    ['a category answer that is not a list', ok({ id: 1 }), '暂无数据'],
+  ])('leaves both columns without products after %s, with no product request', async (_name, answer, face) => {
     const h = await openList({ 0: answer })
     expect(pids(h)).toEqual(['0'])
     expect(h.findAll('.point-list__cate')).toHaveLength(0)
-    expect(h.findAll('.point-list__group')).toHaveLength(0)
+    expect(h.findAll('.point-list__group-title')).toHaveLength(0)
+    expect(h.text()).toContain(face)
     expect(h.platform.loading).toBeNull()
   })
 

@@ -268,13 +268,13 @@ describe('points order detail', () => {
   })
 
   it.each([
-    ['a failed request', { fail: true }],
-    ['a refusal', refuse('订单不存在')],
-    ['no record', ok(null)],
-    ['a record without id', ok({ order_sn: 'x' })],
-  ])('shows only the banner after %s', async (_name, answer) => {
+    ['a failed request', { fail: true }, '商城订单详情 欢迎再次选购 加载失败 重新加载'],
+    ['a refusal', refuse('订单不存在'), '商城订单详情 欢迎再次选购 加载失败 重新加载'],
+    ['no record', ok(null), '商城订单详情 欢迎再次选购'],
+    ['a record without id', ok({ order_sn: 'x' }), '商城订单详情 欢迎再次选购'],
+  ])('shows only the banner (and a failure line where it failed) after %s', async (_name, answer, text) => {
     const h = await openDetail(answer)
-    expect(h.text()).toBe('商城订单详情 欢迎再次选购')
+    expect(h.text()).toBe(text)
     expect(h.platform.loading).toBeNull()
     expect(h.platform.toast).toBeNull()
   })

@@ -119,12 +119,12 @@ describe('points search results', () => {
   })
 
   it.each([
-    ['no products', ok([])],
-    ['a failed request', { fail: true }],
-    ['an answer that is not a list', ok({ list: [] })],
-  ])('shows the empty placeholder for %s, without a toast', async (_name, answer) => {
+    ['no products', ok([]), '什么也没有找到〒▽〒'],
+    ['a failed request', { fail: true }, '加载失败'],
+    ['an answer that is not a list', ok({ list: [] }), '什么也没有找到〒▽〒'],
+  ])('shows %s as %s, without a toast', async (_name, answer, face) => {
     const h = await openResults(answer)
-    expect(h.text()).toContain('什么也没有找到〒▽〒')
+    expect(h.text()).toContain(face)
     expect(h.platform.loading).toBeNull()
     expect(h.platform.toast).toBeNull()
   })

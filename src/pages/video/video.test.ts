@@ -269,6 +269,16 @@ describe('the video feed', () => {
     expect(h.platform.loading).toBeNull()
   })
 
+  it('a failed first reading says so over the empty screen, and 重新加载 brings the feed', async () => {
+    const h = await openFeed([refuse('视频不存在'), clips(1, 2)])
+    expect(h.text()).toContain('视频不存在')
+    expect(h.has('.list-failed')).toBe(true)
+    await h.tap('重新加载')
+    await h.advance(200)
+    expect(videoIds(h)).toEqual(['myVideo_1', 'myVideo_2'])
+    expect(h.has('.list-failed')).toBe(false)
+  })
+
   it.each([
     ['without id nothing is asked', '/pages/video/detail', ok({ list: [] })],
     ['an empty first answer leaves only the back button', '/pages/video/detail?id=1', ok({ list: [] })],
