@@ -6,7 +6,7 @@ import { escapeXml, FONT, rng } from './svg.ts'
 
 const EMOJI: Record<string, string> = emojiSet
 
-/** front, detail, in use, package: the product's carousel; variant: the front in a colour. */
+/** front, detail, use, pack: the product's carousel (a picture value is the front in its colour); scene: a news or notice picture. */
 export const SHOT_VIEWS = ['front', 'detail', 'use', 'pack', 'scene', 'avatar', 'banner'] as const
 export type ShotView = (typeof SHOT_VIEWS)[number]
 
