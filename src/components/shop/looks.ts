@@ -10,8 +10,8 @@ export interface OrderDetailLook {
   pricePrefix: string
   productMoneyLabel: string
   paidLabel: string
-  /** warm: red to orange (group-buys); amber: orange to gold (points mall), both the shop's own colours. */
-  banner: 'warm' | 'amber'
+  /** warm: red to orange (group-buys); cool: blue (points mall). */
+  banner: 'warm' | 'cool'
 }
 
 export const GROUP_ORDER_DETAIL: OrderDetailLook = {
@@ -29,7 +29,7 @@ export const POINT_ORDER_DETAIL: OrderDetailLook = {
   pricePrefix: '积分 ',
   productMoneyLabel: '商品总积分：',
   paidLabel: '实付积分 ：',
-  banner: 'amber',
+  banner: 'cool',
 }
 
 export interface OrderListLook {

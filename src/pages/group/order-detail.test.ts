@@ -27,7 +27,7 @@ describe('group orders: the detail', () => {
     await h.open(`/pages/group/order-detail?id=${record.id}`)
     expect(h.backend.last(DETAIL)?.query).toEqual({ id: String(record.id) })
     const text = h.text()
-    for (const shown of ['拼购订单详情', '欢迎再次选购', '广东省 深圳市 南山区', '科技园1号', '张三', '138****8000', '拼购商品', '基础版', '订单编号：', '下单时间：', '2025-06-01', '商品数量：', '商品总额：', '配送方式：', '物流配送', '快递公司：', '顺丰速运', '实付款：', '59.00']) {
+    for (const shown of ['拼购订单详情', 'Welcome to buy again', '广东省 深圳市 南山区', '科技园1号', '张三', '138****8000', '拼购商品', '基础版', '订单编号：', '下单时间：', '2025-06-01', '商品数量：', '商品总额：', '配送方式：', '物流配送', '快递公司：', '顺丰速运', '实付款：', '59.00']) {
       expect(text).toContain(shown)
     }
     expect(text).not.toContain('运费：')
@@ -45,8 +45,8 @@ describe('group orders: the detail', () => {
   })
 
   it.each([
-    ['a failed request', { fail: true }, '拼购订单详情 欢迎再次选购 加载失败 重新加载'],
-    ['an empty answer', ok(null), '拼购订单详情 欢迎再次选购'],
+    ['a failed request', { fail: true }, '拼购订单详情 Welcome to buy again 加载失败 重新加载'],
+    ['an empty answer', ok(null), '拼购订单详情 Welcome to buy again'],
   ])('shows only the banner (and a failure line where it failed) after %s', async (_name, answer, text) => {
     const h = await bootApp({ signedIn: true, routes: { [`GET ${DETAIL}`]: answer as never } })
     await h.open('/pages/group/order-detail?id=1')

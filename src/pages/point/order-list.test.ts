@@ -236,7 +236,7 @@ describe('points order detail', () => {
     const h = await openDetail(ok(detail()))
     expect(h.backend.last(DETAIL)?.query).toEqual({ id: '31' })
     const text = h.text()
-    for (const shown of ['商城订单详情', '欢迎再次选购', '收货地址', '广东省 深圳市 南山区', '科技园1号', '张三', '138****8000', '积分好礼保温杯', '积分 150', '红色', '基础版']) {
+    for (const shown of ['商城订单详情', 'Welcome to buy again', '收货地址', '广东省 深圳市 南山区', '科技园1号', '张三', '138****8000', '积分好礼保温杯', '积分 150', '红色', '基础版']) {
       expect(text).toContain(shown)
     }
     expect(text).not.toContain('13800138000')
@@ -268,10 +268,10 @@ describe('points order detail', () => {
   })
 
   it.each([
-    ['a failed request', { fail: true }, '商城订单详情 欢迎再次选购 加载失败 重新加载'],
-    ['a refusal', refuse('订单不存在'), '商城订单详情 欢迎再次选购 加载失败 重新加载'],
-    ['no record', ok(null), '商城订单详情 欢迎再次选购'],
-    ['a record without id', ok({ order_sn: 'x' }), '商城订单详情 欢迎再次选购'],
+    ['a failed request', { fail: true }, '商城订单详情 Welcome to buy again 加载失败 重新加载'],
+    ['a refusal', refuse('订单不存在'), '商城订单详情 Welcome to buy again 加载失败 重新加载'],
+    ['no record', ok(null), '商城订单详情 Welcome to buy again'],
+    ['a record without id', ok({ order_sn: 'x' }), '商城订单详情 Welcome to buy again'],
   ])('shows only the banner (and a failure line where it failed) after %s', async (_name, answer, text) => {
     const h = await openDetail(answer)
     expect(h.text()).toBe(text)
