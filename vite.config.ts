@@ -1,13 +1,15 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { precompress } from './scripts/precompress.ts'
 
 // The client is a static bundle: `dist/` is served by the reference backend (or any static host).
 // `VITE_BASE_URL` fixes the backend address at build time; without it the client talks to the
 // origin it is served from (see src/common/config.ts for the run-time override).
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  // precompress: brotli/gzip copies of dist/ files, served as they are by the backend.
+  plugins: [vue(), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

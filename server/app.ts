@@ -12,6 +12,7 @@ import { openDatabase, type DB } from './db/index.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import { ApiError, installErrorHandling } from './http/envelope.ts'
 import { registerPictureRoutes } from './media/pictures.ts'
+import { registerClientFiles, registerSecurityAndCompression } from './http/serving.ts'
 import siteRoutes from './routes/site.ts'
 import memberRoutes from './routes/member.ts'
 import contentRoutes from './routes/content.ts'
@@ -111,6 +112,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
 
   installErrorHandling(app)
+  const distDir = options.distDir === undefined ? join(ROOT_DIR, 'dist') : options.distDir
+  const clientDir = distDir && existsSync(join(distDir, 'index.html')) ? distDir : null
+  await registerSecurityAndCompression(app, clientDir)
 
   if (options.seed !== false) seedIfEmpty(db, { settings, now: now() })
 
@@ -136,10 +140,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     decorateReply: false,
     maxAge: 86400 * 1000,
   })
-  const distDir = options.distDir === undefined ? join(ROOT_DIR, 'dist') : options.distDir
-  if (distDir && existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false })
-  }
+  if (clientDir) await registerClientFiles(app, clientDir)
 
   app.addHook('onClose', async () => {
     if (!options.db) db.close()
