@@ -9,7 +9,7 @@ import { precompress } from './scripts/precompress.ts'
 export default defineConfig({
   base: './',
   // precompress: brotli/gzip copies of dist/ files, served as they are by the backend.
-  plugins: [vue(), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -9,6 +9,7 @@
 
 import type { PaymentFacility } from '../platform'
 import { getBaseUrl } from '@/common/config'
+import './payment.css'
 
 export const PAYMENT_MESSAGE_TYPE = 'quillora-payment'
 
