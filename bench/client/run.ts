@@ -1,11 +1,13 @@
 // Client benchmarks (`npm run bench`): builds the client, then measures what the home tab
-// downloads and what 900 running count-downs cost in Chromium. Prints each figure with its
-// budget; exits non-zero when one is over.
+// downloads, what 900 running count-downs cost in Chromium, and Lighthouse mobile on four pages
+// served by the reference backend. Prints each figure with its budget; exits non-zero when one
+// is over.
 
 import { spawnSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import { HOME_BUDGET_KB, measureSizes, PAGE_BUDGET_KB } from './size'
 import { HEAP_MB_BUDGET, measureTicking, SCRIPT_MS_PER_SECOND_BUDGET } from './ticking'
+import { CLS_BUDGET, LCP_MS_BUDGET, measureLighthouse, PERFORMANCE_BUDGET, WIRE_KB_BUDGET } from './lighthouse'
 
 const root = resolve(import.meta.dirname, '../..')
 // A build of its own, so a concurrent `vite build` into dist/ cannot change what is measured.
@@ -34,6 +36,18 @@ async function main(): Promise<number> {
   console.log(`  script time           ${ticking.scriptMsPerSecond.toFixed(2).padStart(6)} ms/s budget ${SCRIPT_MS_PER_SECOND_BUDGET} ms/s (all main-thread tasks: ${ticking.taskMsPerSecond.toFixed(2)} ms/s)`)
   console.log(`  JS heap, both tabs    ${ticking.heapMb.toFixed(1).padStart(6)} MB   budget ${HEAP_MB_BUDGET} MB`)
   failures.push(...ticking.overBudget)
+
+  const lighthouse = await measureLighthouse(dist)
+  if (lighthouse.skipped) {
+    console.log(`Lighthouse mobile: ${lighthouse.skipped}`)
+  } else {
+    console.log(`Lighthouse mobile, served by the backend (median of 3; budgets: performance ≥ ${PERFORMANCE_BUDGET}, LCP ≤ ${LCP_MS_BUDGET / 1000} s, CLS ≤ ${CLS_BUDGET})`)
+    for (const page of lighthouse.pages) {
+      console.log(`  ${page.name.padEnd(8, '　')}  performance ${String(page.performance).padStart(3)}   LCP ${(page.lcpMs / 1000).toFixed(2)} s   CLS ${page.cls.toFixed(3)}`)
+    }
+    console.log(`  home tab on the wire  ${lighthouse.homeWireKb.toFixed(1).padStart(6)} KB   budget ${WIRE_KB_BUDGET} KB   (document, scripts, styles; all ${lighthouse.homeRequests} requests: ${lighthouse.homeAllKb.toFixed(1)} KB)`)
+    failures.push(...lighthouse.overBudget)
+  }
 
   if (failures.length) {
     console.log('over budget:')

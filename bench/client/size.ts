@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-export const HOME_BUDGET_KB = 90
+export const HOME_BUDGET_KB = 55
 export const PAGE_BUDGET_KB = 15
 
 interface ManifestChunk {

@@ -10,7 +10,19 @@ import type { Component } from 'vue'
 type Loader = () => Promise<unknown>
 type Loaders = Record<string, Loader>
 
+const ENTRY_ROUTE = 'pages/index/index'
 const entryFiles = import.meta.glob('../pages/index/index.vue') as Loaders
+
+/** What every page but the entry page waits for before it renders (see setSharedPartsLoader). */
+let sharedParts: (() => Promise<void>) | null = null
+
+/**
+ * Shared parts that the entry page does not use but other pages may (the app's later-loaded
+ * shared components): loaded together with the first other page, so no page renders without them.
+ */
+export function setSharedPartsLoader(load: (() => Promise<void>) | null): void {
+  sharedParts = load
+}
 
 let allFiles: Promise<Loaders> | undefined
 
@@ -50,11 +62,17 @@ export function loadedPage(route: string): Component | undefined {
 
 /** Loads (once) the component of a route; rejects when the route has no page file. */
 export async function loadPage(route: string): Promise<Component> {
+  const parts = route !== ENTRY_ROUTE ? sharedParts?.() : undefined
+  // Awaited below; a page that turns out to have no file must not leave it unhandled.
+  parts?.catch(() => {})
   const ready = loaded.get(route)
-  if (ready) return ready
+  if (ready) {
+    await parts
+    return ready
+  }
   const load = await loaderOf(route)
   if (!load) throw new Error(`page file for "${route}" does not exist`)
-  const module = (await load()) as { default?: Component }
+  const [module] = (await Promise.all([load(), parts])) as [{ default?: Component }, unknown]
   if (!module || !module.default) throw new Error(`page file for "${route}" has no component`)
   loaded.set(route, module.default)
   return module.default
