@@ -56,6 +56,7 @@ describe('the built client', () => {
     expect(res.headers['content-encoding']).toBe(encoding)
     expect(res.headers['content-type']).toContain('javascript')
     expect(res.headers['cache-control']).toBe(IMMUTABLE)
+    expect(res.headers.etag).toBeUndefined()
     expect(res.headers.vary).toMatch(/accept-encoding/i)
     expect(decoded(res)).toBe(ENTRY)
   })
@@ -115,9 +116,9 @@ describe('JSON answers', () => {
 })
 
 describe('security headers', () => {
-  it('puts the policy on every answer: no inline script, not framed, the splash style by its hash', async () => {
+  it('puts the policy on every page a browser can run: no inline script, not framed, the splash style by its hash', async () => {
     const hash = createHash('sha256').update(SPLASH_CSS).digest('base64')
-    for (const url of ['/', '/rada-vezi/v1/index/index', '/nope']) {
+    for (const url of ['/', '/index.html', '/media/pic/banner/1.svg?t=x']) {
       const res = await t.app.inject({ url })
       const csp = String(res.headers['content-security-policy'])
       expect(csp, url).toContain("default-src 'self'")
@@ -126,8 +127,16 @@ describe('security headers', () => {
       expect(csp, url).toContain(`style-src-elem 'self' 'sha256-${hash}'`)
       expect(csp, url).toContain("img-src 'self' data: blob:")
       expect(csp, url).not.toContain('upgrade-insecure-requests')
+    }
+  })
+
+  it('sends nosniff, the referrer rule and the framing rule on every answer, the policy only on pages', async () => {
+    for (const url of ['/', '/assets/index-Ab12Cd.js', '/config.js', '/rada-vezi/v1/index/index', '/nope']) {
+      const res = await t.app.inject({ url })
       expect(res.headers['x-content-type-options'], url).toBe('nosniff')
       expect(res.headers['referrer-policy'], url).toBe('strict-origin-when-cross-origin')
+      expect(res.headers['x-frame-options'], url).toBe('SAMEORIGIN')
+      expect(res.headers['content-security-policy'] !== undefined, url).toBe(url === '/')
     }
   })
 

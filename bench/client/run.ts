@@ -5,9 +5,9 @@
 
 import { spawnSync } from 'node:child_process'
 import { resolve } from 'node:path'
-import { HOME_BUDGET_KB, measureSizes, PAGE_BUDGET_KB } from './size'
+import { HOME_BUDGET_KB, HOME_WIRE_BUDGET_KB, measureHomeWire, measureSizes, PAGE_BUDGET_KB } from './size'
 import { HEAP_MB_BUDGET, measureTicking, SCRIPT_MS_PER_SECOND_BUDGET } from './ticking'
-import { CLS_BUDGET, LCP_MS_BUDGET, measureLighthouse, PERFORMANCE_BUDGET, WIRE_KB_BUDGET } from './lighthouse'
+import { CLS_BUDGET, LCP_MS_BUDGET, measureLighthouse, PERFORMANCE_BUDGET } from './lighthouse'
 
 const root = resolve(import.meta.dirname, '../..')
 // A build of its own, so a concurrent `vite build` into dist/ cannot change what is measured.
@@ -30,6 +30,9 @@ async function main(): Promise<number> {
   if (largest) console.log(`  largest page chunk    ${largest.kb.toFixed(1).padStart(6)} KB   budget ${PAGE_BUDGET_KB} KB   (${largest.route})`)
   console.log(`  page chunks measured  ${String(sizes.pages.length).padStart(6)}`)
   failures.push(...sizes.overBudget)
+  const wireKb = await measureHomeWire(dist, sizes.homeFiles)
+  console.log(`  home tab on the wire  ${wireKb.toFixed(1).padStart(6)} KB   budget ${HOME_WIRE_BUDGET_KB} KB   (brotli from the backend, with index.html, config.js and headers)`)
+  if (wireKb > HOME_WIRE_BUDGET_KB) failures.push(`home tab on the wire ${wireKb.toFixed(1)} KB > ${HOME_WIRE_BUDGET_KB} KB`)
 
   const ticking = await measureTicking(dist)
   console.log(`count-downs in Chromium (${ticking.countDowns} running)`)
@@ -45,7 +48,7 @@ async function main(): Promise<number> {
     for (const page of lighthouse.pages) {
       console.log(`  ${page.name.padEnd(8, '　')}  performance ${String(page.performance).padStart(3)}   LCP ${(page.lcpMs / 1000).toFixed(2)} s   CLS ${page.cls.toFixed(3)}`)
     }
-    console.log(`  home tab on the wire  ${lighthouse.homeWireKb.toFixed(1).padStart(6)} KB   budget ${WIRE_KB_BUDGET} KB   (document, scripts, styles; all ${lighthouse.homeRequests} requests: ${lighthouse.homeAllKb.toFixed(1)} KB)`)
+    console.log(`  home tab, whole load  ${lighthouse.homeWireKb.toFixed(1).padStart(6)} KB of document, scripts and styles (later chunks too); ${lighthouse.homeRequests} requests, ${lighthouse.homeAllKb.toFixed(1)} KB in all`)
     failures.push(...lighthouse.overBudget)
   }
 

@@ -72,6 +72,16 @@ export function demoPageCsp(framedBy: "'none'" | "'self'"): string {
   })
 }
 
+/**
+ * Answers a browser may show as a page of this origin, where the policy decides what runs:
+ * HTML and the XML family (an SVG picture opened on its own runs its scripts). Scripts, styles,
+ * JSON and other pictures are never run as a page; they go without the policy's ~600 bytes.
+ */
+export function isDocument(contentType: unknown): boolean {
+  const type = String(contentType ?? '').split(';')[0]!.trim().toLowerCase()
+  return type === 'text/html' || type === 'application/xhtml+xml' || type === 'image/svg+xml' || type === 'text/xml' || type === 'application/xml'
+}
+
 /** True for files whose names carry their content hash (Vite writes them under assets/). */
 export function isHashedAsset(distDir: string, file: string): boolean {
   const path = relative(distDir, file).split(sep)
@@ -86,8 +96,10 @@ export function isHashedAsset(distDir: string, file: string): boolean {
 export async function registerSecurityAndCompression(app: FastifyInstance, distDir: string | null): Promise<void> {
   const indexFile = distDir ? join(distDir, 'index.html') : null
   const hashes = indexFile && existsSync(indexFile) ? inlineStyleHashes(readFileSync(indexFile, 'utf8')) : []
+  const policy = cspText(appCsp(hashes))
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: appCsp(hashes) },
+    // Set below, on the answers a browser can run as a page.
+    contentSecurityPolicy: false,
     // Served over plain http here; a TLS front end sets HSTS for its own host.
     strictTransportSecurity: false,
     // A client served from another origin (config.js baseUrl) still shows this backend's pictures.
@@ -95,6 +107,19 @@ export async function registerSecurityAndCompression(app: FastifyInstance, distD
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // The simulated checkout is a frame of this origin; frame-ancestors says the rest.
     xFrameOptions: { action: 'sameorigin' },
+    // Headers for browsers and plug-ins long gone (IE 8, Flash) or that only repeat a default:
+    // each would ride on every one of the first load's thirty-odd answers.
+    originAgentCluster: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
+  })
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('content-security-policy') && isDocument(reply.getHeader('content-type'))) {
+      reply.header('content-security-policy', policy)
+    }
+    return payload
   })
   // The client never sends compressed bodies; decompressing them would only open a door.
   await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, globalDecompression: false })
@@ -112,7 +137,14 @@ export async function registerClientFiles(app: FastifyInstance, distDir: string)
     preCompressed: true,
     cacheControl: false,
     setHeaders(reply, path) {
-      reply.header('cache-control', isHashedAsset(distDir, path) ? IMMUTABLE : REVALIDATE)
+      if (isHashedAsset(distDir, path)) {
+        // Never asked again, so never revalidated: the validators would only ride along.
+        reply.header('cache-control', IMMUTABLE)
+        reply.removeHeader('etag')
+        reply.removeHeader('last-modified')
+      } else {
+        reply.header('cache-control', REVALIDATE)
+      }
     },
   })
 }
