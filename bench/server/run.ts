@@ -1,5 +1,5 @@
-// Server benchmarks on loopback: the home index and the group-buy list must serve at least
-// 3000 requests/s with p99 ≤ 20 ms; the order payment path at least 500 payments/s, with every
+// Server benchmarks on loopback: the home index and the group-buy list (also compressed, as a
+// browser takes it) must serve at least 3000 requests/s with p99 ≤ 20 ms; the order payment path at least 500 payments/s, with every
 // payment taken exactly once and money conserved afterwards. Exits non-zero over budget.
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
@@ -68,15 +68,18 @@ async function readEndpoints(): Promise<void> {
   const s = await serve()
   try {
     const token = await login(s.address)
-    for (const [name, path] of [
-      ['index', '/rada-vezi/v1/index/index'],
-      ['group-buy list', '/rada-vezi/v1/index/group-buy-list?is_index=0&offset=0&limit=15&keyword=&sort_date=&sort_money=&between_money='],
+    const list = '/rada-vezi/v1/index/group-buy-list?is_index=0&offset=0&limit=15&keyword=&sort_date=&sort_money=&between_money='
+    for (const [name, path, encoding] of [
+      ['index', '/rada-vezi/v1/index/index', ''],
+      ['group-buy list', list, ''],
+      // As a browser asks for it: the 24 KB answer goes out brotli-compressed.
+      ['group-buy list, compressed', list, 'gzip, deflate, br'],
     ]) {
       const result = await autocannon({
         url: s.address + path,
         connections: CONNECTIONS,
         duration: DURATION,
-        headers: { 'x-api-key': token },
+        headers: { 'x-api-key': token, ...(encoding ? { 'accept-encoding': encoding } : {}) },
       })
       const rps = Math.round(result.requests.average)
       const p99 = result.latency.p99
