@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './testing.ts'
 import { IMMUTABLE, inlineStyleHashes } from './http/serving.ts'
+import { loadSettings } from './config.ts'
 
 // A tiny built client: the entry chunk and index.html with their compressed copies (distinct
 // bodies, so the test sees which copy went out), and config.js with none.
@@ -145,5 +146,35 @@ describe('security headers', () => {
     const of = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
     expect(inlineStyleHashes(html)).toEqual([of('a{}'), of('\nb{}\n')])
     expect(inlineStyleHashes('<link rel="stylesheet" href="x.css">')).toEqual([])
+  })
+})
+
+describe('other backends the client is set to talk to', () => {
+  it.each([
+    ['https://api.example.com', ['https://api.example.com']],
+    ['https://api.example.com/, http://10.0.0.2:8080', ['https://api.example.com', 'http://10.0.0.2:8080']],
+    ['', []],
+  ])('CSP_BACKEND_ORIGINS "%s" reads as %j', (raw, expected) => {
+    expect(loadSettings({ CSP_BACKEND_ORIGINS: raw }).backendOrigins).toEqual(expected)
+  })
+
+  it.each(['api.example.com', 'https://api.example.com/v1', 'javascript:alert(1)', 'ftp://files.example.com', "https://a.example.com 'unsafe-inline'"])(
+    'refuses "%s" at start-up',
+    (raw) => {
+      expect(() => loadSettings({ CSP_BACKEND_ORIGINS: raw })).toThrow(/CSP_BACKEND_ORIGINS/)
+    },
+  )
+
+  it('lets the app reach them for requests, pictures, videos and the payment sheet, and nothing more', async () => {
+    const other = await makeTestApp({ distDir: dist, settings: { backendOrigins: ['https://api.example.com'] } })
+    try {
+      const csp = String((await other.app.inject({ url: '/' })).headers['content-security-policy'])
+      for (const directive of ['connect-src', 'img-src', 'media-src', 'frame-src']) {
+        expect(csp).toMatch(new RegExp(`${directive} [^;]*https://api\\.example\\.com`))
+      }
+      expect(csp).toContain("script-src 'self';")
+    } finally {
+      await other.app.close()
+    }
   })
 })

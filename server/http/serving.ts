@@ -32,19 +32,20 @@ export function inlineStyleHashes(html: string): string[] {
  * size elements with them and rich text keeps its formatting in them. Pictures from this origin,
  * data: (compressed previews) and blob: (the avatar chooser); blob: is also what the chooser's
  * file reading fetches. The app is never framed; the payment sheet (a frame of this origin) is.
+ * `backends`: other backends the client is set to talk to, reached like this origin.
  */
-export function appCsp(styleHashes: string[] = []): Record<string, string[]> {
+export function appCsp(styleHashes: string[] = [], backends: string[] = []): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     'script-src-attr': ["'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'style-src-elem': ["'self'", ...styleHashes],
-    'img-src': ["'self'", 'data:', 'blob:'],
-    'media-src': ["'self'", 'blob:'],
+    'img-src': ["'self'", 'data:', 'blob:', ...backends],
+    'media-src': ["'self'", 'blob:', ...backends],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", 'blob:'],
-    'frame-src': ["'self'"],
+    'connect-src': ["'self'", 'blob:', ...backends],
+    'frame-src': ["'self'", ...backends],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
@@ -96,7 +97,7 @@ export function isHashedAsset(distDir: string, file: string): boolean {
 export async function registerSecurityAndCompression(app: FastifyInstance, distDir: string | null): Promise<void> {
   const indexFile = distDir ? join(distDir, 'index.html') : null
   const hashes = indexFile && existsSync(indexFile) ? inlineStyleHashes(readFileSync(indexFile, 'utf8')) : []
-  const policy = cspText(appCsp(hashes))
+  const policy = cspText(appCsp(hashes, app.settings.backendOrigins))
   await app.register(fastifyHelmet, {
     // Set below, on the answers a browser can run as a page.
     contentSecurityPolicy: false,
@@ -122,7 +123,9 @@ export async function registerSecurityAndCompression(app: FastifyInstance, distD
     return payload
   })
   // The client never sends compressed bodies; decompressing them would only open a door.
-  await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, globalDecompression: false })
+  // Answers up to 64 KB (a page of any list) are compressed in one call, which costs about a
+  // tenth of a millisecond for a 24 KB list; a zlib stream per answer costs several times that.
+  await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, syncThreshold: 64 * 1024, globalDecompression: false })
 }
 
 /**
