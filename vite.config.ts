@@ -2,13 +2,20 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { offlineBuild } from './scripts/offline-build.ts'
+import { precompress } from './scripts/precompress.ts'
+import { firstPaint } from './scripts/first-paint.ts'
 
 // The client is a static bundle: `dist/` is served by the reference backend (or any static host).
 // `VITE_BASE_URL` fixes the backend address at build time; without it the client talks to the
 // origin it is served from (see src/common/config.ts for the run-time override).
 export default defineConfig({
   base: './',
-  plugins: [vue(), offlineBuild()],
+  // Every component is written with <script setup>: Vue's options API stays out of the bundle.
+  // firstPaint: the home page's chunks load alongside the entry chunk, not after it, and the
+  // entry stylesheet does not hold up the launch screen.
+  // precompress: brotli/gzip copies of dist/ files, served as they are by the backend.
+  // offlineBuild: the version, the update manifest of the build and the service worker.
+  plugins: [vue({ features: { optionsAPI: false } }), firstPaint('src/pages/index/index.vue'), precompress(), offlineBuild()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

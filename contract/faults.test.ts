@@ -40,7 +40,8 @@ beforeAll(async () => {
     const chunks: Buffer[] = []
     for await (const chunk of req) chunks.push(chunk as Buffer)
     const url = new URL(req.url ?? '/', 'http://proxy.test')
-    const headers = Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)]))
+    // The proxy reads and rewrites the JSON, so it asks the app for it uncompressed.
+    const headers = Object.fromEntries(Object.entries(req.headers).filter(([k]) => k !== 'accept-encoding').map(([k, v]) => [k, String(v)]))
     const request = { method: req.method ?? 'GET', url, headers }
     if (fault.before?.(request) === 'hang') return // the runner's time-out ends the exchange
     const answer = await t.app.inject({

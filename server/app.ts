@@ -14,6 +14,7 @@ import { ApiError, clientErrorHandler, frameworkErrors, installErrorHandling } f
 import { wholeNumberKeyword } from './http/schemas.ts'
 import { registerPictureRoutes } from './media/pictures.ts'
 import { VERSIONS_PREFIX } from './domain/versions.ts'
+import { registerClientFiles, registerSecurityAndCompression } from './http/serving.ts'
 import siteRoutes from './routes/site.ts'
 import memberRoutes from './routes/member.ts'
 import contentRoutes from './routes/content.ts'
@@ -120,6 +121,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
 
   installErrorHandling(app)
+  const distDir = options.distDir === undefined ? join(ROOT_DIR, 'dist') : options.distDir
+  const clientDir = distDir && existsSync(join(distDir, 'index.html')) ? distDir : null
+  await registerSecurityAndCompression(app, clientDir)
 
   if (options.seed !== false) seedIfEmpty(db, { settings, now: now() })
 
@@ -151,10 +155,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     mkdirSync(versionsDir, { recursive: true })
     await app.register(fastifyStatic, { root: versionsDir, prefix: VERSIONS_PREFIX, decorateReply: false })
   }
-  const distDir = options.distDir === undefined ? join(ROOT_DIR, 'dist') : options.distDir
-  if (distDir && existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false })
-  }
+  if (clientDir) await registerClientFiles(app, clientDir)
 
   app.addHook('onClose', async () => {
     if (!options.db) db.close()

@@ -46,9 +46,33 @@ export interface Settings {
   workers: number
   /** Keep group-buy list answers for the current second (LIST_CACHE=0 turns it off, for measuring). */
   listCache: boolean
+  /**
+   * Other backends the client served from here may talk to (dist/config.js pointing it
+   * elsewhere): the content security policy lets its requests, pictures, videos and the payment
+   * sheet reach them.
+   */
+  backendOrigins: string[]
 }
 
 type Env = Record<string, string | undefined>
+
+/** A list of http(s) origins ("https://api.example.com http://10.0.0.2:8080"), spaces or commas between. */
+function origins(env: Env, name: string): string[] {
+  const raw = (env[name] ?? '').trim()
+  if (!raw) return []
+  return raw.split(/[\s,]+/).map((text) => {
+    let url: URL | undefined
+    try {
+      url = new URL(text)
+    } catch {
+      url = undefined
+    }
+    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== text.replace(/\/$/, '')) {
+      throw new Error(`设置 ${name} 不是有效的地址（协议、主机和端口，如 https://api.example.com）：${text}`)
+    }
+    return url.origin
+  })
+}
 
 function num(env: Env, name: string, fallback: number): number {
   const raw = env[name]
@@ -110,5 +134,6 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 2 * 1024 * 1024),
     listCache: text(env, 'LIST_CACHE', '1') !== '0',
     workers: workerCount(env),
+    backendOrigins: origins(env, 'CSP_BACKEND_ORIGINS'),
   }
 }

@@ -91,7 +91,13 @@ describe('demo Alipay checkout', () => {
     const page = await t.app.inject({ url })
     expect(page.headers['content-type']).toContain('text/html')
     expect(page.body).toContain('￥12.50')
-    expect(page.body).toContain('quillora-payment')
+    // Its script is a file of this server (no inline script runs under the policy), and it may
+    // be framed only by this origin: the app's payment sheet.
+    expect(page.body).not.toMatch(/<script>/)
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+    const script = await t.app.inject({ url: /src="([^"]+)"/.exec(page.body)![1] })
+    expect(script.headers['content-type']).toContain('javascript')
+    expect(script.body).toContain('quillora-payment')
     const orderSn = new URL(url, 'http://x').searchParams.get('order_sn')!
     const before = balance()
     for (let i = 0; i < 3; i++) {

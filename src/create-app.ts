@@ -12,8 +12,12 @@ import { installPageFiles } from './runtime/pages'
 import { connectStores } from './store/connect'
 import { toast } from './store/toast'
 
-// Each file under pages/ is a chunk of its own, loaded on first use.
-installPageFiles(import.meta.glob('./pages/**/*.vue'))
+// Each file under pages/ is a chunk of its own, loaded on first use; the entry knows only the
+// home page's loader, the others come in a small chunk when first needed or when the app is idle.
+installPageFiles({
+  entry: import.meta.glob('./pages/index/index.vue'),
+  all: () => import('./page-files').then((module) => module.pageFiles),
+})
 
 declare module 'vue' {
   interface ComponentCustomProperties {

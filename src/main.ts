@@ -1,4 +1,5 @@
-// The browser entry: installs the web phone bridge, builds the app and mounts it.
+// The browser entry: installs the web phone bridge, builds the app and mounts it once the entry
+// stylesheet applies (index.html loads it without holding up the launch screen's first paint).
 import '@/styles/index.css'
 import { getBaseUrl } from './common/config'
 import { createClientApp } from './create-app'
@@ -6,7 +7,26 @@ import { installPlatform } from './platform/platform'
 import { createWebPlatform } from './platform/web'
 import { registerServiceWorker } from './platform/web/service-worker'
 
+/** Switches on the stylesheets index.html holds back (media="print") and waits until they apply. */
+function applyDeferredStyles(): Promise<void> {
+  const links = Array.from(document.querySelectorAll<HTMLLinkElement>('link[data-app-style]'))
+  return Promise.all(
+    links.map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          if (link.sheet) resolve()
+          else {
+            // A stylesheet that fails to load must not keep the app from starting.
+            link.addEventListener('load', () => resolve(), { once: true })
+            link.addEventListener('error', () => resolve(), { once: true })
+          }
+          link.media = 'all'
+        }),
+    ),
+  ).then(() => undefined)
+}
+
 const app = createClientApp()
 installPlatform(createWebPlatform({ onQuit: () => app.unmount(), backendUrl: getBaseUrl }))
-app.mount('#app')
+void applyDeferredStyles().then(() => app.mount('#app'))
 registerServiceWorker()

@@ -1,14 +1,15 @@
 // Client benchmarks (`npm run bench`): builds the client, then measures what the home tab
 // downloads, what 900 running count-downs cost and how the 拼购 tab scrolls in Chromium (skipped
-// where no Chromium exists). Prints each figure with its
-// budget; exits non-zero when one is over.
+// where no Chromium exists), and Lighthouse mobile on four pages served by the reference backend.
+// Prints each figure with its budget; exits non-zero when one is over.
 
 import { spawnSync } from 'node:child_process'
 import { resolve } from 'node:path'
-import { HOME_BUDGET_KB, measureSizes, PAGE_BUDGET_KB } from './size'
+import { HOME_BUDGET_KB, HOME_WIRE_BUDGET_KB, measureHomeWire, measureSizes, PAGE_BUDGET_KB } from './size'
 import { HEAP_MB_BUDGET, measureTicking, SCRIPT_MS_PER_SECOND_BUDGET } from './ticking'
 import { APPLY_MS_BUDGET, DROPPED_FRAMES_BUDGET, FRAME_P95_MS_BUDGET, measureScroll } from './scroll'
 import { hasChromium } from './scripted-shop'
+import { CLS_BUDGET, LCP_MS_BUDGET, measureLighthouse, PERFORMANCE_BUDGET } from './lighthouse'
 
 const root = resolve(import.meta.dirname, '../..')
 // A build of its own, so a concurrent `vite build` into dist/ cannot change what is measured.
@@ -31,6 +32,9 @@ async function main(): Promise<number> {
   if (largest) console.log(`  largest page chunk    ${largest.kb.toFixed(1).padStart(6)} KB   budget ${PAGE_BUDGET_KB} KB   (${largest.route})`)
   console.log(`  page chunks measured  ${String(sizes.pages.length).padStart(6)}`)
   failures.push(...sizes.overBudget)
+  const wireKb = await measureHomeWire(dist, sizes.homeFiles)
+  console.log(`  home tab on the wire  ${wireKb.toFixed(1).padStart(6)} KB   budget ${HOME_WIRE_BUDGET_KB} KB   (brotli from the backend, with index.html, config.js and headers)`)
+  if (wireKb > HOME_WIRE_BUDGET_KB) failures.push(`home tab on the wire ${wireKb.toFixed(1)} KB > ${HOME_WIRE_BUDGET_KB} KB`)
 
   if (!(await hasChromium())) {
     console.log('no Chromium found (CHROMIUM_PATH, chromium on PATH): browser benchmarks skipped')
@@ -47,6 +51,18 @@ async function main(): Promise<number> {
     console.log(`  dropped frames        ${String(scroll.droppedFrames).padStart(6)}      budget ${DROPPED_FRAMES_BUDGET}`)
     console.log(`  2000-entry answer     ${scroll.applyMs.toFixed(0).padStart(6)} ms   budget ${APPLY_MS_BUDGET} ms (main thread, reading the answer included; JSON.parse ${scroll.parseMs.toFixed(0)} ms, ${scroll.applyWallMs.toFixed(0)} ms from response to cards)`)
     failures.push(...scroll.overBudget)
+  }
+
+  const lighthouse = await measureLighthouse(dist)
+  if (lighthouse.skipped) {
+    console.log(`Lighthouse mobile: ${lighthouse.skipped}`)
+  } else {
+    console.log(`Lighthouse mobile, served by the backend (median of 3; budgets: performance ≥ ${PERFORMANCE_BUDGET}, LCP ≤ ${LCP_MS_BUDGET / 1000} s, CLS ≤ ${CLS_BUDGET})`)
+    for (const page of lighthouse.pages) {
+      console.log(`  ${page.name.padEnd(8, '　')}  performance ${String(page.performance).padStart(3)}   LCP ${(page.lcpMs / 1000).toFixed(2)} s   CLS ${page.cls.toFixed(3)}`)
+    }
+    console.log(`  home tab, whole load  ${lighthouse.homeWireKb.toFixed(1).padStart(6)} KB of document, scripts and styles (later chunks too); ${lighthouse.homeRequests} requests, ${lighthouse.homeAllKb.toFixed(1)} KB in all`)
+    failures.push(...lighthouse.overBudget)
   }
 
   if (failures.length) {

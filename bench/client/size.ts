@@ -1,12 +1,16 @@
 // Bytes the client needs: gzipped JS and CSS to show the home tab (entry chunk, its static
-// imports, the home page's chunk and its imports), and each further page's own chunk.
+// imports, the home page's chunk and its imports), and each further page's own chunk; and what
+// the reference backend puts on the wire for the home tab (index.html, config.js and those
+// files as it sends them to a browser taking brotli, headers included).
 
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { buildApp } from '../../server/app.ts'
 
-export const HOME_BUDGET_KB = 90
+export const HOME_BUDGET_KB = 55
 export const PAGE_BUDGET_KB = 15
+export const HOME_WIRE_BUDGET_KB = 60
 
 interface ManifestChunk {
   file: string
@@ -44,6 +48,29 @@ function closure(manifest: Manifest, keys: string[]): Set<string> {
   }
   keys.forEach(visit)
   return files
+}
+
+/** Bytes of an HTTP/1.1 answer: status line, header lines, blank line and body. */
+function answerBytes(headers: Record<string, unknown>, body: Buffer): number {
+  let bytes = 'HTTP/1.1 200 OK\r\n'.length + 2
+  for (const [name, value] of Object.entries(headers)) bytes += `${name}: ${String(value)}\r\n`.length
+  return bytes + body.length
+}
+
+/** What the backend sends for the home tab's first load, in KB. */
+export async function measureHomeWire(dist: string, homeFiles: string[]): Promise<number> {
+  const app = await buildApp({ distDir: dist, timers: false })
+  try {
+    let bytes = 0
+    for (const path of ['', 'config.js', ...homeFiles]) {
+      const answer = await app.inject({ url: `/${path}`, headers: { 'accept-encoding': 'gzip, deflate, br' } })
+      if (answer.statusCode !== 200) throw new Error(`/${path} answered ${answer.statusCode}`)
+      bytes += answerBytes(answer.headers, answer.rawPayload)
+    }
+    return bytes / 1024
+  } finally {
+    await app.close()
+  }
 }
 
 export function measureSizes(dist: string): SizeReport {

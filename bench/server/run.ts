@@ -1,6 +1,6 @@
 // Server benchmarks on loopback (autocannon, 16 connections). Budgets:
-//   seeded shop (1×), one process: index ≥ 8000 req/s; index and group-buy list (cached) ≥ 3000
-//     req/s with p99 ≤ 20 ms; the payment path ≥ 500 payments/s, every order paid once, money conserved
+//   seeded shop (1×), one process: index ≥ 8000 req/s; index and group-buy list (cached, also
+//     compressed as a browser takes it) ≥ 3000 req/s with p99 ≤ 20 ms; the payment path ≥ 500 payments/s, every order paid once, money conserved
 //   100× shop, one process: group-buy list with the cache turned off ≥ 1500 req/s with
 //     p99 ≤ 20 ms, index ≥ 5000 req/s, each within 2× of its 1× figure
 //   100× shop, 4 processes: the payment path pays every order once and conserves money
@@ -96,8 +96,9 @@ interface Load {
   errors: number
 }
 
-async function load(address: string, path: string, token: string, connections = CONNECTIONS, clientThreads = 0): Promise<Load> {
-  const options = { url: address + path, connections, headers: { 'x-api-key': token }, ...(clientThreads > 1 ? { workers: clientThreads } : {}) }
+async function load(address: string, path: string, token: string, connections = CONNECTIONS, clientThreads = 0, encoding = ''): Promise<Load> {
+  const headers = { 'x-api-key': token, ...(encoding ? { 'accept-encoding': encoding } : {}) }
+  const options = { url: address + path, connections, headers, ...(clientThreads > 1 ? { workers: clientThreads } : {}) }
   // One second first, so the figure is of a warm server (compiled code, filled caches).
   await autocannon({ ...options, duration: 1 })
   const result = await autocannon({ ...options, duration: DURATION })
@@ -120,6 +121,9 @@ async function reads(dirs: { seeded: string; scaled: string }): Promise<void> {
         const token = await login(cached.address)
         const l = await load(cached.address, LIST, token)
         report(`${label} group-buy list (cached)`, figures(l), l.rps >= 3000 && l.p99 <= 20 && l.errors === 0)
+        // As a browser asks for it: the 24 KB answer goes out brotli-compressed.
+        const br = await load(cached.address, LIST, token, CONNECTIONS, 0, 'gzip, deflate, br')
+        report(`${label} group-buy list (cached, compressed)`, figures(br), br.rps >= 3000 && br.p99 <= 20 && br.errors === 0)
       } finally {
         await stop(cached)
       }

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, notFound } from '../http/envelope.ts'
 import { fenToYuan } from '../http/schemas.ts'
+import { demoPageCsp } from '../http/serving.ts'
 import { outbox, USAGE_NAMES, type SmsUsage } from '../domain/sms.ts'
 import { completeRecharge } from '../domain/wallet.ts'
 import { rechargeBySn, type RechargeView } from '../repos/wallet.ts'
@@ -16,6 +17,24 @@ function escapeHtml(text: string): string {
 function timeText(sec: number): string {
   return new Date((sec + 8 * 3600) * 1000).toISOString().replace('T', ' ').slice(0, 19)
 }
+
+// The checkout's buttons: pay (confirm, then tell the app) or cancel. A file of its own, since
+// no page of this server runs inline script.
+const CHECKOUT_SCRIPT = `(function(){
+  var sn=document.getElementById('order').getAttribute('data-order-sn');
+  function tell(status){var t=window.opener||(window.parent!==window?window.parent:null);if(t){t.postMessage({type:'quillora-payment',status:status},'*')}}
+  var msg=document.getElementById('msg');
+  document.getElementById('pay').onclick=function(){
+    this.disabled=true;msg.textContent='正在付款...';
+    fetch('/dev/alipay/confirm',{method:'POST',headers:{'content-type':'application/json'},body:JSON.stringify({order_sn:sn})})
+      .then(function(r){return r.json()}).then(function(res){
+        if(res&&res.code==200){msg.textContent='支付成功';tell('success');setTimeout(function(){if(window.opener)window.close()},600)}
+        else{msg.textContent=(res&&res.message)||'支付失败';document.getElementById('pay').disabled=false}
+      }).catch(function(){msg.textContent='网络异常，请重试';document.getElementById('pay').disabled=false});
+  };
+  document.getElementById('cancel').onclick=function(){tell('cancel');if(window.opener)window.close()};
+})();
+`
 
 const PAGE_HEAD = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">`
@@ -43,7 +62,7 @@ p{margin:12px 16px;color:#888;font-size:13px}table{width:calc(100% - 32px);margi
 td,th{padding:10px 8px;border-bottom:1px solid #eee;text-align:left}.code{font-weight:bold;color:#FF5500;letter-spacing:2px}
 </style></head><body><h1>短信发件箱（仅演示模式）</h1><p>演示环境不会真正发送短信，验证码显示在这里和服务器控制台。</p>
 <table><tr><th>时间</th><th>手机号</th><th>用途</th><th>验证码</th></tr>${rows || '<tr><td colspan="4">暂无短信</td></tr>'}</table></body></html>`
-    return reply.type('text/html; charset=utf-8').send(html)
+    return reply.type('text/html; charset=utf-8').header('content-security-policy', demoPageCsp("'none'")).send(html)
   })
 
   app.get(
@@ -64,29 +83,18 @@ button{display:block;width:calc(100% - 32px);margin:12px 16px;height:46px;border
 .pay{background:#1677FF;color:#fff}button:disabled{opacity:.45}.cancel{background:#fff;color:#666}.note{text-align:center;color:#aaa;font-size:12px;margin:16px}
 #msg{text-align:center;color:#1677FF;min-height:20px}
 </style></head><body><div class="bar">支付宝 · 收银台</div>
-<div class="card"><div class="label">Quillora 余额充值</div><div class="amount">￥${fenToYuan(recharge.amount)}</div>
+<div class="card" id="order" data-order-sn="${escapeHtml(recharge.order_sn)}"><div class="label">Quillora 余额充值</div><div class="amount">￥${fenToYuan(recharge.amount)}</div>
 <div class="sn">订单号 ${escapeHtml(recharge.order_sn)}</div><div class="row"><span>付款方式</span><span>支付宝余额（模拟）</span></div></div>
 <div id="msg">${paid ? '该订单已支付' : ''}</div>
 <button class="pay" id="pay"${paid ? ' disabled' : ''}>确认付款</button><button class="cancel" id="cancel">取消</button>
 <p class="note">这是演示环境的模拟收银台，不会产生真实扣款。</p>
-<script>
-(function(){
-  var sn=${JSON.stringify(recharge.order_sn)};
-  function tell(status){var t=window.opener||(window.parent!==window?window.parent:null);if(t){t.postMessage({type:'quillora-payment',status:status},'*')}}
-  var msg=document.getElementById('msg');
-  document.getElementById('pay').onclick=function(){
-    this.disabled=true;msg.textContent='正在付款...';
-    fetch('/dev/alipay/confirm',{method:'POST',headers:{'content-type':'application/json'},body:JSON.stringify({order_sn:sn})})
-      .then(function(r){return r.json()}).then(function(res){
-        if(res&&res.code==200){msg.textContent='支付成功';tell('success');setTimeout(function(){if(window.opener)window.close()},600)}
-        else{msg.textContent=(res&&res.message)||'支付失败';document.getElementById('pay').disabled=false}
-      }).catch(function(){msg.textContent='网络异常，请重试';document.getElementById('pay').disabled=false});
-  };
-  document.getElementById('cancel').onclick=function(){tell('cancel');if(window.opener)window.close()};
-})();
-</script></body></html>`
-      return reply.type('text/html; charset=utf-8').send(html)
+<script src="/dev/alipay/checkout.js"></script></body></html>`
+      return reply.type('text/html; charset=utf-8').header('content-security-policy', demoPageCsp("'self'")).send(html)
     },
+  )
+
+  app.get('/dev/alipay/checkout.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(CHECKOUT_SCRIPT),
   )
 
   app.post(

@@ -2,8 +2,10 @@
 //
 // Backend base URL (`baseUrl`: scheme, host and optional port, no trailing slash), first match wins:
 //   1. run time:   `window.__QUILLORA_CONFIG__ = { baseUrl: 'https://shop.example.com' }`, set in
-//                  `config.js` (public/config.js, copied to dist/), which index.html loads before
-//                  the app's bundle: edit it in dist/ to change the backend without a rebuild;
+//                  `config.js` (public/config.js, copied to dist/), which index.html loads
+//                  deferred, ahead of the app's bundle (so it never holds up the first paint and
+//                  still runs before the app starts): edit it in dist/ to change the backend
+//                  without a rebuild; the backend serves it as it is on disk, revalidated;
 //   2. build time: the environment variable `VITE_BASE_URL` when running `vite build` / `vite`;
 //   3. default:    the origin the client is served from (`location.origin`), so a client served by
 //                  the reference backend talks to that same server.

@@ -4,7 +4,7 @@
 import { nextTick, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
 import { appRecord, findRoute, isTabPage, type EntranceAnimation, type RouteRecord } from '@/app-config'
 import { browserHistory, type HistoryAdapter, type HistoryState } from './history'
-import { hasPageFile, loadPage } from './pages'
+import { hasPageFile, loadPage, preloadPageFiles } from './pages'
 import { PageStack, type NavigationKind, type PageEntry, type Transition } from './stack'
 import { buildUrl, parseUrl, type PageQuery } from './url'
 
@@ -225,7 +225,8 @@ async function navigateNow(kind: Exclude<NavigationKind, 'navigateBack'>, url: s
   try {
     component = await loadPage(checked.route)
   } catch (error) {
-    throw failure(`${kind}:fail page "${checked.route}" can not be loaded${hasPageFile(checked.route) ? `: ${String(error)}` : ''}`)
+    const hasFile = await hasPageFile(checked.route).catch(() => false)
+    throw failure(`${kind}:fail page "${checked.route}" can not be loaded${hasFile ? `: ${String(error)}` : ''}`)
   }
   const transition = stack.apply(kind, url)
   if (!transition) throw failure(`${kind}:fail`)
@@ -318,10 +319,10 @@ function onHistoryPop(state: HistoryState | null, hash: string): void {
   })
 }
 
-/** The url the app starts on: the page in the address, or the entry page. */
+/** The url the app starts on: the page in the address, or the entry page (also when that page fails to load). */
 export function startUrl(hash: string): string {
   const parsed = parseUrl(hash)
-  if (parsed.route && findRoute(parsed.route) && hasPageFile(parsed.route)) return hash.startsWith('/') ? hash : '/' + hash
+  if (parsed.route && findRoute(parsed.route)) return hash.startsWith('/') ? hash : '/' + hash
   return '/' + appRecord.entryPage
 }
 
@@ -344,7 +345,14 @@ export function startRuntime(options: StartOptions = {}): Promise<void> {
       if (url === '/' + appRecord.entryPage) throw error
       await navigateNow('reLaunch', '/' + appRecord.entryPage)
     }
+    // The other pages' loaders, once the first page is up and the browser has nothing better to do.
+    whenIdle(preloadPageFiles)
   })
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 })
+  else setTimeout(task, 200)
 }
 
 /** Unloads every page and forgets the stack (the app is unmounted, or a test ends). */

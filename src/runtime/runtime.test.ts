@@ -201,6 +201,13 @@ describe('the address bar', () => {
     expect(getCurrentPages()[0].query).toEqual(query)
   })
 
+  it('a registered page whose file is missing starts on the home tab, in the address too', async () => {
+    restore.push(definePageForTest('pages/bank/list', null))
+    const harness = await boot('/pages/bank/list')
+    expect(harness.pages()).toEqual(['pages/index/index'])
+    expect(harness.address()).toBe('/pages/index/index')
+  })
+
   it('the back button goes back one page', async () => {
     const harness = await boot()
     await harness.open('/pages/group/detail?id=1')

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as render } from 'vue'
 import { bootApp, ok, type Harness } from '~test/harness'
 import { definePageForTest } from '@/runtime/pages'
@@ -58,8 +58,11 @@ describe('home tab', () => {
   it('shows banners, notices, shortcuts and the daily list', async () => {
     const h = await openHome()
     expect(h.pages()).toEqual(['pages/index/index'])
-    expect(h.findAll('.home__banner-img').map((w) => w.attributes('src'))).toEqual(
-      expect.arrayContaining(['/banner/top1.png', '/banner/top2.png']),
+    // The carousel's code arrives after the first paint; then every banner is there.
+    await vi.waitFor(() =>
+      expect(h.findAll('.home__banner-img').map((w) => w.attributes('src'))).toEqual(
+        expect.arrayContaining(['/banner/top1.png', '/banner/top2.png']),
+      ),
     )
     const text = h.text()
     for (const part of ['查找商品', '端午节拼购活动火热进行中', '资讯', '积分商城', '每日拼购', '更多', '商品1', '商品15'])
@@ -128,6 +131,7 @@ describe('home tab', () => {
 
   it('"更多" switches to the group-buy tab and a notice opens its detail', async () => {
     const h = await openHome()
+    await vi.waitFor(() => expect(h.text()).toContain('新用户注册送代金券'))
     await h.tap('新用户注册送代金券')
     expect(h.stack().at(-1)).toEqual({ route: 'pages/notice/detail', query: { id: '12' } })
     await h.back()

@@ -4,7 +4,6 @@ import type { Platform } from '../platform'
 import { createWebApp } from './app'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
-import { createWebPayment } from './payment'
 import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 
@@ -27,7 +26,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     ui: createWebUi(),
     device: createWebDevice(),
     app: createWebApp(quit),
-    payment: createWebPayment(options.backendUrl),
+    // The checkout sheet loads when a payment starts.
+    payment: {
+      requestPayment: (request) => import('./payment').then((payment) => payment.createWebPayment(options.backendUrl).requestPayment(request)),
+    },
   }
 }
 

@@ -8,6 +8,7 @@
 // app's origin or the backend's are opened.
 
 import type { PaymentFacility } from '../platform'
+import './payment.css'
 
 export const PAYMENT_MESSAGE_TYPE = 'quillora-payment'
 

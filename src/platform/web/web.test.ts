@@ -5,6 +5,7 @@ import { createWebStorage } from './storage'
 import { checkoutAddress, createWebPayment, PAYMENT_MESSAGE_TYPE } from './payment'
 import { createWebApp, isOpenableUrl } from './app'
 import { createWebUi } from './ui'
+import { previewImage, showModal } from './dialogs'
 
 describe('device facts from the user agent', () => {
   it.each<[string, string, { brand: string; platform: string; system: string; model?: string }]>([
@@ -207,7 +208,7 @@ describe('overlays', () => {
     ['one button without cancel', { showCancel: false }, '确定', ['确定'], true],
     ['own button texts', { confirmText: '去设置', cancelText: '暂不' }, '暂不', ['暂不', '去设置'], false],
   ])('a modal dialog answers %s', async (_name, options, press, buttons, confirm) => {
-    const answer = createWebUi().showModal({ title: '提示', content: '确定删除该地址吗？', ...options })
+    const answer = showModal({ title: '提示', content: '确定删除该地址吗？', ...options })
     const shown = Array.from(document.querySelectorAll('.qp-modal__button')).map((button) => button.textContent)
     expect(shown).toEqual(buttons)
     expect(document.querySelector('.qp-modal__title')?.textContent).toBe('提示')
@@ -221,7 +222,7 @@ describe('overlays', () => {
     ['its title', { title: '开通VIP会员', content: '确认开通VIP会员？' }, '开通VIP会员'],
     ['its content without a title', { content: '您还没有登录，是否前往登录？' }, '您还没有登录，是否前往登录？'],
   ])('a modal dialog is named by %s and puts the focus on its confirm button', (_name, options, label) => {
-    void createWebUi().showModal({ showCancel: true, ...options })
+    void showModal({ showCancel: true, ...options })
     const layer = document.querySelector('[role="dialog"]')!
     expect(layer.getAttribute('aria-label')).toBe(label)
     expect(layer.getAttribute('aria-modal')).toBe('true')
@@ -252,8 +253,18 @@ describe('overlays', () => {
     expect(document.body.textContent).toContain('成功')
   })
 
+  it('the platform shows the dialog and the preview once their code has loaded', async () => {
+    const ui = createWebUi()
+    const answer = ui.showModal({ title: '提示', showCancel: false })
+    await vi.waitFor(() => expect(document.querySelector('.qp-modal')).not.toBeNull())
+    document.querySelector<HTMLButtonElement>('.qp-modal__button')!.click()
+    expect(await answer).toEqual({ confirm: true, cancel: false })
+    ui.previewImage({ current: 'a.png', urls: ['a.png'] })
+    await vi.waitFor(() => expect(document.querySelector('.qp-preview img')).not.toBeNull())
+  })
+
   it('the picture preview opens on the current picture and closes on a tap', () => {
-    createWebUi().previewImage({ current: 'b.png', urls: ['a.png', 'b.png', 'c.png'] })
+    previewImage({ current: 'b.png', urls: ['a.png', 'b.png', 'c.png'] })
     expect(document.querySelectorAll('.qp-preview img').length).toBe(3)
     expect(document.querySelector('.qp-preview__index')?.textContent).toBe('2/3')
     document.querySelector<HTMLElement>('.qp-preview')!.click()

@@ -1,0 +1,153 @@
+// How the backend answers browsers: security headers on every answer, compressed JSON, and the
+// built client from dist/ with the brotli/gzip copies the build wrote beside each file.
+import type { FastifyInstance } from 'fastify'
+import fastifyCompress from '@fastify/compress'
+import fastifyHelmet from '@fastify/helmet'
+import fastifyStatic from '@fastify/static'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
+
+/** Hashed build output (name-content-hash.ext): never changes under its name. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** Everything else in dist/ (index.html, config.js, pictures of public/): asked again on every load. */
+export const REVALIDATE = 'no-cache'
+
+/** Answers smaller than this go out as they are: compressing them saves less than it costs. */
+export const COMPRESS_THRESHOLD = 1024
+
+/** 'sha256-…' sources for each inline <style> of index.html, so only those inline styles apply. */
+export function inlineStyleHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const match of html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)) {
+    hashes.push(`'sha256-${createHash('sha256').update(match[1]!, 'utf8').digest('base64')}'`)
+  }
+  return hashes
+}
+
+/**
+ * The content security policy of the app. Scripts only from this origin, never inline. Style
+ * elements only from this origin or the inline ones index.html carries (by hash, where the
+ * browser knows style-src-elem); style attributes are allowed, since Vue and Vant position and
+ * size elements with them and rich text keeps its formatting in them. Pictures from this origin,
+ * data: (compressed previews) and blob: (the avatar chooser); blob: is also what the chooser's
+ * file reading fetches. The app is never framed; the payment sheet (a frame of this origin) is.
+ * `backends`: other backends the client is set to talk to, reached like this origin.
+ */
+export function appCsp(styleHashes: string[] = [], backends: string[] = []): Record<string, string[]> {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'style-src-elem': ["'self'", ...styleHashes],
+    'img-src': ["'self'", 'data:', 'blob:', ...backends],
+    'media-src': ["'self'", 'blob:', ...backends],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", 'blob:', ...backends],
+    'frame-src': ["'self'", ...backends],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  }
+}
+
+/** Policy text of the given directives, as the header carries it. */
+export function cspText(directives: Record<string, string[]>): string {
+  return Object.entries(directives)
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join('; ')
+}
+
+/**
+ * Policy of the backend's own small demo pages (SMS outbox, simulated checkout): their inline
+ * <style> applies, their script is a file of this origin; `framedBy` is who may frame the page.
+ */
+export function demoPageCsp(framedBy: "'none'" | "'self'"): string {
+  return cspText({
+    ...appCsp(),
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'style-src-elem': ["'self'", "'unsafe-inline'"],
+    'frame-ancestors': [framedBy],
+  })
+}
+
+/**
+ * Answers a browser may show as a page of this origin, where the policy decides what runs:
+ * HTML and the XML family (an SVG picture opened on its own runs its scripts). Scripts, styles,
+ * JSON and other pictures are never run as a page; they go without the policy's ~600 bytes.
+ */
+export function isDocument(contentType: unknown): boolean {
+  const type = String(contentType ?? '').split(';')[0]!.trim().toLowerCase()
+  return type === 'text/html' || type === 'application/xhtml+xml' || type === 'image/svg+xml' || type === 'text/xml' || type === 'application/xml'
+}
+
+/** True for files whose names carry their content hash (Vite writes them under assets/). */
+export function isHashedAsset(distDir: string, file: string): boolean {
+  const path = relative(distDir, file).split(sep)
+  return path.length > 1 && path[0] === 'assets'
+}
+
+/**
+ * Security headers for every answer; then JSON (and any other compressible answer over
+ * COMPRESS_THRESHOLD) compressed by accept-encoding. Registered before the routes so that their
+ * hooks wrap every answer, the error envelope included.
+ */
+export async function registerSecurityAndCompression(app: FastifyInstance, distDir: string | null): Promise<void> {
+  const indexFile = distDir ? join(distDir, 'index.html') : null
+  const hashes = indexFile && existsSync(indexFile) ? inlineStyleHashes(readFileSync(indexFile, 'utf8')) : []
+  const policy = cspText(appCsp(hashes, app.settings.backendOrigins))
+  await app.register(fastifyHelmet, {
+    // Set below, on the answers a browser can run as a page.
+    contentSecurityPolicy: false,
+    // Served over plain http here; a TLS front end sets HSTS for its own host.
+    strictTransportSecurity: false,
+    // A client served from another origin (config.js baseUrl) still shows this backend's pictures.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // The simulated checkout is a frame of this origin; frame-ancestors says the rest.
+    xFrameOptions: { action: 'sameorigin' },
+    // Headers for browsers and plug-ins long gone (IE 8, Flash) or that only repeat a default:
+    // each would ride on every one of the first load's thirty-odd answers.
+    originAgentCluster: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
+  })
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('content-security-policy') && isDocument(reply.getHeader('content-type'))) {
+      reply.header('content-security-policy', policy)
+    }
+    return payload
+  })
+  // The client never sends compressed bodies; decompressing them would only open a door.
+  // Answers up to 64 KB (a page of any list) are compressed in one call, which costs about a
+  // tenth of a millisecond for a 24 KB list; a zlib stream per answer costs several times that.
+  await app.register(fastifyCompress, { threshold: COMPRESS_THRESHOLD, syncThreshold: 64 * 1024, globalDecompression: false })
+}
+
+/**
+ * The built client at "/": a precompressed copy when the browser takes one, hashed assets cached
+ * for a year, every other file revalidated (ETag / Last-Modified) on each load.
+ */
+export async function registerClientFiles(app: FastifyInstance, distDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    decorateReply: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(reply, path) {
+      if (isHashedAsset(distDir, path)) {
+        // Never asked again, so never revalidated: the validators would only ride along.
+        reply.header('cache-control', IMMUTABLE)
+        reply.removeHeader('etag')
+        reply.removeHeader('last-modified')
+      } else {
+        reply.header('cache-control', REVALIDATE)
+      }
+    },
+  })
+}

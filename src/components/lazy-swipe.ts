@@ -1,0 +1,71 @@
+// Vant's Swipe and SwipeItem for a first screen. Vant's carousel code (about 8 KB compressed with
+// its styles) is not needed to show the first slide, only to move it: until that code has loaded,
+// which starts as soon as a carousel is drawn, the first slide stands still in the same box, so
+// the first screen neither waits for it nor moves when it arrives.
+import { Fragment, defineComponent, h, shallowRef, type Component, type VNode, type VNodeArrayChildren } from 'vue'
+
+interface SwipeParts {
+  Swipe: Component
+  SwipeItem: Component
+}
+
+const parts = shallowRef<SwipeParts | null>(null)
+let loading: Promise<void> | undefined
+
+function loadParts(): void {
+  loading ??= import('./vant-swipe').then(
+    (module) => {
+      parts.value = { Swipe: module.Swipe, SwipeItem: module.SwipeItem }
+    },
+    () => {
+      // Offline: the still slide stays, and the next carousel drawn tries again.
+      loading = undefined
+    },
+  )
+}
+
+/** The first SwipeItem among the slot's nodes (v-for lists come as fragments). */
+function firstSlide(nodes: VNodeArrayChildren): VNode | undefined {
+  for (const node of nodes) {
+    if (!node || typeof node !== 'object') continue
+    if (Array.isArray(node)) {
+      const inner = firstSlide(node)
+      if (inner) return inner
+    } else if (node.type === Fragment && Array.isArray(node.children)) {
+      const inner = firstSlide(node.children)
+      if (inner) return inner
+    } else if (node.type === SwipeItem) {
+      return node
+    }
+  }
+  return undefined
+}
+
+const STILL_BOX = { position: 'relative', overflow: 'hidden' } as const
+const STILL_SLIDE = { width: '100%', height: '100%' } as const
+
+export const Swipe = defineComponent({
+  name: 'LazySwipe',
+  inheritAttrs: false,
+  setup(_props, { attrs, slots }) {
+    loadParts()
+    return () => {
+      const loaded = parts.value
+      if (loaded) return h(loaded.Swipe, attrs, slots)
+      const first = firstSlide(slots.default?.() ?? [])
+      return h('div', { class: ['van-swipe', attrs.class], style: [STILL_BOX, attrs.style] }, first ? [first] : [])
+    }
+  },
+})
+
+export const SwipeItem = defineComponent({
+  name: 'LazySwipeItem',
+  inheritAttrs: false,
+  setup(_props, { attrs, slots }) {
+    return () => {
+      const loaded = parts.value
+      if (loaded) return h(loaded.SwipeItem, attrs, slots)
+      return h('div', { class: ['van-swipe-item', attrs.class], style: [STILL_SLIDE, attrs.style] }, slots.default?.())
+    }
+  },
+})
