@@ -38,7 +38,7 @@ function listFiles(dir: string): string[] {
 const sha256 = (bytes: Uint8Array | string) => createHash('sha256').update(bytes).digest('hex')
 const toBytes = (source: string | Uint8Array) => (typeof source === 'string' ? Buffer.from(source) : source)
 
-/** The entry chunk and each tab page's chunk, with every chunk and style they load at once. */
+/** The entry chunk and each tab page's chunk, with every chunk and style they load at once, and the shell's own later parts. */
 function shellChunks(bundle: Rollup.OutputBundle): Set<string> {
   const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk')
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
@@ -54,6 +54,14 @@ function shellChunks(bundle: Rollup.OutputBundle): Set<string> {
     for (const name of chunk.imports) visit(byName.get(name))
   }
   roots.forEach(visit)
+  // What the shell loads later but needs all the same offline: the loaders of the other pages,
+  // the shared components, dialogs and carousels the entry fetches on first use (not the pages).
+  for (const chunk of chunks.filter((c) => c.isEntry)) {
+    for (const name of chunk.dynamicImports) {
+      const lazy = byName.get(name)
+      if (lazy && !lazy.facadeModuleId?.includes('/src/pages/')) visit(lazy)
+    }
+  }
   return wanted
 }
 

@@ -63,6 +63,15 @@ export function createWebHttp(fetchImpl: typeof fetch = (...args) => fetch(...ar
     },
     download(url: string, timeout: number): Promise<DownloadResult> {
       return withTimeout('downloadFile', timeout, async (signal) => {
+        const target = new URL(url, window.location.href)
+        if (target.origin !== window.location.origin) {
+          // The only files the app downloads are update packages, and those come from its own
+          // origin only (the content policy blocks the fetch as well): nothing is fetched, and the
+          // installer refuses the package by its address.
+          const tempFilePath = URL.createObjectURL(new Blob([]))
+          downloadSources.set(tempFilePath, target.href)
+          return { statusCode: 200, tempFilePath }
+        }
         const response = await fetchImpl(url, { signal })
         const blob = await response.blob()
         const tempFilePath = URL.createObjectURL(blob)

@@ -62,6 +62,8 @@ export function createUpdateInstaller(options: UpdateInstallerOptions = {}): Upd
     async install(tempFilePath: string): Promise<void> {
       const packageUrl = downloadSource(tempFilePath)
       if (!packageUrl) throw installFailure('unknown package')
+      const packageOrigin = new URL(packageUrl).origin
+      if (packageOrigin !== origin()) throw installFailure(`更新包来自其他来源：${packageOrigin}`)
       let manifest: unknown
       try {
         manifest = JSON.parse(await (await fetchImpl(tempFilePath)).text())

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { describeUserAgent } from './device-info'
-import { createWebHttp } from './http'
+import { createWebHttp, downloadSource } from './http'
 import { createWebStorage } from './storage'
 import { checkoutAddress, createWebPayment, PAYMENT_MESSAGE_TYPE } from './payment'
 import { createWebApp, isOpenableUrl } from './app'
@@ -82,6 +82,18 @@ describe('http through fetch', () => {
     expect(hanging.mock.calls[0][1]?.signal?.aborted).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(await outcome).toEqual({ errMsg: 'request:fail timeout' })
+  })
+
+  it('downloads a file of its own origin, and fetches nothing from another one but says where it was asked', async () => {
+    const fetchImpl = vi.fn(async () => new Response('{"app":"Quillora"}'))
+    const http = createWebHttp(fetchImpl as unknown as typeof fetch)
+    const own = await http.download(`${window.location.origin}/versions/9.0.0/build-manifest.json`, 60000)
+    expect(fetchImpl).toHaveBeenCalledTimes(1)
+    expect(downloadSource(own.tempFilePath)).toBe(`${window.location.origin}/versions/9.0.0/build-manifest.json`)
+    const other = await http.download('https://cdn.elsewhere.test/9.0.0/build-manifest.json', 60000)
+    expect(fetchImpl).toHaveBeenCalledTimes(1)
+    expect(other.statusCode).toBe(200)
+    expect(downloadSource(other.tempFilePath)).toBe('https://cdn.elsewhere.test/9.0.0/build-manifest.json')
   })
 })
 
