@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadSettings, type Settings } from './config.ts'
-import { openDatabase, type DB } from './db/index.ts'
+import { openDatabase, openPostgresDatabase, type Engine } from './db/index.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import { ApiError, clientErrorHandler, frameworkErrors, installErrorHandling } from './http/envelope.ts'
 import { wholeNumberKeyword } from './http/schemas.ts'
@@ -28,7 +28,8 @@ export const ROOT_DIR = join(SERVER_DIR, '..')
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: DB
+    /** The database engine (SQLite or PostgreSQL); requests use it directly or open a transaction on it. */
+    db: Engine
     settings: Settings
     /** Demo mode: development SMS outbox and the simulated Alipay checkout. */
     demo: boolean
@@ -46,10 +47,12 @@ declare module 'fastify' {
 }
 
 export interface BuildOptions {
-  /** SQLite file, or ':memory:' (the default). Ignored when `db` is given. */
+  /** SQLite file, or ':memory:' (the default). Ignored when `db` or `databaseUrl` is given. */
   dbPath?: string
-  /** An already opened database (migrations are applied to it). */
-  db?: DB
+  /** A PostgreSQL database to open (postgres://…) instead of the SQLite file. Ignored when `db` is given. */
+  databaseUrl?: string
+  /** An already opened and migrated database, left open when the app closes. */
+  db?: Engine
   /** Demo mode; defaults to true unless the settings say production. */
   demo?: boolean
   /** Overrides of the settings read from the environment. */
@@ -77,10 +80,12 @@ export const BODY_LIMIT = 64 * 1024
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(), ...options.settings }
   const dbPath = options.dbPath ?? ':memory:'
-  const db = options.db ?? openDatabase(dbPath)
+  const db = options.db ?? (options.databaseUrl ? await openPostgresDatabase(options.databaseUrl) : await openDatabase(dbPath))
+  // A database in memory keeps nothing: its uploads go to a temporary folder, and it has no published builds.
+  const inMemory = !options.db && !options.databaseUrl && dbPath === ':memory:'
   const now = options.now ?? Date.now
   const demo = options.demo ?? !settings.production
-  const tempUploads = !options.uploadsDir && dbPath === ':memory:'
+  const tempUploads = !options.uploadsDir && inMemory
   const uploadsDir =
     options.uploadsDir ?? (tempUploads ? mkdtempSync(join(tmpdir(), 'quillora-uploads-')) : join(settings.dataDir, 'uploads'))
   mkdirSync(uploadsDir, { recursive: true })
@@ -121,7 +126,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   installErrorHandling(app)
 
-  if (options.seed !== false) seedIfEmpty(db, { settings, now: now() })
+  if (options.seed !== false) await seedIfEmpty(db, { settings, now: now() })
 
   await app.register(siteRoutes)
   await app.register(memberRoutes)
@@ -146,7 +151,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     maxAge: 86400 * 1000,
   })
   // Published builds of the client (npm run ops -- publish-version), the in-place update packages.
-  const versionsDir = options.versionsDir !== undefined ? options.versionsDir : dbPath === ':memory:' ? null : join(settings.dataDir, 'versions')
+  const versionsDir = options.versionsDir !== undefined ? options.versionsDir : inMemory ? null : join(settings.dataDir, 'versions')
   if (versionsDir) {
     mkdirSync(versionsDir, { recursive: true })
     await app.register(fastifyStatic, { root: versionsDir, prefix: VERSIONS_PREFIX, decorateReply: false })
@@ -157,7 +162,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   }
 
   app.addHook('onClose', async () => {
-    if (!options.db) db.close()
+    if (!options.db) await db.close()
     if (tempUploads) rmSync(uploadsDir, { recursive: true, force: true })
   })
   return app

@@ -3,7 +3,9 @@
 // the test drives those paths and collects every statement the repositories ran meanwhile, then
 // asks SQLite for each one's plan and fails on a full scan of a table that grows with use.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { traceStatements, type DB } from './db/index.ts'
+import { inOrder, traceStatements, type DB } from './db/index.ts'
+import type { SqliteEngine } from './db/engine.ts'
+import { TEST_ENGINE } from './testing.ts'
 import {
   DEMO,
   PATHS,
@@ -47,7 +49,7 @@ function aliases(sql: string): Map<string, string> {
 /** Runs EXPLAIN QUERY PLAN with every parameter bound to NULL (the plan does not depend on the values). */
 function plan(db: DB, sql: string): string[] {
   const named = [...new Set([...sql.matchAll(/[@:$](\w+)/g)].map((m) => m[1]))]
-  const explain = db.prepare(`EXPLAIN QUERY PLAN ${sql}`)
+  const explain = (db as SqliteEngine).db.prepare(`EXPLAIN QUERY PLAN ${sql}`)
   const rows =
     named.length > 0
       ? explain.all(Object.fromEntries(named.map((n) => [n, null])))
@@ -56,9 +58,9 @@ function plan(db: DB, sql: string): string[] {
 }
 
 /** The growing tables that a plan reads whole ("SCAN t" without an index). */
-function fullScans(db: DB, sql: string): string[] {
+async function fullScans(db: DB, sql: string): Promise<string[]> {
   const tables = new Set(
-    (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name),
+    ((await db.all("SELECT name FROM sqlite_master WHERE type = 'table'")) as { name: string }[]).map((t) => t.name),
   )
   const names = aliases(sql)
   const scanned: string[] = []
@@ -71,7 +73,7 @@ function fullScans(db: DB, sql: string): string[] {
   return scanned
 }
 
-describe('the scan check', () => {
+describe.skipIf(TEST_ENGINE !== 'sqlite')('the scan check', () => {
   let kit: ShopKit
   beforeAll(async () => {
     kit = await shopKit()
@@ -83,12 +85,12 @@ describe('the scan check', () => {
     ['an aliased join scanning its growing side', 'SELECT o.id FROM members m JOIN orders o ON o.receiver_name = m.nickname WHERE m.id = ?', ['orders']],
     ['a look-up by an index', 'SELECT * FROM orders WHERE team_id = ? AND order_status IN (0, 1)', []],
     ['a scan of a small fixed table', 'SELECT id, title FROM delivery_companies ORDER BY sort, id', []],
-  ])('finds %s', (_name, sql, expected) => {
-    expect(fullScans(kit.db, sql)).toEqual(expected)
+  ])('finds %s', async (_name, sql, expected) => {
+    expect((await fullScans(kit.db, sql))).toEqual(expected)
   })
 })
 
-describe('hot statements', () => {
+describe.skipIf(TEST_ENGINE !== 'sqlite')('hot statements', () => {
   let kit: ShopKit
   let traced: Set<string>
 
@@ -124,17 +126,17 @@ describe('hot statements', () => {
       await kit.get('/rada-vezi/v1/member/address/index', undefined, token)
 
       // A group-buy order: detail, preview, create, pay; then others fill the team, which settles it.
-      const team = openTeam(kit.db, kit.now())
+      const team = await openTeam(kit.db, kit.now())
       await kit.get('/rada-vezi/v1/product/product/group-details', { id: team.id })
-      const line = road(kit.db, team.id)
+      const line = await road(kit.db, team.id)
       await kit.get(PATHS.preview, line, token)
-      const address_id = defaultAddressId(kit.db, DEMO)
+      const address_id = await defaultAddressId(kit.db, DEMO)
       const order = await kit.post(PATHS.create, { address_id, ...line }, token)
       expect((await kit.post(PATHS.pay, orderPayBody(order.data.id, 104), token)).code).toBe(200)
-      fillTeamWithBuyers(kit.db, team.id, kit.now())
+      await fillTeamWithBuyers(kit.db, team.id, kit.now())
 
       // A points order paid with points and the balance.
-      const sku = kit.db.prepare("SELECT s.id FROM product_skus s JOIN products p ON p.id = s.product_id WHERE p.kind = 'point' AND s.stock > 0 LIMIT 1").get() as { id: number }
+      const sku = (await kit.db.get("SELECT s.id FROM product_skus s JOIN products p ON p.id = s.product_id WHERE p.kind = 'point' AND s.stock > 0 LIMIT 1")) as { id: number }
       const points = await kit.post(PATHS.create, { address_id, type: 'point_exchange', data: JSON.stringify({ sku_id: sku.id, num: 1 }) }, token)
       expect((await kit.post(PATHS.pay, orderPayBody(points.data.id, 105), token)).code).toBe(200)
       expect((await kit.post(PATHS.pay, orderPayBody(points.data.id, 105, '000000'), token)).code).not.toBe(200)
@@ -146,8 +148,8 @@ describe('hot statements', () => {
       await kit.get(PATHS.view, { id: order.data.id, simplify: 1 }, token)
 
       // An unpaid order left to expire, and teams left to end: the next read sweeps them.
-      const unpaid = openTeam(kit.db, kit.now())
-      await kit.post(PATHS.create, { address_id, ...road(kit.db, unpaid.id) }, token)
+      const unpaid = await openTeam(kit.db, kit.now())
+      await kit.post(PATHS.create, { address_id, ...await road(kit.db, unpaid.id) }, token)
       kit.advance(6 * 3600)
       await list({})
       kit.advance(24 * 3600) // the next day: the day's teams are opened
@@ -163,9 +165,8 @@ describe('hot statements', () => {
     }
   })
 
-  it('read no growing table whole', () => {
-    const offenders = [...traced]
-      .map((sql) => ({ sql: sql.replace(/\s+/g, ' ').trim(), tables: fullScans(kit.db, sql) }))
+  it('read no growing table whole', async () => {
+    const offenders = await (await inOrder([...traced], async (sql) => ({ sql: sql.replace(/\s+/g, ' ').trim(), tables: await fullScans(kit.db, sql) })))
       .filter((s) => s.tables.length > 0)
     expect(offenders).toEqual([])
   })

@@ -11,8 +11,11 @@ export type Dialect = 'sqlite' | 'postgres'
 export type SqlValue = string | number | bigint | boolean | null | Buffer
 /** Named parameters, for statements written with `@name` placeholders. */
 export type SqlRecord = Record<string, SqlValue>
-/** Positional values for `?`, or one record for `@name`. */
-export type SqlParams = SqlValue[] | [SqlRecord]
+/**
+ * Positional values for `?` (SqlValue each), or one record for `@name` (SqlRecord; any object of
+ * such values, so a row's interface can be passed as it is).
+ */
+export type SqlParams = unknown[]
 
 export interface RunResult {
   /** Rows the statement inserted, changed or deleted. */
@@ -130,22 +133,22 @@ export class SqliteEngine implements Engine {
 
   async get<T>(sql: string, ...params: SqlParams): Promise<T | undefined> {
     while (this.busy) await this.busy
-    return this.inside.get<T>(sql, ...params)
+    return await this.inside.get<T>(sql, ...params)
   }
 
   async all<T>(sql: string, ...params: SqlParams): Promise<T[]> {
     while (this.busy) await this.busy
-    return this.inside.all<T>(sql, ...params)
+    return await this.inside.all<T>(sql, ...params)
   }
 
   async rows(sql: string, ...params: SqlParams): Promise<unknown[][]> {
     while (this.busy) await this.busy
-    return this.inside.rows(sql, ...params)
+    return await this.inside.rows(sql, ...params)
   }
 
   async run(sql: string, ...params: SqlParams): Promise<RunResult> {
     while (this.busy) await this.busy
-    return this.inside.run(sql, ...params)
+    return await this.inside.run(sql, ...params)
   }
 
   async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
@@ -170,8 +173,8 @@ export class SqliteEngine implements Engine {
     }
   }
 
-  exclusive<T>(_key: number, work: () => Promise<T>): Promise<T> {
-    return work()
+  async exclusive<T>(_key: number, work: () => Promise<T>): Promise<T> {
+    return await work()
   }
 
   async exec(script: string): Promise<void> {
@@ -269,20 +272,20 @@ export class PostgresEngine implements Engine {
     this.outside = pgView(pool, (work) => this.transaction(work))
   }
 
-  get<T>(sql: string, ...params: SqlParams): Promise<T | undefined> {
-    return this.outside.get<T>(sql, ...params)
+  async get<T>(sql: string, ...params: SqlParams): Promise<T | undefined> {
+    return await this.outside.get<T>(sql, ...params)
   }
 
-  all<T>(sql: string, ...params: SqlParams): Promise<T[]> {
-    return this.outside.all<T>(sql, ...params)
+  async all<T>(sql: string, ...params: SqlParams): Promise<T[]> {
+    return await this.outside.all<T>(sql, ...params)
   }
 
-  rows(sql: string, ...params: SqlParams): Promise<unknown[][]> {
-    return this.outside.rows(sql, ...params)
+  async rows(sql: string, ...params: SqlParams): Promise<unknown[][]> {
+    return await this.outside.rows(sql, ...params)
   }
 
-  run(sql: string, ...params: SqlParams): Promise<RunResult> {
-    return this.outside.run(sql, ...params)
+  async run(sql: string, ...params: SqlParams): Promise<RunResult> {
+    return await this.outside.run(sql, ...params)
   }
 
   async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {

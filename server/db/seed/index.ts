@@ -19,23 +19,23 @@ export interface SeedContext {
   teamMemberIds: number[]
 }
 
-export function seedDatabase(db: DB, options: { settings: Settings; now: number }): SeedContext {
-  return db.transaction(() => {
+export async function seedDatabase(db: DB, options: { settings: Settings; now: number }): Promise<SeedContext> {
+  return await db.transaction(async (tx) => {
     const nowSec = Math.floor(options.now / 1000)
-    const members = seedMembers(db, { settings: options.settings, nowSec })
+    const members = await seedMembers(tx, { settings: options.settings, nowSec })
     const ctx: SeedContext = { settings: options.settings, now: options.now, nowSec, ...members }
-    seedShop(db, ctx)
-    seedWallet(db, ctx)
+    await seedShop(tx, ctx)
+    await seedWallet(tx, ctx)
     // Content last: videos carry the seeded group-buys and points products.
-    seedContent(db, ctx)
-    setMeta(db, 'seeded', String(nowSec))
+    await seedContent(tx, ctx)
+    await setMeta(tx, 'seeded', String(nowSec))
     return ctx
-  })()
+  })
 }
 
 /** Seeds a database that was never seeded; returns true when it did. */
-export function seedIfEmpty(db: DB, options: { settings: Settings; now: number }): boolean {
-  if (getMeta(db, 'seeded')) return false
-  seedDatabase(db, options)
+export async function seedIfEmpty(db: DB, options: { settings: Settings; now: number }): Promise<boolean> {
+  if (await getMeta(db, 'seeded')) return false
+  await seedDatabase(db, options)
   return true
 }
