@@ -16,6 +16,12 @@ const BASE = 'http://quillora.test'
 const DEMO = '13800138000'
 const NEW_MOBILE = '13612345678'
 
+// The first app of a process waits for the seeded database (a shared template on PostgreSQL):
+// let that wait happen under the hook's time limit rather than a row's.
+beforeAll(async () => {
+  await (await makeTestApp()).app.close()
+})
+
 interface Row {
   app: FastifyInstance
   token: string

@@ -27,7 +27,7 @@ const count = async (table: string, where = '1 = 1') => ((await kit.db.get(`SELE
 /** Every row of the shop's tables but the salted password hashes. */
 async function contents(db: DB): Promise<string> {
   const tables = ['group_buys', 'group_teams', 'products', 'product_skus', 'orders', 'order_items', 'credits_log', 'member_accounts', 'addresses']
-  const rows = await inOrder(tables, async (t) => await db.all(`SELECT * FROM ${t} ORDER BY rowid`))
+  const rows = await inOrder(tables, async (t) => await db.all(`SELECT * FROM ${t} ORDER BY 1`))
   const members = await db.all('SELECT id, mobile, nickname, promo_code, parent_id FROM members ORDER BY id')
   return JSON.stringify([rows, members])
 }
@@ -45,7 +45,7 @@ describe('scaling the seeded shop', () => {
     // Copies point at their own rows: no group-buy shares a product, no order a team of another group-buy.
     expect((await count('group_buys g', 'EXISTS (SELECT 1 FROM group_buys h WHERE h.product_id = g.product_id AND h.id <> g.id)'))).toBe(0)
     expect((await count('orders o', 'o.team_id IS NOT NULL AND o.group_buy_id <> (SELECT group_buy_id FROM group_teams WHERE id = o.team_id)'))).toBe(0)
-    expect((await count('product_skus s', "s.data <> '' AND NOT EXISTS (SELECT 1 FROM product_spec_values v JOIN product_specs p ON p.id = v.spec_id WHERE p.product_id = s.product_id AND (s.data = v.id OR s.data LIKE v.id || '-%'))"))).toBe(0)
+    expect((await count('product_skus s', "s.data <> '' AND NOT EXISTS (SELECT 1 FROM product_spec_values v JOIN product_specs p ON p.id = v.spec_id WHERE p.product_id = s.product_id AND (s.data = CAST(v.id AS TEXT) OR s.data LIKE CAST(v.id AS TEXT) || '-%'))"))).toBe(0)
     // A running team holds exactly the places of its unpaid and paid orders.
     expect((await count('group_teams t', 'status = 1 AND taken <> (SELECT COUNT(*) FROM orders o WHERE o.team_id = t.id AND o.order_status IN (0, 1))'))).toBe(0)
     expect((await balanceSheet(kit.db))).toEqual({ money: 0, vouchers: 0, points: 0 })

@@ -102,9 +102,10 @@ describe('the demo seed', () => {
       const empty = await t.app.db.all("SELECT p.name FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_skus s WHERE s.product_id = p.id AND s.stock > 0)")
       expect(empty).toEqual([])
       // The last value of every group makes a SKU in stock (the journeys choose it).
+      const joined = t.app.db.dialect === 'sqlite' ? "GROUP_CONCAT(id, '-')" : "string_agg(CAST(id AS TEXT), '-' ORDER BY sort)"
       const lastOfEach = (await t.app.db.all(`SELECT p.name, k.stock FROM products p JOIN product_skus k ON k.product_id = p.id
-            WHERE k.data = (SELECT GROUP_CONCAT(id, '-') FROM (SELECT MAX(v.id) AS id FROM product_specs s JOIN product_spec_values v ON v.spec_id = s.id
-                                                            WHERE s.product_id = p.id GROUP BY s.id ORDER BY s.sort))`)) as { name: string; stock: number }[]
+            WHERE k.data = (SELECT ${joined} FROM (SELECT MAX(v.id) AS id, s.sort FROM product_specs s JOIN product_spec_values v ON v.spec_id = s.id
+                                                            WHERE s.product_id = p.id GROUP BY s.id, s.sort ORDER BY s.sort) AS last_values)`)) as { name: string; stock: number }[]
       expect(lastOfEach.length).toBe(((await t.app.db.get('SELECT COUNT(*) AS n FROM products')) as { n: number }).n)
       expect(lastOfEach.filter((r) => r.stock === 0)).toEqual([])
     })

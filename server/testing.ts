@@ -59,18 +59,14 @@ const seededTemplates = new Map<number, Promise<string>>()
 
 async function seededCopy(startMs: number): Promise<Engine> {
   if (TEST_ENGINE === 'postgres') {
-    const { createDatabase, freshPostgres, openTestDatabase } = await import('./testing/postgres.ts')
+    const { freshPostgres, sharedTemplate } = await import('./testing/postgres.ts')
     let template = seededTemplates.get(startMs)
     if (!template) {
-      template = (async () => {
-        const name = await createDatabase()
-        const engine = openTestDatabase(name)
+      template = sharedTemplate(String(startMs), async (engine) => {
         await migrateEngine(engine)
         const app = await buildApp({ db: engine, timers: false, now: testClock(startMs).now, distDir: null })
         await app.close()
-        await engine.close()
-        return name
-      })()
+      })
       seededTemplates.set(startMs, template)
     }
     return await freshPostgres(await template)

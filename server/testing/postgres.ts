@@ -54,3 +54,35 @@ export async function freshPostgres(template?: string): Promise<PostgresEngine> 
   }
   return engine
 }
+
+/** Prefix of the seeded template databases shared by the test processes of one run. */
+export const TEMPLATE_PREFIX = 'quillora_seed_'
+const TEMPLATE_LOCK = 4307002
+
+/**
+ * The name of a database made once for the whole test run under `key` by `build` and shared by
+ * every test process (copied with `freshPostgres(name)`): the first process builds it while the
+ * others wait for the lock, then find it made.
+ */
+export async function sharedTemplate(key: string, build: (engine: PostgresEngine) => Promise<void>): Promise<string> {
+  const name = `${TEMPLATE_PREFIX}${key}`
+  await admin(async (client) => {
+    await client.query('SELECT pg_advisory_lock($1)', [TEMPLATE_LOCK])
+    try {
+      if ((await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name])).rowCount) return
+      const building = `${name}_building`
+      await client.query(`DROP DATABASE IF EXISTS ${building} WITH (FORCE)`)
+      await client.query(`CREATE DATABASE ${building}`)
+      const engine = openTestDatabase(building)
+      try {
+        await build(engine)
+      } finally {
+        await engine.close()
+      }
+      await client.query(`ALTER DATABASE ${building} RENAME TO ${name}`)
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [TEMPLATE_LOCK])
+    }
+  })
+  return name
+}

@@ -1,7 +1,7 @@
 // The deterministic demo seed: the same data every time (only password salts differ).
 // Runs once on a fresh database; the `seeded` meta key marks it done.
 import type { Settings } from '../../config.ts'
-import { getMeta, setMeta, type DB } from '../index.ts'
+import { getMeta, setMeta, syncIdSequences, type DB } from '../index.ts'
 import { seedMembers } from './members.ts'
 import { seedContent } from './content.ts'
 import { seedShop } from './shop.ts'
@@ -28,6 +28,8 @@ export async function seedDatabase(db: DB, options: { settings: Settings; now: n
     await seedWallet(tx, ctx)
     // Content last: videos carry the seeded group-buys and points products.
     await seedContent(tx, ctx)
+    // The categories and delivery companies carry ids of their own: later rows follow them.
+    await syncIdSequences(tx, ['delivery_companies', 'news_classes', 'video_classes'])
     await setMeta(tx, 'seeded', String(nowSec))
     return ctx
   })
