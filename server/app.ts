@@ -80,7 +80,7 @@ export const BODY_LIMIT = 64 * 1024
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(), ...options.settings }
   const dbPath = options.dbPath ?? ':memory:'
-  const db = options.db ?? (options.databaseUrl ? await openPostgresDatabase(options.databaseUrl) : await openDatabase(dbPath))
+  const db = options.db ?? (options.databaseUrl ? await openPostgresDatabase(options.databaseUrl, settings.databasePool) : await openDatabase(dbPath))
   // A database in memory keeps nothing: its uploads go to a temporary folder, and it has no published builds.
   const inMemory = !options.db && !options.databaseUrl && dbPath === ':memory:'
   const now = options.now ?? Date.now

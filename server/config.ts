@@ -14,6 +14,11 @@ export interface Settings {
    * PostgreSQL database; empty (the default): in the SQLite file DATA_DIR/quillora.db.
    */
   databaseUrl: string
+  /**
+   * DATABASE_POOL: PostgreSQL connections per process (default 10). With WORKERS=N the shop
+   * holds up to N × this many; keep that below the server's max_connections (100 by default).
+   */
+  databasePool: number
   /** NODE_ENV=production: no /dev routes, SMS and payment refused until a provider is set up. */
   production: boolean
   /** Demo member's sign-in, printed by `npm start`. */
@@ -85,6 +90,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir: resolve(text(env, 'DATA_DIR', './data')),
     databaseUrl: (env.DATABASE_URL ?? '').trim(),
+    databasePool: Math.max(1, Math.floor(num(env, 'DATABASE_POOL', 10))),
     production: env.NODE_ENV === 'production',
     demoMobile: text(env, 'DEMO_MOBILE', '13800138000'),
     demoPassword: text(env, 'DEMO_PASSWORD', '123456'),

@@ -31,7 +31,7 @@ export function databasePath(dataDir: string): string {
 
 /** The database the settings name, opened and migrated (PostgreSQL at DATABASE_URL, else the SQLite file). */
 export async function openSettingsDatabase(settings: Settings): Promise<Engine> {
-  return await openConfigured(settings.databaseUrl, databasePath(settings.dataDir))
+  return await openConfigured(settings.databaseUrl, databasePath(settings.dataDir), settings.databasePool)
 }
 
 /** Where the data lives, for the console: the PostgreSQL server and database, or DATA_DIR. */

@@ -46,9 +46,9 @@ export async function openPostgresDatabase(url: string, maxConnections?: number)
   return engine
 }
 
-/** The database the settings name: PostgreSQL at `databaseUrl`, else the SQLite file (or memory). */
-export async function openConfigured(databaseUrl: string, sqlitePath: string): Promise<Engine> {
-  return databaseUrl ? await openPostgresDatabase(databaseUrl) : await openDatabase(sqlitePath)
+/** The database the settings name: PostgreSQL at `databaseUrl` (a pool of `pool`), else the SQLite file (or memory). */
+export async function openConfigured(databaseUrl: string, sqlitePath: string, pool?: number): Promise<Engine> {
+  return databaseUrl ? await openPostgresDatabase(databaseUrl, pool) : await openDatabase(sqlitePath)
 }
 
 /** The per-connection settings (not stored in the file, so every opening sets them). */

@@ -101,7 +101,7 @@ export async function seedContent(db: DB, ctx: SeedContext): Promise<void> {
     ['index_new', '三人成团 拼中即发货', ['delivery-truck', 'package'], 1],
     ['index_new', '未拼中退款送积分', ['coin', 'money-bag'], 2],
   ]
-  banners.forEach(([position, t, art, sort], i) => banner.run(position, t, shotUrl('banner', 100 + i, { emoji: art, label: t }), '', sort))
+  await inOrder(banners, ([position, t, art, sort], i) => banner.run(position, t, shotUrl('banner', 100 + i, { emoji: art, label: t }), '', sort))
 
   const nav = statement(db, 'INSERT INTO nav_entries (name, image, url, sort) VALUES (?, ?, ?, ?)')
   // [name, glyph on the icon, page]
@@ -115,10 +115,10 @@ export async function seedContent(db: DB, ctx: SeedContext): Promise<void> {
     ['VIP权益', 'VIP', '/pages/member/vip'],
     ['资讯', '资讯', '/pages/news/list'],
   ]
-  navEntries.forEach(([name, glyph, url], i) => nav.run(name, pictureUrl(glyph, 200 + i, 'icon'), url, i))
+  await inOrder(navEntries, ([name, glyph, url], i) => nav.run(name, pictureUrl(glyph, 200 + i, 'icon'), url, i))
 
   const notice = statement(db, 'INSERT INTO notices (title, cover, content, created_at) VALUES (?, ?, ?, ?)')
-  NOTICES.forEach(([title, art, withCover], i) =>
+  await inOrder(NOTICES, ([title, art, withCover], i) =>
     notice.run(
       title,
       withCover ? shotUrl('scene', 300 + i * 3, { emoji: art }) : '',

@@ -35,7 +35,7 @@ export async function seedWallet(db: DB, ctx: SeedContext): Promise<void> {
   await recharge(db, demo, 'R20240101100000000002', 120_000, now - 9 * day)
   await recharge(db, demo, 'R20240101100000000003', 8_800, now - 2 * day)
   await recharge(db, second, 'R20240101100000000004', 200_000, now - 15 * day)
-  ctx.teamMemberIds.forEach((id, i) => recharge(db, id, `R2024010110000000010${i}`, 50_000 + i * 20_000, now - (29 - i) * day))
+  await inOrder(ctx.teamMemberIds, (id, i) => recharge(db, id, `R2024010110000000010${i}`, 50_000 + i * 20_000, now - (29 - i) * day))
   await moveCredit(db, { memberId: demo, type: 2, amount: 30_000, remark: '新人代金券', refType: 'seed', now: now - 19 * day })
   await moveCredit(db, { memberId: demo, type: 3, amount: 26_800, remark: '注册赠送积分', refType: 'seed', now: now - 19 * day })
   await moveCredit(db, { memberId: second, type: 3, amount: 5_000, remark: '注册赠送积分', refType: 'seed', now: now - 14 * day })
