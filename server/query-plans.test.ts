@@ -1,11 +1,12 @@
 // Flat cost: every statement that the home index, the lists and the order and payment paths run
 // must find its rows of a growing table through an index. The statements are not listed here:
 // the test drives those paths and collects every statement the repositories ran meanwhile, then
-// asks SQLite for each one's plan and fails on a full scan of a table that grows with use.
+// asks the engine for each one's plan and fails on a full scan of a table that grows with use:
+// SQLite's EXPLAIN QUERY PLAN, or PostgreSQL's EXPLAIN on the analysed database with sequential
+// scans priced out (so a Seq Scan left in a plan means no index serves it, not a small table).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inOrder, traceStatements, type DB } from './db/index.ts'
-import type { SqliteEngine } from './db/engine.ts'
-import { TEST_ENGINE } from './testing.ts'
+import { inOrder, traceStatementValues, type DB } from './db/index.ts'
+import { postgresStatement, type PostgresEngine, type SqliteEngine } from './db/engine.ts'
 import {
   DEMO,
   PATHS,
@@ -57,8 +58,35 @@ function plan(db: DB, sql: string): string[] {
   return (rows as { detail: string }[]).map((r) => r.detail)
 }
 
-/** The growing tables that a plan reads whole ("SCAN t" without an index). */
-async function fullScans(db: DB, sql: string): Promise<string[]> {
+interface PostgresPlanNode {
+  'Node Type': string
+  'Relation Name'?: string
+  Plans?: PostgresPlanNode[]
+}
+
+/** The growing tables PostgreSQL's plan reads whole (a Seq Scan even with sequential scans priced out). */
+async function postgresFullScans(db: DB, sql: string, values: unknown[]): Promise<string[]> {
+  const client = await (db as PostgresEngine).pool.connect()
+  try {
+    await client.query('SET enable_seqscan = off')
+    const statement = postgresStatement(sql, values)
+    const { rows } = await client.query({ text: `EXPLAIN (FORMAT JSON) ${statement.text}`, values: statement.values })
+    const scanned: string[] = []
+    const walk = (node: PostgresPlanNode) => {
+      const table = node['Relation Name']
+      if (node['Node Type'] === 'Seq Scan' && table && !FIXED_TABLES.has(table)) scanned.push(table)
+      for (const child of node.Plans ?? []) walk(child)
+    }
+    walk((rows[0]['QUERY PLAN'] as { Plan: PostgresPlanNode }[])[0].Plan)
+    return scanned
+  } finally {
+    client.release(true) // the setting stays with this connection: drop it
+  }
+}
+
+/** The growing tables that a plan reads whole ("SCAN t" without an index; a Seq Scan on PostgreSQL). */
+async function fullScans(db: DB, sql: string, values: unknown[] = []): Promise<string[]> {
+  if (db.dialect === 'postgres') return postgresFullScans(db, sql, values)
   const tables = new Set(
     ((await db.all("SELECT name FROM sqlite_master WHERE type = 'table'")) as { name: string }[]).map((t) => t.name),
   )
@@ -73,32 +101,32 @@ async function fullScans(db: DB, sql: string): Promise<string[]> {
   return scanned
 }
 
-describe.skipIf(TEST_ENGINE !== 'sqlite')('the scan check', () => {
+describe('the scan check', () => {
   let kit: ShopKit
   beforeAll(async () => {
     kit = await shopKit()
   })
   afterAll(() => kit.close())
 
-  it.each([
-    ['a look-up by a column without an index', 'SELECT * FROM orders WHERE express_no = ?', ['orders']],
-    ['an aliased join scanning its growing side', 'SELECT o.id FROM members m JOIN orders o ON o.receiver_name = m.nickname WHERE m.id = ?', ['orders']],
-    ['a look-up by an index', 'SELECT * FROM orders WHERE team_id = ? AND order_status IN (0, 1)', []],
-    ['a scan of a small fixed table', 'SELECT id, title FROM delivery_companies ORDER BY sort, id', []],
-  ])('finds %s', async (_name, sql, expected) => {
-    expect((await fullScans(kit.db, sql))).toEqual(expected)
+  it.each<[string, string, unknown[], string[]]>([
+    ['a look-up by a column without an index', 'SELECT * FROM orders WHERE express_no = ?', ['SF1'], ['orders']],
+    ['an aliased join scanning its growing side', 'SELECT o.id FROM members m JOIN orders o ON o.receiver_name = m.nickname WHERE m.id = ?', [1], ['orders']],
+    ['a look-up by an index', 'SELECT * FROM orders WHERE team_id = ? AND order_status IN (0, 1)', [1], []],
+    ['a scan of a small fixed table', 'SELECT id, title FROM delivery_companies ORDER BY sort, id', [], []],
+  ])('finds %s', async (_name, sql, values, expected) => {
+    expect(await fullScans(kit.db, sql, values)).toEqual(expected)
   })
 })
 
-describe.skipIf(TEST_ENGINE !== 'sqlite')('hot statements', () => {
+describe('hot statements', () => {
   let kit: ShopKit
-  let traced: Set<string>
+  let traced: Map<string, unknown[]>
 
   beforeAll(async () => {
     kit = await shopKit()
     const token = await kit.login()
     const list = (query: Record<string, unknown>) => kit.get(PATHS.groupList, { offset: 0, limit: 15, ...query })
-    traced = await traceStatements(async () => {
+    traced = await traceStatementValues(async () => {
       await kit.login()
       await kit.get('/rada-vezi/v1/index/index')
       await kit.get('/rada-vezi/v1/index/index', undefined, token)
@@ -159,15 +187,18 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('hot statements', () => {
   afterAll(() => kit.close())
 
   it('covers the paths that write orders, teams and money', () => {
-    const text = [...traced].join('\n')
+    const text = [...traced.keys()].join('\n')
     for (const fragment of ['INSERT INTO orders', 'UPDATE group_teams', 'INSERT INTO credits_log', 'UPDATE member_accounts', 'FROM group_buys g JOIN products p']) {
       expect(text).toContain(fragment)
     }
   })
 
   it('read no growing table whole', async () => {
-    const offenders = await (await inOrder([...traced], async (sql) => ({ sql: sql.replace(/\s+/g, ' ').trim(), tables: await fullScans(kit.db, sql) })))
-      .filter((s) => s.tables.length > 0)
+    // The planner's figures of the database as the paths left it.
+    if (kit.db.dialect === 'postgres') await kit.db.run('ANALYZE')
+    const offenders = (
+      await inOrder(traced, async ([sql, values]) => ({ sql: sql.replace(/\s+/g, ' ').trim(), tables: await fullScans(kit.db, sql, values) }))
+    ).filter((s) => s.tables.length > 0)
     expect(offenders).toEqual([])
   })
 })
