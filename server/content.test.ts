@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from './testing.ts'
+import { makeTestApp, TEST_START_MS, type TestApp } from './testing.ts'
 import { runOps } from './ops.ts'
 
 let t: TestApp
@@ -25,6 +25,17 @@ describe('home page', () => {
     expect(data.last_date).toBe(Date.UTC(2025, 5, 16, 16, 0, 0) / 1000)
     expect(data.last_num).toBe(t.settings.groupDailyLimit)
     expect(data.last_msg).toBe('')
+  })
+
+  it("says the day's group-buys are over once every team of the day has ended", async () => {
+    const late = await makeTestApp()
+    try {
+      // 23:59:59 China time of the same day: the day's teams have all ended, tomorrow's are not open yet.
+      late.clock.advance((Date.UTC(2025, 5, 16, 15, 59, 59) - TEST_START_MS) / 1000)
+      expect((await late.call('GET', '/rada-vezi/v1/index/index')).data.last_msg).toBe('今日拼购已结束，明天再来吧')
+    } finally {
+      await late.app.close()
+    }
   })
 
   it("counts the signed-in member's group-buys of today in last_num", async () => {

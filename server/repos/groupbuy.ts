@@ -105,8 +105,9 @@ export function groupBuyRepo(db: DB) {
     /** Whether the day has teams at all, and whether one of them still runs at `now`. */
     async dayState(day: string, now: number): Promise<{ any: boolean; open: boolean }> {
       const row = (await db.get(`SELECT EXISTS (SELECT 1 FROM group_teams WHERE day = ?) AS any_team,
-                EXISTS (SELECT 1 FROM group_teams WHERE day = ? AND status = 1 AND end_at > ?) AS open_team`, day, day, now)) as { any_team: number; open_team: number }
-      return { any: row.any_team === 1, open: row.open_team === 1 }
+                EXISTS (SELECT 1 FROM group_teams WHERE day = ? AND status = 1 AND end_at > ?) AS open_team`, day, day, now)) as { any_team: number | boolean; open_team: number | boolean }
+      // SQLite answers 1 or 0, PostgreSQL true or false.
+      return { any: Boolean(row.any_team), open: Boolean(row.open_team) }
     },
     /** The group-buy's running team ending soonest that still has room. */
     async soonestWithRoom(groupBuyId: number, now: number): Promise<{ id: number; taken: number } | undefined> {
