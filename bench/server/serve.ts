@@ -3,11 +3,13 @@
 // The primary prepares the file first: the seed, BENCH_SCALE times the shop when asked (once per
 // file), and with BENCH_ORDERS=n n unpaid points orders of the demo member (with points and stock
 // enough to pay them all). It prints one JSON line: the address and the orders' ids.
+// BENCH_DATABASE_URL=postgres://… serves the shop from that (empty or earlier prepared)
+// PostgreSQL database instead of the file.
 import cluster from 'node:cluster'
 import { buildApp } from '../../server/app.ts'
 import { forkWorkers, reportListening, stopWorkersOnSignals } from '../../server/cluster.ts'
 import { loadSettings } from '../../server/config.ts'
-import { getMeta, openDatabase, type DB } from '../../server/db/index.ts'
+import { getMeta, openConfigured, type DB } from '../../server/db/index.ts'
 import { seedIfEmpty } from '../../server/db/seed/index.ts'
 import { scaleShop } from '../../server/db/seed/scale.ts'
 import { createOrder } from '../../server/domain/orders.ts'
@@ -16,6 +18,7 @@ import { moveCredit } from '../../server/domain/credits.ts'
 const dataDir = process.env.BENCH_DATA_DIR
 if (!dataDir) throw new Error('BENCH_DATA_DIR is required')
 const dbPath = `${dataDir}/quillora.db`
+const databaseUrl = process.env.BENCH_DATABASE_URL ?? ''
 const settings = { ...loadSettings(), dataDir }
 
 async function benchOrders(db: DB, count: number): Promise<number[]> {
@@ -42,7 +45,7 @@ async function benchOrders(db: DB, count: number): Promise<number[]> {
 }
 
 if (cluster.isWorker) {
-  const app = await buildApp({ dbPath, settings, distDir: null, timers: true })
+  const app = await buildApp({ dbPath, databaseUrl, settings, distDir: null, timers: true })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   reportListening(typeof address === 'object' && address ? address.port : 0)
@@ -50,7 +53,7 @@ if (cluster.isWorker) {
     void app.close().then(() => process.exit(0))
   })
 } else {
-  const db = await openDatabase(dbPath)
+  const db = await openConfigured(databaseUrl, dbPath)
   await seedIfEmpty(db, { settings, now: Date.now() })
   const scale = Number(process.env.BENCH_SCALE ?? 1)
   if (scale > 1 && !(await getMeta(db, 'scale'))) await scaleShop(db, scale)
