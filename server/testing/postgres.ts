@@ -21,7 +21,8 @@ async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
   }
 }
 
-function urlOf(name: string): string {
+/** The address of the database `name` on the test server. */
+export function testDatabaseUrl(name: string): string {
   const url = new URL(postgresUrl)
   url.pathname = `/${name}`
   return url.toString()
@@ -40,7 +41,7 @@ export async function dropDatabase(name: string): Promise<void> {
 
 /** An engine on the database `name`, left open. */
 export function openTestDatabase(name: string): PostgresEngine {
-  return openPostgres(urlOf(name), TEST_POOL_SIZE)
+  return openPostgres(testDatabaseUrl(name), TEST_POOL_SIZE)
 }
 
 /** A new database on the test server (empty, or a copy of `template`); dropped when the engine closes. */
