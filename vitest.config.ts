@@ -16,7 +16,14 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'node', globalSetup: ['server/testing/global-postgres.ts'] },
+          test: {
+            name: 'server',
+            include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'],
+            environment: 'node',
+            globalSetup: ['server/testing/global-postgres.ts'],
+            // QUILLORA_TEST_ENGINE=postgres: the first app of a run waits while the shared seeded template is made.
+            hookTimeout: process.env.QUILLORA_TEST_ENGINE === 'postgres' ? 60000 : 10000,
+          },
         },
       ],
     },

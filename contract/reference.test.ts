@@ -15,12 +15,12 @@ afterAll(async () => {
 
 const failures = (report: ContractReport) => report.results.filter((r) => r.status === 'FAIL')
 
-function memberState() {
+async function memberState() {
   const db = server.app.db
   return {
-    nickname: (db.prepare('SELECT nickname FROM members WHERE id = 1').get() as { nickname: string }).nickname,
-    addresses: db.prepare('SELECT * FROM addresses WHERE member_id = 1 ORDER BY id').all(),
-    favourites: db.prepare('SELECT topic_id FROM favourites WHERE member_id = 1 ORDER BY id').all(),
+    nickname: ((await db.get('SELECT nickname FROM members WHERE id = 1')) as { nickname: string }).nickname,
+    addresses: await db.all('SELECT * FROM addresses WHERE member_id = 1 ORDER BY id'),
+    favourites: await db.all('SELECT topic_id FROM favourites WHERE member_id = 1 ORDER BY id'),
   }
 }
 
@@ -41,16 +41,16 @@ describe('the contract runner against the reference backend', () => {
   })
 
   it('passes with the writes and one unpaid order, and puts back what it changed', async () => {
-    const before = memberState()
-    const orders = (server.app.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE deleted_at IS NULL').get() as { n: number }).n
+    const before = await memberState()
+    const orders = ((await server.app.db.get('SELECT COUNT(*) AS n FROM orders WHERE deleted_at IS NULL')) as { n: number }).n
     const report = await runContract({ ...member(), write: true, allowPayments: true })
     expect(failures(report)).toEqual([])
     const writes = report.results.filter((r) => r.check.endsWith('[write]'))
     for (const name of ['apiAddressAdd', 'apiAddressUpdate', 'apiAddressDelete', 'apiCollectAdd', 'apiCollectDelete', 'apiChangeUserInfo (nickname)', 'apiOrderCreat (one points order)', 'apiPointOrderClose']) {
       expect(writes.find((r) => r.check === `${name} [write]`)?.status).toBe('ok')
     }
-    expect(memberState()).toEqual(before)
-    const remaining = (server.app.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE deleted_at IS NULL').get() as { n: number }).n
+    expect((await memberState())).toEqual(before)
+    const remaining = ((await server.app.db.get('SELECT COUNT(*) AS n FROM orders WHERE deleted_at IS NULL')) as { n: number }).n
     expect(remaining).toBe(orders)
   })
 

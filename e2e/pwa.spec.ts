@@ -149,7 +149,7 @@ test.describe('in-place updates', () => {
   const places = () => ({ dataDir: running.dataDir, distDir: resolve('dist') })
 
   test('a published newer build installs silently, one dialog, and restart switches every window to it', async ({ page, context }) => {
-    expect(runOps(running.app.db, ['publish-version', '--dist', newerBuild], undefined, places())).toContain(NEWER)
+    expect((await runOps(running.app.db, ['publish-version', '--dist', newerBuild], undefined, places()))).toContain(NEWER)
     const seen = watch(page)
     await page.goto(running.url + '/')
     await expect(dialog(page)).toContainText('版本已更新，即将重启')
@@ -193,7 +193,7 @@ test.describe('in-place updates', () => {
     const { packagePath } = copyBuild(newerBuild, join(running.dataDir, 'versions'))
     const foreign = await foreignHost(running.dataDir)
     try {
-      runOps(running.app.db, ['publish-version', NEWER, '--wgt', `${foreign.url}${packagePath}`], undefined, places())
+      await runOps(running.app.db, ['publish-version', NEWER, '--wgt', `${foreign.url}${packagePath}`], undefined, places())
       await expectRefused(page)
     } finally {
       foreign.server.close()
@@ -202,7 +202,7 @@ test.describe('in-place updates', () => {
 
   test('an older package under a newer version name is refused and the app keeps running', async ({ page }) => {
     const { packagePath } = copyBuild(olderBuild, join(running.dataDir, 'versions'))
-    publishVersion(running.app.db, { version_name: NEWER, must_update: false, wgt_url: packagePath, download_url: '' }, running.app.nowSec())
+    await publishVersion(running.app.db, { version_name: NEWER, must_update: false, wgt_url: packagePath, download_url: '' }, running.app.nowSec())
     await expectRefused(page)
   })
 

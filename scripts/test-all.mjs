@@ -1,8 +1,9 @@
-// `npm test`: type checking, every unit and component test, then the browser journeys against
-// a freshly built client. Ends with one line "N passed, N failed".
+// `npm test`: type checking, every unit and component test, the server tests once more on
+// PostgreSQL, then the browser journeys against a freshly built client. Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
+import { postgresBin } from './local-postgres.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const out = join(root, 'test-results')
@@ -42,6 +43,25 @@ if (vitest) {
   if (vitestStatus !== 0 && !vitest.numFailedTests) failed += 1 // a suite that failed to load
 } else {
   failed += 1
+}
+
+// 2b. The server tests again with every test app on PostgreSQL (DATABASE_URL, or a throw-away
+// server from the machine's own installation); skipped with a note when there is neither.
+if (process.env.DATABASE_URL || (process.env.QUILLORA_NO_POSTGRES !== '1' && postgresBin())) {
+  const postgresJson = join(out, 'vitest-postgres.json')
+  const status = run('server tests on PostgreSQL', 'npx', [
+    'vitest', 'run', '--project', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=${postgresJson}`,
+  ], { QUILLORA_TEST_ENGINE: 'postgres' })
+  const report = readJson(postgresJson)
+  if (report) {
+    passed += report.numPassedTests ?? 0
+    failed += report.numFailedTests ?? 0
+    if (status !== 0 && !report.numFailedTests) failed += 1
+  } else {
+    failed += 1
+  }
+} else {
+  console.log('\n=== server tests on PostgreSQL: skipped (no DATABASE_URL and no PostgreSQL installed) ===')
 }
 
 // 3. Browser journeys against the built client.

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadSettings, type Settings } from './config.ts'
-import { openDatabase, type DB } from './db/index.ts'
+import { openDatabase, openPostgresDatabase, type Engine } from './db/index.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import { ApiError, clientErrorHandler, frameworkErrors, installErrorHandling } from './http/envelope.ts'
 import { wholeNumberKeyword } from './http/schemas.ts'
@@ -29,7 +29,8 @@ export const ROOT_DIR = join(SERVER_DIR, '..')
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: DB
+    /** The database engine (SQLite or PostgreSQL); requests use it directly or open a transaction on it. */
+    db: Engine
     settings: Settings
     /** Demo mode: development SMS outbox and the simulated Alipay checkout. */
     demo: boolean
@@ -47,10 +48,12 @@ declare module 'fastify' {
 }
 
 export interface BuildOptions {
-  /** SQLite file, or ':memory:' (the default). Ignored when `db` is given. */
+  /** SQLite file, or ':memory:' (the default). Ignored when `db` or `databaseUrl` is given. */
   dbPath?: string
-  /** An already opened database (migrations are applied to it). */
-  db?: DB
+  /** A PostgreSQL database to open (postgres://…) instead of the SQLite file. Ignored when `db` is given. */
+  databaseUrl?: string
+  /** An already opened and migrated database, left open when the app closes. */
+  db?: Engine
   /** Demo mode; defaults to true unless the settings say production. */
   demo?: boolean
   /** Overrides of the settings read from the environment. */
@@ -78,10 +81,12 @@ export const BODY_LIMIT = 64 * 1024
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(), ...options.settings }
   const dbPath = options.dbPath ?? ':memory:'
-  const db = options.db ?? openDatabase(dbPath)
+  const db = options.db ?? (options.databaseUrl ? await openPostgresDatabase(options.databaseUrl, settings.databasePool) : await openDatabase(dbPath))
+  // A database in memory keeps nothing: its uploads go to a temporary folder, and it has no published builds.
+  const inMemory = !options.db && !options.databaseUrl && dbPath === ':memory:'
   const now = options.now ?? Date.now
   const demo = options.demo ?? !settings.production
-  const tempUploads = !options.uploadsDir && dbPath === ':memory:'
+  const tempUploads = !options.uploadsDir && inMemory
   const uploadsDir =
     options.uploadsDir ?? (tempUploads ? mkdtempSync(join(tmpdir(), 'quillora-uploads-')) : join(settings.dataDir, 'uploads'))
   mkdirSync(uploadsDir, { recursive: true })
@@ -125,7 +130,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const clientDir = distDir && existsSync(join(distDir, 'index.html')) ? distDir : null
   await registerSecurityAndCompression(app, clientDir)
 
-  if (options.seed !== false) seedIfEmpty(db, { settings, now: now() })
+  if (options.seed !== false) await seedIfEmpty(db, { settings, now: now() })
 
   await app.register(siteRoutes)
   await app.register(memberRoutes)
@@ -150,7 +155,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     maxAge: 86400 * 1000,
   })
   // Published builds of the client (npm run ops -- publish-version), the in-place update packages.
-  const versionsDir = options.versionsDir !== undefined ? options.versionsDir : dbPath === ':memory:' ? null : join(settings.dataDir, 'versions')
+  const versionsDir = options.versionsDir !== undefined ? options.versionsDir : inMemory ? null : join(settings.dataDir, 'versions')
   if (versionsDir) {
     mkdirSync(versionsDir, { recursive: true })
     await app.register(fastifyStatic, { root: versionsDir, prefix: VERSIONS_PREFIX, decorateReply: false })
@@ -158,7 +163,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (clientDir) await registerClientFiles(app, clientDir)
 
   app.addHook('onClose', async () => {
-    if (!options.db) db.close()
+    if (!options.db) await db.close()
     if (tempUploads) rmSync(uploadsDir, { recursive: true, force: true })
   })
   return app

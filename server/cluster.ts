@@ -1,14 +1,14 @@
 // Several processes serving one shop (WORKERS=N): the primary prepares the database once
-// (migrations and the demo seed), then forks N workers that each open the same SQLite file and
+// (migrations and the demo seed), then forks N workers that each open the same database (the
+// SQLite file, or PostgreSQL at DATABASE_URL, one pool per worker) and
 // listen on the same port (node:cluster hands out the connections). A worker that dies is
 // replaced. Everything the workers share lives in the database: the list version, teams,
 // orders, money, tokens, SMS codes and lockouts.
 import cluster, { type Worker } from 'node:cluster'
 import { mkdirSync } from 'node:fs'
 import type { Settings } from './config.ts'
-import { openDatabase } from './db/index.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
-import { databasePath, stopOnSignals } from './server.ts'
+import { openSettingsDatabase, stopOnSignals } from './server.ts'
 
 interface ListeningMessage {
   type: 'quillora-listening'
@@ -19,14 +19,17 @@ function isListening(message: unknown): message is ListeningMessage {
   return typeof message === 'object' && message !== null && (message as ListeningMessage).type === 'quillora-listening'
 }
 
-/** Creates, migrates and seeds the database in DATA_DIR before any worker opens it. */
-export function prepareDatabase(settings: Settings, nowMs = Date.now()): void {
+/**
+ * Creates, migrates and seeds the database (the SQLite file in DATA_DIR, or PostgreSQL) before
+ * any worker opens it; answers whether it seeded it now.
+ */
+export async function prepareDatabase(settings: Settings, nowMs = Date.now()): Promise<boolean> {
   mkdirSync(settings.dataDir, { recursive: true })
-  const db = openDatabase(databasePath(settings.dataDir))
+  const db = await openSettingsDatabase(settings)
   try {
-    seedIfEmpty(db, { settings, now: nowMs })
+    return await seedIfEmpty(db, { settings, now: nowMs })
   } finally {
-    db.close()
+    await db.close()
   }
 }
 

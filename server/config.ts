@@ -9,6 +9,16 @@ export interface Settings {
   host: string
   /** Folder holding quillora.db and uploads/. */
   dataDir: string
+  /**
+   * DATABASE_URL (postgres://user:password@host:port/database): the shop lives in that
+   * PostgreSQL database; empty (the default): in the SQLite file DATA_DIR/quillora.db.
+   */
+  databaseUrl: string
+  /**
+   * DATABASE_POOL: PostgreSQL connections per process (default 10). With WORKERS=N the shop
+   * holds up to N × this many; keep that below the server's max_connections (100 by default).
+   */
+  databasePool: number
   /** NODE_ENV=production: no /dev routes, SMS and payment refused until a provider is set up. */
   production: boolean
   /** Demo member's sign-in, printed by `npm start`. */
@@ -103,6 +113,8 @@ export function loadSettings(env: Env = process.env): Settings {
     port: num(env, 'PORT', 8080),
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir: resolve(text(env, 'DATA_DIR', './data')),
+    databaseUrl: (env.DATABASE_URL ?? '').trim(),
+    databasePool: Math.max(1, Math.floor(num(env, 'DATABASE_POOL', 10))),
     production: env.NODE_ENV === 'production',
     demoMobile: text(env, 'DEMO_MOBILE', '13800138000'),
     demoPassword: text(env, 'DEMO_PASSWORD', '123456'),

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from './testing.ts'
+import { makeTestApp, TEST_START_MS, type TestApp } from './testing.ts'
 import { runOps } from './ops.ts'
 
 let t: TestApp
@@ -25,6 +25,17 @@ describe('home page', () => {
     expect(data.last_date).toBe(Date.UTC(2025, 5, 16, 16, 0, 0) / 1000)
     expect(data.last_num).toBe(t.settings.groupDailyLimit)
     expect(data.last_msg).toBe('')
+  })
+
+  it("says the day's group-buys are over once every team of the day has ended", async () => {
+    const late = await makeTestApp()
+    try {
+      // 23:59:59 China time of the same day: the day's teams have all ended, tomorrow's are not open yet.
+      late.clock.advance((Date.UTC(2025, 5, 16, 15, 59, 59) - TEST_START_MS) / 1000)
+      expect((await late.call('GET', '/rada-vezi/v1/index/index')).data.last_msg).toBe('今日拼购已结束，明天再来吧')
+    } finally {
+      await late.app.close()
+    }
   })
 
   it("counts the signed-in member's group-buys of today in last_num", async () => {
@@ -106,7 +117,7 @@ describe('videos', () => {
     const withGroup = feed.find((v: { group: unknown }) => v.group)
     const withGoods = feed.find((v: { goods: unknown }) => v.goods)
     expect(withGroup.group).toMatchObject({ id: expect.any(Number), buy_num: expect.any(Number), goods: { name: expect.any(String) } })
-    const team = t.app.db.prepare('SELECT status, end_at FROM group_teams WHERE id = ?').get(withGroup.group.id) as {
+    const team = (await t.app.db.get('SELECT status, end_at FROM group_teams WHERE id = ?', withGroup.group.id)) as {
       status: number
       end_at: number
     }
@@ -133,7 +144,7 @@ describe('letters', () => {
   it('stores a letter of the signed-in member', async () => {
     const res = await t.call('POST', '/v1/default/create-letter', { token, body: { title: '', content: '发货太慢了，请帮忙催一下。' } })
     expect(res.code).toBe(200)
-    expect(t.app.db.prepare('SELECT member_id, content FROM letters WHERE id = ?').get(res.data.id)).toEqual({
+    expect((await t.app.db.get('SELECT member_id, content FROM letters WHERE id = ?', res.data.id))).toEqual({
       member_id: 1,
       content: '发货太慢了，请帮忙催一下。',
     })
@@ -153,10 +164,10 @@ describe('version check', () => {
   it('tells older apps about a published version, silent or forced', async () => {
     const check = (version: string) => t.call('GET', `/v1/site/version?version=${version}&system=Android`)
     expect((await check('1.0.2')).data.hasNewVersion).toBe(0)
-    runOps(t.app.db, ['publish-version', '1.0.3', '--wgt', '/update/1.0.3.wgt'])
+    await runOps(t.app.db, ['publish-version', '1.0.3', '--wgt', '/update/1.0.3.wgt'])
     expect((await check('1.0.2')).data).toMatchObject({ hasNewVersion: 1, mustUpdate: 0, wgtUrl: 'http://localhost:80/update/1.0.3.wgt' })
     expect((await check('1.0.3')).data.hasNewVersion).toBe(0)
-    runOps(t.app.db, ['publish-version', '2.0.0', '--must-update', '--download', '/download'])
+    await runOps(t.app.db, ['publish-version', '2.0.0', '--must-update', '--download', '/download'])
     expect((await check('1.0.3')).data).toMatchObject({ hasNewVersion: 1, mustUpdate: 1, downloadUrl: '/download' })
   })
 
@@ -167,7 +178,7 @@ describe('version check', () => {
     [['ship', 'x'], '订单id不正确'],
     [['cash-review', '3', 'maybe'], 'approve 或 reject'],
     [['launch'], '不认识的命令'],
-  ])('ops refuses %j', (args, message) => {
-    expect(() => runOps(t.app.db, args)).toThrow(message)
+  ])('ops refuses %j', async (args, message) => {
+    await expect(runOps(t.app.db, args)).rejects.toThrow(message)
   })
 })

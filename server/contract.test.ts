@@ -3,14 +3,12 @@
 // own request stack (ApiRequest over the platform's http), the request goes into the app, and
 // the answer must be code 200 with the fields the screens read. Sample ids of the table are
 // swapped for seeded ones on the way, so every row acts on the demo member's own records.
-import Database from 'better-sqlite3'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { installMemoryPlatform, type MemoryPlatform } from '~test/kits/memory-platform'
 import { BINDING_TABLE, type BindingCase } from '@/api/binding-table'
-import { buildApp } from './app.ts'
-import { PNG_1PX, testClock } from './testing.ts'
+import { makeTestApp, PNG_1PX } from './testing.ts'
 
 vi.mock('@/runtime', () => ({ getCurrentPages: () => [], redirectTo: () => Promise.resolve() }))
 
@@ -18,11 +16,10 @@ const BASE = 'http://quillora.test'
 const DEMO = '13800138000'
 const NEW_MOBILE = '13612345678'
 
-let seeded: Buffer
+// The first app of a process waits for the seeded database (a shared template on PostgreSQL):
+// let that wait happen under the hook's time limit rather than a row's.
 beforeAll(async () => {
-  const app = await buildApp({ timers: false, now: testClock().now, distDir: null })
-  seeded = app.db.serialize()
-  await app.close()
+  await (await makeTestApp()).app.close()
 })
 
 interface Row {
@@ -32,7 +29,7 @@ interface Row {
 
 /** A fresh copy of the seeded database for each row, signed in as the demo member. */
 async function freshRow(): Promise<Row> {
-  const app = await buildApp({ db: new Database(seeded), timers: false, now: testClock().now, distDir: null })
+  const { app } = await makeTestApp()
   const res = await app.inject({
     method: 'POST',
     url: '/rada-vezi/v1/site/login',
@@ -41,9 +38,9 @@ async function freshRow(): Promise<Row> {
   return { app, token: res.json().data.access_token }
 }
 
-const one = <T>(app: FastifyInstance, sql: string, ...args: unknown[]) => app.db.prepare(sql).get(...args) as T
-const idOf = (app: FastifyInstance, sql: string, ...args: unknown[]) => {
-  const row = one<{ id: number } | undefined>(app, sql, ...args)
+const one = async <T>(app: FastifyInstance, sql: string, ...args: unknown[]) => (await app.db.get(sql, ...args)) as T
+const idOf = async (app: FastifyInstance, sql: string, ...args: unknown[]) => {
+  const row = await one<{ id: number } | undefined>(app, sql, ...args)
   if (!row) throw new Error(`no seeded record for: ${sql}`)
   return row.id
 }
@@ -51,12 +48,12 @@ const idOf = (app: FastifyInstance, sql: string, ...args: unknown[]) => {
 async function smsCode(r: Row, mobile: string, usage: string): Promise<string> {
   const res = await r.app.inject({ method: 'POST', url: '/rada-vezi/v1/site/sms-code', payload: { mobile, usage } })
   expect(res.json().code).toBe(200)
-  return one<{ code: string }>(r.app, 'SELECT code FROM dev_sms_outbox WHERE mobile = ? AND usage = ? ORDER BY id DESC', mobile, usage).code
+  return (await one<{ code: string }>(r.app, 'SELECT code FROM dev_sms_outbox WHERE mobile = ? AND usage = ? ORDER BY id DESC', mobile, usage)).code
 }
 
 /** An open group the demo member has not joined, with a SKU of its product. */
-function openGroup(r: Row): { teamId: number; skuId: number | null } {
-  const team = one<{ id: number; product_id: number }>(
+async function openGroup(r: Row): Promise<{ teamId: number; skuId: number | null }> {
+  const team = await one<{ id: number; product_id: number }>(
     r.app,
     `SELECT t.id, g.product_id FROM group_teams t JOIN group_buys g ON g.id = t.group_buy_id
       WHERE t.status = 1 AND t.end_at > ? AND t.taken < t.capacity
@@ -64,12 +61,12 @@ function openGroup(r: Row): { teamId: number; skuId: number | null } {
       ORDER BY t.end_at DESC LIMIT 1`,
     r.app.nowSec(),
   )
-  const sku = one<{ id: number } | undefined>(r.app, 'SELECT id FROM product_skus WHERE product_id = ? AND stock > 0 ORDER BY id', team.product_id)
+  const sku = await one<{ id: number } | undefined>(r.app, 'SELECT id FROM product_skus WHERE product_id = ? AND stock > 0 ORDER BY id', team.product_id)
   return { teamId: team.id, skuId: sku?.id ?? null }
 }
 
-function pointSku(r: Row): { productId: number; skuId: number } {
-  const row = one<{ id: number; product_id: number }>(
+async function pointSku(r: Row): Promise<{ productId: number; skuId: number }> {
+  const row = await one<{ id: number; product_id: number }>(
     r.app,
     `SELECT s.id, s.product_id FROM product_skus s JOIN products p ON p.id = s.product_id
       WHERE p.kind = 'point' AND p.status = 1 AND s.stock > 0 ORDER BY s.id LIMIT 1`,
@@ -101,52 +98,52 @@ const SWAPS: Record<string, (r: Row, row: BindingCase) => Promise<Swap> | Swap> 
     const res = await r.app.inject({ method: 'POST', url: '/v1/file/base64', headers: { 'x-api-key': r.token }, payload: { image: PNG_1PX } })
     return { body: { head_portrait: res.json().data.url } }
   },
-  apiAddressDetail: (r) => ({ query: { id: demoAddress(r) } }),
-  apiAddressUpdate: (r) => ({ query: { id: demoAddress(r) } }),
-  apiAddressDelete: (r) => ({ query: { id: demoAddress(r) } }),
+  apiAddressDetail: async (r) => ({ query: { id: await demoAddress(r) } }),
+  apiAddressUpdate: async (r) => ({ query: { id: await demoAddress(r) } }),
+  apiAddressDelete: async (r) => ({ query: { id: await demoAddress(r) } }),
   apiIndexGroupList: (_r, row) => (row.query.between_money ? { query: { between_money: '50-100元' } } : {}),
-  apiGroupDetail: (r) => ({ query: { id: openGroup(r).teamId } }),
-  apiProductCate: (r, row) =>
-    row.query.pid === '0' ? {} : { query: { pid: idOf(r.app, 'SELECT id FROM product_categories WHERE pid = 0 ORDER BY sort, id') } },
-  apiProductDetail: (r) => ({ query: { id: pointSku(r).productId } }),
-  apiGroupOrderView: (r) => {
-    const g = openGroup(r)
+  apiGroupDetail: async (r) => ({ query: { id: (await openGroup(r)).teamId } }),
+  apiProductCate: async (r, row) =>
+    row.query.pid === '0' ? {} : { query: { pid: await idOf(r.app, 'SELECT id FROM product_categories WHERE pid = 0 ORDER BY sort, id') } },
+  apiProductDetail: async (r) => ({ query: { id: (await pointSku(r)).productId } }),
+  apiGroupOrderView: async (r) => {
+    const g = await openGroup(r)
     return { query: { group_id: String(g.teamId), data: JSON.stringify({ sku_id: g.skuId ?? undefined, num: 1 }) } }
   },
-  apiOrderView: (r) => ({ query: { data: JSON.stringify({ sku_id: pointSku(r).skuId, num: 1 }) } }),
-  apiGroupOrderCreat: (r) => {
-    const g = openGroup(r)
+  apiOrderView: async (r) => ({ query: { data: JSON.stringify({ sku_id: (await pointSku(r)).skuId, num: 1 }) } }),
+  apiGroupOrderCreat: async (r) => {
+    const g = await openGroup(r)
     return {
-      body: { address_id: demoAddress(r), group_id: String(g.teamId), data: JSON.stringify({ sku_id: g.skuId ?? undefined, num: 1 }) },
+      body: { address_id: await demoAddress(r), group_id: String(g.teamId), data: JSON.stringify({ sku_id: g.skuId ?? undefined, num: 1 }) },
     }
   },
-  apiOrderCreat: (r) => ({ body: { address_id: demoAddress(r), data: JSON.stringify({ sku_id: pointSku(r).skuId, num: 1 }) } }),
-  apiGroupOrderDetail: (r) => ({ query: { id: demoOrder(r, 'group', 2) } }),
-  apiGroupOrderClose: (r) => ({ query: { id: demoOrder(r, 'group', 0) } }),
-  apiPointOrderClose: (r) => ({ query: { id: demoOrder(r, 'point', 0) } }),
-  apiGroupOrderConfirm: (r) => ({ query: { id: demoOrder(r, 'group', 2) } }),
-  apiPointOrderConfirm: (r) => ({ query: { id: demoOrder(r, 'point', 2) } }),
-  apiGroupOrderListDelete: (r) => ({ query: { id: demoOrder(r, 'group', -4) } }),
-  apiPointOrderListDelete: (r) => ({ query: { id: demoOrder(r, 'point', -4) } }),
-  apiCollectAdd: (r) => ({ body: { topic_id: pointSku(r).productId } }),
+  apiOrderCreat: async (r) => ({ body: { address_id: await demoAddress(r), data: JSON.stringify({ sku_id: (await pointSku(r)).skuId, num: 1 }) } }),
+  apiGroupOrderDetail: async (r) => ({ query: { id: await demoOrder(r, 'group', 2) } }),
+  apiGroupOrderClose: async (r) => ({ query: { id: await demoOrder(r, 'group', 0) } }),
+  apiPointOrderClose: async (r) => ({ query: { id: await demoOrder(r, 'point', 0) } }),
+  apiGroupOrderConfirm: async (r) => ({ query: { id: await demoOrder(r, 'group', 2) } }),
+  apiPointOrderConfirm: async (r) => ({ query: { id: await demoOrder(r, 'point', 2) } }),
+  apiGroupOrderListDelete: async (r) => ({ query: { id: await demoOrder(r, 'group', -4) } }),
+  apiPointOrderListDelete: async (r) => ({ query: { id: await demoOrder(r, 'point', -4) } }),
+  apiCollectAdd: async (r) => ({ body: { topic_id: (await pointSku(r)).productId } }),
   apiCollectList: (r) => addFavourite(r).then(() => ({})),
   apiCollectDelete: async (r) => ({ query: { id: await addFavourite(r) } }),
-  apiPayCreate: (r, row) =>
+  apiPayCreate: async (r, row) =>
     row.body?.order_group === 'order'
-      ? { body: { data: JSON.stringify({ order_id: String(demoOrder(r, 'group', 0)), password: r.app.settings.demoPayPassword }) } }
+      ? { body: { data: JSON.stringify({ order_id: String((await demoOrder(r, 'group', 0))), password: r.app.settings.demoPayPassword }) } }
       : {},
-  apiCashOut: (r) => ({ body: { bank_id: demoBank(r), password: r.app.settings.demoPayPassword } }),
+  apiCashOut: async (r) => ({ body: { bank_id: await demoBank(r), password: r.app.settings.demoPayPassword } }),
   apiTransferSubmit: (r) => ({ body: { security_password: r.app.settings.demoPayPassword } }),
-  apiBankDetail: (r) => ({ query: { id: demoBank(r) } }),
+  apiBankDetail: async (r) => ({ query: { id: await demoBank(r) } }),
   apiBankEdit: async (r) => {
     const res = await r.app.inject({ method: 'POST', url: '/v1/file/base64', headers: { 'x-api-key': r.token }, payload: { image: PNG_1PX } })
-    return { query: { id: demoBank(r) }, body: { account_qrcode: res.json().data.url } }
+    return { query: { id: await demoBank(r) }, body: { account_qrcode: res.json().data.url } }
   },
   apiBankAdd: async (r) => {
     const res = await r.app.inject({ method: 'POST', url: '/v1/file/base64', headers: { 'x-api-key': r.token }, payload: { image: PNG_1PX } })
     return { body: { account_qrcode: res.json().data.url } }
   },
-  apiBankDelete: (r) => ({ query: { id: demoBank(r) } }),
+  apiBankDelete: async (r) => ({ query: { id: await demoBank(r) } }),
 }
 
 async function addFavourite(r: Row): Promise<number> {
@@ -154,10 +151,10 @@ async function addFavourite(r: Row): Promise<number> {
     method: 'POST',
     url: '/rada-vezi/v1/common/collect/create',
     headers: { 'x-api-key': r.token },
-    payload: { topic_id: pointSku(r).productId, topic_type: 'product' },
+    payload: { topic_id: (await pointSku(r)).productId, topic_type: 'product' },
   })
   expect(res.json().code).toBe(200)
-  return idOf(r.app, 'SELECT id FROM favourites WHERE member_id = 1 ORDER BY id DESC')
+  return await idOf(r.app, 'SELECT id FROM favourites WHERE member_id = 1 ORDER BY id DESC')
 }
 
 const MEMBER = [

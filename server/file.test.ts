@@ -83,8 +83,8 @@ describe('demo Alipay checkout', () => {
     const match = /checkout_url=([^&]+)/.exec(res.data.config.config)
     return decodeURIComponent(match![1])
   }
-  const balance = () =>
-    (t.app.db.prepare('SELECT user_money FROM member_accounts WHERE member_id = 1').get() as { user_money: number }).user_money
+  const balance = async () =>
+    ((await t.app.db.get('SELECT user_money FROM member_accounts WHERE member_id = 1')) as { user_money: number }).user_money
 
   it('shows the amount and credits the balance once, however often it is confirmed', async () => {
     const url = await recharge('12.5')
@@ -99,11 +99,11 @@ describe('demo Alipay checkout', () => {
     expect(script.headers['content-type']).toContain('javascript')
     expect(script.body).toContain('quillora-payment')
     const orderSn = new URL(url, 'http://x').searchParams.get('order_sn')!
-    const before = balance()
+    const before = await balance()
     for (let i = 0; i < 3; i++) {
       expect((await t.call('POST', '/dev/alipay/confirm', { body: { order_sn: orderSn } })).code).toBe(200)
     }
-    expect(balance()).toBe(before + 1250)
+    expect((await balance())).toBe(before + 1250)
   })
 
   it('refuses an unknown or malformed order number', async () => {

@@ -29,19 +29,19 @@ beforeEach(async () => {
   kit = await shopKit()
   token = await kit.login()
   // Fresh hashes of the same secrets, so no check is answered from the verification cache.
-  kit.db.prepare('UPDATE members SET password_hash = ?, pay_password_hash = ? WHERE mobile = ?').run(hashSecret(RIGHT), hashSecret(RIGHT), DEMO)
+  await kit.db.run('UPDATE members SET password_hash = ?, pay_password_hash = ? WHERE mobile = ?', hashSecret(RIGHT), hashSecret(RIGHT), DEMO)
   scryptRuns.n = 0
 })
 afterEach(() => kit.close())
 
 type Guess = (password: string) => Promise<Answer>
 
-const defaultBank = () =>
-  (kit.db.prepare('SELECT id FROM bank_accounts WHERE member_id = ? AND is_default = 1').get(memberId(kit.db, DEMO)) as { id: number }).id
+const defaultBank = async () =>
+  ((await kit.db.get('SELECT id FROM bank_accounts WHERE member_id = ? AND is_default = 1', (await memberId(kit.db, DEMO)))) as { id: number }).id
 
 async function unpaidOrder(): Promise<number> {
-  const team = openTeam(kit.db, kit.now())
-  const created = await kit.post(PATHS.create, { address_id: defaultAddressId(kit.db, DEMO), ...road(kit.db, team.id) }, token)
+  const team = await openTeam(kit.db, kit.now())
+  const created = await kit.post(PATHS.create, { address_id: await defaultAddressId(kit.db, DEMO), ...await road(kit.db, team.id) }, token)
   expect(created.code).toBe(200)
   return Number(created.data.id ?? created.data.order_id)
 }
@@ -65,7 +65,7 @@ const lockouts: Array<[string, () => Promise<Guess>]> = [
       return (password) => kit.post(PATHS.pay, orderPayBody(orderId, 5, password), token)
     },
   ],
-  ['cash-out', async () => (password) => kit.post('/v1/member/cash/cash-out', { amount: '20', password, bank_id: defaultBank() }, token)],
+  ['cash-out', async () => async (password) => kit.post('/v1/member/cash/cash-out', { amount: '20', password, bank_id: await defaultBank() }, token)],
   [
     'transfer',
     async () => (security_password) =>

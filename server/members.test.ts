@@ -14,34 +14,34 @@ const NEW_MOBILE = '13612345678'
 const AUTH = { group: 'vazuDazuDod' }
 
 async function sendCode(mobile: string, usage: string) {
-  return t.call('POST', '/rada-vezi/v1/site/sms-code', { body: { mobile, usage } })
+  return await t.call('POST', '/rada-vezi/v1/site/sms-code', { body: { mobile, usage } })
 }
 
-function registration(overrides: Record<string, unknown> = {}) {
+async function registration(overrides: Record<string, unknown> = {}) {
   return {
     mobile: NEW_MOBILE,
     password: 'abc12345',
     password_repetition: 'abc12345',
     password_pay: '654321',
     password_pay_re: '654321',
-    code: t.lastCode(NEW_MOBILE, 'register') ?? '000000',
+    code: await t.lastCode(NEW_MOBILE, 'register') ?? '000000',
     promo_code: '',
     ...AUTH,
     ...overrides,
   }
 }
 
-const memberCount = () => (t.app.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n
+const memberCount = async () => ((await t.app.db.get('SELECT COUNT(*) AS n FROM members')) as { n: number }).n
 
 describe('registration', () => {
   it('creates the member, signs it in and links it to the inviter', async () => {
     expect((await sendCode(NEW_MOBILE, 'register')).code).toBe(200)
-    const res = await t.call('POST', '/rada-vezi/v1/site/register', { body: registration({ promo_code: 'QL8808' }) })
+    const res = await t.call('POST', '/rada-vezi/v1/site/register', { body: await registration({ promo_code: 'QL8808' }) })
     expect(res).toMatchObject({ code: 200, data: { member: { mobile: NEW_MOBILE, level_name: '普通会员' } } })
     expect(res.data.member.account).toEqual({ user_money: '0.00', user_integral: 0, yhj_money: '0.00' })
     const info = await t.call('GET', '/v1/member/member/info', { token: res.data.access_token })
     expect(info.data.member.mobile).toBe(NEW_MOBILE)
-    const row = t.app.db.prepare('SELECT parent_id, password_hash FROM members WHERE mobile = ?').get(NEW_MOBILE) as {
+    const row = (await t.app.db.get('SELECT parent_id, password_hash FROM members WHERE mobile = ?', NEW_MOBILE)) as {
       parent_id: number
       password_hash: string
     }
@@ -61,15 +61,15 @@ describe('registration', () => {
     ['a malformed number', { mobile: '1380013800' }, '参数错误'],
   ])('refuses %s and creates nobody', async (_label, overrides, message) => {
     await sendCode(NEW_MOBILE, 'register')
-    const before = memberCount()
-    const res = await t.call('POST', '/rada-vezi/v1/site/register', { body: registration(overrides) })
+    const before = await memberCount()
+    const res = await t.call('POST', '/rada-vezi/v1/site/register', { body: await registration(overrides) })
     expect(res.code).not.toBe(200)
     expect(res.message).toContain(message)
-    expect(memberCount()).toBe(before)
+    expect((await memberCount())).toBe(before)
   })
 
   it('refuses a registration without a code having been sent', async () => {
-    const res = await t.call('POST', '/rada-vezi/v1/site/register', { body: registration({ code: '123456' }) })
+    const res = await t.call('POST', '/rada-vezi/v1/site/register', { body: await registration({ code: '123456' }) })
     expect(res).toMatchObject({ code: 422, message: '请先获取验证码' })
   })
 })
@@ -93,12 +93,12 @@ describe('SMS codes', () => {
     const res = await sendCode(mobile, usage)
     expect(res.code).not.toBe(200)
     expect(res.message).toContain(message)
-    expect(t.lastCode(mobile, usage)).toBeUndefined()
+    expect((await t.lastCode(mobile, usage))).toBeUndefined()
   })
 
   it('signs in with a code once, and not after 5 minutes', async () => {
     await sendCode('13800138000', 'login')
-    const code = t.lastCode('13800138000', 'login')!
+    const code = (await t.lastCode('13800138000', 'login'))!
     expect(code).toMatch(/^\d{6}$/)
     const body = { mobile: '13800138000', code, ...AUTH }
     expect((await t.call('POST', '/rada-vezi/v1/site/mobile-login', { body })).code).toBe(200)
@@ -106,7 +106,7 @@ describe('SMS codes', () => {
 
     t.clock.advance(61)
     await sendCode('13800138000', 'login')
-    const late = t.lastCode('13800138000', 'login')!
+    const late = (await t.lastCode('13800138000', 'login'))!
     t.clock.advance(301)
     const res = await t.call('POST', '/rada-vezi/v1/site/mobile-login', { body: { ...body, code: late } })
     expect(res).toMatchObject({ code: 422, message: '验证码已过期，请重新获取' })
@@ -114,7 +114,7 @@ describe('SMS codes', () => {
 
   it('voids a code after 5 wrong tries', async () => {
     await sendCode('13800138000', 'login')
-    const code = t.lastCode('13800138000', 'login')!
+    const code = (await t.lastCode('13800138000', 'login'))!
     const wrong = code === '000000' ? '111111' : '000000'
     const messages: string[] = []
     for (let i = 0; i < 5; i++) {
@@ -197,7 +197,7 @@ describe('sessions', () => {
 
   it('stores only a hash of the token', async () => {
     const token = await t.signIn()
-    const rows = t.app.db.prepare('SELECT token_hash FROM member_tokens').all() as { token_hash: string }[]
+    const rows = (await t.app.db.all('SELECT token_hash FROM member_tokens')) as { token_hash: string }[]
     expect(rows.some((r) => r.token_hash === token)).toBe(false)
     expect(token).toMatch(/^[0-9a-f]{64}$/)
   })
@@ -230,8 +230,8 @@ describe('sessions', () => {
     const reset = async (type: string, password: string) => {
       t.clock.advance(61)
       await sendCode('13800138000', 'up-pwd')
-      return t.call('POST', '/v1/site/up-pwd', {
-        body: { mobile: '13800138000', code: t.lastCode('13800138000', 'up-pwd'), password, password_repetition: password, type, ...AUTH },
+      return await t.call('POST', '/v1/site/up-pwd', {
+        body: { mobile: '13800138000', code: await t.lastCode('13800138000', 'up-pwd'), password, password_repetition: password, type, ...AUTH },
       })
     }
     expect((await reset('pay_pwd', '999999')).code).toBe(200)
@@ -264,11 +264,11 @@ describe('profile', () => {
     ['a number as nickname holder', { nickname: { first: 'x' } }],
   ])('refuses %s', async (_label, body) => {
     const token = await t.signIn()
-    const before = t.app.db.prepare('SELECT nickname, head_portrait, mobile FROM members WHERE id = 1').get()
+    const before = await t.app.db.get('SELECT nickname, head_portrait, mobile FROM members WHERE id = 1')
     const res = await t.call('POST', '/v1/member/member/change-info', { token, body })
     expect(res.code).not.toBe(200)
     expect(res.message).toMatch(/[\u4e00-\u9fa5]/)
-    expect(t.app.db.prepare('SELECT nickname, head_portrait, mobile FROM members WHERE id = 1').get()).toEqual(before)
+    expect((await t.app.db.get('SELECT nickname, head_portrait, mobile FROM members WHERE id = 1'))).toEqual(before)
   })
 })
 
@@ -327,40 +327,40 @@ describe('addresses', () => {
     ['delete', 'DELETE', '/rada-vezi/v1/member/address/delete?id='],
   ])("refuses to %s another member's address or an unknown one", async (_label, method, path) => {
     const token = await t.signIn()
-    const foreign = t.app.db.prepare('SELECT id FROM addresses WHERE member_id = 2').get() as { id: number }
+    const foreign = (await t.app.db.get('SELECT id FROM addresses WHERE member_id = 2')) as { id: number }
     const body = method === 'PUT' ? address() : undefined
     expect((await t.call(method, `${path}${foreign.id}`, { token, body })).code).toBe(403)
     expect((await t.call(method, `${path}99999`, { token, body })).code).toBe(404)
-    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE id = ?').get(foreign.id)).toEqual({ n: 1 })
+    expect((await t.app.db.get('SELECT COUNT(*) AS n FROM addresses WHERE id = ?', foreign.id))).toEqual({ n: 1 })
   })
 })
 
 describe('VIP and team', () => {
-  const balance = () =>
-    (t.app.db.prepare('SELECT user_money FROM member_accounts WHERE member_id = 1').get() as { user_money: number }).user_money
+  const balance = async () =>
+    ((await t.app.db.get('SELECT user_money FROM member_accounts WHERE member_id = 1')) as { user_money: number }).user_money
 
   it('charges the balance once and raises the level', async () => {
     const token = await t.signIn()
-    t.app.db.prepare('UPDATE member_accounts SET user_money = user_money + 20000 WHERE member_id = 1').run()
-    const before = balance()
+    await t.app.db.run('UPDATE member_accounts SET user_money = user_money + 20000 WHERE member_id = 1')
+    const before = await balance()
     const res = await t.call('GET', '/v1/member/level/up-level', { token })
     expect(res.code).toBe(200)
-    expect(balance()).toBe(before - t.app.settings.vipPrice)
+    expect((await balance())).toBe(before - t.app.settings.vipPrice)
     const info = await t.call('GET', '/v1/member/member/info', { token })
     expect(info.data.member.level_name).toBe('VIP会员')
-    const ledger = t.app.db.prepare("SELECT num, remark FROM credits_log WHERE ref_type = 'vip'").all()
+    const ledger = await t.app.db.all("SELECT num, remark FROM credits_log WHERE ref_type = 'vip'")
     expect(ledger).toEqual([{ num: -t.app.settings.vipPrice, remark: '开通VIP会员' }])
     expect((await t.call('GET', '/v1/member/level/up-level', { token })).code).toBe(409)
-    expect(balance()).toBe(before - t.app.settings.vipPrice)
+    expect((await balance())).toBe(before - t.app.settings.vipPrice)
   })
 
   it('refuses without enough balance and changes nothing', async () => {
     const token = await t.signIn()
-    t.app.db.prepare('UPDATE member_accounts SET user_money = 100 WHERE member_id = 1').run()
+    await t.app.db.run('UPDATE member_accounts SET user_money = 100 WHERE member_id = 1')
     const res = await t.call('GET', '/v1/member/level/up-level', { token })
     expect(res).toMatchObject({ code: 422, message: '余额不足' })
-    expect(balance()).toBe(100)
-    expect((t.app.db.prepare('SELECT level FROM members WHERE id = 1').get() as { level: number }).level).toBe(1)
+    expect((await balance())).toBe(100)
+    expect(((await t.app.db.get('SELECT level FROM members WHERE id = 1')) as { level: number }).level).toBe(1)
   })
 
   it("shows the member's own team", async () => {

@@ -1,5 +1,5 @@
-// `npm run ops -- <command>`: operator actions that no screen performs, on the database in
-// DATA_DIR (the running server sees the change at once).
+// `npm run ops -- <command>`: operator actions that no screen performs, on the shop's database
+// (PostgreSQL at DATABASE_URL, else the file in DATA_DIR; the running server sees the change at once).
 //   ship <order_id> [express_no]          ship a paid order
 //   cash-review <id> approve|reject       pay out or refuse (and refund) a cash-out
 //   publish-version [<name>] [--must-update] [--download <url>] [--wgt <url>] [--dist <folder>]
@@ -8,8 +8,8 @@
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { loadSettings } from './config.ts'
-import { openDatabase, type DB } from './db/index.ts'
-import { databasePath } from './server.ts'
+import type { DB } from './db/index.ts'
+import { databasePath, openSettingsDatabase } from './server.ts'
 import { copyBuild, publishVersion, readBuild } from './domain/versions.ts'
 import { ROOT_DIR } from './app.ts'
 import { outbox, USAGE_NAMES, type SmsUsage } from './domain/sms.ts'
@@ -53,24 +53,24 @@ export interface OpsPlaces {
 }
 
 /** Runs one command; returns the text to print. Throws ApiError for a refused command. */
-export function runOps(
+export async function runOps(
   db: DB,
   args: string[],
   nowSec = Math.floor(Date.now() / 1000),
   places: OpsPlaces = { dataDir: loadSettings().dataDir, distDir: join(ROOT_DIR, 'dist') },
-): string {
+): Promise<string> {
   const [command, ...rest] = args
   switch (command) {
     case 'ship': {
       const id = positiveId(rest[0], '订单id')
-      const order = shipOrder(db, id, nowSec, rest[1] ?? '')
+      const order = await shipOrder(db, id, nowSec, rest[1] ?? '')
       return `订单 ${order.order_sn ?? id} 已发货`
     }
     case 'cash-review': {
       const id = positiveId(rest[0], '提现id')
       const verdict = rest[1]
       if (verdict !== 'approve' && verdict !== 'reject') throw new ApiError('请指定 approve 或 reject', 400)
-      reviewCashOut(db, id, verdict === 'approve', nowSec)
+      await reviewCashOut(db, id, verdict === 'approve', nowSec)
       return verdict === 'approve' ? `提现 ${id} 已通过并打款` : `提现 ${id} 已拒绝，金额已退回余额`
     }
     case 'publish-version': {
@@ -84,18 +84,18 @@ export function runOps(
       if (wgt || (named && mustUpdate && !distOption)) {
         // A package kept elsewhere, or a forced update that only sends members to the download.
         if (!named) throw new ApiError('请填写版本号，例如 1.0.3', 400)
-        publishVersion(db, { version_name: named, must_update: mustUpdate, wgt_url: wgt, download_url: download }, nowSec)
+        await publishVersion(db, { version_name: named, must_update: mustUpdate, wgt_url: wgt, download_url: download }, nowSec)
         return `已发布版本 ${named}${mustUpdate ? '（强制更新）' : '（静默更新）'}`
       }
       const distDir = distOption ? resolve(distOption) : places.distDir
       const built = readBuild(distDir).build.version
       if (named && named !== built) throw new ApiError(`版本号 ${named} 与构建的版本 ${built} 不一致`, 400)
       const { version, packagePath } = copyBuild(distDir, join(places.dataDir, 'versions'))
-      publishVersion(db, { version_name: version, must_update: mustUpdate, wgt_url: packagePath, download_url: download }, nowSec)
+      await publishVersion(db, { version_name: version, must_update: mustUpdate, wgt_url: packagePath, download_url: download }, nowSec)
       return `已发布版本 ${version}${mustUpdate ? '（强制更新）' : '（静默更新）'}，更新包 ${packagePath}`
     }
     case 'sms': {
-      const rows = outbox(db, 20)
+      const rows = await outbox(db, 20)
       if (rows.length === 0) return '发件箱为空'
       return rows
         .map((r) => `${new Date(r.created_at * 1000).toLocaleString('zh-CN', { hour12: false })}  ${r.mobile}  ${USAGE_NAMES[r.usage as SmsUsage] ?? r.usage}  ${r.code}`)
@@ -114,21 +114,21 @@ if (process.argv[1] && /ops\.ts$/.test(process.argv[1])) {
   const settings = loadSettings()
   const file = databasePath(settings.dataDir)
   const args = process.argv.slice(2)
-  if (!existsSync(file) && args[0] && args[0] !== 'help') {
+  if (!settings.databaseUrl && !existsSync(file) && args[0] && args[0] !== 'help') {
     console.error(`没有找到数据库 ${file}，请先运行 npm start。`)
     process.exit(1)
   }
   if (!args[0] || args[0] === 'help' || args[0] === '--help') {
     console.log(HELP)
   } else {
-    const db = openDatabase(file)
+    const db = await openSettingsDatabase(settings)
     try {
-      console.log(runOps(db, args))
+      console.log(await runOps(db, args))
     } catch (err) {
       console.error(err instanceof ApiError ? err.message : `操作失败：${(err as Error).message}`)
       process.exitCode = 1
     } finally {
-      db.close()
+      await db.close()
     }
   }
 }

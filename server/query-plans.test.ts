@@ -1,9 +1,12 @@
 // Flat cost: every statement that the home index, the lists and the order and payment paths run
 // must find its rows of a growing table through an index. The statements are not listed here:
 // the test drives those paths and collects every statement the repositories ran meanwhile, then
-// asks SQLite for each one's plan and fails on a full scan of a table that grows with use.
+// asks the engine for each one's plan and fails on a full scan of a table that grows with use:
+// SQLite's EXPLAIN QUERY PLAN, or PostgreSQL's EXPLAIN on the analysed database with sequential
+// scans priced out (so a Seq Scan left in a plan means no index serves it, not a small table).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { traceStatements, type DB } from './db/index.ts'
+import { inOrder, traceStatementValues, type DB } from './db/index.ts'
+import { postgresStatement, type PostgresEngine, type SqliteEngine } from './db/engine.ts'
 import {
   DEMO,
   PATHS,
@@ -47,7 +50,7 @@ function aliases(sql: string): Map<string, string> {
 /** Runs EXPLAIN QUERY PLAN with every parameter bound to NULL (the plan does not depend on the values). */
 function plan(db: DB, sql: string): string[] {
   const named = [...new Set([...sql.matchAll(/[@:$](\w+)/g)].map((m) => m[1]))]
-  const explain = db.prepare(`EXPLAIN QUERY PLAN ${sql}`)
+  const explain = (db as SqliteEngine).db.prepare(`EXPLAIN QUERY PLAN ${sql}`)
   const rows =
     named.length > 0
       ? explain.all(Object.fromEntries(named.map((n) => [n, null])))
@@ -55,10 +58,37 @@ function plan(db: DB, sql: string): string[] {
   return (rows as { detail: string }[]).map((r) => r.detail)
 }
 
-/** The growing tables that a plan reads whole ("SCAN t" without an index). */
-function fullScans(db: DB, sql: string): string[] {
+interface PostgresPlanNode {
+  'Node Type': string
+  'Relation Name'?: string
+  Plans?: PostgresPlanNode[]
+}
+
+/** The growing tables PostgreSQL's plan reads whole (a Seq Scan even with sequential scans priced out). */
+async function postgresFullScans(db: DB, sql: string, values: unknown[]): Promise<string[]> {
+  const client = await (db as PostgresEngine).pool.connect()
+  try {
+    await client.query('SET enable_seqscan = off')
+    const statement = postgresStatement(sql, values)
+    const { rows } = await client.query({ text: `EXPLAIN (FORMAT JSON) ${statement.text}`, values: statement.values })
+    const scanned: string[] = []
+    const walk = (node: PostgresPlanNode) => {
+      const table = node['Relation Name']
+      if (node['Node Type'] === 'Seq Scan' && table && !FIXED_TABLES.has(table)) scanned.push(table)
+      for (const child of node.Plans ?? []) walk(child)
+    }
+    walk((rows[0]['QUERY PLAN'] as { Plan: PostgresPlanNode }[])[0].Plan)
+    return scanned
+  } finally {
+    client.release(true) // the setting stays with this connection: drop it
+  }
+}
+
+/** The growing tables that a plan reads whole ("SCAN t" without an index; a Seq Scan on PostgreSQL). */
+async function fullScans(db: DB, sql: string, values: unknown[] = []): Promise<string[]> {
+  if (db.dialect === 'postgres') return postgresFullScans(db, sql, values)
   const tables = new Set(
-    (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name),
+    ((await db.all("SELECT name FROM sqlite_master WHERE type = 'table'")) as { name: string }[]).map((t) => t.name),
   )
   const names = aliases(sql)
   const scanned: string[] = []
@@ -78,25 +108,25 @@ describe('the scan check', () => {
   })
   afterAll(() => kit.close())
 
-  it.each([
-    ['a look-up by a column without an index', 'SELECT * FROM orders WHERE express_no = ?', ['orders']],
-    ['an aliased join scanning its growing side', 'SELECT o.id FROM members m JOIN orders o ON o.receiver_name = m.nickname WHERE m.id = ?', ['orders']],
-    ['a look-up by an index', 'SELECT * FROM orders WHERE team_id = ? AND order_status IN (0, 1)', []],
-    ['a scan of a small fixed table', 'SELECT id, title FROM delivery_companies ORDER BY sort, id', []],
-  ])('finds %s', (_name, sql, expected) => {
-    expect(fullScans(kit.db, sql)).toEqual(expected)
+  it.each<[string, string, unknown[], string[]]>([
+    ['a look-up by a column without an index', 'SELECT * FROM orders WHERE express_no = ?', ['SF1'], ['orders']],
+    ['an aliased join scanning its growing side', 'SELECT o.id FROM members m JOIN orders o ON o.receiver_name = m.nickname WHERE m.id = ?', [1], ['orders']],
+    ['a look-up by an index', 'SELECT * FROM orders WHERE team_id = ? AND order_status IN (0, 1)', [1], []],
+    ['a scan of a small fixed table', 'SELECT id, title FROM delivery_companies ORDER BY sort, id', [], []],
+  ])('finds %s', async (_name, sql, values, expected) => {
+    expect(await fullScans(kit.db, sql, values)).toEqual(expected)
   })
 })
 
 describe('hot statements', () => {
   let kit: ShopKit
-  let traced: Set<string>
+  let traced: Map<string, unknown[]>
 
   beforeAll(async () => {
     kit = await shopKit()
     const token = await kit.login()
     const list = (query: Record<string, unknown>) => kit.get(PATHS.groupList, { offset: 0, limit: 15, ...query })
-    traced = await traceStatements(async () => {
+    traced = await traceStatementValues(async () => {
       await kit.login()
       await kit.get('/rada-vezi/v1/index/index')
       await kit.get('/rada-vezi/v1/index/index', undefined, token)
@@ -124,17 +154,17 @@ describe('hot statements', () => {
       await kit.get('/rada-vezi/v1/member/address/index', undefined, token)
 
       // A group-buy order: detail, preview, create, pay; then others fill the team, which settles it.
-      const team = openTeam(kit.db, kit.now())
+      const team = await openTeam(kit.db, kit.now())
       await kit.get('/rada-vezi/v1/product/product/group-details', { id: team.id })
-      const line = road(kit.db, team.id)
+      const line = await road(kit.db, team.id)
       await kit.get(PATHS.preview, line, token)
-      const address_id = defaultAddressId(kit.db, DEMO)
+      const address_id = await defaultAddressId(kit.db, DEMO)
       const order = await kit.post(PATHS.create, { address_id, ...line }, token)
       expect((await kit.post(PATHS.pay, orderPayBody(order.data.id, 104), token)).code).toBe(200)
-      fillTeamWithBuyers(kit.db, team.id, kit.now())
+      await fillTeamWithBuyers(kit.db, team.id, kit.now())
 
       // A points order paid with points and the balance.
-      const sku = kit.db.prepare("SELECT s.id FROM product_skus s JOIN products p ON p.id = s.product_id WHERE p.kind = 'point' AND s.stock > 0 LIMIT 1").get() as { id: number }
+      const sku = (await kit.db.get("SELECT s.id FROM product_skus s JOIN products p ON p.id = s.product_id WHERE p.kind = 'point' AND s.stock > 0 LIMIT 1")) as { id: number }
       const points = await kit.post(PATHS.create, { address_id, type: 'point_exchange', data: JSON.stringify({ sku_id: sku.id, num: 1 }) }, token)
       expect((await kit.post(PATHS.pay, orderPayBody(points.data.id, 105), token)).code).toBe(200)
       expect((await kit.post(PATHS.pay, orderPayBody(points.data.id, 105, '000000'), token)).code).not.toBe(200)
@@ -146,8 +176,8 @@ describe('hot statements', () => {
       await kit.get(PATHS.view, { id: order.data.id, simplify: 1 }, token)
 
       // An unpaid order left to expire, and teams left to end: the next read sweeps them.
-      const unpaid = openTeam(kit.db, kit.now())
-      await kit.post(PATHS.create, { address_id, ...road(kit.db, unpaid.id) }, token)
+      const unpaid = await openTeam(kit.db, kit.now())
+      await kit.post(PATHS.create, { address_id, ...await road(kit.db, unpaid.id) }, token)
       kit.advance(6 * 3600)
       await list({})
       kit.advance(24 * 3600) // the next day: the day's teams are opened
@@ -157,16 +187,18 @@ describe('hot statements', () => {
   afterAll(() => kit.close())
 
   it('covers the paths that write orders, teams and money', () => {
-    const text = [...traced].join('\n')
+    const text = [...traced.keys()].join('\n')
     for (const fragment of ['INSERT INTO orders', 'UPDATE group_teams', 'INSERT INTO credits_log', 'UPDATE member_accounts', 'FROM group_buys g JOIN products p']) {
       expect(text).toContain(fragment)
     }
   })
 
-  it('read no growing table whole', () => {
-    const offenders = [...traced]
-      .map((sql) => ({ sql: sql.replace(/\s+/g, ' ').trim(), tables: fullScans(kit.db, sql) }))
-      .filter((s) => s.tables.length > 0)
+  it('read no growing table whole', async () => {
+    // The planner's figures of the database as the paths left it.
+    if (kit.db.dialect === 'postgres') await kit.db.run('ANALYZE')
+    const offenders = (
+      await inOrder(traced, async ([sql, values]) => ({ sql: sql.replace(/\s+/g, ' ').trim(), tables: await fullScans(kit.db, sql, values) }))
+    ).filter((s) => s.tables.length > 0)
     expect(offenders).toEqual([])
   })
 })

@@ -118,7 +118,7 @@ describe('malformed requests', () => {
   })
 
   it.each(cases.map((c) => [c.title, c] as const))('%s is refused and changes nothing', async (_title, c) => {
-    const before = databaseChecksum(t.app)
+    const before = await databaseChecksum(t.app)
     const res = await t.app.inject({
       method: c.method as 'GET',
       url: c.url,
@@ -130,14 +130,14 @@ describe('malformed requests', () => {
     expect(body.code).not.toBe(200)
     expect(body.message).toMatch(/[\u4e00-\u9fa5]/)
     expect(res.body).not.toMatch(/at .+\.ts:\d+|SqliteError|stack|TypeError|ReferenceError/)
-    expect(databaseChecksum(t.app)).toBe(before)
+    expect((await databaseChecksum(t.app))).toBe(before)
   })
 })
 
 describe("another member's records", () => {
   const address = { realname: '张三', mobile: '13800138000', address_details: '人民路 88 号', is_default: 1, province_id: 440000, city_id: 440300, area_id: 440305 }
   const bank = { account_type: 1, realname: '张三', mobile: '13800138000', account_number: '6222020000000000', branch_bank_name: '招商银行深圳分行', account_qrcode: '', is_default: 1 }
-  const demoId = (sql: string) => (t.app.db.prepare(sql).get() as { id: number }).id
+  const demoId = async (sql: string) => ((await t.app.db.get(sql)) as { id: number }).id
   const table: Array<[string, string, string, string, unknown?]> = [
     ['view an address', 'GET', '/rada-vezi/v1/member/address/view', 'SELECT id FROM addresses WHERE member_id = 1'],
     ['change an address', 'PUT', '/rada-vezi/v1/member/address/update', 'SELECT id FROM addresses WHERE member_id = 1', address],
@@ -154,28 +154,28 @@ describe("another member's records", () => {
 
   let other: string
   beforeAll(async () => {
-    const product = t.app.db.prepare("SELECT id FROM products WHERE kind = 'point' AND status = 1 ORDER BY id").get() as { id: number }
+    const product = (await t.app.db.get("SELECT id FROM products WHERE kind = 'point' AND status = 1 ORDER BY id")) as { id: number }
     const fav = await t.call('POST', '/rada-vezi/v1/common/collect/create', { token, body: { topic_id: product.id, topic_type: 'product' } })
     expect(fav.code).toBe(200)
     other = await t.signIn(t.settings.secondMobile)
   })
 
   it.each(table)('refuses to %s', async (_label, method, path, sql, body) => {
-    const before = databaseChecksum(t.app)
-    const res = await t.call(method, `${path}?id=${demoId(sql)}`, { token: other, body })
+    const before = await databaseChecksum(t.app)
+    const res = await t.call(method, `${path}?id=${await demoId(sql)}`, { token: other, body })
     expect([403, 404]).toContain(res.code)
     expect(res.message).toMatch(/[\u4e00-\u9fa5]/)
-    expect(databaseChecksum(t.app)).toBe(before)
+    expect((await databaseChecksum(t.app))).toBe(before)
   })
 
   it("refuses to pay another member's order", async () => {
-    const before = databaseChecksum(t.app)
-    const id = demoId('SELECT id FROM orders WHERE member_id = 1 AND order_status = 0')
+    const before = await databaseChecksum(t.app)
+    const id = await demoId('SELECT id FROM orders WHERE member_id = 1 AND order_status = 0')
     const res = await t.call('POST', '/rada-vezi/v1/common/pay/create', {
       token: other,
       body: { order_group: 'order', pay_type: 5, trade_type: 'app', data: JSON.stringify({ order_id: String(id), password: t.settings.demoPayPassword }) },
     })
     expect([403, 404]).toContain(res.code)
-    expect(databaseChecksum(t.app)).toBe(before)
+    expect((await databaseChecksum(t.app))).toBe(before)
   })
 })

@@ -1,13 +1,15 @@
-// `npm run reset`: deletes the database and the uploads in DATA_DIR, so the next `npm start`
-// creates and seeds a fresh database. Nothing else in the folder is touched.
+// `npm run reset`: empties the shop's data, so the next `npm start` creates and seeds a fresh
+// database. On SQLite it deletes the database file and the uploads in DATA_DIR (nothing else in
+// the folder is touched); with DATABASE_URL it drops and re-creates the PostgreSQL schema and
+// deletes the uploads.
 // `npm run reset -- --scale 100` then writes at once a seeded shop 100 times as large (benchmarks).
 import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { loadSettings } from './config.ts'
-import { openDatabase } from './db/index.ts'
+import { openPostgres } from './db/engine.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import { MAX_SCALE, scaleShop } from './db/seed/scale.ts'
-import { databasePath } from './server.ts'
+import { databasePath, dataLocation, openSettingsDatabase } from './server.ts'
 
 function scaleOption(args: string[]): number | null {
   const i = args.findIndex((a) => a === '--scale' || a.startsWith('--scale='))
@@ -21,26 +23,45 @@ function scaleOption(args: string[]): number | null {
   return factor
 }
 
+/** Drops every table of the PostgreSQL database's schema; answers whether it held any. */
+async function emptyPostgres(url: string): Promise<boolean> {
+  const engine = openPostgres(url, 1)
+  try {
+    const held = await engine.get("SELECT 1 FROM information_schema.tables WHERE table_schema = current_schema() LIMIT 1")
+    const schema = (await engine.get<{ name: string }>('SELECT current_schema() AS name'))!.name
+    const quoted = `"${schema.replace(/"/g, '""')}"`
+    await engine.exec(`DROP SCHEMA ${quoted} CASCADE; CREATE SCHEMA ${quoted}`)
+    return held !== undefined
+  } finally {
+    await engine.close()
+  }
+}
+
 const settings = loadSettings()
 const { dataDir } = settings
 const factor = scaleOption(process.argv.slice(2))
-const db = databasePath(dataDir)
-const targets = [db, `${db}-wal`, `${db}-shm`, join(dataDir, 'uploads')]
+const file = databasePath(dataDir)
+const targets = settings.databaseUrl ? [join(dataDir, 'uploads')] : [file, `${file}-wal`, `${file}-shm`, join(dataDir, 'uploads')]
 let removed = 0
+if (settings.databaseUrl && (await emptyPostgres(settings.databaseUrl))) removed++
 for (const target of targets) {
   if (!existsSync(target)) continue
   rmSync(target, { recursive: true, force: true })
   removed++
 }
+const where = dataLocation(settings)
 if (factor === null) {
-  console.log(removed > 0 ? `已清空 ${dataDir} 中的数据库和上传文件，下次 npm start 将重新写入演示数据。` : `${dataDir} 中没有数据，无需清空。`)
+  console.log(removed > 0 ? `已清空 ${where} 中的数据库和上传文件，下次 npm start 将重新写入演示数据。` : `${where} 中没有数据，无需清空。`)
 } else {
   mkdirSync(dataDir, { recursive: true })
-  const database = openDatabase(db)
-  seedIfEmpty(database, { settings, now: Date.now() })
-  const result = scaleShop(database, factor)
-  database.close()
-  console.log(
-    `已在 ${dataDir} 写入放大 ${factor} 倍的演示数据：${result.groupBuys} 个拼购、${result.teams} 个团、${result.orders} 个订单、${result.members} 个会员。`,
-  )
+  const database = await openSettingsDatabase(settings)
+  try {
+    await seedIfEmpty(database, { settings, now: Date.now() })
+    const result = await scaleShop(database, factor)
+    console.log(
+      `已在 ${where} 写入放大 ${factor} 倍的演示数据：${result.groupBuys} 个拼购、${result.teams} 个团、${result.orders} 个订单、${result.members} 个会员。`,
+    )
+  } finally {
+    await database.close()
+  }
 }

@@ -1,4 +1,5 @@
-// Listens: builds the app on the database in DATA_DIR and serves it on PORT until stopped.
+// Listens: builds the app on the database (PostgreSQL at DATABASE_URL, else the SQLite file in
+// DATA_DIR) and serves it on PORT until stopped.
 // `startServer` is also what the browser journeys use (on a free port and a fresh folder).
 import type { FastifyInstance } from 'fastify'
 import { mkdirSync } from 'node:fs'
@@ -6,8 +7,9 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { buildApp, type BuildOptions } from './app.ts'
 import { loadSettings, type Settings } from './config.ts'
+import { openConfigured, type Engine } from './db/index.ts'
 
-export interface StartOptions extends Omit<BuildOptions, 'dbPath' | 'settings'> {
+export interface StartOptions extends Omit<BuildOptions, 'dbPath' | 'databaseUrl' | 'settings'> {
   settings?: Partial<Settings>
   /** Port to listen on; 0 picks a free one. Default: the PORT setting. */
   port?: number
@@ -27,6 +29,22 @@ export function databasePath(dataDir: string): string {
   return join(dataDir, 'quillora.db')
 }
 
+/** The database the settings name, opened and migrated (PostgreSQL at DATABASE_URL, else the SQLite file). */
+export async function openSettingsDatabase(settings: Settings): Promise<Engine> {
+  return await openConfigured(settings.databaseUrl, databasePath(settings.dataDir), settings.databasePool)
+}
+
+/** Where the data lives, for the console: the PostgreSQL server and database, or DATA_DIR. */
+export function dataLocation(settings: Settings): string {
+  if (!settings.databaseUrl) return settings.dataDir
+  try {
+    const url = new URL(settings.databaseUrl)
+    return `PostgreSQL ${url.hostname}${url.port ? `:${url.port}` : ''}${url.pathname}` // never the password
+  } catch {
+    return 'PostgreSQL'
+  }
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const settings = { ...loadSettings(), ...options.settings }
   mkdirSync(settings.dataDir, { recursive: true })
@@ -34,6 +52,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     ...options,
     settings,
     dbPath: databasePath(settings.dataDir),
+    databaseUrl: settings.databaseUrl,
     uploadsDir: options.uploadsDir ?? join(settings.dataDir, 'uploads'),
   })
   const host = options.host ?? settings.host

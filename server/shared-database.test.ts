@@ -76,7 +76,7 @@ describe('two app instances on one database file', () => {
     const send = (app: FastifyInstance) => call(app, 'POST', '/rada-vezi/v1/site/sms-code', { mobile: DEMO, usage: 'login' })
     expect((await send(a)).code).toBe(200)
     expect((await send(b)).code).toBe(429)
-    const code = (a.db.prepare("SELECT code FROM dev_sms_outbox WHERE mobile = ? AND usage = 'login' ORDER BY id DESC LIMIT 1").get(DEMO) as { code: string }).code
+    const code = ((await a.db.get("SELECT code FROM dev_sms_outbox WHERE mobile = ? AND usage = 'login' ORDER BY id DESC LIMIT 1", DEMO)) as { code: string }).code
     const signedIn = await call(b, 'POST', '/rada-vezi/v1/site/mobile-login', { mobile: DEMO, code, group: 'vazuDazuDod' })
     expect(signedIn.code, signedIn.message).toBe(200)
   })
@@ -90,11 +90,11 @@ describe('two app instances on one database file', () => {
   })
 
   it('an order placed through one empties the other one’s list cache within the same second', async () => {
-    const team = openTeam(a.db, nowSec())
+    const team = await openTeam(a.db, nowSec())
     const before = (await list(b)).find((e) => e.open_team.some((t) => t.id === team.id))!
     await list(a)
     const token = await signIn(a)
-    const created = await call(a, 'POST', PATHS.create, { address_id: defaultAddressId(a.db, DEMO), ...road(a.db, team.id) }, token)
+    const created = await call(a, 'POST', PATHS.create, { address_id: await defaultAddressId(a.db, DEMO), ...await road(a.db, team.id) }, token)
     expect(created.code, created.message).toBe(200)
     // Same second: b's cached answer would still show the old figures.
     const after = (await list(b)).find((e) => e.id === before.id)!
@@ -104,32 +104,30 @@ describe('two app instances on one database file', () => {
 
   it('settles a team once when both see it due', async () => {
     const token = await signIn(a)
-    const team = openTeam(a.db, nowSec())
-    const created = await call(a, 'POST', PATHS.create, { address_id: defaultAddressId(a.db, DEMO), ...road(a.db, team.id) }, token)
+    const team = await openTeam(a.db, nowSec())
+    const created = await call(a, 'POST', PATHS.create, { address_id: await defaultAddressId(a.db, DEMO), ...await road(a.db, team.id) }, token)
     expect((await call(a, 'POST', PATHS.pay, orderPayBody(created.data.id, 5), token)).code).toBe(200)
-    const endAt = groupBuyRepo(a.db).team(team.id)!.end_at
+    const endAt = (await groupBuyRepo(a.db).team(team.id))!.end_at
     clock.advance(endAt - nowSec() + 1)
     // Both found it due before either settled it.
-    expect(groupBuyRepo(a.db).dueTeamIds(nowSec())).toContain(team.id)
-    expect(groupBuyRepo(b.db).dueTeamIds(nowSec())).toContain(team.id)
-    const results = [settleTeam(b.db, team.id, nowSec()), settleTeam(a.db, team.id, nowSec())]
+    expect((await groupBuyRepo(a.db).dueTeamIds(nowSec()))).toContain(team.id)
+    expect((await groupBuyRepo(b.db).dueTeamIds(nowSec()))).toContain(team.id)
+    const results = [await settleTeam(b.db, team.id, nowSec()), await settleTeam(a.db, team.id, nowSec())]
     expect(results.filter((r) => r !== null)).toHaveLength(1)
-    sweep(a.db, nowSec(), { payWindow: 900 }, true)
-    sweep(b.db, nowSec(), { payWindow: 900 }, true)
-    const refunds = a.db
-      .prepare("SELECT ref_id, COUNT(*) AS n FROM credits_log WHERE ref_type = 'order_refund' AND ref_id IN (SELECT id FROM orders WHERE team_id = ?) GROUP BY ref_id")
-      .all(team.id) as { ref_id: number; n: number }[]
+    await sweep(a.db, nowSec(), { payWindow: 900 }, true)
+    await sweep(b.db, nowSec(), { payWindow: 900 }, true)
+    const refunds = (await a.db.all("SELECT ref_id, COUNT(*) AS n FROM credits_log WHERE ref_type = 'order_refund' AND ref_id IN (SELECT id FROM orders WHERE team_id = ?) GROUP BY ref_id", team.id)) as { ref_id: number; n: number }[]
     expect(refunds.length).toBeGreaterThan(0)
     expect(refunds.every((r) => r.n === 1)).toBe(true)
-    expect(balanceSheet(a.db)).toEqual({ money: 0, vouchers: 0, points: 0 })
-    expect(ledgerMatchesAccounts(a.db)).toBe(true)
+    expect((await balanceSheet(a.db))).toEqual({ money: 0, vouchers: 0, points: 0 })
+    expect((await ledgerMatchesAccounts(a.db))).toBe(true)
   })
 
   it('a team filled through one is drawn once, and the other lists the fresh team', async () => {
-    const team = openTeam(a.db, nowSec())
-    fillTeamWithBuyers(a.db, team.id, nowSec())
-    expect(settleTeam(b.db, team.id, nowSec())).toBeNull()
-    expect(a.db.prepare('SELECT status, result FROM group_teams WHERE id = ?').get(team.id)).toEqual({ status: 2, result: 1 })
+    const team = await openTeam(a.db, nowSec())
+    await fillTeamWithBuyers(a.db, team.id, nowSec())
+    expect((await settleTeam(b.db, team.id, nowSec()))).toBeNull()
+    expect((await a.db.get('SELECT status, result FROM group_teams WHERE id = ?', team.id))).toEqual({ status: 2, result: 1 })
     const entry = (await list(b)).find((e) => e.id === team.group_buy_id)!
     expect(entry.open_team.map((t) => t.id)).not.toContain(team.id)
   })
@@ -139,9 +137,7 @@ describe('two app instances on one database file', () => {
     await list(a)
     await list(b)
     const day = dayKey(nowSec())
-    const perGroupBuy = a.db
-      .prepare('SELECT group_buy_id, COUNT(*) AS n, COUNT(DISTINCT end_at) AS ends FROM group_teams WHERE day = ? GROUP BY group_buy_id')
-      .all(day) as { n: number; ends: number }[]
+    const perGroupBuy = (await a.db.all('SELECT group_buy_id, COUNT(*) AS n, COUNT(DISTINCT end_at) AS ends FROM group_teams WHERE day = ? GROUP BY group_buy_id', day)) as { n: number; ends: number }[]
     expect(perGroupBuy.length).toBeGreaterThan(0)
     expect(perGroupBuy.every((g) => g.n === g.ends)).toBe(true)
   })
@@ -149,15 +145,15 @@ describe('two app instances on one database file', () => {
   it('processes settling the same due teams at the same moment settle each once, without errors', async () => {
     // Paid orders in several teams, so each settlement moves money.
     const token = await signIn(a)
-    const address_id = defaultAddressId(a.db, DEMO)
+    const address_id = await defaultAddressId(a.db, DEMO)
     const paidTeams: number[] = []
     for (let i = 0; i < 3; i++) {
-      const team = openTeam(a.db, nowSec())
-      const created = await call(a, 'POST', PATHS.create, { address_id, ...road(a.db, team.id) }, token)
+      const team = await openTeam(a.db, nowSec())
+      const created = await call(a, 'POST', PATHS.create, { address_id, ...await road(a.db, team.id) }, token)
       expect((await call(a, 'POST', PATHS.pay, orderPayBody(created.data.id, 5), token)).code).toBe(200)
       paidTeams.push(team.id)
     }
-    const teams = (a.db.prepare('SELECT id FROM group_teams WHERE status = 1 ORDER BY id').all() as { id: number }[]).map((t) => t.id)
+    const teams = ((await a.db.all('SELECT id FROM group_teams WHERE status = 1 ORDER BY id')) as { id: number }[]).map((t) => t.id)
     const later = nowSec() + 2 * 86400 // every team of the day has ended by then
     const startAt = Date.now() + 2500
     const file = join(dir, 'quillora.db')
@@ -169,16 +165,12 @@ describe('two app instances on one database file', () => {
     const results = outputs.map((o) => JSON.parse(o.stdout) as { settled: number; errors: string[] })
     expect(results.flatMap((r) => r.errors)).toEqual([])
     expect(results[0].settled + results[1].settled).toBe(teams.length)
-    expect(a.db.prepare('SELECT COUNT(*) AS n FROM group_teams WHERE status = 1').get()).toEqual({ n: 0 })
-    const refunds = a.db
-      .prepare(
-        `SELECT o.id, (SELECT COUNT(*) FROM credits_log l WHERE l.ref_type = 'order_refund' AND l.ref_id = o.id) AS n
-           FROM orders o WHERE o.team_id IN (SELECT value FROM json_each(?)) AND o.pay_status = 1`,
-      )
-      .all(JSON.stringify(teams)) as { id: number; n: number }[]
+    expect((await a.db.get('SELECT COUNT(*) AS n FROM group_teams WHERE status = 1'))).toEqual({ n: 0 })
+    const refunds = (await a.db.all(`SELECT o.id, (SELECT COUNT(*) FROM credits_log l WHERE l.ref_type = 'order_refund' AND l.ref_id = o.id) AS n
+           FROM orders o WHERE o.team_id IN (SELECT value FROM json_each(?)) AND o.pay_status = 1`, JSON.stringify(teams))) as { id: number; n: number }[]
     expect(refunds.length).toBeGreaterThan(paidTeams.length)
     expect(refunds.every((r) => r.n === 1)).toBe(true)
-    expect(balanceSheet(a.db)).toEqual({ money: 0, vouchers: 0, points: 0 })
-    expect(ledgerMatchesAccounts(a.db)).toBe(true)
+    expect((await balanceSheet(a.db))).toEqual({ money: 0, vouchers: 0, points: 0 })
+    expect((await ledgerMatchesAccounts(a.db))).toBe(true)
   }, 30000)
 })

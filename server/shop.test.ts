@@ -41,7 +41,7 @@ describe('group-buy list', () => {
     const team = entry.open_team[0]
     const answer = await kit.post(
       '/rada-vezi/v1/order/order/create',
-      { address_id: defaultAddressId(kit.db, DEMO), ...road(kit.db, team.id) },
+      { address_id: await defaultAddressId(kit.db, DEMO), ...await road(kit.db, team.id) },
       token,
     )
     expect(answer.code, answer.message).toBe(200)
@@ -129,7 +129,7 @@ describe('points mall', () => {
   })
 
   it('products cover one, two and three specification groups and a picture group', async () => {
-    const ids = (kit.db.prepare("SELECT id FROM products WHERE kind = 'point'").all() as { id: number }[]).map((r) => r.id)
+    const ids = ((await kit.db.all("SELECT id FROM products WHERE kind = 'point'")) as { id: number }[]).map((r) => r.id)
     const shapes = new Set<string>()
     for (const id of ids) {
       const record = (await kit.get('/rada-vezi/v1/product/product/view', { id })).data
@@ -149,7 +149,7 @@ describe('points mall', () => {
 
 describe('favourites', () => {
   it('adds once, shows in the product and the list, and removes', async () => {
-    const productId = (kit.db.prepare("SELECT id FROM products WHERE kind = 'point' ORDER BY id LIMIT 1").get() as { id: number }).id
+    const productId = ((await kit.db.get("SELECT id FROM products WHERE kind = 'point' ORDER BY id LIMIT 1")) as { id: number }).id
     const first = await kit.post('/rada-vezi/v1/common/collect/create', { topic_id: productId, topic_type: 'product' }, token)
     const again = await kit.post('/rada-vezi/v1/common/collect/create', { topic_id: productId, topic_type: 'product' }, token)
     expect(again.data.id).toBe(first.data.id)

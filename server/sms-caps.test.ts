@@ -20,7 +20,7 @@ async function ask(client: string): Promise<{ code: number; message: string }> {
   return res.json()
 }
 
-const sent = () => (t!.app.db.prepare('SELECT COUNT(*) AS n FROM dev_sms_outbox').get() as { n: number }).n
+const sent = async () => ((await t!.app.db.get('SELECT COUNT(*) AS n FROM dev_sms_outbox')) as { n: number }).n
 
 function tally(answers: Array<{ code: number; message: string }>): Record<string, number> {
   const out: Record<string, number> = {}
@@ -31,12 +31,12 @@ function tally(answers: Array<{ code: number; message: string }>): Record<string
 describe('SMS caps', () => {
   it('a burst of 100 codes to 100 new numbers from one address sends the per-minute share only', async () => {
     t = await makeTestApp()
-    const before = sent()
+    const before = await sent()
     const answers = await Promise.all(Array.from({ length: 100 }, () => ask('203.0.113.7')))
     const cap = t.settings.smsCaps.clientPerMinute
     expect(tally(answers)).toEqual({ sent: cap, '获取验证码过于频繁，请1分钟后再试': 100 - cap })
     expect(answers.filter((a) => a.code !== 200).every((a) => a.code === 429)).toBe(true)
-    expect(sent() - before).toBe(cap)
+    expect(await sent() - before).toBe(cap)
     // Another address is not held back by the first one.
     expect((await ask('203.0.113.8')).code).toBe(200)
   })

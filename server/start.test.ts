@@ -57,7 +57,7 @@ describe('the data folder', () => {
       headers: { 'content-type': 'application/json', 'x-api-key': data.access_token },
       body: JSON.stringify({ nickname: '重启之前' }),
     })
-    const seededAt = first.app.db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
+    const seededAt = await first.app.db.get("SELECT value FROM meta WHERE key = 'seeded'")
     await first.close()
     expect(existsSync(join(dataDir, 'quillora.db'))).toBe(true)
     expect(existsSync(join(dataDir, 'uploads'))).toBe(true)
@@ -65,8 +65,8 @@ describe('the data folder', () => {
     const second = await startServer(options)
     const info = await fetch(`${second.url}/v1/member/member/info`, { headers: { 'x-api-key': data.access_token } }).then((r) => r.json())
     expect(info.data.member.nickname).toBe('重启之前')
-    expect(second.app.db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()).toEqual(seededAt)
-    expect(second.app.db.prepare('SELECT COUNT(*) AS n FROM members WHERE mobile = ?').get('13800138000')).toEqual({ n: 1 })
+    expect((await second.app.db.get("SELECT value FROM meta WHERE key = 'seeded'"))).toEqual(seededAt)
+    expect((await second.app.db.get('SELECT COUNT(*) AS n FROM members WHERE mobile = ?', '13800138000'))).toEqual({ n: 1 })
     await second.close()
   })
 })

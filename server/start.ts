@@ -1,13 +1,12 @@
 // `npm start`: builds the client when dist/ is missing or older than its sources, creates and
-// seeds the database on first run, serves the client and the API on one origin, and prints the
+// seeds the database on first run (the SQLite file in DATA_DIR, or PostgreSQL at DATABASE_URL), serves the client and the API on one origin, and prints the
 // address and the demo sign-in. With WORKERS=N, N processes serve the one database (cluster.ts).
 import cluster from 'node:cluster'
-import { existsSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
 import { ensureClientBuilt } from './client-build.ts'
 import { forkWorkers, prepareDatabase, reportListening, stopWorkersOnSignals } from './cluster.ts'
 import { loadSettings } from './config.ts'
-import { closeOnSignals, databasePath, shownUrl, startServer } from './server.ts'
+import { closeOnSignals, dataLocation, shownUrl, startServer } from './server.ts'
 
 function lanAddresses(port: number): string[] {
   return Object.values(networkInterfaces())
@@ -29,12 +28,11 @@ async function main(): Promise<void> {
     process.exitCode = 1
     return
   }
-  const firstRun = !existsSync(databasePath(settings.dataDir))
+  // The database is made ready (migrated, seeded on first run) once, before anything serves it.
+  const firstRun = await prepareDatabase(settings)
   let url: string
   let port: number
   if (settings.workers > 1) {
-    // The database is made ready once, before the workers open it.
-    prepareDatabase(settings)
     const workers = await forkWorkers(settings.workers)
     stopWorkersOnSignals(workers)
     port = workers.port
@@ -50,7 +48,7 @@ async function main(): Promise<void> {
     `Quillora 已启动${settings.production ? '（生产模式）' : '（演示模式）'}`,
     `  打开：${url}`,
     ...lanAddresses(port).map((u) => `  局域网：${u}`),
-    `  数据：${settings.dataDir}${firstRun ? '（首次运行，已创建并写入演示数据）' : ''}`,
+    `  数据：${dataLocation(settings)}${firstRun ? '（首次运行，已创建并写入演示数据）' : ''}`,
     ...(settings.workers > 1 ? [`  进程：${settings.workers} 个工作进程共用这一个数据库`] : []),
   ]
   if (settings.production && settings.demoPassword === '123456') {

@@ -1,10 +1,16 @@
-// Test kit for the server tests: a fresh app on an in-memory database with a clock the test
-// moves, and small helpers to call it as the client does.
+// Test kit for the server tests: a fresh app on its own seeded database with a clock the test
+// moves, and small helpers to call it as the client does. The databases are SQLite in memory,
+// or PostgreSQL with QUILLORA_TEST_ENGINE=postgres (a fresh database per app on the test server).
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from './app.ts'
 import type { Settings } from './config.ts'
 import { createHash } from 'node:crypto'
-import { openDatabaseCopy, type DB } from './db/index.ts'
+import { openDatabaseCopy, openPostgresDatabase, type Engine } from './db/index.ts'
+import { migrateEngine } from './db/migrate-engine.ts'
+import type { SqliteEngine } from './db/engine.ts'
+
+/** The engine the test apps run on. */
+export const TEST_ENGINE: 'sqlite' | 'postgres' = process.env.QUILLORA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
 
 /** 2025-06-16 10:00 China time: a weekday morning, so the day's group-buys are running. */
 export const TEST_START_MS = Date.UTC(2025, 5, 16, 2, 0, 0)
@@ -27,7 +33,7 @@ export interface TestApp {
   call: (method: string, url: string, options?: CallOptions) => Promise<Answer>
   signIn: (mobile?: string, password?: string) => Promise<string>
   /** The latest demo SMS code sent to `mobile` for `usage`. */
-  lastCode: (mobile: string, usage: string) => string | undefined
+  lastCode: (mobile: string, usage: string) => Promise<string | undefined>
 }
 
 export interface CallOptions {
@@ -46,18 +52,48 @@ export interface Answer {
 }
 
 // The seeded database per start time, made once per test process and copied for each app:
-// seeding (with its scrypt hashes) is the slow part of building an app.
-const seededImages = new Map<number, Buffer>()
+// seeding (with its scrypt hashes) is the slow part of building an app. On SQLite the copy is
+// of the serialized file; on PostgreSQL, of a template database (CREATE DATABASE … TEMPLATE).
+const seededImages = new Map<number, Promise<Buffer>>()
+const seededTemplates = new Map<number, Promise<string>>()
 
-async function seededCopy(startMs: number): Promise<DB> {
+async function seededCopy(startMs: number): Promise<Engine> {
+  if (TEST_ENGINE === 'postgres') {
+    const { freshPostgres, sharedTemplate } = await import('./testing/postgres.ts')
+    let template = seededTemplates.get(startMs)
+    if (!template) {
+      template = sharedTemplate(String(startMs), async (engine) => {
+        await migrateEngine(engine)
+        const app = await buildApp({ db: engine, timers: false, now: testClock(startMs).now, distDir: null })
+        await app.close()
+      })
+      seededTemplates.set(startMs, template)
+    }
+    return await freshPostgres(await template)
+  }
   let image = seededImages.get(startMs)
   if (!image) {
-    const app = await buildApp({ timers: false, now: testClock(startMs).now, distDir: null })
-    image = app.db.serialize()
+    image = (async () => {
+      const app = await buildApp({ timers: false, now: testClock(startMs).now, distDir: null })
+      const bytes = (app.db as SqliteEngine).db.serialize()
+      await app.close()
+      return bytes
+    })()
     seededImages.set(startMs, image)
-    await app.close()
   }
-  return openDatabaseCopy(image)
+  return await openDatabaseCopy(await image)
+}
+
+/**
+ * An empty, migrated database of the test engine (seeded by the app built on it), closed by the
+ * caller; undefined on SQLite, where the app opens its own in memory.
+ */
+export async function emptyTestDatabase(): Promise<Engine | undefined> {
+  if (TEST_ENGINE !== 'postgres') return undefined
+  const { freshPostgres } = await import('./testing/postgres.ts')
+  const engine = await freshPostgres()
+  await migrateEngine(engine)
+  return engine
 }
 
 export interface TestAppOptions extends BuildOptions {
@@ -69,9 +105,11 @@ export async function makeTestApp({ startMs = TEST_START_MS, ...options }: TestA
   const clock = testClock(startMs)
   // Apps with their own settings or database are seeded as they ask; the others start from a copy.
   const plain = !options.settings && !options.db && !options.dbPath && options.seed === undefined
-  const db = plain ? await seededCopy(startMs) : options.db
+  // On PostgreSQL, an app seeded as it asks gets an empty database of its own.
+  const own = plain ? await seededCopy(startMs) : !options.db && !options.dbPath ? await emptyTestDatabase() : undefined
+  const db = own ?? options.db
   const app = await buildApp({ timers: false, now: clock.now, distDir: null, ...options, ...(db ? { db } : {}) })
-  if (plain) app.addHook('onClose', async () => db!.close())
+  if (own) app.addHook('onClose', async () => own.close())
   const settings = app.settings
   const call = async (method: string, url: string, o: CallOptions = {}): Promise<Answer> => {
     const headers: Record<string, string> = { ...(o.headers ?? {}) }
@@ -96,24 +134,26 @@ export async function makeTestApp({ startMs = TEST_START_MS, ...options }: TestA
     if (res.code !== 200) throw new Error(`sign-in failed: ${res.message}`)
     return res.data.access_token as string
   }
-  const lastCode = (mobile: string, usage: string) =>
+  const lastCode = async (mobile: string, usage: string) =>
     (
-      app.db
-        .prepare('SELECT code FROM dev_sms_outbox WHERE mobile = ? AND usage = ? ORDER BY id DESC LIMIT 1')
-        .get(mobile, usage) as { code: string } | undefined
+      (await app.db.get('SELECT code FROM dev_sms_outbox WHERE mobile = ? AND usage = ? ORDER BY id DESC LIMIT 1', mobile, usage)) as { code: string } | undefined
     )?.code
   return { app, clock, settings, call, signIn, lastCode }
 }
 
 /** A checksum of every row of every table, to show that a refused request changed nothing. */
-export function databaseChecksum(app: FastifyInstance): string {
+export async function databaseChecksum(app: FastifyInstance): Promise<string> {
   const hash = createHash('sha256')
-  const tables = app.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-    .all() as { name: string }[]
+  const tables = await app.db.all<{ name: string }>(
+    app.db.dialect === 'sqlite'
+      ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"
+      : 'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY table_name',
+  )
   for (const { name } of tables) {
     hash.update(`#${name}\n`)
-    for (const row of app.db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()) hash.update(JSON.stringify(row))
+    // Rows in an order of their own values: neither engine promises one without ORDER BY.
+    const rows = (await app.db.all(`SELECT * FROM "${name}"`)).map((row) => JSON.stringify(row)).sort()
+    for (const row of rows) hash.update(row)
   }
   return hash.digest('hex')
 }

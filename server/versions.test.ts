@@ -48,7 +48,7 @@ afterEach(async () => {
 describe('publishing the client build', () => {
   it('publishes the build under its own version name, served as the update package of older clients', async () => {
     writeBuild('1.0.7')
-    expect(runOps(t.app.db, ['publish-version'], undefined, places())).toContain('已发布版本 1.0.7（静默更新）')
+    expect((await runOps(t.app.db, ['publish-version'], undefined, places()))).toContain('已发布版本 1.0.7（静默更新）')
     const answer = (await check('1.0.2')).data
     expect(answer).toMatchObject({ hasNewVersion: 1, mustUpdate: 0, wgtUrl: 'http://localhost:80/versions/1.0.7/build-manifest.json' })
     expect((await check('1.0.7')).data.hasNewVersion).toBe(0)
@@ -61,7 +61,7 @@ describe('publishing the client build', () => {
 
   it('keeps a forced update possible, with the download address', async () => {
     writeBuild('1.0.8')
-    runOps(t.app.db, ['publish-version', '1.0.8', '--must-update', '--download', 'https://example.com/app.apk', '--dist', dist()], undefined, places())
+    await runOps(t.app.db, ['publish-version', '1.0.8', '--must-update', '--download', 'https://example.com/app.apk', '--dist', dist()], undefined, places())
     expect((await check('1.0.2')).data).toMatchObject({ hasNewVersion: 1, mustUpdate: 1, downloadUrl: 'https://example.com/app.apk' })
   })
 
@@ -81,7 +81,7 @@ describe('publishing the client build', () => {
     }, ['publish-version'], '路径不安全'],
   ])('refuses %s and publishes nothing', async (_what, prepare, args, message) => {
     prepare()
-    expect(() => runOps(t.app.db, args, undefined, places())).toThrow(message)
+    await expect(runOps(t.app.db, args, undefined, places())).rejects.toThrow(message)
     expect((await check('1.0.2')).data.hasNewVersion).toBe(0)
     expect(existsSync(versionsDir()) ? readdirSync(versionsDir()) : []).toEqual([])
   })

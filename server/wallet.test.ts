@@ -14,8 +14,9 @@ beforeEach(async () => {
 })
 afterEach(() => kit.close())
 
-const defaultBank = () => (kit.db.prepare('SELECT id FROM bank_accounts WHERE member_id = ? AND is_default = 1').get(memberId(kit.db, DEMO)) as { id: number }).id
-const cashOut = (amount: string, bank_id = defaultBank(), password = '123456') => kit.post('/v1/member/cash/cash-out', { amount, password, bank_id }, token)
+const defaultBank = async () => ((await kit.db.get('SELECT id FROM bank_accounts WHERE member_id = ? AND is_default = 1', (await memberId(kit.db, DEMO)))) as { id: number }).id
+const cashOut = async (amount: string, bank?: number, password = '123456') =>
+  kit.post('/v1/member/cash/cash-out', { amount, password, bank_id: bank ?? (await defaultBank()) }, token)
 
 describe('ledger', () => {
   it('pages one account kind, newest first, with signed amounts', async () => {
@@ -48,7 +49,7 @@ describe('recharge', () => {
   ])('refuses the amount %s', async (money, message) => {
     const answer = await kit.post('/rada-vezi/v1/common/pay/create', { order_group: 'recharge', pay_type: 2, trade_type: 'app', data: JSON.stringify({ money }) }, token)
     expect(answer.message).toBe(message)
-    expect(kit.db.prepare('SELECT COUNT(*) AS n FROM recharge_orders WHERE status = 0').get()).toEqual({ n: 0 })
+    expect((await kit.db.get('SELECT COUNT(*) AS n FROM recharge_orders WHERE status = 0'))).toEqual({ n: 0 })
   })
 
   it('is refused in production until a provider is configured', async () => {
@@ -69,14 +70,14 @@ describe('cash-out', () => {
   })
 
   it('takes the amount at once, holds it for review and lists it with its fee', async () => {
-    const before = accounts(kit.db, DEMO).user_money
+    const before = (await accounts(kit.db, DEMO)).user_money
     expect((await cashOut('100')).code).toBe(200)
-    expect(accounts(kit.db, DEMO).user_money).toBe(before - 10000)
+    expect((await accounts(kit.db, DEMO)).user_money).toBe(before - 10000)
     const list = await kit.get('/v1/member/cash/list', { offset: 0, limit: 20 }, token)
     expect(list.data.list[0]).toMatchObject({ amount: '100.00', fee: '1.00', money: '99.00', state: 0, bank_type: 1 })
-    reviewCashOut(kit.db, list.data.list[0].id, false)
-    expect(accounts(kit.db, DEMO).user_money).toBe(before)
-    expect(() => reviewCashOut(kit.db, list.data.list[0].id, true)).toThrow('该提现已审核')
+    await reviewCashOut(kit.db, list.data.list[0].id, false)
+    expect((await accounts(kit.db, DEMO)).user_money).toBe(before)
+    await expect(reviewCashOut(kit.db, list.data.list[0].id, true)).rejects.toThrow('该提现已审核')
   })
 
   it.each([
@@ -84,14 +85,14 @@ describe('cash-out', () => {
     ['more than the balance', '40000', '余额不足'],
     ['three decimals', '10.005', '请输入正确的提现金额（最多两位小数）'],
   ])('refuses an amount %s', async (_case, amount, message) => {
-    const before = accounts(kit.db, DEMO)
+    const before = await accounts(kit.db, DEMO)
     expect((await cashOut(amount)).message).toBe(message)
-    expect(accounts(kit.db, DEMO)).toEqual(before)
+    expect((await accounts(kit.db, DEMO))).toEqual(before)
   })
 
   it("refuses another member's payout account", async () => {
     const other = await kit.login(SECOND)
-    const answer = await kit.post('/v1/member/cash/cash-out', { amount: '20', password: '123456', bank_id: defaultBank() }, other)
+    const answer = await kit.post('/v1/member/cash/cash-out', { amount: '20', password: '123456', bank_id: await defaultBank() }, other)
     expect(answer).toMatchObject({ code: 404, message: '账户不存在' })
   })
 })
@@ -105,10 +106,10 @@ describe('transfer', () => {
     ['integral', 'user_integral', 10, 10],
     ['yhq', 'yhj_money', 1000, 1000],
   ] as const)('sends %s; the receiver gets it less the fee', async (type, column, sent, received) => {
-    const [me, them] = [accounts(kit.db, DEMO)[column], accounts(kit.db, SECOND)[column]]
+    const [me, them] = [(await accounts(kit.db, DEMO))[column], (await accounts(kit.db, SECOND))[column]]
     expect((await go({ out_credit_type: type })).code).toBe(200)
-    expect(accounts(kit.db, DEMO)[column]).toBe(me - sent)
-    expect(accounts(kit.db, SECOND)[column]).toBe(them + received)
+    expect((await accounts(kit.db, DEMO))[column]).toBe(me - sent)
+    expect((await accounts(kit.db, SECOND))[column]).toBe(them + received)
   })
 
   it.each([
@@ -118,9 +119,9 @@ describe('transfer', () => {
     ['more than the balance', { amount: '40000' }, '余额不足'],
     ['with a wrong pay password', { security_password: 'nope12' }, '支付密码错误，还可尝试4次'],
   ])('refuses a transfer %s and moves nothing', async (_case, body, message) => {
-    const before = [accounts(kit.db, DEMO), accounts(kit.db, SECOND)]
+    const before = [await accounts(kit.db, DEMO), await accounts(kit.db, SECOND)]
     expect((await go(body)).message).toBe(message)
-    expect([accounts(kit.db, DEMO), accounts(kit.db, SECOND)]).toEqual(before)
+    expect([await accounts(kit.db, DEMO), await accounts(kit.db, SECOND)]).toEqual(before)
   })
 
   it('lists the sent transfers with fee and amount received', async () => {
@@ -156,18 +157,18 @@ describe('payout accounts', () => {
 
   it("refuses another member's account for view, update and delete", async () => {
     const other = await kit.login(SECOND)
-    const id = defaultBank()
+    const id = await defaultBank()
     const answers = [
       await kit.get('/v1/member/bank-account/view', { id }, other),
       await kit.put(`/v1/member/bank-account/update?id=${id}`, card, other),
       await kit.del(`/v1/member/bank-account/delete?id=${id}`, other),
     ]
     expect(answers.map((a) => a.code)).toEqual([404, 404, 404])
-    expect(kit.db.prepare('SELECT is_default FROM bank_accounts WHERE id = ?').get(id)).toEqual({ is_default: 1 })
+    expect((await kit.db.get('SELECT is_default FROM bank_accounts WHERE id = ?', id))).toEqual({ is_default: 1 })
   })
 
   it('does not change the kind of an account', async () => {
-    const id = defaultBank()
+    const id = await defaultBank()
     expect((await kit.put(`/v1/member/bank-account/update?id=${id}`, { ...card, account_type: 2, account_qrcode: '/uploads/x.png' }, token)).message).toBe('账户类型不能修改')
   })
 
@@ -197,9 +198,9 @@ describe('payout accounts', () => {
       ['its own upload in capitals', (own) => own.toUpperCase()],
     ])('refuses %s', async (_case, pathOf) => {
       const path = pathOf(await upload(), await upload(await kit.login(SECOND)))
-      const before = kit.db.prepare('SELECT COUNT(*) AS n FROM bank_accounts').get()
+      const before = await kit.db.get('SELECT COUNT(*) AS n FROM bank_accounts')
       expect(await create(path)).toMatchObject({ code: 400, message: '收款码图片地址不正确' })
-      expect(kit.db.prepare('SELECT COUNT(*) AS n FROM bank_accounts').get()).toEqual(before)
+      expect((await kit.db.get('SELECT COUNT(*) AS n FROM bank_accounts'))).toEqual(before)
     })
 
     it('refuses its own upload once the file is gone or is no longer a picture', async () => {
@@ -212,7 +213,7 @@ describe('payout accounts', () => {
     })
 
     it('an edit may keep the code the account has, but a new one must be an own upload', async () => {
-      const seeded = kit.db.prepare('SELECT id, account_qrcode FROM bank_accounts WHERE member_id = ? AND account_type = 2').get(memberId(kit.db, DEMO)) as { id: number; account_qrcode: string }
+      const seeded = (await kit.db.get('SELECT id, account_qrcode FROM bank_accounts WHERE member_id = ? AND account_type = 2', (await memberId(kit.db, DEMO)))) as { id: number; account_qrcode: string }
       const edit = (account_qrcode: string) => kit.put(`/v1/member/bank-account/update?id=${seeded.id}`, { ...wechat, account_qrcode }, token)
       expect((await edit(seeded.account_qrcode)).code).toBe(200)
       expect((await edit('/media/pic/icon/777.svg')).message).toBe('收款码图片地址不正确')

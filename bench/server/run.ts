@@ -9,6 +9,7 @@
 // BENCH_SECONDS sets each run's length (default 5); BENCH_WORKERS="1,2,4,8" the process counts.
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
+import { SqliteEngine } from '../../server/db/engine.ts'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -210,12 +211,12 @@ async function payments(label: string, options: { scale: number; workers: number
     const seconds = (Date.now() - started) / 1000
     const rate = Math.round(ok200 / seconds)
     await stop(s)
-    const db = new Database(join(dataDir, 'quillora.db'), { readonly: true })
-    const paid = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE id >= ? AND pay_status = 1').get(s.ids[0]) as { n: number }).n
-    const logged = (db.prepare("SELECT COUNT(*) AS n FROM credits_log WHERE ref_type = 'order_pay' AND ref_id >= ?").get(s.ids[0]) as { n: number }).n
-    const sheet = balanceSheet(db)
-    const conserved = sheet.money === 0 && sheet.vouchers === 0 && sheet.points === 0 && ledgerMatchesAccounts(db)
-    db.close()
+    const db = new SqliteEngine(new Database(join(dataDir, 'quillora.db'), { readonly: true }))
+    const paid = ((await db.get('SELECT COUNT(*) AS n FROM orders WHERE id >= ? AND pay_status = 1', s.ids[0])) as { n: number }).n
+    const logged = ((await db.get("SELECT COUNT(*) AS n FROM credits_log WHERE ref_type = 'order_pay' AND ref_id >= ?", s.ids[0])) as { n: number }).n
+    const sheet = await balanceSheet(db)
+    const conserved = sheet.money === 0 && sheet.vouchers === 0 && sheet.points === 0 && await ledgerMatchesAccounts(db)
+    await db.close()
     report(
       label,
       { 'payments/s': rate, 'p99 ms': result.latency.p99, paid: `${paid}/${s.ids.length}`, refused, 'money conserved': conserved ? 'yes' : 'NO' },

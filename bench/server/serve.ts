@@ -3,11 +3,13 @@
 // The primary prepares the file first: the seed, BENCH_SCALE times the shop when asked (once per
 // file), and with BENCH_ORDERS=n n unpaid points orders of the demo member (with points and stock
 // enough to pay them all). It prints one JSON line: the address and the orders' ids.
+// BENCH_DATABASE_URL=postgres://… serves the shop from that (empty or earlier prepared)
+// PostgreSQL database instead of the file.
 import cluster from 'node:cluster'
 import { buildApp } from '../../server/app.ts'
 import { forkWorkers, reportListening, stopWorkersOnSignals } from '../../server/cluster.ts'
 import { loadSettings } from '../../server/config.ts'
-import { getMeta, openDatabase, type DB } from '../../server/db/index.ts'
+import { getMeta, openConfigured, type DB } from '../../server/db/index.ts'
 import { seedIfEmpty } from '../../server/db/seed/index.ts'
 import { scaleShop } from '../../server/db/seed/scale.ts'
 import { createOrder } from '../../server/domain/orders.ts'
@@ -16,33 +18,34 @@ import { moveCredit } from '../../server/domain/credits.ts'
 const dataDir = process.env.BENCH_DATA_DIR
 if (!dataDir) throw new Error('BENCH_DATA_DIR is required')
 const dbPath = `${dataDir}/quillora.db`
+const databaseUrl = process.env.BENCH_DATABASE_URL ?? ''
 const settings = { ...loadSettings(), dataDir }
 
-function benchOrders(db: DB, count: number): number[] {
+async function benchOrders(db: DB, count: number): Promise<number[]> {
   if (count === 0) return []
-  const demo = (db.prepare('SELECT id FROM members WHERE mobile = ?').get(settings.demoMobile) as { id: number }).id
-  const address = (db.prepare('SELECT id FROM addresses WHERE member_id = ? AND is_default = 1').get(demo) as { id: number }).id
-  const sku = db.prepare("SELECT s.id, s.product_id, s.price FROM product_skus s JOIN products p ON p.id = s.product_id WHERE p.kind = 'point' ORDER BY s.price LIMIT 1").get() as {
+  const demo = ((await db.get('SELECT id FROM members WHERE mobile = ?', settings.demoMobile)) as { id: number }).id
+  const address = ((await db.get('SELECT id FROM addresses WHERE member_id = ? AND is_default = 1', demo)) as { id: number }).id
+  const sku = (await db.get("SELECT s.id, s.product_id, s.price FROM product_skus s JOIN products p ON p.id = s.product_id WHERE p.kind = 'point' ORDER BY s.price LIMIT 1")) as {
     id: number
     product_id: number
     price: number
   }
-  db.prepare('UPDATE product_skus SET stock = stock + ? WHERE id = ?').run(count, sku.id)
-  db.prepare('UPDATE products SET stock = stock + ? WHERE id = ?').run(count, sku.product_id)
-  moveCredit(db, { memberId: demo, type: 3, amount: sku.price * count, remark: '压测积分', refType: 'seed' })
+  await db.run('UPDATE product_skus SET stock = stock + ? WHERE id = ?', count, sku.id)
+  await db.run('UPDATE products SET stock = stock + ? WHERE id = ?', count, sku.product_id)
+  await moveCredit(db, { memberId: demo, type: 3, amount: sku.price * count, remark: '压测积分', refType: 'seed' })
   const rules = { payWindow: 3600, groupDailyLimit: 5 }
   const now = Math.floor(Date.now() / 1000)
   const ids: number[] = []
-  db.transaction(() => {
+  await db.transaction(async (tx) => {
     for (let i = 0; i < count; i++) {
-      ids.push(createOrder(db, demo, { address_id: address, type: 'point_exchange', data: JSON.stringify({ sku_id: sku.id, num: 1 }) }, now, rules).id)
+      ids.push((await createOrder(tx, demo, { address_id: address, type: 'point_exchange', data: JSON.stringify({ sku_id: sku.id, num: 1 }) }, now, rules)).id)
     }
-  })()
+  })
   return ids
 }
 
 if (cluster.isWorker) {
-  const app = await buildApp({ dbPath, settings, distDir: null, timers: true })
+  const app = await buildApp({ dbPath, databaseUrl, settings, distDir: null, timers: true })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   reportListening(typeof address === 'object' && address ? address.port : 0)
@@ -50,12 +53,12 @@ if (cluster.isWorker) {
     void app.close().then(() => process.exit(0))
   })
 } else {
-  const db = openDatabase(dbPath)
-  seedIfEmpty(db, { settings, now: Date.now() })
+  const db = await openConfigured(databaseUrl, dbPath)
+  await seedIfEmpty(db, { settings, now: Date.now() })
   const scale = Number(process.env.BENCH_SCALE ?? 1)
-  if (scale > 1 && !getMeta(db, 'scale')) scaleShop(db, scale)
-  const ids = benchOrders(db, Number(process.env.BENCH_ORDERS ?? 0))
-  db.close()
+  if (scale > 1 && !(await getMeta(db, 'scale'))) await scaleShop(db, scale)
+  const ids = await benchOrders(db, Number(process.env.BENCH_ORDERS ?? 0))
+  await db.close()
   const workers = await forkWorkers(Number(process.env.BENCH_WORKERS ?? 1))
   stopWorkersOnSignals(workers)
   process.stdout.write(JSON.stringify({ address: `http://127.0.0.1:${workers.port}`, ids }) + '\n')

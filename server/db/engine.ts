@@ -11,8 +11,11 @@ export type Dialect = 'sqlite' | 'postgres'
 export type SqlValue = string | number | bigint | boolean | null | Buffer
 /** Named parameters, for statements written with `@name` placeholders. */
 export type SqlRecord = Record<string, SqlValue>
-/** Positional values for `?`, or one record for `@name`. */
-export type SqlParams = SqlValue[] | [SqlRecord]
+/**
+ * Positional values for `?` (SqlValue each), or one record for `@name` (SqlRecord; any object of
+ * such values, so a row's interface can be passed as it is).
+ */
+export type SqlParams = unknown[]
 
 export interface RunResult {
   /** Rows the statement inserted, changed or deleted. */
@@ -45,14 +48,19 @@ export interface Engine extends Queryable {
 // ---------------------------------------------------------------------------------------------
 // SQLite
 
-let tracer: Set<string> | null = null
+/** The statements run while tracing, each with the values it first ran with. */
+let tracer: Map<string, SqlParams> | null = null
+
+function trace(sql: string, params: SqlParams): void {
+  if (tracer && !tracer.has(sql)) tracer.set(sql, params)
+}
 
 /**
- * Runs `work` and answers the text of every statement SQLite prepared meanwhile (the query-plan
- * test replays them to find full scans).
+ * Runs `work` and answers the text of every statement either engine ran meanwhile, with the
+ * values it first ran with (the query-plan test asks for each one's plan to find full scans).
  */
-export async function traceStatements(work: () => Promise<void>): Promise<Set<string>> {
-  const seen = new Set<string>()
+export async function traceStatementValues(work: () => Promise<void>): Promise<Map<string, SqlParams>> {
+  const seen = new Map<string, SqlParams>()
   tracer = seen
   try {
     await work()
@@ -60,6 +68,11 @@ export async function traceStatements(work: () => Promise<void>): Promise<Set<st
     tracer = null
   }
   return seen
+}
+
+/** The text of every statement run while `work` ran (see traceStatementValues). */
+export async function traceStatements(work: () => Promise<void>): Promise<Set<string>> {
+  return new Set((await traceStatementValues(work)).keys())
 }
 
 function isRecordParam(params: SqlParams): params is [SqlRecord] {
@@ -96,17 +109,17 @@ export class SqliteEngine implements Engine {
   constructor(readonly db: Database.Database) {
     const view: Queryable = {
       dialect: 'sqlite',
-      get: async <T>(sql: string, ...params: SqlParams) => this.statement(sql).get(...sqliteParams(params)) as T | undefined,
-      all: async <T>(sql: string, ...params: SqlParams) => this.statement(sql).all(...sqliteParams(params)) as T[],
-      rows: async (sql: string, ...params: SqlParams) => this.arrayStatement(sql).all(...sqliteParams(params)) as unknown[][],
-      run: async (sql: string, ...params: SqlParams) => ({ changes: this.statement(sql).run(...sqliteParams(params)).changes }),
+      get: async <T>(sql: string, ...params: SqlParams) => this.statement(sql, params).get(...sqliteParams(params)) as T | undefined,
+      all: async <T>(sql: string, ...params: SqlParams) => this.statement(sql, params).all(...sqliteParams(params)) as T[],
+      rows: async (sql: string, ...params: SqlParams) => this.arrayStatement(sql, params).all(...sqliteParams(params)) as unknown[][],
+      run: async (sql: string, ...params: SqlParams) => ({ changes: this.statement(sql, params).run(...sqliteParams(params)).changes }),
       transaction: (work) => work(view),
     }
     this.inside = view
   }
 
-  private statement(sql: string): Database.Statement {
-    if (tracer) tracer.add(sql)
+  private statement(sql: string, params: SqlParams): Database.Statement {
+    trace(sql, params)
     let stmt = this.statements.get(sql)
     if (!stmt) {
       stmt = this.db.prepare(sql)
@@ -115,8 +128,8 @@ export class SqliteEngine implements Engine {
     return stmt
   }
 
-  private arrayStatement(sql: string): Database.Statement {
-    if (tracer) tracer.add(sql)
+  private arrayStatement(sql: string, params: SqlParams): Database.Statement {
+    trace(sql, params)
     let stmt = this.arrayStatements.get(sql)
     if (!stmt) {
       stmt = this.db.prepare(sql).raw(true)
@@ -130,22 +143,22 @@ export class SqliteEngine implements Engine {
 
   async get<T>(sql: string, ...params: SqlParams): Promise<T | undefined> {
     while (this.busy) await this.busy
-    return this.inside.get<T>(sql, ...params)
+    return await this.inside.get<T>(sql, ...params)
   }
 
   async all<T>(sql: string, ...params: SqlParams): Promise<T[]> {
     while (this.busy) await this.busy
-    return this.inside.all<T>(sql, ...params)
+    return await this.inside.all<T>(sql, ...params)
   }
 
   async rows(sql: string, ...params: SqlParams): Promise<unknown[][]> {
     while (this.busy) await this.busy
-    return this.inside.rows(sql, ...params)
+    return await this.inside.rows(sql, ...params)
   }
 
   async run(sql: string, ...params: SqlParams): Promise<RunResult> {
     while (this.busy) await this.busy
-    return this.inside.run(sql, ...params)
+    return await this.inside.run(sql, ...params)
   }
 
   async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
@@ -170,8 +183,8 @@ export class SqliteEngine implements Engine {
     }
   }
 
-  exclusive<T>(_key: number, work: () => Promise<T>): Promise<T> {
-    return work()
+  async exclusive<T>(_key: number, work: () => Promise<T>): Promise<T> {
+    return await work()
   }
 
   async exec(script: string): Promise<void> {
@@ -249,13 +262,18 @@ const RETRYABLE = new Set(['40001', '40P01']) // serialization failure, deadlock
 const MAX_ATTEMPTS = 12
 
 function pgView(client: pg.Pool | pg.PoolClient, inTransaction: (work: (tx: Queryable) => Promise<unknown>) => Promise<unknown>): Queryable {
-  const query = (sql: string, params: SqlParams) => client.query(postgresStatement(sql, params))
+  const query = (sql: string, params: SqlParams) => {
+    trace(sql, params)
+    return client.query(postgresStatement(sql, params))
+  }
   return {
     dialect: 'postgres',
     get: async <T>(sql: string, ...params: SqlParams) => (await query(sql, params)).rows[0] as T | undefined,
     all: async <T>(sql: string, ...params: SqlParams) => (await query(sql, params)).rows as T[],
-    rows: async (sql: string, ...params: SqlParams) =>
-      (await client.query({ ...postgresStatement(sql, params), rowMode: 'array' })).rows as unknown[][],
+    rows: async (sql: string, ...params: SqlParams) => {
+      trace(sql, params)
+      return (await client.query({ ...postgresStatement(sql, params), rowMode: 'array' })).rows as unknown[][]
+    },
     run: async (sql: string, ...params: SqlParams) => ({ changes: (await query(sql, params)).rowCount ?? 0 }),
     transaction: inTransaction as Queryable['transaction'],
   }
@@ -269,20 +287,20 @@ export class PostgresEngine implements Engine {
     this.outside = pgView(pool, (work) => this.transaction(work))
   }
 
-  get<T>(sql: string, ...params: SqlParams): Promise<T | undefined> {
-    return this.outside.get<T>(sql, ...params)
+  async get<T>(sql: string, ...params: SqlParams): Promise<T | undefined> {
+    return await this.outside.get<T>(sql, ...params)
   }
 
-  all<T>(sql: string, ...params: SqlParams): Promise<T[]> {
-    return this.outside.all<T>(sql, ...params)
+  async all<T>(sql: string, ...params: SqlParams): Promise<T[]> {
+    return await this.outside.all<T>(sql, ...params)
   }
 
-  rows(sql: string, ...params: SqlParams): Promise<unknown[][]> {
-    return this.outside.rows(sql, ...params)
+  async rows(sql: string, ...params: SqlParams): Promise<unknown[][]> {
+    return await this.outside.rows(sql, ...params)
   }
 
-  run(sql: string, ...params: SqlParams): Promise<RunResult> {
-    return this.outside.run(sql, ...params)
+  async run(sql: string, ...params: SqlParams): Promise<RunResult> {
+    return await this.outside.run(sql, ...params)
   }
 
   async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {

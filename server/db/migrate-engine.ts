@@ -4,9 +4,34 @@
 // Each runs once, inside its own transaction, recorded in schema_migrations.
 
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Dialect, Engine } from './engine.ts'
-import { listMigrations, MIGRATIONS_DIR, type Migration } from './index.ts'
+
+export const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
+
+export interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+export function listMigrations(dir = MIGRATIONS_DIR): Migration[] {
+  const files = readdirSync(dir).filter((f) => /^\d+_.+\.sql$/.test(f))
+  const migrations = files.map((name) => ({
+    version: Number.parseInt(name, 10),
+    name,
+    sql: readFileSync(join(dir, name), 'utf8'),
+  }))
+  migrations.sort((a, b) => a.version - b.version)
+  for (let i = 1; i < migrations.length; i++) {
+    if (migrations[i].version === migrations[i - 1].version) {
+      throw new Error(`两个迁移文件使用了同一个编号：${migrations[i - 1].name}、${migrations[i].name}`)
+    }
+  }
+  return migrations
+}
+
 
 export const POSTGRES_MIGRATIONS_DIR = join(MIGRATIONS_DIR, 'postgres')
 
@@ -36,8 +61,8 @@ const MIGRATION_LOCK = 4307001
  * Applies the migrations not yet recorded; returns the names applied. Several processes may
  * start at once: one migrates while the others wait, then find the work recorded.
  */
-export function migrateEngine(engine: Engine, migrations = migrationsFor(engine.dialect)): Promise<string[]> {
-  return engine.exclusive(MIGRATION_LOCK, async () => {
+export async function migrateEngine(engine: Engine, migrations = migrationsFor(engine.dialect)): Promise<string[]> {
+  return await engine.exclusive(MIGRATION_LOCK, async () => {
     await engine.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
       version BIGINT PRIMARY KEY,
       name TEXT NOT NULL,

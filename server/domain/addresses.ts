@@ -49,40 +49,42 @@ function clean(input: AddressInput) {
 }
 
 /** The member's own address, or a refusal: 404 for an unknown id, 403 for another member's. */
-export function ownAddress(db: DB, memberId: number, id: number): AddressRow {
-  const row = addressesRepo(db).byId(id)
+export async function ownAddress(db: DB, memberId: number, id: number): Promise<AddressRow> {
+  const row = await addressesRepo(db).byId(id)
   if (!row) throw new ApiError('地址不存在', 404)
   if (row.member_id !== memberId) throw new ApiError('无权操作该地址', 403)
   return row
 }
 
-export function createAddress(db: DB, memberId: number, input: AddressInput, nowSec: number): number {
+export async function createAddress(db: DB, memberId: number, input: AddressInput, nowSec: number): Promise<number> {
   const fields = clean(input)
   const repo = addressesRepo(db)
-  return db.transaction(() => {
-    const count = repo.count(memberId)
+  return await db.transaction(async (tx) => {
+    const repo = addressesRepo(tx)
+    const count = await repo.count(memberId)
     if (count >= MAX_ADDRESSES) throw new ApiError(`最多只能保存${MAX_ADDRESSES}个收货地址`, 422)
     // The first address is the default one; so is any address saved as default.
     const isDefault = input.is_default === 1 || count === 0 ? 1 : 0
-    if (isDefault) repo.clearDefault(memberId)
-    return repo.insert({ member_id: memberId, ...fields, is_default: isDefault, created_at: nowSec })
-  })()
+    if (isDefault) await repo.clearDefault(memberId)
+    return await repo.insert({ member_id: memberId, ...fields, is_default: isDefault, created_at: nowSec })
+  })
 }
 
-export function updateAddress(db: DB, memberId: number, id: number, input: AddressInput, nowSec: number): void {
+export async function updateAddress(db: DB, memberId: number, id: number, input: AddressInput, nowSec: number): Promise<void> {
   const fields = clean(input)
   const repo = addressesRepo(db)
-  db.transaction(() => {
-    ownAddress(db, memberId, id)
+  await db.transaction(async (tx) => {
+    const repo = addressesRepo(tx)
+    await ownAddress(tx, memberId, id)
     const isDefault = input.is_default === 1 ? 1 : 0
-    if (isDefault) repo.clearDefault(memberId)
-    repo.update({ id, ...fields, is_default: isDefault, updated_at: nowSec })
-  })()
+    if (isDefault) await repo.clearDefault(memberId)
+    await repo.update({ id, ...fields, is_default: isDefault, updated_at: nowSec })
+  })
 }
 
-export function deleteAddress(db: DB, memberId: number, id: number): void {
-  db.transaction(() => {
-    ownAddress(db, memberId, id)
-    addressesRepo(db).remove(id)
-  })()
+export async function deleteAddress(db: DB, memberId: number, id: number): Promise<void> {
+  await db.transaction(async (tx) => {
+    await ownAddress(tx, memberId, id)
+    await addressesRepo(tx).remove(id)
+  })
 }

@@ -1,5 +1,5 @@
 // Content answers: the home page record, notices, news, videos and the video feed.
-import type { DB } from '../db/index.ts'
+import { inOrder, type DB } from '../db/index.ts'
 import type { IndexData, NewsArticle, NoticeRecord, VideoFeedEntry, VideoGoods, VideoGroupOffer, VideoRecord } from '../../src/api/types.ts'
 import { ApiError } from '../http/envelope.ts'
 import { fenToYuan } from '../http/schemas.ts'
@@ -35,26 +35,26 @@ export function videoRecord(row: VideoRow): VideoRecord & { class_id: number } {
   return { id: row.id, class_id: row.class_id, title: row.title, img: row.img, is_hot: row.is_hot, view: row.view }
 }
 
-export function indexData(db: DB, memberId: number | null, nowSec: number, dailyLimit: number): IndexData {
+export async function indexData(db: DB, memberId: number | null, nowSec: number, dailyLimit: number): Promise<IndexData> {
   const repo = contentRepo(db)
-  ensureTodayTeams(db, nowSec)
+  await ensureTodayTeams(db, nowSec)
   const today = dayKey(nowSec)
-  const teams = groupBuyRepo(db).dayState(today, nowSec)
+  const teams = await groupBuyRepo(db).dayState(today, nowSec)
   const over = teams.any && !teams.open
-  const banners = repo.banners()
+  const banners = await repo.banners()
   return {
     adv: { index_top: banners.index_top ?? [], index_new: banners.index_new ?? [] },
-    announce: repo.notices(5).map((n) => ({ id: n.id, title: n.title })),
-    index_cate: repo.nav(),
-    last_num: remainingToday(db, memberId, nowSec, dailyLimit),
+    announce: (await repo.notices(5)).map((n) => ({ id: n.id, title: n.title })),
+    index_cate: await repo.nav(),
+    last_num: await remainingToday(db, memberId, nowSec, dailyLimit),
     last_date: dayEnd(nowSec),
     last_msg: over ? '今日拼购已结束，明天再来吧' : '',
   }
 }
 
-function goodsOf(db: DB, productId: number | null): VideoGoods | null {
+async function goodsOf(db: DB, productId: number | null): Promise<VideoGoods | null> {
   if (!productId) return null
-  const p = getProduct(db, productId)
+  const p = await getProduct(db, productId)
   if (!p || p.status !== 1) return null
   return {
     id: p.id,
@@ -66,15 +66,15 @@ function goodsOf(db: DB, productId: number | null): VideoGoods | null {
 }
 
 /** The group-buy offer of a video: the group-buy's open group ending soonest that has room. */
-function groupOf(db: DB, groupBuyId: number | null, nowSec: number): VideoGroupOffer | null {
+async function groupOf(db: DB, groupBuyId: number | null, nowSec: number): Promise<VideoGroupOffer | null> {
   if (!groupBuyId) return null
   const groupBuys = groupBuyRepo(db)
-  const gb = groupBuys.activeById(groupBuyId)
+  const gb = await groupBuys.activeById(groupBuyId)
   if (!gb) return null
-  const team = groupBuys.soonestWithRoom(gb.id, nowSec)
+  const team = await groupBuys.soonestWithRoom(gb.id, nowSec)
   if (!team) return null
-  const p = getProduct(db, gb.product_id)
-  const buyers = groupBuys.buyerPictures(team.id, 5)
+  const p = await getProduct(db, gb.product_id)
+  const buyers = await groupBuys.buyerPictures(team.id, 5)
   return {
     id: team.id,
     buy_num: team.taken,
@@ -85,25 +85,25 @@ function groupOf(db: DB, groupBuyId: number | null, nowSec: number): VideoGroupO
   }
 }
 
-function feedEntry(db: DB, row: VideoRow, nowSec: number): VideoFeedEntry & { title: string; view: number } {
+async function feedEntry(db: DB, row: VideoRow, nowSec: number): Promise<VideoFeedEntry & { title: string; view: number }> {
   return {
     id: row.id,
     title: row.title,
     video: row.video,
     img: row.img,
     view: row.view,
-    group: groupOf(db, row.group_buy_id, nowSec),
-    goods: goodsOf(db, row.product_id),
+    group: await groupOf(db, row.group_buy_id, nowSec),
+    goods: await goodsOf(db, row.product_id),
   }
 }
 
 /** The requested video first, then the ones that follow it in its category. */
-export function videoFeed(db: DB, id: number, nowSec: number): VideoFeedEntry[] {
+export async function videoFeed(db: DB, id: number, nowSec: number): Promise<VideoFeedEntry[]> {
   const repo = contentRepo(db)
-  const first = repo.video(id)
+  const first = await repo.video(id)
   if (!first) throw new ApiError('视频不存在', 404)
-  ensureTodayTeams(db, nowSec)
-  repo.countVideoView(id)
-  const rows = [{ ...first, view: first.view + 1 }, ...repo.videosAfter(first, FEED_FOLLOWING)]
-  return rows.map((row) => feedEntry(db, row, nowSec))
+  await ensureTodayTeams(db, nowSec)
+  await repo.countVideoView(id)
+  const rows = [{ ...first, view: first.view + 1 }, ...await repo.videosAfter(first, FEED_FOLLOWING)]
+  return await inOrder(rows, (row) => feedEntry(db, row, nowSec))
 }

@@ -39,25 +39,26 @@ export interface Accounts {
  * ledger row. Throws ApiError "余额不足" / "代金券不足" / "积分不足" when the account would go
  * below zero; nothing changes then. Returns the account's new value.
  */
-export function moveCredit(db: DB, move: CreditMove): number {
+export async function moveCredit(db: DB, move: CreditMove): Promise<number> {
   if (!Number.isSafeInteger(move.amount) || move.amount === 0) {
     throw new Error(`moveCredit needs a non-zero whole amount, got ${move.amount}`)
   }
   if (!(move.type in CREDIT_COLUMN)) throw new Error(`unknown credit type ${String(move.type)}`)
   const repo = creditsRepo(db)
   const now = move.now ?? Math.floor(Date.now() / 1000)
-  return db.transaction(() => {
-    if (!repo.memberExists(move.memberId)) throw new ApiError('会员不存在', 404)
-    repo.ensureAccounts(move.memberId)
-    const after = repo.add(move.memberId, CREDIT_COLUMN[move.type], move.amount)
+  return await db.transaction(async (tx) => {
+    const repo = creditsRepo(tx)
+    if (!await repo.memberExists(move.memberId)) throw new ApiError('会员不存在', 404)
+    await repo.ensureAccounts(move.memberId)
+    const after = await repo.add(move.memberId, CREDIT_COLUMN[move.type], move.amount)
     if (after === null) throw new ApiError(`${CREDIT_NAME[move.type]}不足`, 422)
-    repo.log({ ...move, after, now })
+    await repo.log({ ...move, after, now })
     return after
-  })()
+  })
 }
 
-export function getAccounts(db: DB, memberId: number): Accounts {
-  return creditsRepo(db).accounts(memberId) ?? { user_money: 0, yhj_money: 0, user_integral: 0 }
+export async function getAccounts(db: DB, memberId: number): Promise<Accounts> {
+  return await creditsRepo(db).accounts(memberId) ?? { user_money: 0, yhj_money: 0, user_integral: 0 }
 }
 
 /** A ledger amount as the client shows it: money as a signed decimal text, points as a number. */

@@ -25,16 +25,17 @@ export interface TeamPlanEntry {
  * back). A group-buy's day is claimed before its teams are opened, so two processes passing
  * midnight together open them once.
  */
-export function ensureTodayTeams(db: DB, now: number): number {
+export async function ensureTodayTeams(db: DB, now: number): Promise<number> {
   const repo = groupBuyRepo(db)
   const today = dayKey(now)
-  const stale = repo.stale(today)
+  const stale = await repo.stale(today)
   if (stale.length === 0) return 0
   const start = dayStart(now)
-  return db.transaction(() => {
+  return await db.transaction(async (tx) => {
+    const repo = groupBuyRepo(tx)
     let opened = 0
     for (const gb of stale) {
-      if (!repo.claimDay(gb.id, today)) continue
+      if (!await repo.claimDay(gb.id, today)) continue
       opened += 1
       let plan: TeamPlanEntry[] = []
       try {
@@ -45,12 +46,12 @@ export function ensureTodayTeams(db: DB, now: number): number {
       for (const entry of plan) {
         const endAt = start + entry.end
         if (endAt <= now) continue // a team that would already be over is not opened
-        repo.insertTeam({ groupBuyId: gb.id, day: today, capacity: entry.capacity ?? gb.capacity, endAt, now, salt: newDrawSalt() })
+        await repo.insertTeam({ groupBuyId: gb.id, day: today, capacity: entry.capacity ?? gb.capacity, endAt, now, salt: newDrawSalt() })
       }
     }
-    if (opened > 0) bumpShopVersion(db)
+    if (opened > 0) await bumpShopVersion(tx)
     return opened
-  })()
+  })
 }
 
 /**
@@ -78,17 +79,18 @@ export interface SettleResult {
  * the stock of everything that will not ship, and, for a team filled before its end, opens a
  * fresh team with the same end so the group-buy goes on.
  */
-export function settleTeam(db: DB, teamId: number, now: number): SettleResult | null {
+export async function settleTeam(db: DB, teamId: number, now: number): Promise<SettleResult | null> {
   const repo = groupBuyRepo(db)
-  return db.transaction((): SettleResult | null => {
+  return await db.transaction(async (tx): Promise<SettleResult | null> => {
+    const repo = groupBuyRepo(tx)
     // Claiming the team is the first write: whoever claims it settles it, everyone else stops here.
-    const team = repo.claimDue(teamId, now)
+    const team = await repo.claimDue(teamId, now)
     if (!team) return null
     const full = team.paid >= team.capacity
-    bumpShopVersion(db)
-    const gb = repo.byId(team.group_buy_id)!
-    const orders = repo.liveOrders(team.id)
-    for (const o of orders) if (o.order_status === 0) closeUnpaidOrder(db, o, now)
+    await bumpShopVersion(tx)
+    const gb = (await repo.byId(team.group_buy_id))!
+    const orders = await repo.liveOrders(team.id)
+    for (const o of orders) if (o.order_status === 0) await closeUnpaidOrder(tx, o, now)
     const paid = orders.filter((o) => o.order_status === 1)
     let winners: OrderRow[] = []
     if (full) {
@@ -98,22 +100,22 @@ export function settleTeam(db: DB, teamId: number, now: number): SettleResult | 
     }
     const winIds = new Set(winners.map((o) => o.id))
     const losers = paid.filter((o) => !winIds.has(o.id))
-    for (const o of winners) repo.markWon(o.id, now)
+    for (const o of winners) await repo.markWon(o.id, now)
     for (const o of losers) {
       const reward = full ? gb.reward_points : 0
-      repo.markLost(o.id, now, reward)
-      refundPayment(db, o, now, full ? '拼购未拼中退款' : '拼团未成团退款')
-      restoreStock(db, o.id)
+      await repo.markLost(o.id, now, reward)
+      await refundPayment(tx, o, now, full ? '拼购未拼中退款' : '拼团未成团退款')
+      await restoreStock(tx, o.id)
       if (reward > 0) {
-        moveCredit(db, { memberId: o.member_id, type: 3, amount: reward, remark: '拼购未拼中奖励', refType: 'group_reward', refId: o.id, now })
+        await moveCredit(tx, { memberId: o.member_id, type: 3, amount: reward, remark: '拼购未拼中奖励', refType: 'group_reward', refId: o.id, now })
       }
     }
-    repo.settled(team.id, full ? 1 : 2)
+    await repo.settled(team.id, full ? 1 : 2)
     if (full && team.end_at > now) {
-      repo.insertTeam({ groupBuyId: team.group_buy_id, day: team.day, capacity: team.capacity, endAt: team.end_at, now, salt: newDrawSalt() })
+      await repo.insertTeam({ groupBuyId: team.group_buy_id, day: team.day, capacity: team.capacity, endAt: team.end_at, now, salt: newDrawSalt() })
     }
     return { teamId: team.id, result: full ? 1 : 2, winners: winners.map((o) => o.id), losers: losers.map((o) => o.id) }
-  })()
+  })
 }
 
 export interface SweepOptions {
@@ -127,48 +129,52 @@ const lastSweep = new WeakMap<DB, number>()
  * Closes unpaid orders past the pay window and settles every team that is due. Cheap when
  * nothing is due (two indexed look-ups); runs at most once per second per database unless forced.
  */
-export function sweep(db: DB, now: number, options: SweepOptions, force = false): { closed: number; settled: number } {
+export async function sweep(db: DB, now: number, options: SweepOptions, force = false): Promise<{ closed: number; settled: number }> {
   if (!force && lastSweep.get(db) === now) return { closed: 0, settled: 0 }
   lastSweep.set(db, now)
-  ensureTodayTeams(db, now)
-  const expired = ordersRepo(db).unpaidSince(now - options.payWindow)
+  await ensureTodayTeams(db, now)
+  const expired = await ordersRepo(db).unpaidSince(now - options.payWindow)
   if (expired.length > 0) {
-    db.transaction(() => {
-      for (const o of expired) closeUnpaidOrder(db, o, now)
-    })()
+    await db.transaction(async (tx) => {
+      for (const o of expired) await closeUnpaidOrder(tx, o, now)
+    })
   }
   let settled = 0
-  for (const id of groupBuyRepo(db).dueTeamIds(now)) if (settleTeam(db, id, now)) settled += 1
+  for (const id of await groupBuyRepo(db).dueTeamIds(now)) if (await settleTeam(db, id, now)) settled += 1
   return { closed: expired.length, settled }
 }
 
 /**
- * Runs `sweep` every `intervalMs` (default 5 s); returns the function that stops it.
+ * Runs `sweep` every `intervalMs` (default 5 s), one at a time; returns the function that stops
+ * it and waits for a sweep still running (so the database can close after it).
  * The timer does not keep the process alive.
  */
 export function startSettlementTimer(
   db: DB,
   options: { now?: () => number; payWindow?: number; intervalMs?: number; onError?: (err: unknown) => void } = {},
-): () => void {
+): () => Promise<void> {
   const now = options.now ?? nowSeconds
   const payWindow = options.payWindow ?? 900
+  let running: Promise<void> | null = null
   const timer = setInterval(() => {
-    try {
-      if (db.open) sweep(db, now(), { payWindow }, true)
-    } catch (err) {
-      options.onError?.(err)
-    }
+    if (running) return
+    running = sweep(db, now(), { payWindow }, true)
+      .then(() => undefined, (err: unknown) => options.onError?.(err))
+      .finally(() => (running = null))
   }, options.intervalMs ?? 5000)
   timer.unref?.()
-  return () => clearInterval(timer)
+  return async () => {
+    clearInterval(timer)
+    await running
+  }
 }
 
 /** Group-buy orders the member has used today (closed unpaid orders give theirs back). */
-export function usedToday(db: DB, memberId: number, now: number): number {
-  return groupBuyRepo(db).ordersBetween(memberId, dayStart(now), dayStart(now) + 86400)
+export async function usedToday(db: DB, memberId: number, now: number): Promise<number> {
+  return await groupBuyRepo(db).ordersBetween(memberId, dayStart(now), dayStart(now) + 86400)
 }
 
-export function remainingToday(db: DB, memberId: number | null, now: number, dailyLimit: number): number {
+export async function remainingToday(db: DB, memberId: number | null, now: number, dailyLimit: number): Promise<number> {
   if (memberId === null) return dailyLimit
-  return Math.max(0, dailyLimit - usedToday(db, memberId, now))
+  return Math.max(0, dailyLimit - await usedToday(db, memberId, now))
 }

@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Settings } from '../config.ts'
-import type { DB } from '../db/index.ts'
+import { inOrder, type DB } from '../db/index.ts'
 import type { MemberRecord, RegisterBody, TeamInfo, TeamMember, UserRecord } from '../../src/api/types.ts'
 import { ApiError } from '../http/envelope.ts'
 import { issueToken, revokeAllTokens } from '../http/auth.ts'
@@ -33,20 +33,20 @@ export function checkNewPassword(password: string, repetition: string, what: '�
 
 const PROMO_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
-function newPromoCode(db: DB): string {
+async function newPromoCode(db: DB): Promise<string> {
   const repo = membersRepo(db)
   for (;;) {
     let code = ''
     for (let i = 0; i < 6; i++) code += PROMO_ALPHABET[randomInt(PROMO_ALPHABET.length)]
-    if (!repo.byPromoCode(code)) return code
+    if (!await repo.byPromoCode(code)) return code
   }
 }
 
 /** The member record of the session (`member` of the user record). */
-export function memberRecord(db: DB, row: MemberRow): MemberRecord & Record<string, unknown> {
+export async function memberRecord(db: DB, row: MemberRow): Promise<MemberRecord & Record<string, unknown>> {
   const repo = membersRepo(db)
-  const account = repo.account(row.id)
-  const level = repo.level(row.level)
+  const account = await repo.account(row.id)
+  const level = await repo.level(row.level)
   return {
     id: row.id,
     mobile: row.mobile,
@@ -67,13 +67,13 @@ export function memberRecord(db: DB, row: MemberRow): MemberRecord & Record<stri
   }
 }
 
-function signIn(ctx: Ctx, row: MemberRow): UserRecord {
-  const token = issueToken(ctx.db, row.id, ctx.nowSec, ctx.settings.tokenTtl)
-  return { access_token: token, member: memberRecord(ctx.db, row) }
+async function signIn(ctx: Ctx, row: MemberRow): Promise<UserRecord> {
+  const token = await issueToken(ctx.db, row.id, ctx.nowSec, ctx.settings.tokenTtl)
+  return { access_token: token, member: await memberRecord(ctx.db, row) }
 }
 
-function activeMember(db: DB, mobile: string): MemberRow | undefined {
-  const row = membersRepo(db).byMobile(mobile)
+async function activeMember(db: DB, mobile: string): Promise<MemberRow | undefined> {
+  const row = await membersRepo(db).byMobile(mobile)
   return row && row.status === 1 ? row : undefined
 }
 
@@ -82,35 +82,36 @@ export async function register(ctx: Ctx, body: RegisterBody): Promise<UserRecord
   const repo = membersRepo(db)
   checkNewPassword(body.password, body.password_repetition, '登录密码')
   checkNewPassword(body.password_pay, body.password_pay_re, '支付密码')
-  if (repo.byMobile(body.mobile)) throw new ApiError('该手机号已注册，请直接登录', 409)
+  if (await repo.byMobile(body.mobile)) throw new ApiError('该手机号已注册，请直接登录', 409)
   const promo = (body.promo_code ?? '').trim()
   let parentId: number | null = null
   if (promo !== '') {
-    const parent = repo.byPromoCode(promo)
+    const parent = await repo.byPromoCode(promo)
     if (!parent || parent.status !== 1) throw new ApiError('邀请码不存在，请核对后重新输入', 422)
     parentId = parent.id
   }
-  consumeCode(db, ctx.settings, body.mobile, 'register', body.code, ctx.nowSec)
+  await consumeCode(db, ctx.settings, body.mobile, 'register', body.code, ctx.nowSec)
   const passwordHash = hashSecret(body.password)
   const payHash = hashSecret(body.password_pay)
-  const id = db.transaction(() => {
-    if (repo.byMobile(body.mobile)) throw new ApiError('该手机号已注册，请直接登录', 409)
-    return repo.insert({
+  const id = await db.transaction(async (tx) => {
+    const repo = membersRepo(tx)
+    if (await repo.byMobile(body.mobile)) throw new ApiError('该手机号已注册，请直接登录', 409)
+    return await repo.insert({
       mobile: body.mobile,
       nickname: body.nickname?.trim() || `用户${body.mobile.slice(-4)}`,
       realname: body.realname?.trim() ?? '',
       password_hash: passwordHash,
       pay_password_hash: payHash,
-      promo_code: newPromoCode(db),
+      promo_code: await newPromoCode(tx),
       parent_id: parentId,
       created_at: ctx.nowSec,
     })
-  })()
-  return signIn(ctx, repo.byId(id)!)
+  })
+  return await signIn(ctx, (await repo.byId(id))!)
 }
 
 export async function loginByPassword(ctx: Ctx, mobile: string, password: string): Promise<UserRecord> {
-  const row = activeMember(ctx.db, mobile)
+  const row = await activeMember(ctx.db, mobile)
   await checkUnderLock(
     ctx.db,
     ctx.settings,
@@ -124,36 +125,36 @@ export async function loginByPassword(ctx: Ctx, mobile: string, password: string
     password,
     row?.password_hash ?? null,
   )
-  return signIn(ctx, row!)
+  return await signIn(ctx, row!)
 }
 
-export function loginByCode(ctx: Ctx, mobile: string, code: string): UserRecord {
-  const row = activeMember(ctx.db, mobile)
+export async function loginByCode(ctx: Ctx, mobile: string, code: string): Promise<UserRecord> {
+  const row = await activeMember(ctx.db, mobile)
   if (!row) throw new ApiError('该手机号未注册，请先注册', 422)
-  consumeCode(ctx.db, ctx.settings, mobile, 'login', code, ctx.nowSec)
-  return signIn(ctx, row)
+  await consumeCode(ctx.db, ctx.settings, mobile, 'login', code, ctx.nowSec)
+  return await signIn(ctx, row)
 }
 
 /** Reset by SMS code. A new login password signs the member out everywhere. */
-export function resetPassword(
+export async function resetPassword(
   ctx: Ctx,
   body: { mobile: string; code: string; password: string; password_repetition: string; type: 'login_pwd' | 'pay_pwd' },
-): void {
+): Promise<void> {
   const what = body.type === 'login_pwd' ? '登录密码' : '支付密码'
   checkNewPassword(body.password, body.password_repetition, what)
-  const row = activeMember(ctx.db, body.mobile)
+  const row = await activeMember(ctx.db, body.mobile)
   if (!row) throw new ApiError('该手机号未注册', 422)
-  consumeCode(ctx.db, ctx.settings, body.mobile, 'up-pwd', body.code, ctx.nowSec)
+  await consumeCode(ctx.db, ctx.settings, body.mobile, 'up-pwd', body.code, ctx.nowSec)
   const hash = hashSecret(body.password)
-  ctx.db.transaction(() => {
-    membersRepo(ctx.db).setPasswordHash(row.id, body.type, hash, ctx.nowSec)
+  await ctx.db.transaction(async (tx) => {
+    await membersRepo(tx).setPasswordHash(row.id, body.type, hash, ctx.nowSec)
     if (body.type === 'login_pwd') {
-      revokeAllTokens(ctx.db, row.id, ctx.nowSec)
-      clearFailures(ctx.db, `login:${row.mobile}`)
+      await revokeAllTokens(tx, row.id, ctx.nowSec)
+      await clearFailures(tx, `login:${row.mobile}`)
     } else {
-      clearFailures(ctx.db, `pay:${row.id}`)
+      await clearFailures(tx, `pay:${row.id}`)
     }
-  })()
+  })
 }
 
 /** Change with the old password (locked like sign-in after repeated wrong tries). */
@@ -162,7 +163,7 @@ export async function changePassword(
   memberId: number,
   body: { old_password: string; password: string; password_repetition: string; type: 'login_pwd' | 'pay_pwd' },
 ): Promise<void> {
-  const row = membersRepo(ctx.db).byId(memberId)
+  const row = await membersRepo(ctx.db).byId(memberId)
   if (!row) throw new ApiError('请先登录', 401)
   const login = body.type === 'login_pwd'
   const what = login ? '登录密码' : '支付密码'
@@ -183,10 +184,10 @@ export async function changePassword(
   checkNewPassword(body.password, body.password_repetition, what)
   if (body.password === body.old_password) throw new ApiError(`新${what}不能与原密码相同`, 422)
   const hash = hashSecret(body.password)
-  ctx.db.transaction(() => {
-    membersRepo(ctx.db).setPasswordHash(row.id, body.type, hash, ctx.nowSec)
-    if (login) revokeAllTokens(ctx.db, row.id, ctx.nowSec)
-  })()
+  await ctx.db.transaction(async (tx) => {
+    await membersRepo(tx).setPasswordHash(row.id, body.type, hash, ctx.nowSec)
+    if (login) await revokeAllTokens(tx, row.id, ctx.nowSec)
+  })
 }
 
 const PICTURE_PATH = /^\/(uploads\/[a-f0-9]{32}\.(?:png|jpg|gif|webp)|media\/pic\/(?:avatar|product|icon)\/\d{1,5}\.svg(?:\?t=[^"'<>\s]{0,200})?)$/
@@ -202,11 +203,11 @@ export function ownPicturePath(value: string, uploadsDir: string): string | null
   return path
 }
 
-export function changeProfile(
+export async function changeProfile(
   ctx: Ctx & { uploadsDir: string },
   memberId: number,
   body: Record<string, unknown>,
-): void {
+): Promise<void> {
   const keys = Object.keys(body ?? {})
   if (keys.length !== 1 || !['nickname', 'head_portrait'].includes(keys[0])) {
     throw new ApiError('参数错误：每次只能修改昵称或头像中的一项', 400)
@@ -219,24 +220,25 @@ export function changeProfile(
     if (nickname === '') throw new ApiError('昵称不能为空', 422)
     if ([...nickname].length > 20) throw new ApiError('昵称不能超过20个字', 422)
     if (/[\u0000-\u001f\u007f<>]/.test(nickname)) throw new ApiError('昵称包含不支持的字符', 422)
-    repo.setProfile(memberId, 'nickname', nickname, ctx.nowSec)
+    await repo.setProfile(memberId, 'nickname', nickname, ctx.nowSec)
   } else {
     const raw = body.head_portrait
     if (typeof raw !== 'string') throw new ApiError('参数错误：head_portrait 类型不正确', 400)
     const path = ownPicturePath(raw, ctx.uploadsDir)
     if (!path) throw new ApiError('头像地址无效，请重新上传', 422)
-    repo.setProfile(memberId, 'head_portrait', path, ctx.nowSec)
+    await repo.setProfile(memberId, 'head_portrait', path, ctx.nowSec)
   }
 }
 
 /** VIP purchase: the price leaves the balance and the level rises, in one transaction. */
-export function buyVip(ctx: Ctx, memberId: number): void {
+export async function buyVip(ctx: Ctx, memberId: number): Promise<void> {
   const repo = membersRepo(ctx.db)
-  ctx.db.transaction(() => {
-    const row = repo.byId(memberId)
+  await ctx.db.transaction(async (tx) => {
+    const repo = membersRepo(tx)
+    const row = await repo.byId(memberId)
     if (!row) throw new ApiError('请先登录', 401)
     if (row.level >= VIP_LEVEL) throw new ApiError('您已是VIP会员，无需重复开通', 409)
-    moveCredit(ctx.db, {
+    await moveCredit(tx, {
       memberId,
       type: 1,
       amount: -ctx.settings.vipPrice,
@@ -245,27 +247,27 @@ export function buyVip(ctx: Ctx, memberId: number): void {
       refId: memberId,
       now: ctx.nowSec,
     })
-    repo.setLevel(memberId, VIP_LEVEL, ctx.nowSec)
-  })()
+    await repo.setLevel(memberId, VIP_LEVEL, ctx.nowSec)
+  })
 }
 
-function tableExists(db: DB, name: string): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
+async function tableExists(db: DB, name: string): Promise<boolean> {
+  const sql =
+    db.dialect === 'sqlite'
+      ? "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?"
+      : "SELECT 1 FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = ?"
+  return !!(await db.get(sql, name))
 }
 
 /** Team figures: direct invitees, and the paid orders they placed. */
-export function teamInfo(db: DB, memberId: number): TeamInfo {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM members WHERE parent_id = ?').get(memberId) as { n: number }
+export async function teamInfo(db: DB, memberId: number): Promise<TeamInfo> {
+  const { n } = (await db.get('SELECT COUNT(*) AS n FROM members WHERE parent_id = ?', memberId)) as { n: number }
   let orderNum = 0
   let orderAmount = 0
-  if (tableExists(db, 'orders')) {
-    const row = db
-      .prepare(
-        `SELECT COUNT(*) AS n, COALESCE(SUM(o.paid_money + o.paid_voucher), 0) AS amount
+  if (await tableExists(db, 'orders')) {
+    const row = (await db.get(`SELECT COUNT(*) AS n, COALESCE(SUM(o.paid_money + o.paid_voucher), 0) AS amount
            FROM orders o JOIN members m ON m.id = o.member_id
-          WHERE m.parent_id = ? AND o.pay_status = 1 AND o.refunded = 0`,
-      )
-      .get(memberId) as { n: number; amount: number }
+          WHERE m.parent_id = ? AND o.pay_status = 1 AND o.refunded = 0`, memberId)) as { n: number; amount: number }
     orderNum = row.n
     orderAmount = row.amount
   }
@@ -273,15 +275,15 @@ export function teamInfo(db: DB, memberId: number): TeamInfo {
 }
 
 /** Team members: type 1 (or none) the members invited directly, type 2 those they invited. */
-export function teamTree(db: DB, memberId: number, type: number): TeamMember[] {
+export async function teamTree(db: DB, memberId: number, type: number): Promise<TeamMember[]> {
   const repo = membersRepo(db)
-  const direct = repo.team(memberId)
-  const rows = type === 2 ? direct.flatMap((m) => repo.team(m.id)) : direct
-  return rows.map((m) => ({
+  const direct = await repo.team(memberId)
+  const rows = type === 2 ? (await inOrder(direct, (m) => repo.team(m.id))).flat() : direct
+  return await inOrder(rows, async (m) => ({
     id: m.id,
     head_portrait: m.head_portrait,
     nickname: m.nickname,
-    level_name: repo.level(m.level)?.name ?? '普通会员',
+    level_name: (await repo.level(m.level))?.name ?? '普通会员',
     mobile: `${m.mobile.slice(0, 3)}****${m.mobile.slice(-4)}`,
     created_at: m.created_at,
   }))

@@ -72,7 +72,7 @@ interface Resolved {
   kind: 'group' | 'point'
   team: TeamRow | null
   groupBuy: { id: number; price: number } | null
-  product: NonNullable<ReturnType<typeof getProduct>>
+  product: NonNullable<Awaited<ReturnType<typeof getProduct>>>
   sku: SkuRow | null
   num: number
   unitPrice: number
@@ -92,21 +92,21 @@ function pickSku(skus: SkuRow[], skuId: number | null): SkuRow | null {
 }
 
 /** Validates a road object against the catalogue and the rules, without changing anything. */
-function resolve(db: DB, road: RoadInput, now: number): Resolved {
+async function resolve(db: DB, road: RoadInput, now: number): Promise<Resolved> {
   const line = parseOrderLine(road.data)
   const groupText = road.group_id === undefined || road.group_id === null ? '' : String(road.group_id).trim()
   if (groupText !== '') {
     const teamId = wholeNumber(groupText)
     if (teamId === null || teamId < 1) throw new ApiError('参数错误：group_id 不正确', 400)
     const groupBuys = groupBuyRepo(db)
-    const team = groupBuys.team(teamId)
+    const team = await groupBuys.team(teamId)
     if (!team) throw new ApiError('拼团不存在', 404)
-    const gb = groupBuys.byId(team.group_buy_id)!
+    const gb = (await groupBuys.byId(team.group_buy_id))!
     if (team.status !== 1 || team.end_at <= now || gb.status !== 1) throw new ApiError('该团拼购已结束', 422)
     if (line.num !== 1) throw new ApiError('拼购每单限购1件', 422)
-    const product = getProduct(db, gb.product_id)
+    const product = await getProduct(db, gb.product_id)
     if (!product || product.status !== 1) throw new ApiError('商品已下架', 422)
-    const sku = pickSku(getSkus(db, product.id), line.skuId)
+    const sku = pickSku((await getSkus(db, product.id)), line.skuId)
     return {
       kind: 'group',
       team,
@@ -120,10 +120,10 @@ function resolve(db: DB, road: RoadInput, now: number): Resolved {
     }
   }
   // A points-mall order: the line must name a points product's SKU (or the product has one).
-  const skuRow = line.skuId === null ? null : getSku(db, line.skuId)
+  const skuRow = line.skuId === null ? null : await getSku(db, line.skuId)
   if (line.skuId !== null && !skuRow) throw new ApiError('所选规格不存在', 404)
   if (!skuRow) throw new ApiError('请先选择规格', 422)
-  const product = getProduct(db, skuRow.product_id)
+  const product = await getProduct(db, skuRow.product_id)
   if (!product || product.kind !== 'point' || product.status !== 1) throw new ApiError('商品已下架', 422)
   return {
     kind: 'point',
@@ -143,18 +143,18 @@ function checkStock(r: Resolved): void {
   if (available < r.num) throw new ApiError('商品库存不足', 422)
 }
 
-function checkGroupRules(db: DB, memberId: number, r: Resolved, now: number, rules: OrderRules): void {
+async function checkGroupRules(db: DB, memberId: number, r: Resolved, now: number, rules: OrderRules): Promise<void> {
   if (!r.team) return
   if (r.team.taken >= r.team.capacity) throw new ApiError('该团已满员，请选择其他团', 409)
-  if (groupBuyRepo(db).memberInTeam(r.team.id, memberId)) throw new ApiError('您已参加该团，请选择其他团', 409)
-  if (remainingToday(db, memberId, now, rules.groupDailyLimit) <= 0) throw new ApiError('今日拼购次数已用完', 422)
+  if (await groupBuyRepo(db).memberInTeam(r.team.id, memberId)) throw new ApiError('您已参加该团，请选择其他团', 409)
+  if (await remainingToday(db, memberId, now, rules.groupDailyLimit) <= 0) throw new ApiError('今日拼购次数已用完', 422)
 }
 
-export function previewOrder(db: DB, memberId: number, road: RoadInput, now: number, rules: OrderRules): OrderPreview {
-  sweep(db, now, { payWindow: rules.payWindow })
-  const r = resolve(db, road, now)
+export async function previewOrder(db: DB, memberId: number, road: RoadInput, now: number, rules: OrderRules): Promise<OrderPreview> {
+  await sweep(db, now, { payWindow: rules.payWindow })
+  const r = await resolve(db, road, now)
   checkStock(r)
-  checkGroupRules(db, memberId, r, now, rules)
+  await checkGroupRules(db, memberId, r, now, rules)
   const money = (v: number) => (r.kind === 'group' ? fenToYuan(v) : v)
   return {
     products: [
@@ -167,7 +167,7 @@ export function previewOrder(db: DB, memberId: number, road: RoadInput, now: num
         num: r.num,
       },
     ],
-    company: companies(db),
+    company: await companies(db),
     pickup_point_config: { buyer_self_lifting: 0, list: [] },
     preview: { shipping_money: fenToYuan(r.shipping), point: 0 },
   }
@@ -181,41 +181,41 @@ export interface CreateInput extends RoadInput {
 }
 
 /** "G20250131093000000123": kind, China time of the order and the next row number. */
-function newOrderSn(db: DB, prefix: string, now: number): string {
+async function newOrderSn(db: DB, prefix: string, now: number): Promise<string> {
   const stamp = new Date((now + 8 * 3600) * 1000).toISOString().slice(0, 19).replace(/\D/g, '')
-  const next = ordersRepo(db).nextNumber()
+  const next = await ordersRepo(db).nextNumber()
   return `${prefix}${stamp}${String(next).padStart(6, '0')}`
 }
 
-export function createOrder(
+export async function createOrder(
   db: DB,
   memberId: number,
   input: CreateInput,
   now: number,
   rules: OrderRules,
-): { id: number; pay_status: number } {
-  sweep(db, now, { payWindow: rules.payWindow })
-  return db.transaction(() => {
-    const r = resolve(db, input, now)
-    const found = addressesRepo(db).byId(input.address_id)
+): Promise<{ id: number; pay_status: number }> {
+  await sweep(db, now, { payWindow: rules.payWindow })
+  return await db.transaction(async (tx) => {
+    const r = await resolve(tx, input, now)
+    const found = await addressesRepo(tx).byId(input.address_id)
     const address = found && found.member_id === memberId ? found : undefined
     if (!address) throw new ApiError('收货地址不存在', 404)
     checkStock(r)
-    checkGroupRules(db, memberId, r, now, rules)
-    const list = companies(db)
+    await checkGroupRules(tx, memberId, r, now, rules)
+    const list = await companies(tx)
     const company = input.company_id === undefined ? list[0] : list.find((c) => c.id === input.company_id)
     if (input.company_id !== undefined && !company) throw new ApiError('快递公司不存在', 404)
     const shippingType = input.shipping_type ?? 1
     if (shippingType !== 1) throw new ApiError('暂不支持买家自提', 422)
-    bumpShopVersion(db)
+    await bumpShopVersion(tx)
     // Take the stock and the place; the conditions keep both from going negative under a race.
-    const orders = ordersRepo(db)
-    if (!orders.takeProductStock(r.product.id, r.num)) throw new ApiError('商品库存不足', 422)
-    if (r.sku && !orders.takeSkuStock(r.sku.id, r.num)) throw new ApiError('商品库存不足', 422)
-    if (r.team && !groupBuyRepo(db).takePlace(r.team.id)) throw new ApiError('该团已满员，请选择其他团', 409)
+    const orders = ordersRepo(tx)
+    if (!await orders.takeProductStock(r.product.id, r.num)) throw new ApiError('商品库存不足', 422)
+    if (r.sku && !await orders.takeSkuStock(r.sku.id, r.num)) throw new ApiError('商品库存不足', 422)
+    if (r.team && !await groupBuyRepo(tx).takePlace(r.team.id)) throw new ApiError('该团已满员，请选择其他团', 409)
     const orderMoney = r.kind === 'group' ? r.productMoney + r.shipping : r.productMoney
-    const sn = newOrderSn(db, r.kind === 'group' ? 'G' : 'P', now)
-    const orderId = orders.insert({
+    const sn = await newOrderSn(tx, r.kind === 'group' ? 'G' : 'P', now)
+    const orderId = await orders.insert({
       order_sn: sn,
       member_id: memberId,
       kind: r.kind,
@@ -236,7 +236,7 @@ export function createOrder(
       remark: input.remark ?? '',
       created_at: now,
     })
-    orders.insertItem({
+    await orders.insertItem({
       order_id: orderId,
       product_id: r.product.id,
       sku_id: r.sku?.id ?? null,
@@ -248,30 +248,30 @@ export function createOrder(
     })
     // Nothing to pay (a free points gift): the order is paid at once.
     if (orderMoney === 0 && r.shipping === 0) {
-      markPaid(db, getOrderRow(db, orderId)!, r.kind === 'group' ? 5 : 101, { money: 0, voucher: 0, points: 0 }, now)
+      await markPaid(tx, (await getOrderRow(tx, orderId))!, r.kind === 'group' ? 5 : 101, { money: 0, voucher: 0, points: 0 }, now)
       return { id: orderId, pay_status: 1 }
     }
     return { id: orderId, pay_status: 0 }
-  })()
+  })
 }
 
 /** The member's own order (deleted ones count as gone); 404 for anyone else's. */
-export function ownOrder(db: DB, memberId: number, orderId: number): OrderRow {
-  const order = getOrderRow(db, orderId)
+export async function ownOrder(db: DB, memberId: number, orderId: number): Promise<OrderRow> {
+  const order = await getOrderRow(db, orderId)
   if (!order || order.member_id !== memberId || order.deleted_at !== null) throw new ApiError('订单不存在', 404)
   return order
 }
 
-function markPaid(
+async function markPaid(
   db: DB,
   order: OrderRow,
   payType: number,
   parts: { money: number; voucher: number; points: number },
   now: number,
-): void {
-  if (!ordersRepo(db).markPaid(order.id, payType, parts, now)) throw new ApiError('订单状态已变化，请刷新后再试', 409)
-  bumpShopVersion(db)
-  if (order.team_id !== null) groupBuyRepo(db).countPaidPlace(order.team_id)
+): Promise<void> {
+  if (!await ordersRepo(db).markPaid(order.id, payType, parts, now)) throw new ApiError('订单状态已变化，请刷新后再试', 409)
+  await bumpShopVersion(db)
+  if (order.team_id !== null) await groupBuyRepo(db).countPaidPlace(order.team_id)
 }
 
 /** Which accounts pay how much for the pay type (all within one whole amount). */
@@ -299,23 +299,23 @@ export function splitPayment(
  * transaction: the order's state is checked again inside it, so two payments of one order
  * cannot both go through. A team whose last place this pays is settled at once.
  */
-export function payOrder(db: DB, memberId: number, orderId: number, payType: number, now: number, rules: OrderRules): OrderRow {
+export async function payOrder(db: DB, memberId: number, orderId: number, payType: number, now: number, rules: OrderRules): Promise<OrderRow> {
   // A late payment closes the order (in its own transaction, so the refusal does not undo it).
-  const late = ownOrder(db, memberId, orderId)
+  const late = await ownOrder(db, memberId, orderId)
   if (late.order_status === 0 && late.created_at + rules.payWindow <= now) {
-    db.transaction(() => closeUnpaidOrder(db, late, now))()
+    await db.transaction(async (tx) => closeUnpaidOrder(tx, late, now))
     throw new ApiError('订单已超时关闭', 422)
   }
-  return db.transaction(() => {
-    const order = ownOrder(db, memberId, orderId)
+  return await db.transaction(async (tx) => {
+    const order = await ownOrder(tx, memberId, orderId)
     if (order.order_status !== 0) {
       throw new ApiError(order.order_status === -4 ? '订单已关闭' : '订单已支付，请勿重复支付', 409)
     }
     if (order.team_id !== null) {
-      const team = groupBuyRepo(db).team(order.team_id)!
+      const team = (await groupBuyRepo(tx).team(order.team_id))!
       if (team.status !== 1 || team.end_at <= now) throw new ApiError('该团拼购已结束', 422)
     }
-    const parts = splitPayment(order, payType, getAccounts(db, memberId))
+    const parts = splitPayment(order, payType, (await getAccounts(tx, memberId)))
     const remark = order.kind === 'group' ? `拼购订单支付 ${order.order_sn}` : `积分订单支付 ${order.order_sn}`
     const moves: [1 | 2 | 3, number][] = [
       [1, parts.money],
@@ -323,47 +323,47 @@ export function payOrder(db: DB, memberId: number, orderId: number, payType: num
       [3, parts.points],
     ]
     for (const [type, amount] of moves) {
-      if (amount > 0) moveCredit(db, { memberId, type, amount: -amount, remark, refType: 'order_pay', refId: order.id, now })
+      if (amount > 0) await moveCredit(tx, { memberId, type, amount: -amount, remark, refType: 'order_pay', refId: order.id, now })
     }
-    markPaid(db, order, payType, parts, now)
-    if (order.team_id !== null) settleTeam(db, order.team_id, now)
-    return getOrderRow(db, order.id)!
-  })()
+    await markPaid(tx, order, payType, parts, now)
+    if (order.team_id !== null) await settleTeam(tx, order.team_id, now)
+    return (await getOrderRow(tx, order.id))!
+  })
 }
 
-export function closeOrder(db: DB, memberId: number, orderId: number, now: number): void {
-  db.transaction(() => {
-    const order = ownOrder(db, memberId, orderId)
+export async function closeOrder(db: DB, memberId: number, orderId: number, now: number): Promise<void> {
+  await db.transaction(async (tx) => {
+    const order = await ownOrder(tx, memberId, orderId)
     if (order.order_status === -4) return // closed already (the page's own timer may race the sweep)
     if (order.order_status !== 0) throw new ApiError('只有待付款的订单可以取消', 422)
-    closeUnpaidOrder(db, order, now)
-  })()
+    await closeUnpaidOrder(tx, order, now)
+  })
 }
 
-export function confirmReceipt(db: DB, memberId: number, orderId: number, now: number): void {
-  db.transaction(() => {
-    const order = ownOrder(db, memberId, orderId)
+export async function confirmReceipt(db: DB, memberId: number, orderId: number, now: number): Promise<void> {
+  await db.transaction(async (tx) => {
+    const order = await ownOrder(tx, memberId, orderId)
     if (order.order_status !== 2) throw new ApiError('订单未发货，不能确认收货', 422)
-    ordersRepo(db).markReceived(order.id, now)
-  })()
+    await ordersRepo(tx).markReceived(order.id, now)
+  })
 }
 
-export function deleteOrder(db: DB, memberId: number, orderId: number, now: number): void {
-  db.transaction(() => {
-    const order = ownOrder(db, memberId, orderId)
+export async function deleteOrder(db: DB, memberId: number, orderId: number, now: number): Promise<void> {
+  await db.transaction(async (tx) => {
+    const order = await ownOrder(tx, memberId, orderId)
     if (order.order_status !== -4) throw new ApiError('只有已关闭的订单可以删除', 422)
-    ordersRepo(db).markDeleted(order.id, now)
-  })()
+    await ordersRepo(tx).markDeleted(order.id, now)
+  })
 }
 
 /** Operators: ships a paid order (a group-buy order only once it has won). */
-export function shipOrder(db: DB, orderId: number, now: number = Math.floor(Date.now() / 1000), expressNo = ''): OrderRow {
-  return db.transaction(() => {
-    const order = getOrderRow(db, orderId)
+export async function shipOrder(db: DB, orderId: number, now: number = Math.floor(Date.now() / 1000), expressNo = ''): Promise<OrderRow> {
+  return await db.transaction(async (tx) => {
+    const order = await getOrderRow(tx, orderId)
     if (!order || order.deleted_at !== null) throw new ApiError('订单不存在', 404)
     if (order.order_status !== 1) throw new ApiError('只有待发货的订单可以发货', 422)
     if (order.kind === 'group' && order.is_win !== 1) throw new ApiError('拼购结果未出或未拼中，不能发货', 422)
-    ordersRepo(db).markShipped(order.id, now, expressNo)
-    return getOrderRow(db, order.id)!
-  })()
+    await ordersRepo(tx).markShipped(order.id, now, expressNo)
+    return (await getOrderRow(tx, order.id))!
+  })
 }

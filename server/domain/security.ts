@@ -2,7 +2,7 @@
 // wrong tries (LOCK_MAX_FAILURES wrong tries within LOCK_WINDOW lock the check for LOCK_DURATION).
 import { createHmac, randomBytes, scrypt as scryptCb, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Settings } from '../config.ts'
-import { cachedStatement as sql, type DB } from '../db/index.ts'
+import type { DB } from '../db/index.ts'
 import { ApiError } from '../http/envelope.ts'
 
 const COST = 16384
@@ -63,16 +63,16 @@ function lockedRefusal(lockedUntil: number, nowSec: number, what: string): ApiEr
   return new ApiError(`${what}错误次数过多，请${minutes}分钟后再试`, 429)
 }
 
-function lockedUntil(db: DB, subject: string): number {
-  const row = sql(db, 'SELECT locked_until FROM auth_locks WHERE subject = ?').get(subject) as
+async function lockedUntil(db: DB, subject: string): Promise<number> {
+  const row = (await db.get('SELECT locked_until FROM auth_locks WHERE subject = ?', subject)) as
     | { locked_until: number }
     | undefined
   return row?.locked_until ?? 0
 }
 
 /** Refuses with 429 while the subject is locked (a read only: it reserves no try). */
-export function assertNotLocked(db: DB, subject: string, nowSec: number, what: string): void {
-  const until = lockedUntil(db, subject)
+export async function assertNotLocked(db: DB, subject: string, nowSec: number, what: string): Promise<void> {
+  const until = await lockedUntil(db, subject)
   if (until > nowSec) throw lockedRefusal(until, nowSec, what)
 }
 
@@ -82,46 +82,42 @@ export function assertNotLocked(db: DB, subject: string, nowSec: number, what: s
  * guesses gets at most `lockMaxFailures` checks, across every process sharing the database.
  * Returns the id of the reserved try; throws 429 while locked or when the window is used up.
  */
-export function reserveTry(db: DB, subject: string, nowSec: number, s: LockSettings, what: string): number {
-  return db.transaction(() => {
-    const until = lockedUntil(db, subject)
+export async function reserveTry(db: DB, subject: string, nowSec: number, s: LockSettings, what: string): Promise<number> {
+  return await db.transaction(async (tx) => {
+    const until = await lockedUntil(tx, subject)
     if (until > nowSec) throw lockedRefusal(until, nowSec, what)
-    const { n } = sql(db, 'SELECT COUNT(*) AS n FROM auth_failures WHERE subject = ? AND created_at > ?')
-      .get(subject, nowSec - s.lockWindow) as { n: number }
+    const { n } = (await tx.get('SELECT COUNT(*) AS n FROM auth_failures WHERE subject = ? AND created_at > ?', subject, nowSec - s.lockWindow)) as { n: number }
     if (n >= s.lockMaxFailures) throw lockedRefusal(nowSec + s.lockDuration, nowSec, what)
-    return Number(sql(db, 'INSERT INTO auth_failures (subject, created_at) VALUES (?, ?)').run(subject, nowSec).lastInsertRowid)
-  }).immediate()
+    return Number((await tx.get<{ id: number }>('INSERT INTO auth_failures (subject, created_at) VALUES (?, ?) RETURNING id', subject, nowSec))!.id)
+  })
 }
 
 /** A right secret: its own reserved try is taken back; the other tries of the window still count. */
-export function releaseTry(db: DB, tryId: number): void {
-  sql(db, 'DELETE FROM auth_failures WHERE id = ?').run(tryId)
+export async function releaseTry(db: DB, tryId: number): Promise<void> {
+  await db.run('DELETE FROM auth_failures WHERE id = ?', tryId)
 }
 
 /**
  * A wrong secret: its reserved try stays counted. Returns how many tries are left before the
  * lock (0: locked now, or already locked by another try of the same burst).
  */
-export function recordFailure(db: DB, subject: string, nowSec: number, s: LockSettings): number {
-  return db.transaction(() => {
-    if (lockedUntil(db, subject) > nowSec) return 0
-    const { n } = sql(db, 'SELECT COUNT(*) AS n FROM auth_failures WHERE subject = ? AND created_at > ?')
-      .get(subject, nowSec - s.lockWindow) as { n: number }
+export async function recordFailure(db: DB, subject: string, nowSec: number, s: LockSettings): Promise<number> {
+  return await db.transaction(async (tx) => {
+    if (await lockedUntil(tx, subject) > nowSec) return 0
+    const { n } = (await tx.get('SELECT COUNT(*) AS n FROM auth_failures WHERE subject = ? AND created_at > ?', subject, nowSec - s.lockWindow)) as { n: number }
     if (n >= s.lockMaxFailures) {
-      sql(db,
-        'INSERT INTO auth_locks (subject, locked_until) VALUES (?, ?) ON CONFLICT(subject) DO UPDATE SET locked_until = excluded.locked_until',
-      ).run(subject, nowSec + s.lockDuration)
-      sql(db, 'DELETE FROM auth_failures WHERE subject = ?').run(subject)
+      await tx.run('INSERT INTO auth_locks (subject, locked_until) VALUES (?, ?) ON CONFLICT(subject) DO UPDATE SET locked_until = excluded.locked_until', subject, nowSec + s.lockDuration)
+      await tx.run('DELETE FROM auth_failures WHERE subject = ?', subject)
       return 0
     }
     return s.lockMaxFailures - n
-  }).immediate()
+  })
 }
 
 /** A reset by SMS code: the count and the lock go. */
-export function clearFailures(db: DB, subject: string): void {
-  sql(db, 'DELETE FROM auth_failures WHERE subject = ?').run(subject)
-  sql(db, 'DELETE FROM auth_locks WHERE subject = ?').run(subject)
+export async function clearFailures(db: DB, subject: string): Promise<void> {
+  await db.run('DELETE FROM auth_failures WHERE subject = ?', subject)
+  await db.run('DELETE FROM auth_locks WHERE subject = ?', subject)
 }
 
 export interface LockTexts {
@@ -154,7 +150,7 @@ export async function checkUnderLock(
   plain: string,
   stored: string | null,
 ): Promise<void> {
-  assertNotLocked(db, subject, nowSec, texts.what)
+  await assertNotLocked(db, subject, nowSec, texts.what)
   if (stored !== null && verifiedRecently(plain, stored)) return
   const key = `${subject}\0${cacheKey(plain, stored ?? '')}`
   const running = inFlight.get(key)
@@ -177,16 +173,16 @@ async function reservedCheck(
   plain: string,
   stored: string | null,
 ): Promise<void> {
-  const tryId = reserveTry(db, subject, nowSec, s, texts.what)
+  const tryId = await reserveTry(db, subject, nowSec, s, texts.what)
   let good: boolean
   try {
     good = stored !== null && (await verifySecret(plain, stored))
   } catch (err) {
-    releaseTry(db, tryId)
+    await releaseTry(db, tryId)
     throw err
   }
-  if (good) return releaseTry(db, tryId)
-  const left = recordFailure(db, subject, nowSec, s)
+  if (good) return await releaseTry(db, tryId)
+  const left = await recordFailure(db, subject, nowSec, s)
   if (left === 0) throw new ApiError(texts.locked, 429)
   throw new ApiError(texts.wrong(left), 422)
 }
@@ -203,9 +199,9 @@ export async function checkPayPassword(
   nowSec: number,
 ): Promise<void> {
   const subject = `pay:${memberId}`
-  assertNotLocked(db, subject, nowSec, '支付密码')
+  await assertNotLocked(db, subject, nowSec, '支付密码')
   if (typeof password !== 'string' || password === '') throw new ApiError('请输入支付密码', 400)
-  const row = sql(db, 'SELECT pay_password_hash FROM members WHERE id = ?').get(memberId) as
+  const row = (await db.get('SELECT pay_password_hash FROM members WHERE id = ?', memberId)) as
     | { pay_password_hash: string }
     | undefined
   if (!row) throw new ApiError('会员不存在', 404)

@@ -5,7 +5,7 @@
 // the code also goes to the development outbox (console and GET /dev/sms), as a phone would show it.
 import { createHash, randomInt } from 'node:crypto'
 import type { Settings } from '../config.ts'
-import { cachedStatement as sql, type DB } from '../db/index.ts'
+import type { DB } from '../db/index.ts'
 import { ApiError } from '../http/envelope.ts'
 
 export type SmsUsage = 'login' | 'register' | 'up-pwd'
@@ -30,49 +30,33 @@ const MINUTE = 60
 const DAY = 86400
 
 /** Refuses with 429 when the client or the whole service has sent its share of codes. */
-function assertWithinCaps(db: DB, caps: Settings['smsCaps'], client: string, nowSec: number): void {
-  const sentBy = (seconds: number) =>
-    (sql(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE client = ? AND created_at > ?').get(client, nowSec - seconds) as { n: number }).n
-  const sentAll = (seconds: number) =>
-    (sql(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?').get(nowSec - seconds) as { n: number }).n
-  if (sentBy(MINUTE) >= caps.clientPerMinute) throw new ApiError('获取验证码过于频繁，请1分钟后再试', 429)
-  if (sentBy(DAY) >= caps.clientPerDay) throw new ApiError('今日获取验证码次数已达上限，请明天再试', 429)
-  if (sentAll(MINUTE) >= caps.servicePerMinute) throw new ApiError('短信发送繁忙，请稍后再试', 429)
-  if (sentAll(DAY) >= caps.servicePerDay) throw new ApiError('今日短信发送量已达上限，请明天再试', 429)
+async function assertWithinCaps(db: DB, caps: Settings['smsCaps'], client: string, nowSec: number): Promise<void> {
+  const sentBy = async (seconds: number) =>
+    ((await db.get('SELECT COUNT(*) AS n FROM sms_codes WHERE client = ? AND created_at > ?', client, nowSec - seconds)) as { n: number }).n
+  const sentAll = async (seconds: number) =>
+    ((await db.get('SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?', nowSec - seconds)) as { n: number }).n
+  if (await sentBy(MINUTE) >= caps.clientPerMinute) throw new ApiError('获取验证码过于频繁，请1分钟后再试', 429)
+  if (await sentBy(DAY) >= caps.clientPerDay) throw new ApiError('今日获取验证码次数已达上限，请明天再试', 429)
+  if (await sentAll(MINUTE) >= caps.servicePerMinute) throw new ApiError('短信发送繁忙，请稍后再试', 429)
+  if (await sentAll(DAY) >= caps.servicePerDay) throw new ApiError('今日短信发送量已达上限，请明天再试', 429)
 }
 
 /** Issues a code; returns nothing the client may see (the code travels by SMS only). */
-export function sendCode(db: DB, s: SmsSettings, mobile: string, usage: SmsUsage, nowSec: number, opts: SmsSendOptions): void {
+export async function sendCode(db: DB, s: SmsSettings, mobile: string, usage: SmsUsage, nowSec: number, opts: SmsSendOptions): Promise<void> {
   if (!opts.demo) throw new ApiError('短信服务未配置，暂时无法发送验证码', 503)
   const code = String(randomInt(0, 1000000)).padStart(6, '0')
   // One write transaction reads the limits and records the code, so concurrent requests (in this
   // process or another) cannot all pass the same count.
-  db.transaction(() => {
-    const last = sql(db, 'SELECT created_at FROM sms_codes WHERE mobile = ? AND usage = ? ORDER BY id DESC LIMIT 1')
-      .get(mobile, usage) as { created_at: number } | undefined
+  await db.transaction(async (tx) => {
+    const last = (await tx.get('SELECT created_at FROM sms_codes WHERE mobile = ? AND usage = ? ORDER BY id DESC LIMIT 1', mobile, usage)) as { created_at: number } | undefined
     if (last && nowSec - last.created_at < s.smsInterval) {
       throw new ApiError(`验证码发送太频繁，请${s.smsInterval - (nowSec - last.created_at)}秒后再试`, 429)
     }
-    assertWithinCaps(db, s.smsCaps, opts.client, nowSec)
-    sql(db, 'UPDATE sms_codes SET voided = 1 WHERE mobile = ? AND usage = ? AND used_at IS NULL AND voided = 0').run(
-      mobile,
-      usage,
-    )
-    sql(db, 'INSERT INTO sms_codes (mobile, usage, code_hash, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?)').run(
-      mobile,
-      usage,
-      codeHash(mobile, usage, code),
-      nowSec,
-      nowSec + s.smsTtl,
-      opts.client,
-    )
-    sql(db, 'INSERT INTO dev_sms_outbox (mobile, usage, code, created_at) VALUES (?, ?, ?, ?)').run(
-      mobile,
-      usage,
-      code,
-      nowSec,
-    )
-  }).immediate()
+    await assertWithinCaps(tx, s.smsCaps, opts.client, nowSec)
+    await tx.run('UPDATE sms_codes SET voided = 1 WHERE mobile = ? AND usage = ? AND used_at IS NULL AND voided = 0', mobile, usage)
+    await tx.run('INSERT INTO sms_codes (mobile, usage, code_hash, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?)', mobile, usage, codeHash(mobile, usage, code), nowSec, nowSec + s.smsTtl, opts.client)
+    await tx.run('INSERT INTO dev_sms_outbox (mobile, usage, code, created_at) VALUES (?, ?, ?, ?)', mobile, usage, code, nowSec)
+  })
   const line = `[短信] ${mobile} ${USAGE_NAMES[usage]}验证码 ${code}，${Math.round(s.smsTtl / 60)}分钟内有效`
   ;(opts.announce ?? console.log)(line)
 }
@@ -81,28 +65,25 @@ export function sendCode(db: DB, s: SmsSettings, mobile: string, usage: SmsUsage
  * Checks and uses up a code. A wrong code counts a try (kept even when the caller's request
  * fails); the last allowed wrong try voids the code.
  */
-export function consumeCode(db: DB, s: SmsSettings, mobile: string, usage: SmsUsage, code: string, nowSec: number): void {
-  const row = sql(db,
-      `SELECT id, code_hash, expires_at, tries FROM sms_codes
+export async function consumeCode(db: DB, s: SmsSettings, mobile: string, usage: SmsUsage, code: string, nowSec: number): Promise<void> {
+  const row = (await db.get(`SELECT id, code_hash, expires_at, tries FROM sms_codes
         WHERE mobile = ? AND usage = ? AND used_at IS NULL AND voided = 0
-        ORDER BY id DESC LIMIT 1`,
-    )
-    .get(mobile, usage) as { id: number; code_hash: string; expires_at: number; tries: number } | undefined
+        ORDER BY id DESC LIMIT 1`, mobile, usage)) as { id: number; code_hash: string; expires_at: number; tries: number } | undefined
   if (!row) throw new ApiError('请先获取验证码', 422)
   if (row.expires_at <= nowSec) throw new ApiError('验证码已过期，请重新获取', 422)
   if (row.code_hash !== codeHash(mobile, usage, code.trim())) {
     const tries = row.tries + 1
     const voided = tries >= s.smsMaxTries ? 1 : 0
-    sql(db, 'UPDATE sms_codes SET tries = ?, voided = ? WHERE id = ?').run(tries, voided, row.id)
+    await db.run('UPDATE sms_codes SET tries = ?, voided = ? WHERE id = ?', tries, voided, row.id)
     if (voided) throw new ApiError('验证码错误次数过多，请重新获取', 422)
     throw new ApiError('验证码错误', 422)
   }
-  sql(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(nowSec, row.id)
+  await db.run('UPDATE sms_codes SET used_at = ? WHERE id = ?', nowSec, row.id)
 }
 
 /** The demo outbox, newest first. */
-export function outbox(db: DB, limit = 50): Array<{ id: number; mobile: string; usage: string; code: string; created_at: number }> {
-  return sql(db, 'SELECT * FROM dev_sms_outbox ORDER BY id DESC LIMIT ?').all(limit) as Array<{
+export async function outbox(db: DB, limit = 50): Promise<Array<{ id: number; mobile: string; usage: string; code: string; created_at: number }>> {
+  return (await db.all('SELECT * FROM dev_sms_outbox ORDER BY id DESC LIMIT ?', limit)) as Array<{
     id: number
     mobile: string
     usage: string

@@ -19,17 +19,17 @@ export type { VersionRow } from '../repos/versions.ts'
 /** Where published builds are served from. */
 export const VERSIONS_PREFIX = '/versions/'
 
-export function latestVersion(db: DB): VersionRow | undefined {
-  return versionsRepo(db).latest()
+export async function latestVersion(db: DB): Promise<VersionRow | undefined> {
+  return await versionsRepo(db).latest()
 }
 
-export function publishVersion(
+export async function publishVersion(
   db: DB,
   v: { version_name: string; must_update: boolean; wgt_url: string; download_url: string },
   nowSec: number,
-): number {
+): Promise<number> {
   if (!isVersionName(v.version_name)) throw new ApiError(`版本号格式不正确：${v.version_name}`, 400)
-  return versionsRepo(db).insert({ ...v, must_update: v.must_update ? 1 : 0, created_at: nowSec })
+  return await versionsRepo(db).insert({ ...v, must_update: v.must_update ? 1 : 0, created_at: nowSec })
 }
 
 /** The build in a client folder (dist/), its manifest checked as the app would check it. */

@@ -56,27 +56,21 @@ export function rechargeConfig(orderSn: string, amount: number, now: number): st
   return `${quoted}&checkout_url=${encodeURIComponent(checkout)}`
 }
 
-export function createRecharge(
+export async function createRecharge(
   db: DB,
   memberId: number,
   money: unknown,
   payType: number,
   now: number,
   rules: Pick<WalletRules, 'production'>,
-): { config: string; order_sn: string } {
+): Promise<{ config: string; order_sn: string }> {
   if (payType !== 2) throw new ApiError('暂不支持该支付方式', 422)
   const amount = parseYuan(money, '充值金额')
   if (amount < 1) throw new ApiError('充值金额不能小于0.01元', 422)
   if (amount > MAX_AMOUNT) throw new ApiError('单笔充值不能超过50000元', 422)
   if (rules.production) throw new ApiError('支付服务未配置', 503)
   const orderSn = sn('R', now)
-  db.prepare('INSERT INTO recharge_orders (order_sn, member_id, amount, pay_type, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    orderSn,
-    memberId,
-    amount,
-    payType,
-    now,
-  )
+  await db.run('INSERT INTO recharge_orders (order_sn, member_id, amount, pay_type, created_at) VALUES (?, ?, ?, ?, ?)', orderSn, memberId, amount, payType, now)
   return { config: rechargeConfig(orderSn, amount, now), order_sn: orderSn }
 }
 
@@ -90,29 +84,27 @@ export interface RechargeOrder {
   paid_at: number | null
 }
 
-export function findRecharge(db: DB, orderSn: string): RechargeOrder | undefined {
-  return db.prepare('SELECT * FROM recharge_orders WHERE order_sn = ?').get(orderSn) as RechargeOrder | undefined
+export async function findRecharge(db: DB, orderSn: string): Promise<RechargeOrder | undefined> {
+  return (await db.get('SELECT * FROM recharge_orders WHERE order_sn = ?', orderSn)) as RechargeOrder | undefined
 }
 
 /**
  * Credits a paid recharge once: a second call (a repeated confirmation) changes nothing and
  * answers `credited: false`. Unknown order numbers are refused.
  */
-export function completeRecharge(
+export async function completeRecharge(
   db: DB,
   orderSn: string,
   now: number = Math.floor(Date.now() / 1000),
-): { credited: boolean; order: RechargeOrder } {
-  return db.transaction(() => {
-    const order = findRecharge(db, orderSn)
+): Promise<{ credited: boolean; order: RechargeOrder }> {
+  return await db.transaction(async (tx) => {
+    const order = await findRecharge(tx, orderSn)
     if (!order) throw new ApiError('充值订单不存在', 404)
-    const changed = db
-      .prepare('UPDATE recharge_orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0')
-      .run(now, order.id).changes
+    const changed = (await tx.run('UPDATE recharge_orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0', now, order.id)).changes
     if (changed === 0) return { credited: false, order }
-    moveCredit(db, { memberId: order.member_id, type: 1, amount: order.amount, remark: '余额充值', refType: 'recharge', refId: order.id, now })
-    return { credited: true, order: findRecharge(db, orderSn)! }
-  })()
+    await moveCredit(tx, { memberId: order.member_id, type: 1, amount: order.amount, remark: '余额充值', refType: 'recharge', refId: order.id, now })
+    return { credited: true, order: (await findRecharge(tx, orderSn))! }
+  })
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -128,46 +120,41 @@ export function cashInfo(rules: WalletRules): { fee: number; min_money: string }
 }
 
 /** After the pay password was checked: takes the amount from the balance and holds it for review. */
-export function requestCashOut(
+export async function requestCashOut(
   db: DB,
   memberId: number,
   input: { amount: unknown; bankId: number },
   now: number,
   rules: WalletRules,
-): number {
+): Promise<number> {
   const amount = parseYuan(input.amount, '提现金额')
   if (amount <= 0) throw new ApiError('提现金额必须大于0', 422)
   if (amount < rules.cashMin) throw new ApiError(`最小提现额度为${fenToYuan(rules.cashMin)}元`, 422)
   if (amount > MAX_AMOUNT) throw new ApiError('单笔提现不能超过50000元', 422)
   const fee = feeOf(amount, rules.cashFeeRate)
   if (fee >= amount) throw new ApiError('提现金额不足以支付手续费', 422)
-  return db.transaction(() => {
-    const account = ownBankAccount(db, memberId, input.bankId)
-    const info = db
-      .prepare(
-        `INSERT INTO cash_outs (member_id, bank_account_id, bank_type, account_realname, account_number, amount, fee, money, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(memberId, account.id, account.account_type, account.realname, account.account_number, amount, fee, amount - fee, now)
-    const id = Number(info.lastInsertRowid)
-    moveCredit(db, { memberId, type: 1, amount: -amount, remark: '余额提现', refType: 'cash_out', refId: id, now })
+  return await db.transaction(async (tx) => {
+    const account = await ownBankAccount(tx, memberId, input.bankId)
+    const id = (await tx.get<{ id: number }>(`INSERT INTO cash_outs (member_id, bank_account_id, bank_type, account_realname, account_number, amount, fee, money, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, memberId, account.id, account.account_type, account.realname, account.account_number, amount, fee, amount - fee, now))!.id
+    await moveCredit(tx, { memberId, type: 1, amount: -amount, remark: '余额提现', refType: 'cash_out', refId: id, now })
     return id
-  })()
+  })
 }
 
 /** Operators: approves (paid out) or refuses (the amount goes back to the balance) a cash-out. */
-export function reviewCashOut(db: DB, id: number, approve: boolean, now: number = Math.floor(Date.now() / 1000)): void {
-  db.transaction(() => {
-    const row = db.prepare('SELECT id, member_id, amount, state FROM cash_outs WHERE id = ?').get(id) as
+export async function reviewCashOut(db: DB, id: number, approve: boolean, now: number = Math.floor(Date.now() / 1000)): Promise<void> {
+  await db.transaction(async (tx) => {
+    const row = (await tx.get('SELECT id, member_id, amount, state FROM cash_outs WHERE id = ?', id)) as
       | { id: number; member_id: number; amount: number; state: number }
       | undefined
     if (!row) throw new ApiError('提现记录不存在', 404)
     if (row.state !== 0) throw new ApiError('该提现已审核', 409)
-    db.prepare('UPDATE cash_outs SET state = ?, reviewed_at = ? WHERE id = ?').run(approve ? 1 : 2, now, id)
+    await tx.run('UPDATE cash_outs SET state = ?, reviewed_at = ? WHERE id = ?', approve ? 1 : 2, now, id)
     if (!approve) {
-      moveCredit(db, { memberId: row.member_id, type: 1, amount: row.amount, remark: '提现未通过退回', refType: 'cash_refund', refId: id, now })
+      await moveCredit(tx, { memberId: row.member_id, type: 1, amount: row.amount, remark: '提现未通过退回', refType: 'cash_refund', refId: id, now })
     }
-  })()
+  })
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -176,35 +163,30 @@ export function reviewCashOut(db: DB, id: number, approve: boolean, now: number 
 export const TRANSFER_TYPES: Record<'money' | 'integral' | 'yhq', CreditType> = { money: 1, integral: 3, yhq: 2 }
 
 /** After the pay password was checked: sends `amount`, the receiver gets it less the fee. */
-export function transfer(
+export async function transfer(
   db: DB,
   memberId: number,
   input: { mobile: string; amount: unknown; type: 'money' | 'integral' | 'yhq' },
   now: number,
   rules: WalletRules,
-): number {
+): Promise<number> {
   const creditType = TRANSFER_TYPES[input.type]
   const amount = creditType === 3 ? parsePoints(input.amount, '转账数量') : parseYuan(input.amount, '转账数量')
   if (amount <= 0) throw new ApiError('转账数量必须大于0', 422)
   if (amount > MAX_AMOUNT) throw new ApiError('单笔转账数量过大', 422)
   const fee = feeOf(amount, rules.transferFee[input.type])
   if (fee >= amount) throw new ApiError('转账数量不足以支付手续费', 422)
-  return db.transaction(() => {
-    const receiver = db.prepare('SELECT id, mobile, status FROM members WHERE mobile = ?').get(input.mobile.trim()) as
+  return await db.transaction(async (tx) => {
+    const receiver = (await tx.get('SELECT id, mobile, status FROM members WHERE mobile = ?', input.mobile.trim())) as
       | { id: number; mobile: string; status: number }
       | undefined
     if (!receiver || receiver.status !== 1) throw new ApiError('收款人不存在', 404)
     if (receiver.id === memberId) throw new ApiError('不能转账给自己', 422)
-    const info = db
-      .prepare(
-        `INSERT INTO transfers (from_member_id, to_member_id, in_username, credit_type, amount, fee, real_amount, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(memberId, receiver.id, receiver.mobile, creditType, amount, fee, amount - fee, now)
-    const id = Number(info.lastInsertRowid)
-    const sender = db.prepare('SELECT mobile FROM members WHERE id = ?').get(memberId) as { mobile: string }
-    moveCredit(db, { memberId, type: creditType, amount: -amount, remark: `转账给${maskMobile(receiver.mobile)}`, refType: 'transfer_out', refId: id, now })
-    moveCredit(db, {
+    const id = (await tx.get<{ id: number }>(`INSERT INTO transfers (from_member_id, to_member_id, in_username, credit_type, amount, fee, real_amount, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, memberId, receiver.id, receiver.mobile, creditType, amount, fee, amount - fee, now))!.id
+    const sender = (await tx.get('SELECT mobile FROM members WHERE id = ?', memberId)) as { mobile: string }
+    await moveCredit(tx, { memberId, type: creditType, amount: -amount, remark: `转账给${maskMobile(receiver.mobile)}`, refType: 'transfer_out', refId: id, now })
+    await moveCredit(tx, {
       memberId: receiver.id,
       type: creditType,
       amount: amount - fee,
@@ -214,7 +196,7 @@ export function transfer(
       now,
     })
     return id
-  })()
+  })
 }
 
 export function maskMobile(mobile: string): string {
@@ -246,8 +228,8 @@ export interface BankAccountInput {
   is_default: number
 }
 
-export function ownBankAccount(db: DB, memberId: number, id: number): BankAccountRow {
-  const row = db.prepare('SELECT * FROM bank_accounts WHERE id = ? AND member_id = ?').get(id, memberId) as
+export async function ownBankAccount(db: DB, memberId: number, id: number): Promise<BankAccountRow> {
+  const row = (await db.get('SELECT * FROM bank_accounts WHERE id = ? AND member_id = ?', id, memberId)) as
     | BankAccountRow
     | undefined
   if (!row) throw new ApiError('账户不存在', 404)
@@ -258,18 +240,19 @@ export function ownBankAccount(db: DB, memberId: number, id: number): BankAccoun
  * Whether a receiving code may be saved: for members, one of their own uploads (the routes give
  * the check); the seed saves its generated pictures unchecked.
  */
-export type ReceivingCodeCheck = (path: string) => boolean
+/** Whether a receiving code's picture is the member's own upload, asked of the database or transaction given. */
+export type ReceivingCodeCheck = (db: DB, path: string) => Promise<boolean>
 
 /**
  * Keeps only what fits the kind: a branch for bank cards, a receiving code for WeChat and Alipay.
  * On an edit the code the account already has (`keep`) may stay as it is.
  */
-function normalise(input: BankAccountInput, isOwnCode?: ReceivingCodeCheck, keep?: string): Required<BankAccountInput> {
+async function normalise(db: DB, input: BankAccountInput, isOwnCode?: ReceivingCodeCheck, keep?: string): Promise<Required<BankAccountInput>> {
   const type = input.account_type
   const qrcode = (input.account_qrcode ?? '').trim()
   if (type !== 1 && qrcode === '') throw new ApiError(type === 2 ? '请上传微信收款码' : '请上传支付宝收款码', 400)
   if (type !== 1 && !/^\/(uploads|media)\//.test(qrcode)) throw new ApiError('收款码图片地址不正确', 400)
-  if (type !== 1 && isOwnCode && qrcode !== keep && !isOwnCode(qrcode)) throw new ApiError('收款码图片地址不正确', 400)
+  if (type !== 1 && isOwnCode && qrcode !== keep && !(await isOwnCode(db, qrcode))) throw new ApiError('收款码图片地址不正确', 400)
   if (type === 1 && (input.branch_bank_name ?? '').trim() === '') throw new ApiError('请输入支行地址', 400)
   if (type === 1 && !/^\d{12,19}$/.test(input.account_number.replace(/\s/g, ''))) throw new ApiError('请输入正确的银行卡号', 400)
   return {
@@ -283,44 +266,37 @@ function normalise(input: BankAccountInput, isOwnCode?: ReceivingCodeCheck, keep
   }
 }
 
-export function addBankAccount(db: DB, memberId: number, input: BankAccountInput, now: number, isOwnCode?: ReceivingCodeCheck): number {
-  const v = normalise(input, isOwnCode)
-  return db.transaction(() => {
-    const count = db.prepare('SELECT COUNT(*) AS n FROM bank_accounts WHERE member_id = ?').get(memberId) as { n: number }
+export async function addBankAccount(db: DB, memberId: number, input: BankAccountInput, now: number, isOwnCode?: ReceivingCodeCheck): Promise<number> {
+  const v = await normalise(db, input, isOwnCode)
+  return await db.transaction(async (tx) => {
+    const count = (await tx.get('SELECT COUNT(*) AS n FROM bank_accounts WHERE member_id = ?', memberId)) as { n: number }
     if (count.n >= 20) throw new ApiError('最多添加20个账户', 422)
-    if (v.is_default === 1) db.prepare('UPDATE bank_accounts SET is_default = 0 WHERE member_id = ?').run(memberId)
-    const info = db
-      .prepare(
-        `INSERT INTO bank_accounts (member_id, account_type, realname, mobile, account_number, branch_bank_name, account_qrcode, is_default, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(memberId, v.account_type, v.realname, v.mobile, v.account_number, v.branch_bank_name, v.account_qrcode, v.is_default, now, now)
-    return Number(info.lastInsertRowid)
-  })()
+    if (v.is_default === 1) await tx.run('UPDATE bank_accounts SET is_default = 0 WHERE member_id = ?', memberId)
+    return (await tx.get<{ id: number }>(`INSERT INTO bank_accounts (member_id, account_type, realname, mobile, account_number, branch_bank_name, account_qrcode, is_default, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, memberId, v.account_type, v.realname, v.mobile, v.account_number, v.branch_bank_name, v.account_qrcode, v.is_default, now, now))!.id
+  })
 }
 
 /** Updates an account; its kind stays what it was. Setting it as default clears the others. */
-export function updateBankAccount(
+export async function updateBankAccount(
   db: DB,
   memberId: number,
   id: number,
   input: BankAccountInput,
   now: number,
   isOwnCode?: ReceivingCodeCheck,
-): void {
-  db.transaction(() => {
-    const current = ownBankAccount(db, memberId, id)
+): Promise<void> {
+  await db.transaction(async (tx) => {
+    const current = await ownBankAccount(tx, memberId, id)
     if (input.account_type !== current.account_type) throw new ApiError('账户类型不能修改', 422)
-    const v = normalise(input, isOwnCode, current.account_qrcode)
-    if (v.is_default === 1) db.prepare('UPDATE bank_accounts SET is_default = 0 WHERE member_id = ? AND id <> ?').run(memberId, id)
-    db.prepare(
-      `UPDATE bank_accounts SET realname = ?, mobile = ?, account_number = ?, branch_bank_name = ?, account_qrcode = ?,
-              is_default = ?, updated_at = ? WHERE id = ?`,
-    ).run(v.realname, v.mobile, v.account_number, v.branch_bank_name, v.account_qrcode, v.is_default, now, id)
-  })()
+    const v = await normalise(tx, input, isOwnCode, current.account_qrcode)
+    if (v.is_default === 1) await tx.run('UPDATE bank_accounts SET is_default = 0 WHERE member_id = ? AND id <> ?', memberId, id)
+    await tx.run(`UPDATE bank_accounts SET realname = ?, mobile = ?, account_number = ?, branch_bank_name = ?, account_qrcode = ?,
+              is_default = ?, updated_at = ? WHERE id = ?`, v.realname, v.mobile, v.account_number, v.branch_bank_name, v.account_qrcode, v.is_default, now, id)
+  })
 }
 
-export function deleteBankAccount(db: DB, memberId: number, id: number): void {
-  ownBankAccount(db, memberId, id)
-  db.prepare('DELETE FROM bank_accounts WHERE id = ? AND member_id = ?').run(id, memberId)
+export async function deleteBankAccount(db: DB, memberId: number, id: number): Promise<void> {
+  await ownBankAccount(db, memberId, id)
+  await db.run('DELETE FROM bank_accounts WHERE id = ? AND member_id = ?', id, memberId)
 }

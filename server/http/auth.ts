@@ -2,7 +2,7 @@
 // `requireMember` is added once per route group (see `memberRoutes`), never per handler.
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { cachedStatement as sql, type DB } from '../db/index.ts'
+import type { DB } from '../db/index.ts'
 import { ApiError } from './envelope.ts'
 
 export interface SignedInMember {
@@ -22,26 +22,18 @@ export function hashToken(token: string): string {
 }
 
 /** Issues a new token for the member and returns the plain text (shown to the client once). */
-export function issueToken(db: DB, memberId: number, nowSec: number, ttlSec: number): string {
+export async function issueToken(db: DB, memberId: number, nowSec: number, ttlSec: number): Promise<string> {
   const token = randomBytes(32).toString('hex')
-  sql(db, 'INSERT INTO member_tokens (member_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    memberId,
-    hashToken(token),
-    nowSec,
-    nowSec + ttlSec,
-  )
+  await db.run('INSERT INTO member_tokens (member_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)', memberId, hashToken(token), nowSec, nowSec + ttlSec)
   return token
 }
 
-export function revokeToken(db: DB, token: string, nowSec: number): void {
-  sql(db, 'UPDATE member_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
-    nowSec,
-    hashToken(token),
-  )
+export async function revokeToken(db: DB, token: string, nowSec: number): Promise<void> {
+  await db.run('UPDATE member_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL', nowSec, hashToken(token))
 }
 
-export function revokeAllTokens(db: DB, memberId: number, nowSec: number): void {
-  sql(db, 'UPDATE member_tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL').run(nowSec, memberId)
+export async function revokeAllTokens(db: DB, memberId: number, nowSec: number): Promise<void> {
+  await db.run('UPDATE member_tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL', nowSec, memberId)
 }
 
 /** The token of a request, or null: a missing header, "" and the texts "null"/"undefined" count as none. */
@@ -56,13 +48,10 @@ export function tokenOf(request: FastifyRequest): string | null {
 
 type Lookup = { member: SignedInMember } | { expired: true } | null
 
-function lookup(db: DB, token: string, nowSec: number): Lookup {
-  const row = sql(db,
-      `SELECT t.expires_at, t.revoked_at, m.id, m.mobile, m.status
+async function lookup(db: DB, token: string, nowSec: number): Promise<Lookup> {
+  const row = (await db.get(`SELECT t.expires_at, t.revoked_at, m.id, m.mobile, m.status
          FROM member_tokens t JOIN members m ON m.id = t.member_id
-        WHERE t.token_hash = ?`,
-    )
-    .get(hashToken(token)) as
+        WHERE t.token_hash = ?`, hashToken(token))) as
     | { expires_at: number; revoked_at: number | null; id: number; mobile: string; status: number }
     | undefined
   if (!row || row.revoked_at !== null || row.status !== 1) return null
@@ -74,7 +63,7 @@ function lookup(db: DB, token: string, nowSec: number): Lookup {
 export async function requireMember(this: FastifyInstance, request: FastifyRequest): Promise<void> {
   const token = tokenOf(request)
   if (!token) throw new ApiError('请先登录', 401)
-  const found = lookup(this.db, token, this.nowSec())
+  const found = await lookup(this.db, token, this.nowSec())
   if (!found) throw new ApiError('登录已失效，请重新登录', 401)
   if ('expired' in found) throw new ApiError('登录已过期，请重新登录', 401)
   request.member = found.member
@@ -84,7 +73,7 @@ export async function requireMember(this: FastifyInstance, request: FastifyReque
 export async function readMember(this: FastifyInstance, request: FastifyRequest): Promise<void> {
   const token = tokenOf(request)
   if (!token) return
-  const found = lookup(this.db, token, this.nowSec())
+  const found = await lookup(this.db, token, this.nowSec())
   if (found && 'member' in found) request.member = found.member
 }
 

@@ -1,5 +1,5 @@
 // Data access for banners, the navigation grid, notices, news, videos, letters and site texts.
-import { cachedStatement, type DB } from '../db/index.ts'
+import type { DB } from '../db/index.ts'
 
 export interface NoticeRow {
   id: number
@@ -35,30 +35,18 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-export function siteText(db: DB, key: string): { title: string; content: string } | undefined {
-  return db.prepare('SELECT title, content FROM site_texts WHERE key = ?').get(key) as
+export async function siteText(db: DB, key: string): Promise<{ title: string; content: string } | undefined> {
+  return (await db.get('SELECT title, content FROM site_texts WHERE key = ?', key)) as
     | { title: string; content: string }
     | undefined
 }
 
-const repos = new WeakMap<DB, ReturnType<typeof makeContentRepo>>()
-
-/** The content repository of a database (made once per database, statements prepared once). */
+/** The content repository of a database or transaction. */
 export function contentRepo(db: DB) {
-  let repo = repos.get(db)
-  if (!repo) {
-    repo = makeContentRepo(db)
-    repos.set(db, repo)
-  }
-  return repo
-}
-
-function makeContentRepo(db: DB) {
-  const sql = (text: string) => cachedStatement(db, text)
   return {
     /** Every banner by its position (one small table, read in one statement). */
-    banners(): Record<string, Array<{ id: number; title: string; cover: string; url: string }>> {
-      const rows = sql('SELECT position, id, title, cover, url FROM banners ORDER BY sort, id').all() as Array<{
+    async banners(): Promise<Record<string, Array<{ id: number; title: string; cover: string; url: string }>>> {
+      const rows = (await db.all('SELECT position, id, title, cover, url FROM banners ORDER BY sort, id')) as Array<{
         position: string
         id: number
         title: string
@@ -69,8 +57,8 @@ function makeContentRepo(db: DB) {
       for (const { position, ...banner } of rows) (by[position] ??= []).push(banner)
       return by
     },
-    nav() {
-      return sql('SELECT id, name, image, url FROM nav_entries ORDER BY sort, id').all() as Array<{
+    async nav() {
+      return (await db.all('SELECT id, name, image, url FROM nav_entries ORDER BY sort, id')) as Array<{
         id: number
         name: string
         image: string
@@ -78,65 +66,55 @@ function makeContentRepo(db: DB) {
       }>
     },
     /** Notices without their bodies, newest first. */
-    notices(limit = 100): NoticeRow[] {
-      return sql(
-        "SELECT id, title, cover, '' AS content, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT ?",
-      ).all(limit) as NoticeRow[]
+    async notices(limit = 100): Promise<NoticeRow[]> {
+      return (await db.all("SELECT id, title, cover, '' AS content, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT ?", limit)) as NoticeRow[]
     },
-    notice(id: number): NoticeRow | undefined {
-      return sql('SELECT * FROM notices WHERE id = ?').get(id) as NoticeRow | undefined
+    async notice(id: number): Promise<NoticeRow | undefined> {
+      return (await db.get('SELECT * FROM notices WHERE id = ?', id)) as NoticeRow | undefined
     },
-    newsClasses() {
-      return sql('SELECT id, title FROM news_classes ORDER BY sort, id').all() as Array<{ id: number; title: string }>
+    async newsClasses() {
+      return (await db.all('SELECT id, title FROM news_classes ORDER BY sort, id')) as Array<{ id: number; title: string }>
     },
-    newsPage(classId: number | null, title: string, offset: number, limit: number): NewsRow[] {
+    async newsPage(classId: number | null, title: string, offset: number, limit: number): Promise<NewsRow[]> {
       // One statement with and one without the category, so each walks its index newest first.
       const inClass = classId === null ? '' : 'class_id = @classId AND'
-      return sql(
-          `SELECT id, class_id, title, img, '' AS content, view, created_at FROM news
+      return (await db.all(`SELECT id, class_id, title, img, '' AS content, view, created_at FROM news
             WHERE ${inClass} (@title = '' OR title LIKE @pattern ESCAPE '\\')
-            ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-        )
-        .all({ ...(classId === null ? {} : { classId }), title, pattern: containsPattern(title), limit, offset }) as NewsRow[]
+            ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`, { ...(classId === null ? {} : { classId }), title, pattern: containsPattern(title), limit, offset })) as NewsRow[]
     },
-    news(id: number): NewsRow | undefined {
-      return sql('SELECT * FROM news WHERE id = ?').get(id) as NewsRow | undefined
+    async news(id: number): Promise<NewsRow | undefined> {
+      return (await db.get('SELECT * FROM news WHERE id = ?', id)) as NewsRow | undefined
     },
-    countNewsView(id: number): void {
-      sql('UPDATE news SET view = view + 1 WHERE id = ?').run(id)
+    async countNewsView(id: number): Promise<void> {
+      await db.run('UPDATE news SET view = view + 1 WHERE id = ?', id)
     },
-    videoClasses() {
-      return sql('SELECT id, title FROM video_classes ORDER BY sort, id').all() as Array<{ id: number; title: string }>
+    async videoClasses() {
+      return (await db.all('SELECT id, title FROM video_classes ORDER BY sort, id')) as Array<{ id: number; title: string }>
     },
-    videoPage(classId: number | null, title: string, offset: number, limit: number): VideoRow[] {
+    async videoPage(classId: number | null, title: string, offset: number, limit: number): Promise<VideoRow[]> {
       // With a category: its index in id order; without: the ids in order ("id > 0" walks the key).
       const where = classId === null ? 'id > 0' : 'class_id = @classId'
-      return sql(
-          `SELECT * FROM videos
+      return (await db.all(`SELECT * FROM videos
             WHERE ${where} AND (@title = '' OR title LIKE @pattern ESCAPE '\\')
-            ORDER BY id LIMIT @limit OFFSET @offset`,
-        )
-        .all({ ...(classId === null ? {} : { classId }), title, pattern: containsPattern(title), limit, offset }) as VideoRow[]
+            ORDER BY id LIMIT @limit OFFSET @offset`, { ...(classId === null ? {} : { classId }), title, pattern: containsPattern(title), limit, offset })) as VideoRow[]
     },
-    video(id: number): VideoRow | undefined {
-      return sql('SELECT * FROM videos WHERE id = ?').get(id) as VideoRow | undefined
+    async video(id: number): Promise<VideoRow | undefined> {
+      return (await db.get('SELECT * FROM videos WHERE id = ?', id)) as VideoRow | undefined
     },
-    videosAfter(video: VideoRow, limit: number): VideoRow[] {
-      return sql('SELECT * FROM videos WHERE class_id = ? AND id > ? ORDER BY id LIMIT ?')
-        .all(video.class_id, video.id, limit) as VideoRow[]
+    async videosAfter(video: VideoRow, limit: number): Promise<VideoRow[]> {
+      return (await db.all('SELECT * FROM videos WHERE class_id = ? AND id > ? ORDER BY id LIMIT ?', video.class_id, video.id, limit)) as VideoRow[]
     },
-    countVideoView(id: number): void {
-      sql('UPDATE videos SET view = view + 1 WHERE id = ?').run(id)
+    async countVideoView(id: number): Promise<void> {
+      await db.run('UPDATE videos SET view = view + 1 WHERE id = ?', id)
     },
-    insertLetter(memberId: number, title: string, content: string, nowSec: number): number {
+    async insertLetter(memberId: number, title: string, content: string, nowSec: number): Promise<number> {
       return Number(
-        sql('INSERT INTO letters (member_id, title, content, created_at) VALUES (?, ?, ?, ?)')
-          .run(memberId, title, content, nowSec).lastInsertRowid,
+        (await db.get<{ id: number }>('INSERT INTO letters (member_id, title, content, created_at) VALUES (?, ?, ?, ?) RETURNING id', memberId, title, content, nowSec))!.id,
       )
     },
-    lettersToday(memberId: number, sinceSec: number): number {
+    async lettersToday(memberId: number, sinceSec: number): Promise<number> {
       return (
-        sql('SELECT COUNT(*) AS n FROM letters WHERE member_id = ? AND created_at >= ?').get(memberId, sinceSec) as {
+        (await db.get('SELECT COUNT(*) AS n FROM letters WHERE member_id = ? AND created_at >= ?', memberId, sinceSec)) as {
           n: number
         }
       ).n

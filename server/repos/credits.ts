@@ -1,5 +1,5 @@
 // Data access for the three accounts of a member and their ledger (credits_log).
-import { cachedStatement as sql, type DB } from '../db/index.ts'
+import type { DB } from '../db/index.ts'
 
 export type AccountColumn = 'user_money' | 'yhj_money' | 'user_integral'
 
@@ -16,18 +16,18 @@ const ADD: Record<AccountColumn, string> = Object.fromEntries(
 
 export function creditsRepo(db: DB) {
   return {
-    memberExists(memberId: number): boolean {
-      return sql(db, 'SELECT 1 FROM members WHERE id = ?').get(memberId) !== undefined
+    async memberExists(memberId: number): Promise<boolean> {
+      return (await db.get('SELECT 1 FROM members WHERE id = ?', memberId)) !== undefined
     },
-    ensureAccounts(memberId: number): void {
-      sql(db, 'INSERT OR IGNORE INTO member_accounts (member_id) VALUES (?)').run(memberId)
+    async ensureAccounts(memberId: number): Promise<void> {
+      await db.run('INSERT INTO member_accounts (member_id) VALUES (?) ON CONFLICT DO NOTHING', memberId)
     },
     /** Adds a signed amount to one account; answers its new value, or null when it would go below zero. */
-    add(memberId: number, column: AccountColumn, amount: number): number | null {
-      const row = sql(db, ADD[column]).get({ amount, memberId }) as { after: number } | undefined
+    async add(memberId: number, column: AccountColumn, amount: number): Promise<number | null> {
+      const row = (await db.get(ADD[column], { amount, memberId })) as { after: number } | undefined
       return row ? row.after : null
     },
-    log(row: {
+    async log(row: {
       memberId: number
       type: number
       amount: number
@@ -36,15 +36,12 @@ export function creditsRepo(db: DB) {
       refType?: string
       refId?: number | null
       now: number
-    }): void {
-      sql(
-        db,
-        `INSERT INTO credits_log (member_id, credit_type, num, balance_after, remark, ref_type, ref_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(row.memberId, row.type, row.amount, row.after, row.remark, row.refType ?? '', row.refId ?? null, row.now)
+    }): Promise<void> {
+      await db.run(`INSERT INTO credits_log (member_id, credit_type, num, balance_after, remark, ref_type, ref_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, row.memberId, row.type, row.amount, row.after, row.remark, row.refType ?? '', row.refId ?? null, row.now)
     },
-    accounts(memberId: number): { user_money: number; yhj_money: number; user_integral: number } | undefined {
-      return sql(db, 'SELECT user_money, yhj_money, user_integral FROM member_accounts WHERE member_id = ?').get(memberId) as
+    async accounts(memberId: number): Promise<{ user_money: number; yhj_money: number; user_integral: number } | undefined> {
+      return (await db.get('SELECT user_money, yhj_money, user_integral FROM member_accounts WHERE member_id = ?', memberId)) as
         | { user_money: number; yhj_money: number; user_integral: number }
         | undefined
     },

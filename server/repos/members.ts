@@ -1,5 +1,5 @@
 // Data access for members, their accounts, tokens' owners, addresses and levels.
-import { cachedStatement as sql, type DB } from '../db/index.ts'
+import type { DB } from '../db/index.ts'
 
 export interface MemberRow {
   id: number
@@ -54,99 +54,89 @@ export interface NewMember {
 
 export function membersRepo(db: DB) {
   return {
-    byId(id: number): MemberRow | undefined {
-      return sql(db, 'SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
+    async byId(id: number): Promise<MemberRow | undefined> {
+      return (await db.get('SELECT * FROM members WHERE id = ?', id)) as MemberRow | undefined
     },
-    byMobile(mobile: string): MemberRow | undefined {
-      return sql(db, 'SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined
+    async byMobile(mobile: string): Promise<MemberRow | undefined> {
+      return (await db.get('SELECT * FROM members WHERE mobile = ?', mobile)) as MemberRow | undefined
     },
-    byPromoCode(code: string): MemberRow | undefined {
-      return sql(db, 'SELECT * FROM members WHERE promo_code = ? COLLATE NOCASE').get(code) as MemberRow | undefined
+    async byPromoCode(code: string): Promise<MemberRow | undefined> {
+      return (await db.get('SELECT * FROM members WHERE LOWER(promo_code) = LOWER(?)', code)) as MemberRow | undefined
     },
-    insert(m: NewMember): number {
-      const info = sql(db,
-          `INSERT INTO members (mobile, nickname, realname, head_portrait, password_hash, pay_password_hash,
+    async insert(m: NewMember): Promise<number> {
+      const id = (await db.get<{ id: number }>(`INSERT INTO members (mobile, nickname, realname, head_portrait, password_hash, pay_password_hash,
              promo_code, parent_id, level, created_at, updated_at)
            VALUES (@mobile, @nickname, @realname, @head_portrait, @password_hash, @pay_password_hash,
-             @promo_code, @parent_id, @level, @created_at, @created_at)`,
-        )
-        .run({ realname: '', head_portrait: '', parent_id: null, level: 1, ...m })
-      const id = Number(info.lastInsertRowid)
-      sql(db, 'INSERT INTO member_accounts (member_id) VALUES (?)').run(id)
+             @promo_code, @parent_id, @level, @created_at, @created_at) RETURNING id`, { realname: '', head_portrait: '', parent_id: null, level: 1, ...m }))!.id
+      await db.run('INSERT INTO member_accounts (member_id) VALUES (?)', id)
       return id
     },
-    account(memberId: number): AccountRow {
-      return (sql(db, 'SELECT * FROM member_accounts WHERE member_id = ?').get(memberId) as AccountRow | undefined) ?? {
+    async account(memberId: number): Promise<AccountRow> {
+      return ((await db.get('SELECT * FROM member_accounts WHERE member_id = ?', memberId)) as AccountRow | undefined) ?? {
         member_id: memberId,
         user_money: 0,
         user_integral: 0,
         yhj_money: 0,
       }
     },
-    level(level: number): { level: number; name: string; image: string } | undefined {
-      return sql(db, 'SELECT * FROM member_levels WHERE level = ?').get(level) as
+    async level(level: number): Promise<{ level: number; name: string; image: string } | undefined> {
+      return (await db.get('SELECT * FROM member_levels WHERE level = ?', level)) as
         | { level: number; name: string; image: string }
         | undefined
     },
-    setProfile(id: number, field: 'nickname' | 'head_portrait', value: string, nowSec: number): void {
+    async setProfile(id: number, field: 'nickname' | 'head_portrait', value: string, nowSec: number): Promise<void> {
       // The column name comes from the fixed union above, never from the request.
       const column = field === 'nickname' ? 'nickname' : 'head_portrait'
-      sql(db, `UPDATE members SET ${column} = ?, updated_at = ? WHERE id = ?`).run(value, nowSec, id)
+      await db.run(`UPDATE members SET ${column} = ?, updated_at = ? WHERE id = ?`, value, nowSec, id)
     },
-    setPasswordHash(id: number, which: 'login_pwd' | 'pay_pwd', hash: string, nowSec: number): void {
+    async setPasswordHash(id: number, which: 'login_pwd' | 'pay_pwd', hash: string, nowSec: number): Promise<void> {
       const column = which === 'login_pwd' ? 'password_hash' : 'pay_password_hash'
-      sql(db, `UPDATE members SET ${column} = ?, updated_at = ? WHERE id = ?`).run(hash, nowSec, id)
+      await db.run(`UPDATE members SET ${column} = ?, updated_at = ? WHERE id = ?`, hash, nowSec, id)
     },
-    setLevel(id: number, level: number, nowSec: number): void {
-      sql(db, 'UPDATE members SET level = ?, updated_at = ? WHERE id = ?').run(level, nowSec, id)
+    async setLevel(id: number, level: number, nowSec: number): Promise<void> {
+      await db.run('UPDATE members SET level = ?, updated_at = ? WHERE id = ?', level, nowSec, id)
     },
-    team(memberId: number): MemberRow[] {
-      return sql(db, 'SELECT * FROM members WHERE parent_id = ? ORDER BY id DESC').all(memberId) as MemberRow[]
+    async team(memberId: number): Promise<MemberRow[]> {
+      return (await db.all('SELECT * FROM members WHERE parent_id = ? ORDER BY id DESC', memberId)) as MemberRow[]
     },
   }
 }
 
 export function addressesRepo(db: DB) {
   return {
-    list(memberId: number): AddressRow[] {
-      return sql(db, 'SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC')
-        .all(memberId) as AddressRow[]
+    async list(memberId: number): Promise<AddressRow[]> {
+      return (await db.all('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC', memberId)) as AddressRow[]
     },
-    count(memberId: number): number {
-      return (sql(db, 'SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(memberId) as { n: number }).n
+    async count(memberId: number): Promise<number> {
+      return ((await db.get('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?', memberId)) as { n: number }).n
     },
-    byId(id: number): AddressRow | undefined {
-      return sql(db, 'SELECT * FROM addresses WHERE id = ?').get(id) as AddressRow | undefined
+    async byId(id: number): Promise<AddressRow | undefined> {
+      return (await db.get('SELECT * FROM addresses WHERE id = ?', id)) as AddressRow | undefined
     },
-    defaultOf(memberId: number): AddressRow | undefined {
-      return sql(db, 'SELECT * FROM addresses WHERE member_id = ? AND is_default = 1').get(memberId) as
+    async defaultOf(memberId: number): Promise<AddressRow | undefined> {
+      return (await db.get('SELECT * FROM addresses WHERE member_id = ? AND is_default = 1', memberId)) as
         | AddressRow
         | undefined
     },
-    clearDefault(memberId: number): void {
-      sql(db, 'UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1').run(memberId)
+    async clearDefault(memberId: number): Promise<void> {
+      await db.run('UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1', memberId)
     },
-    insert(a: Omit<AddressRow, 'id' | 'updated_at'>): number {
+    async insert(a: Omit<AddressRow, 'id' | 'updated_at'>): Promise<number> {
       return Number(
-        sql(db,
-            `INSERT INTO addresses (member_id, realname, mobile, province_id, city_id, area_id, address_name,
+        (await db.get<{ id: number }>(`INSERT INTO addresses (member_id, realname, mobile, province_id, city_id, area_id, address_name,
                address_details, is_default, created_at, updated_at)
              VALUES (@member_id, @realname, @mobile, @province_id, @city_id, @area_id, @address_name,
-               @address_details, @is_default, @created_at, @created_at)`,
-          )
-          .run(a).lastInsertRowid,
+               @address_details, @is_default, @created_at, @created_at) RETURNING id`, a))!.id,
       )
     },
-    update(a: Omit<AddressRow, 'member_id' | 'created_at'>): void {
-      sql(db,
-        `UPDATE addresses SET realname = @realname, mobile = @mobile, province_id = @province_id, city_id = @city_id,
+    async update(a: Omit<AddressRow, 'member_id' | 'created_at'>): Promise<void> {
+      await db.run(`UPDATE addresses SET realname = @realname, mobile = @mobile, province_id = @province_id, city_id = @city_id,
            area_id = @area_id, address_name = @address_name, address_details = @address_details,
            is_default = @is_default, updated_at = @updated_at
-         WHERE id = @id`,
-      ).run(a)
+         WHERE id = @id`, a)
     },
-    remove(id: number): void {
-      sql(db, 'DELETE FROM addresses WHERE id = ?').run(id)
+    async remove(id: number): Promise<void> {
+      await db.run('DELETE FROM addresses WHERE id = ?', id)
     },
   }
 }

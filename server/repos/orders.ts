@@ -1,6 +1,6 @@
 // Orders: the rows the order rules work on (create, pay, close, refund, ship) and the reads of
 // the member's orders, shaped as the order screens read them.
-import { cachedStatement as sql, type DB } from '../db/index.ts'
+import { inOrder, type DB } from '../db/index.ts'
 import { fenToYuan } from '../http/schemas.ts'
 import type { OrderRecord } from '../../src/api/types.ts'
 import { FEN_PER_POINT } from '../domain/orders.ts'
@@ -65,81 +65,72 @@ export interface NewOrderItem {
 
 export function ordersRepo(db: DB) {
   return {
-    byId(id: number): OrderRow | undefined {
-      return sql(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
+    async byId(id: number): Promise<OrderRow | undefined> {
+      return (await db.get('SELECT * FROM orders WHERE id = ?', id)) as OrderRow | undefined
     },
     /** The number the next order row will most likely get (only a part of the order number). */
-    nextNumber(): number {
-      return (sql(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get() as { n: number }).n
+    async nextNumber(): Promise<number> {
+      return ((await db.get('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders')) as { n: number }).n
     },
-    insert(o: NewOrder): number {
+    async insert(o: NewOrder): Promise<number> {
       return Number(
-        sql(
-          db,
-          `INSERT INTO orders (order_sn, member_id, kind, group_buy_id, team_id, product_count, product_money,
+        (await db.get<{ id: number }>(`INSERT INTO orders (order_sn, member_id, kind, group_buy_id, team_id, product_count, product_money,
              shipping_money, order_money, address_id, receiver_name, receiver_mobile, receiver_region_name,
              receiver_address, shipping_type, company_id, company_name, remark, created_at)
            VALUES (@order_sn, @member_id, @kind, @group_buy_id, @team_id, @product_count, @product_money,
              @shipping_money, @order_money, @address_id, @receiver_name, @receiver_mobile, @receiver_region_name,
-             @receiver_address, @shipping_type, @company_id, @company_name, @remark, @created_at)`,
-        ).run(o).lastInsertRowid,
+             @receiver_address, @shipping_type, @company_id, @company_name, @remark, @created_at) RETURNING id`, o))!.id,
       )
     },
-    insertItem(i: NewOrderItem): void {
-      sql(
-        db,
-        `INSERT INTO order_items (order_id, product_id, sku_id, product_name, product_picture, sku_name, price, num)
-         VALUES (@order_id, @product_id, @sku_id, @product_name, @product_picture, @sku_name, @price, @num)`,
-      ).run(i)
+    async insertItem(i: NewOrderItem): Promise<void> {
+      await db.run(`INSERT INTO order_items (order_id, product_id, sku_id, product_name, product_picture, sku_name, price, num)
+         VALUES (@order_id, @product_id, @sku_id, @product_name, @product_picture, @sku_name, @price, @num)`, i)
     },
-    items(orderId: number): { product_id: number; sku_id: number | null; num: number }[] {
-      return sql(db, 'SELECT product_id, sku_id, num FROM order_items WHERE order_id = ?').all(orderId) as {
+    async items(orderId: number): Promise<{ product_id: number; sku_id: number | null; num: number }[]> {
+      return (await db.all('SELECT product_id, sku_id, num FROM order_items WHERE order_id = ?', orderId)) as {
         product_id: number
         sku_id: number | null
         num: number
       }[]
     },
     /** Takes stock of a product and, when given, of its SKU; false when either has too little. */
-    takeProductStock(productId: number, num: number): boolean {
-      return sql(db, 'UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?').run(num, productId, num).changes === 1
+    async takeProductStock(productId: number, num: number): Promise<boolean> {
+      return (await db.run('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?', num, productId, num)).changes === 1
     },
-    takeSkuStock(skuId: number, num: number): boolean {
-      return sql(db, 'UPDATE product_skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(num, skuId, num).changes === 1
+    async takeSkuStock(skuId: number, num: number): Promise<boolean> {
+      return (await db.run('UPDATE product_skus SET stock = stock - ? WHERE id = ? AND stock >= ?', num, skuId, num)).changes === 1
     },
-    giveBackStock(productId: number, skuId: number | null, num: number): void {
-      sql(db, 'UPDATE products SET stock = stock + ? WHERE id = ?').run(num, productId)
-      if (skuId !== null) sql(db, 'UPDATE product_skus SET stock = stock + ? WHERE id = ?').run(num, skuId)
+    async giveBackStock(productId: number, skuId: number | null, num: number): Promise<void> {
+      await db.run('UPDATE products SET stock = stock + ? WHERE id = ?', num, productId)
+      if (skuId !== null) await db.run('UPDATE product_skus SET stock = stock + ? WHERE id = ?', num, skuId)
     },
     /** Pays an unpaid order; false when it was no longer unpaid. */
-    markPaid(id: number, payType: number, parts: { money: number; voucher: number; points: number }, now: number): boolean {
+    async markPaid(id: number, payType: number, parts: { money: number; voucher: number; points: number }, now: number): Promise<boolean> {
       return (
-        sql(
-          db,
-          `UPDATE orders SET order_status = 1, pay_status = 1, pay_type = ?, paid_money = ?, paid_voucher = ?, paid_points = ?, paid_at = ?
-            WHERE id = ? AND order_status = 0`,
-        ).run(payType, parts.money, parts.voucher, parts.points, now, id).changes === 1
+        (await db.run(`UPDATE orders SET order_status = 1, pay_status = 1, pay_type = ?, paid_money = ?, paid_voucher = ?, paid_points = ?, paid_at = ?
+            WHERE id = ? AND order_status = 0`, payType, parts.money, parts.voucher, parts.points, now, id)).changes === 1
       )
     },
     /** Closes an unpaid order; false when it was no longer unpaid. */
-    closeUnpaid(id: number, now: number): boolean {
-      return sql(db, 'UPDATE orders SET order_status = -4, closed_at = ? WHERE id = ? AND order_status = 0').run(now, id).changes === 1
+    async closeUnpaid(id: number, now: number): Promise<boolean> {
+      return (await db.run('UPDATE orders SET order_status = -4, closed_at = ? WHERE id = ? AND order_status = 0', now, id)).changes === 1
     },
     /** Marks a paid order refunded; false when it was refunded already (or never paid). */
-    markRefunded(id: number): boolean {
-      return sql(db, 'UPDATE orders SET refunded = 1 WHERE id = ? AND pay_status = 1 AND refunded = 0').run(id).changes === 1
+    async markRefunded(id: number): Promise<boolean> {
+      return (await db.run('UPDATE orders SET refunded = 1 WHERE id = ? AND pay_status = 1 AND refunded = 0', id)).changes === 1
     },
     /** Unpaid orders created at or before `createdBy`. */
-    unpaidSince(createdBy: number): OrderRow[] {
-      return sql(db, 'SELECT * FROM orders WHERE order_status = 0 AND created_at <= ?').all(createdBy) as OrderRow[]
+    async unpaidSince(createdBy: number): Promise<OrderRow[]> {
+      return (await db.all('SELECT * FROM orders WHERE order_status = 0 AND created_at <= ?', createdBy)) as OrderRow[]
     },
-    markReceived(id: number, now: number): void {
-      sql(db, 'UPDATE orders SET order_status = 3, received_at = ? WHERE id = ? AND order_status = 2').run(now, id)
+    async markReceived(id: number, now: number): Promise<void> {
+      await db.run('UPDATE orders SET order_status = 3, received_at = ? WHERE id = ? AND order_status = 2', now, id)
     },
-    markDeleted(id: number, now: number): void {
-      sql(db, 'UPDATE orders SET deleted_at = ? WHERE id = ?').run(now, id)
+    async markDeleted(id: number, now: number): Promise<void> {
+      await db.run('UPDATE orders SET deleted_at = ? WHERE id = ?', now, id)
     },
-    markShipped(id: number, now: number, expressNo: string): void {
-      sql(db, 'UPDATE orders SET order_status = 2, shipped_at = ?, express_no = ? WHERE id = ?').run(now, expressNo, id)
+    async markShipped(id: number, now: number, expressNo: string): Promise<void> {
+      await db.run('UPDATE orders SET order_status = 2, shipped_at = ?, express_no = ? WHERE id = ?', now, expressNo, id)
     },
   }
 }
@@ -171,7 +162,7 @@ function amounts(o: FullRow): { pay_money: string | number; balance_money: strin
   return { pay_money: o.order_money - balanceFen / FEN_PER_POINT, balance_money: fenToYuan(balanceFen) }
 }
 
-function shape(db: DB, o: FullRow, short: boolean): OrderRecord {
+async function shape(db: DB, o: FullRow, short: boolean): Promise<OrderRecord> {
   const money = (v: number) => (o.kind === 'group' ? fenToYuan(v) : v)
   const inRunningTeam = o.team_status === 1 && (o.order_status === 0 || o.order_status === 1)
   const base: OrderRecord = {
@@ -183,8 +174,7 @@ function shape(db: DB, o: FullRow, short: boolean): OrderRecord {
     ...(o.kind === 'group' ? { group_id: o.team_id } : {}),
   }
   if (short) return base
-  const items = sql(db, 'SELECT product_id, product_picture, product_name, price, sku_name, num FROM order_items WHERE order_id = ? ORDER BY id')
-    .all(o.id) as { product_id: number; product_picture: string; product_name: string; price: number; sku_name: string; num: number }[]
+  const items = (await db.all('SELECT product_id, product_picture, product_name, price, sku_name, num FROM order_items WHERE order_id = ? ORDER BY id', o.id)) as { product_id: number; product_picture: string; product_name: string; price: number; sku_name: string; num: number }[]
   return {
     ...base,
     is_win: o.is_win,
@@ -202,9 +192,9 @@ function shape(db: DB, o: FullRow, short: boolean): OrderRecord {
   }
 }
 
-export function orderView(db: DB, orderId: number, short: boolean): OrderRecord | null {
-  const row = sql(db, `${SELECT} WHERE o.id = ?`).get(orderId) as FullRow | undefined
-  return row ? shape(db, row, short) : null
+export async function orderView(db: DB, orderId: number, short: boolean): Promise<OrderRecord | null> {
+  const row = (await db.get(`${SELECT} WHERE o.id = ?`, orderId)) as FullRow | undefined
+  return row ? await shape(db, row, short) : null
 }
 
 export interface GroupOrderFilter {
@@ -214,7 +204,7 @@ export interface GroupOrderFilter {
 }
 
 /** The member's group-buy orders of one tab, newest first (the whole list). */
-export function groupOrders(db: DB, memberId: number, f: GroupOrderFilter): OrderRecord[] {
+export async function groupOrders(db: DB, memberId: number, f: GroupOrderFilter): Promise<OrderRecord[]> {
   const where = ["o.member_id = ?", "o.kind = 'group'", 'o.deleted_at IS NULL']
   const params: unknown[] = [memberId]
   if (f.isWin !== null) {
@@ -233,19 +223,19 @@ export function groupOrders(db: DB, memberId: number, f: GroupOrderFilter): Orde
       params.push(f.orderStatus)
     }
   }
-  const rows = sql(db, `${SELECT} WHERE ${where.join(' AND ')} ORDER BY o.id DESC LIMIT 200`).all(...params) as FullRow[]
-  return rows.map((r) => shape(db, r, false))
+  const rows = (await db.all(`${SELECT} WHERE ${where.join(' AND ')} ORDER BY o.id DESC LIMIT 200`, ...params)) as FullRow[]
+  return await inOrder(rows, (r) => shape(db, r, false))
 }
 
 /** One page (from 0) of the member's orders; `synthesize_status` 0..3 picks a tab. */
-export function pagedOrders(
+export async function pagedOrders(
   db: DB,
   memberId: number,
   status: number | null,
   page: number,
   kind: 'group' | 'point' | null,
   size = 10,
-): OrderRecord[] {
+): Promise<OrderRecord[]> {
   const where = ['o.member_id = ?', 'o.deleted_at IS NULL']
   const params: unknown[] = [memberId]
   if (kind) {
@@ -260,6 +250,6 @@ export function pagedOrders(
     }
   }
   params.push(size, page * size)
-  const rows = sql(db, `${SELECT} WHERE ${where.join(' AND ')} ORDER BY o.id DESC LIMIT ? OFFSET ?`).all(...params) as FullRow[]
-  return rows.map((r) => shape(db, r, false))
+  const rows = (await db.all(`${SELECT} WHERE ${where.join(' AND ')} ORDER BY o.id DESC LIMIT ? OFFSET ?`, ...params)) as FullRow[]
+  return await inOrder(rows, (r) => shape(db, r, false))
 }

@@ -1,6 +1,6 @@
 // Reads of the shop: group-buy entries with their open teams, product records with their
 // specifications and SKUs, categories, searches and favourites, shaped as the screens read them.
-import { cachedStatement as stmt, type DB } from '../db/index.ts'
+import { idList, inOrder, type DB } from '../db/index.ts'
 import { fenToYuan } from '../http/schemas.ts'
 import { groupBuyRepo } from './groupbuy.ts'
 import type {
@@ -59,7 +59,7 @@ interface EntryRow {
 }
 
 /** Today's group-buy entries, each with its teams running now. */
-export function listGroupBuyEntries(db: DB, today: string, now: number, q: GroupListQuery): GroupBuyEntry[] {
+export async function listGroupBuyEntries(db: DB, today: string, now: number, q: GroupListQuery): Promise<GroupBuyEntry[]> {
   const where = ['g.status = 1', 'g.team_day = @today', 'p.status = 1']
   const params: Record<string, unknown> = { today, limit: q.limit, offset: q.offset }
   if (q.keyword !== '') {
@@ -87,34 +87,24 @@ export function listGroupBuyEntries(db: DB, today: string, now: number, q: Group
   if (q.sortMoney) order.push(`g.price ${direction(q.sortMoney)}`)
   const last = direction(q.sortMoney || q.sortDate)
   order.push(`g.sort ${last}`, `g.id ${last}`)
-  const rows = stmt(
-    db,
-    `SELECT g.id, g.group_name, g.price, g.market_price, g.tags, p.name, p.picture
+  const rows = (await db.all(`SELECT g.id, g.group_name, g.price, g.market_price, g.tags, p.name, p.picture
        FROM group_buys g JOIN products p ON p.id = g.product_id
       WHERE ${where.join(' AND ')}
       ORDER BY ${order.join(', ')}
-      LIMIT @limit OFFSET @offset`,
-  ).all(params) as EntryRow[]
+      LIMIT @limit OFFSET @offset`, params)) as EntryRow[]
   if (rows.length === 0) return []
   // The entries' ids travel as one JSON list, so each statement below has one text whatever the page.
   const ids = JSON.stringify(rows.map((r) => r.id))
   // Every team of the entries' day: the running ones are listed, all of them count their buyers.
-  const teams = stmt(
-    db,
-    `SELECT id, group_buy_id, status, end_at, taken FROM group_teams
-      WHERE group_buy_id IN (SELECT value FROM json_each(?)) AND day = ?
-      ORDER BY group_buy_id, end_at, id`,
-  ).all(ids, today) as { id: number; group_buy_id: number; status: number; end_at: number; taken: number }[]
+  const teams = (await db.all(`SELECT id, group_buy_id, status, end_at, taken FROM group_teams
+      WHERE group_buy_id IN ${idList(db)} AND day = ?
+      ORDER BY group_buy_id, end_at, id`, ids, today)) as { id: number; group_buy_id: number; status: number; end_at: number; taken: number }[]
   // Today's buyers of every entry (all teams of the day), newest first: a team holds at most its
   // capacity of orders that are not closed, so this reads a few rows per team whatever the shop's size.
-  const buyers = stmt(
-    db,
-    `SELECT t.group_buy_id, o.team_id, m.head_portrait
+  const buyers = (await db.rows(`SELECT t.group_buy_id, o.team_id, m.head_portrait
        FROM group_teams t JOIN orders o ON o.team_id = t.id JOIN members m ON m.id = o.member_id
-      WHERE t.group_buy_id IN (SELECT value FROM json_each(?)) AND t.day = ? AND o.order_status <> -4
-      ORDER BY o.id DESC`,
-    'arrays',
-  ).all(ids, today) as [groupBuyId: number, teamId: number, headPortrait: string][]
+      WHERE t.group_buy_id IN ${idList(db)} AND t.day = ? AND o.order_status <> -4
+      ORDER BY o.id DESC`, ids, today)) as [groupBuyId: number, teamId: number, headPortrait: string][]
   const joinedBy = new Map<number, number>()
   for (const t of teams) joinedBy.set(t.group_buy_id, (joinedBy.get(t.group_buy_id) ?? 0) + t.taken)
   const teamsBy = new Map<number, OpenGroup[]>()
@@ -167,8 +157,8 @@ interface ProductRow {
   status: number
 }
 
-export function getProduct(db: DB, id: number): ProductRow | undefined {
-  return stmt(db, 'SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined
+export async function getProduct(db: DB, id: number): Promise<ProductRow | undefined> {
+  return (await db.get('SELECT * FROM products WHERE id = ?', id)) as ProductRow | undefined
 }
 
 export interface SkuRow {
@@ -181,12 +171,12 @@ export interface SkuRow {
   stock: number
 }
 
-export function getSkus(db: DB, productId: number): SkuRow[] {
-  return stmt(db, 'SELECT * FROM product_skus WHERE product_id = ? ORDER BY sort, id').all(productId) as SkuRow[]
+export async function getSkus(db: DB, productId: number): Promise<SkuRow[]> {
+  return (await db.all('SELECT * FROM product_skus WHERE product_id = ? ORDER BY sort, id', productId)) as SkuRow[]
 }
 
-export function getSku(db: DB, id: number): SkuRow | undefined {
-  return stmt(db, 'SELECT * FROM product_skus WHERE id = ?').get(id) as SkuRow | undefined
+export async function getSku(db: DB, id: number): Promise<SkuRow | undefined> {
+  return (await db.get('SELECT * FROM product_skus WHERE id = ?', id)) as SkuRow | undefined
 }
 
 /** Price texts: fen for group-buy products, whole points for the points mall. */
@@ -194,18 +184,15 @@ export function priceOf(kind: 'group' | 'point', value: number): string | number
   return kind === 'group' ? fenToYuan(value) : value
 }
 
-export function specGroups(db: DB, productId: number): SpecGroup[] {
-  const specs = stmt(db, 'SELECT id, title, show_type FROM product_specs WHERE product_id = ? ORDER BY sort, id').all(productId) as {
+export async function specGroups(db: DB, productId: number): Promise<SpecGroup[]> {
+  const specs = (await db.all('SELECT id, title, show_type FROM product_specs WHERE product_id = ? ORDER BY sort, id', productId)) as {
     id: number
     title: string
     show_type: number
   }[]
   if (specs.length === 0) return []
-  const values = stmt(
-    db,
-    `SELECT v.id, v.spec_id, v.title, v.data FROM product_specs s JOIN product_spec_values v ON v.spec_id = s.id
-      WHERE s.product_id = ? ORDER BY v.sort, v.id`,
-  ).all(productId) as { id: number; spec_id: number; title: string; data: string }[]
+  const values = (await db.all(`SELECT v.id, v.spec_id, v.title, v.data FROM product_specs s JOIN product_spec_values v ON v.spec_id = s.id
+      WHERE s.product_id = ? ORDER BY v.sort, v.id`, productId)) as { id: number; spec_id: number; title: string; data: string }[]
   return specs.map((s) => ({
     base_spec_id: s.id,
     title: s.title,
@@ -216,8 +203,8 @@ export function specGroups(db: DB, productId: number): SpecGroup[] {
   }))
 }
 
-function productBase(db: DB, p: ProductRow): ProductRecord {
-  const skus = getSkus(db, p.id)
+async function productBase(db: DB, p: ProductRow): Promise<ProductRecord> {
+  const skus = await getSkus(db, p.id)
   const sku: SkuRecord[] = skus.map((s) => ({ id: s.id, data: s.data, stock: s.stock, price: priceOf(p.kind, s.price) }))
   const minSku = skus.reduce<SkuRow | null>((min, s) => (min === null || s.price < min.price ? s : min), null)
   const covers = parseList(p.covers)
@@ -231,25 +218,25 @@ function productBase(db: DB, p: ProductRow): ProductRecord {
     market_price: fenToYuan(p.market_price),
     stock: p.stock,
     point_exchange_type: p.point_exchange_type,
-    base_attribute_format: specGroups(db, p.id),
+    base_attribute_format: await specGroups(db, p.id),
     sku,
     minSkuPrice: priceOf(p.kind, minSku ? minSku.price : p.price),
   }
 }
 
 /** The group-buy product record of one team (open or settled). */
-export function groupDetail(db: DB, teamId: number): ProductRecord | null {
+export async function groupDetail(db: DB, teamId: number): Promise<ProductRecord | null> {
   const groupBuys = groupBuyRepo(db)
-  const team = groupBuys.team(teamId)
+  const team = await groupBuys.team(teamId)
   if (!team) return null
-  const gb = groupBuys.byId(team.group_buy_id)
+  const gb = await groupBuys.byId(team.group_buy_id)
   if (!gb) return null
-  const p = getProduct(db, gb.product_id)
+  const p = await getProduct(db, gb.product_id)
   if (!p) return null
-  const members = groupBuys.buyerPictures(team.id, 20)
+  const members = await groupBuys.buyerPictures(team.id, 20)
   const reward = gb.reward_points > 0 ? `，未拼中全额退款并赠送${gb.reward_points}积分` : '，未拼中全额退款'
   return {
-    ...productBase(db, p),
+    ...await productBase(db, p),
     price: fenToYuan(gb.price),
     market_price: fenToYuan(gb.market_price),
     group: {
@@ -263,22 +250,22 @@ export function groupDetail(db: DB, teamId: number): ProductRecord | null {
 }
 
 /** A points-mall product with the member's favourite entry. */
-export function pointProduct(db: DB, id: number, memberId: number | null): ProductRecord | null {
-  const p = getProduct(db, id)
+export async function pointProduct(db: DB, id: number, memberId: number | null): Promise<ProductRecord | null> {
+  const p = await getProduct(db, id)
   if (!p || p.status !== 1) return null
   const fav =
     memberId === null
       ? undefined
-      : favouriteOf(db, memberId, id)
-  return { ...productBase(db, p), myCollect: fav ? { id: fav.id } : null }
+      : await favouriteOf(db, memberId, id)
+  return { ...await productBase(db, p), myCollect: fav ? { id: fav.id } : null }
 }
 
-export function topCategories(db: DB): ProductCategory[] {
-  return stmt(db, 'SELECT id, title FROM product_categories WHERE pid = 0 ORDER BY sort, id').all() as ProductCategory[]
+export async function topCategories(db: DB): Promise<ProductCategory[]> {
+  return (await db.all('SELECT id, title FROM product_categories WHERE pid = 0 ORDER BY sort, id')) as ProductCategory[]
 }
 
-export function categoryExists(db: DB, id: number): boolean {
-  return stmt(db, 'SELECT 1 FROM product_categories WHERE id = ?').get(id) !== undefined
+export async function categoryExists(db: DB, id: number): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM product_categories WHERE id = ?', id)) !== undefined
 }
 
 function summaries(rows: { id: number; picture: string; name: string; price: number }[]): ProductSummary[] {
@@ -286,53 +273,48 @@ function summaries(rows: { id: number; picture: string; name: string; price: num
 }
 
 /** The sub-groups of a category, each with its points products. */
-export function categoryGroups(db: DB, pid: number): ProductGroup[] {
-  const groups = stmt(db, 'SELECT id, title FROM product_categories WHERE pid = ? ORDER BY sort, id')
-    .all(pid) as { id: number; title: string }[]
-  const goods = stmt(db, 
-    "SELECT id, picture, name, price FROM products WHERE category_id = ? AND kind = 'point' AND status = 1 ORDER BY sort, id",
-  )
-  return groups.map((g) => ({
+export async function categoryGroups(db: DB, pid: number): Promise<ProductGroup[]> {
+  const groups = (await db.all('SELECT id, title FROM product_categories WHERE pid = ? ORDER BY sort, id', pid)) as { id: number; title: string }[]
+  return await inOrder(groups, async (g) => ({
     id: g.id,
     title: g.title,
-    goods: summaries(goods.all(g.id) as { id: number; picture: string; name: string; price: number }[]),
+    goods: summaries(
+      await db.all<{ id: number; picture: string; name: string; price: number }>(
+        "SELECT id, picture, name, price FROM products WHERE category_id = ? AND kind = 'point' AND status = 1 ORDER BY sort, id",
+        g.id,
+      ),
+    ),
   }))
 }
 
-export function searchPointProducts(db: DB, keyword: string): ProductSummary[] {
-  const rows = stmt(db, 
-      `SELECT id, picture, name, price FROM products
-        WHERE kind = 'point' AND status = 1 AND name LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT 100`,
-    )
-    .all(likePattern(keyword)) as { id: number; picture: string; name: string; price: number }[]
+export async function searchPointProducts(db: DB, keyword: string): Promise<ProductSummary[]> {
+  const rows = (await db.all(`SELECT id, picture, name, price FROM products
+        WHERE kind = 'point' AND status = 1 AND name LIKE ? ESCAPE '\\' ORDER BY sort, id LIMIT 100`, likePattern(keyword))) as { id: number; picture: string; name: string; price: number }[]
   return summaries(rows)
 }
 
 /** The member's favourite entry of a product. */
-export function favouriteOf(db: DB, memberId: number, productId: number): { id: number } | undefined {
-  return stmt(db, "SELECT id FROM favourites WHERE member_id = ? AND topic_type = 'product' AND topic_id = ?").get(memberId, productId) as
+export async function favouriteOf(db: DB, memberId: number, productId: number): Promise<{ id: number } | undefined> {
+  return (await db.get("SELECT id FROM favourites WHERE member_id = ? AND topic_type = 'product' AND topic_id = ?", memberId, productId)) as
     | { id: number }
     | undefined
 }
 
 /** Favourites a product (once: a second favouriting keeps the one entry); answers the entry. */
-export function addFavourite(db: DB, memberId: number, productId: number, now: number): { id: number } {
-  stmt(db, "INSERT OR IGNORE INTO favourites (member_id, topic_type, topic_id, created_at) VALUES (?, 'product', ?, ?)").run(memberId, productId, now)
-  return favouriteOf(db, memberId, productId)!
+export async function addFavourite(db: DB, memberId: number, productId: number, now: number): Promise<{ id: number }> {
+  await db.run("INSERT INTO favourites (member_id, topic_type, topic_id, created_at) VALUES (?, 'product', ?, ?) ON CONFLICT DO NOTHING", memberId, productId, now)
+  return (await favouriteOf(db, memberId, productId))!
 }
 
 /** Removes the member's own favourite; false when there was none with that id. */
-export function removeFavourite(db: DB, memberId: number, id: number): boolean {
-  return stmt(db, 'DELETE FROM favourites WHERE id = ? AND member_id = ?').run(id, memberId).changes === 1
+export async function removeFavourite(db: DB, memberId: number, id: number): Promise<boolean> {
+  return (await db.run('DELETE FROM favourites WHERE id = ? AND member_id = ?', id, memberId)).changes === 1
 }
 
-export function favouritesOf(db: DB, memberId: number, page: number, size = 20): FavouriteRecord[] {
-  const rows = stmt(db, 
-      `SELECT f.id, f.topic_id, p.kind, p.picture, p.name, p.price, p.market_price
+export async function favouritesOf(db: DB, memberId: number, page: number, size = 20): Promise<FavouriteRecord[]> {
+  const rows = (await db.all(`SELECT f.id, f.topic_id, p.kind, p.picture, p.name, p.price, p.market_price
          FROM favourites f JOIN products p ON p.id = f.topic_id
-        WHERE f.member_id = ? ORDER BY f.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, size, page * size) as {
+        WHERE f.member_id = ? ORDER BY f.id DESC LIMIT ? OFFSET ?`, memberId, size, page * size)) as {
     id: number
     topic_id: number
     kind: 'group' | 'point'
@@ -341,9 +323,11 @@ export function favouritesOf(db: DB, memberId: number, page: number, size = 20):
     price: number
     market_price: number
   }[]
-  const cheapest = stmt(db, 'SELECT price, market_price FROM product_skus WHERE product_id = ? ORDER BY price, id LIMIT 1')
-  return rows.map((r) => {
-    const sku = cheapest.get(r.topic_id) as { price: number; market_price: number } | undefined
+  return await inOrder(rows, async (r) => {
+    const sku = await db.get<{ price: number; market_price: number }>(
+      'SELECT price, market_price FROM product_skus WHERE product_id = ? ORDER BY price, id LIMIT 1',
+      r.topic_id,
+    )
     return {
       id: r.id,
       topic_id: r.topic_id,
@@ -359,11 +343,11 @@ export function favouritesOf(db: DB, memberId: number, page: number, size = 20):
   })
 }
 
-export function shopText(db: DB, key: string): string {
-  const row = stmt(db, 'SELECT content FROM shop_texts WHERE key = ?').get(key) as { content: string } | undefined
+export async function shopText(db: DB, key: string): Promise<string> {
+  const row = (await db.get('SELECT content FROM shop_texts WHERE key = ?', key)) as { content: string } | undefined
   return row?.content ?? ''
 }
 
-export function companies(db: DB): { id: number; title: string }[] {
-  return stmt(db, 'SELECT id, title FROM delivery_companies ORDER BY sort, id').all() as { id: number; title: string }[]
+export async function companies(db: DB): Promise<{ id: number; title: string }[]> {
+  return (await db.all('SELECT id, title FROM delivery_companies ORDER BY sort, id')) as { id: number; title: string }[]
 }

@@ -1,5 +1,5 @@
 // Data access for the published app versions.
-import { cachedStatement as sql, type DB } from '../db/index.ts'
+import type { DB } from '../db/index.ts'
 
 export interface VersionRow {
   id: number
@@ -12,16 +12,13 @@ export interface VersionRow {
 
 export function versionsRepo(db: DB) {
   return {
-    latest(): VersionRow | undefined {
-      return sql(db, 'SELECT * FROM app_versions ORDER BY id DESC LIMIT 1').get() as VersionRow | undefined
+    async latest(): Promise<VersionRow | undefined> {
+      return (await db.get('SELECT * FROM app_versions ORDER BY id DESC LIMIT 1')) as VersionRow | undefined
     },
-    insert(v: Omit<VersionRow, 'id'>): number {
+    async insert(v: Omit<VersionRow, 'id'>): Promise<number> {
       return Number(
-        sql(
-          db,
-          `INSERT INTO app_versions (version_name, must_update, wgt_url, download_url, created_at)
-           VALUES (@version_name, @must_update, @wgt_url, @download_url, @created_at)`,
-        ).run(v).lastInsertRowid,
+        (await db.get<{ id: number }>(`INSERT INTO app_versions (version_name, must_update, wgt_url, download_url, created_at)
+           VALUES (@version_name, @must_update, @wgt_url, @download_url, @created_at) RETURNING id`, v))!.id,
       )
     },
   }

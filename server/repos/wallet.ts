@@ -1,26 +1,20 @@
 // Reads of the wallet: ledger pages, cash-out and transfer histories, payout accounts.
-import { cachedStatement as stmt, type DB } from '../db/index.ts'
+import type { DB } from '../db/index.ts'
 import { fenToYuan } from '../http/schemas.ts'
 import { ledgerNum, type CreditType } from '../domain/credits.ts'
 import type { BankAccountRow } from '../domain/wallet.ts'
 import type { CashHistoryRow, LedgerRow, PayoutAccount, TransferRow } from '../../src/api/types.ts'
 
 /** Ten rows a page: the ledger screen expects more after a page of more than eight. */
-export function ledgerPage(db: DB, memberId: number, type: CreditType, page: number, size = 10): LedgerRow[] {
-  const rows = stmt(db, 
-      `SELECT id, remark, num, created_at FROM credits_log
-        WHERE member_id = ? AND credit_type = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, type, size, page * size) as { id: number; remark: string; num: number; created_at: number }[]
+export async function ledgerPage(db: DB, memberId: number, type: CreditType, page: number, size = 10): Promise<LedgerRow[]> {
+  const rows = (await db.all(`SELECT id, remark, num, created_at FROM credits_log
+        WHERE member_id = ? AND credit_type = ? ORDER BY id DESC LIMIT ? OFFSET ?`, memberId, type, size, page * size)) as { id: number; remark: string; num: number; created_at: number }[]
   return rows.map((r) => ({ id: r.id, remark: r.remark, num: ledgerNum(type, r.num), created_at: r.created_at }))
 }
 
-export function cashHistory(db: DB, memberId: number, offset: number, limit: number): CashHistoryRow[] {
-  const rows = stmt(db, 
-      `SELECT id, bank_type, amount, fee, money, state, created_at FROM cash_outs
-        WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, limit, offset) as { id: number; bank_type: number; amount: number; fee: number; money: number; state: number; created_at: number }[]
+export async function cashHistory(db: DB, memberId: number, offset: number, limit: number): Promise<CashHistoryRow[]> {
+  const rows = (await db.all(`SELECT id, bank_type, amount, fee, money, state, created_at FROM cash_outs
+        WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`, memberId, limit, offset)) as { id: number; bank_type: number; amount: number; fee: number; money: number; state: number; created_at: number }[]
   return rows.map((r) => ({
     id: r.id,
     bank_type: r.bank_type,
@@ -32,12 +26,9 @@ export function cashHistory(db: DB, memberId: number, offset: number, limit: num
   }))
 }
 
-export function transferHistory(db: DB, memberId: number, offset: number, limit: number): TransferRow[] {
-  const rows = stmt(db, 
-      `SELECT id, in_username, credit_type, amount, fee, real_amount, created_at FROM transfers
-        WHERE from_member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, limit, offset) as {
+export async function transferHistory(db: DB, memberId: number, offset: number, limit: number): Promise<TransferRow[]> {
+  const rows = (await db.all(`SELECT id, in_username, credit_type, amount, fee, real_amount, created_at FROM transfers
+        WHERE from_member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`, memberId, limit, offset)) as {
     id: number
     in_username: string
     credit_type: CreditType
@@ -70,13 +61,13 @@ export function payoutAccount(row: BankAccountRow): PayoutAccount {
   }
 }
 
-export function bankAccounts(db: DB, memberId: number): PayoutAccount[] {
-  const rows = stmt(db, 'SELECT * FROM bank_accounts WHERE member_id = ? ORDER BY id').all(memberId) as BankAccountRow[]
+export async function bankAccounts(db: DB, memberId: number): Promise<PayoutAccount[]> {
+  const rows = (await db.all('SELECT * FROM bank_accounts WHERE member_id = ? ORDER BY id', memberId)) as BankAccountRow[]
   return rows.map(payoutAccount)
 }
 
-export function defaultBankAccount(db: DB, memberId: number): PayoutAccount | null {
-  const row = stmt(db, 'SELECT * FROM bank_accounts WHERE member_id = ? AND is_default = 1').get(memberId) as
+export async function defaultBankAccount(db: DB, memberId: number): Promise<PayoutAccount | null> {
+  const row = (await db.get('SELECT * FROM bank_accounts WHERE member_id = ? AND is_default = 1', memberId)) as
     | BankAccountRow
     | undefined
   return row ? payoutAccount(row) : null
@@ -89,6 +80,6 @@ export interface RechargeView {
 }
 
 /** A recharge order by its number (the demo checkout's look-up). */
-export function rechargeBySn(db: DB, orderSn: string): RechargeView | undefined {
-  return stmt(db, 'SELECT order_sn, amount, status FROM recharge_orders WHERE order_sn = ?').get(orderSn) as RechargeView | undefined
+export async function rechargeBySn(db: DB, orderSn: string): Promise<RechargeView | undefined> {
+  return (await db.get('SELECT order_sn, amount, status FROM recharge_orders WHERE order_sn = ?', orderSn)) as RechargeView | undefined
 }

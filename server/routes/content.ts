@@ -33,42 +33,42 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
   app.register(async (scope) => {
     scope.addHook('onRequest', readMember)
     scope.get('/rada-vezi/v1/index/index', async (request) =>
-      ok(indexData(app.db, request.member?.id ?? null, app.nowSec(), app.settings.groupDailyLimit)),
+      ok((await indexData(app.db, request.member?.id ?? null, app.nowSec(), app.settings.groupDailyLimit))),
     )
   })
 
-  app.get('/rada-vezi/v1/common/notify-announce/index', async () => ok(repo.notices().map((n) => noticeRecord(n, false))))
+  app.get('/rada-vezi/v1/common/notify-announce/index', async () => ok((await repo.notices()).map((n) => noticeRecord(n, false))))
 
   app.get('/rada-vezi/v1/common/notify-announce/view', { schema: { querystring: idQuery } }, async (request) => {
-    const row = repo.notice((request.query as { id: number }).id)
+    const row = await repo.notice((request.query as { id: number }).id)
     if (!row) throw notFound('公告')
     return ok(noticeRecord(row, true))
   })
 
-  app.get('/rada-vezi/v1/index/news-class', async () => ok(repo.newsClasses()))
+  app.get('/rada-vezi/v1/index/news-class', async () => ok((await repo.newsClasses())))
 
   app.get('/rada-vezi/v1/index/news', { schema: { querystring: listQuery } }, async (request) => {
     const q = request.query as ListQuery
-    return ok({ list: repo.newsPage(classOf(q), q.title.trim(), q.offset, q.limit).map((r) => newsArticle(r, false)) })
+    return ok({ list: (await repo.newsPage(classOf(q), q.title.trim(), q.offset, q.limit)).map((r) => newsArticle(r, false)) })
   })
 
   app.get('/rada-vezi/v1/index/news-details', { schema: { querystring: idQuery } }, async (request) => {
     const { id } = request.query as { id: number }
-    const row = repo.news(id)
+    const row = await repo.news(id)
     if (!row) throw notFound('资讯')
-    repo.countNewsView(id)
+    await repo.countNewsView(id)
     return ok(newsArticle({ ...row, view: row.view + 1 }, true))
   })
 
-  app.get('/rada-vezi/v1/index/videos-class', async () => ok(repo.videoClasses()))
+  app.get('/rada-vezi/v1/index/videos-class', async () => ok((await repo.videoClasses())))
 
   app.get('/rada-vezi/v1/index/videos', { schema: { querystring: listQuery } }, async (request) => {
     const q = request.query as ListQuery
-    return ok({ list: repo.videoPage(classOf(q), q.title.trim(), q.offset, q.limit).map(videoRecord) })
+    return ok({ list: (await repo.videoPage(classOf(q), q.title.trim(), q.offset, q.limit)).map(videoRecord) })
   })
 
   app.get('/rada-vezi/v1/index/videos-details', { schema: { querystring: idQuery } }, async (request) =>
-    ok({ list: videoFeed(app.db, (request.query as { id: number }).id, app.nowSec()) }),
+    ok({ list: await videoFeed(app.db, (request.query as { id: number }).id, app.nowSec()) }),
   )
 
   memberRoutes(app, async (scope) => {
@@ -90,10 +90,10 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
         if (content === '') throw new ApiError('请输入您遇到的问题', 422)
         if ([...content].length > 500) throw new ApiError('反馈内容不能超过500个字', 422)
         const now = app.nowSec()
-        if (repo.lettersToday(memberId, dayStart(now)) >= LETTERS_PER_DAY) {
+        if (await repo.lettersToday(memberId, dayStart(now)) >= LETTERS_PER_DAY) {
           throw new ApiError('今天的反馈次数已达上限，请明天再试', 429)
         }
-        const id = repo.insertLetter(memberId, body.title.trim(), content, now)
+        const id = await repo.insertLetter(memberId, body.title.trim(), content, now)
         return ok({ id }, '提交成功，客服会尽快与您联系')
       },
     )

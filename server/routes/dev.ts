@@ -39,15 +39,15 @@ const CHECKOUT_SCRIPT = `(function(){
 const PAGE_HEAD = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">`
 
-function findRecharge(app: FastifyInstance, orderSn: string): RechargeView | undefined {
-  return rechargeBySn(app.db, orderSn)
+async function findRecharge(app: FastifyInstance, orderSn: string): Promise<RechargeView | undefined> {
+  return await rechargeBySn(app.db, orderSn)
 }
 
 export default async function devRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/dev/sms.json', async () => ok(outbox(app.db)))
+  app.get('/dev/sms.json', async () => ok((await outbox(app.db))))
 
   app.get('/dev/sms', async (_request, reply) => {
-    const rows = outbox(app.db)
+    const rows = (await outbox(app.db))
       .map(
         (r) =>
           `<tr><td>${escapeHtml(timeText(r.created_at))}</td><td>${escapeHtml(r.mobile)}</td><td>${escapeHtml(
@@ -70,7 +70,7 @@ td,th{padding:10px 8px;border-bottom:1px solid #eee;text-align:left}.code{font-w
     { schema: { querystring: { type: 'object', required: ['order_sn'], properties: { order_sn: orderSnField } } } },
     async (request, reply) => {
       const { order_sn } = request.query as { order_sn: string }
-      const recharge = findRecharge(app, order_sn)
+      const recharge = await findRecharge(app, order_sn)
       if (!recharge) throw notFound('充值订单')
       const paid = recharge.status === 1
       const html = `${PAGE_HEAD}<title>支付宝收银台（模拟）</title><style>
@@ -102,8 +102,8 @@ button{display:block;width:calc(100% - 32px);margin:12px 16px;height:46px;border
     { schema: { body: { type: 'object', required: ['order_sn'], properties: { order_sn: orderSnField } } } },
     async (request) => {
       const { order_sn } = request.body as { order_sn: string }
-      if (!findRecharge(app, order_sn)) throw notFound('充值订单')
-      completeRecharge(app.db, order_sn, app.nowSec())
+      if (!await findRecharge(app, order_sn)) throw notFound('充值订单')
+      await completeRecharge(app.db, order_sn, app.nowSec())
       return ok({ order_sn }, '支付成功')
     },
   )

@@ -49,9 +49,9 @@ const UPLOAD_PATH = /^\/uploads\/([a-f0-9]{32}\.(png|jpg|gif|webp))$/
  * ("/uploads/<name>"), and the stored file is still there and still a picture of its type.
  * Nothing is decoded or resolved, so no "..", escaped or foreign path can pass.
  */
-export function isOwnUpload(db: DB, uploadsDir: string, memberId: number, path: string): boolean {
+export async function isOwnUpload(db: DB, uploadsDir: string, memberId: number, path: string): Promise<boolean> {
   const m = UPLOAD_PATH.exec(path)
-  if (!m || !uploadedBy(db, m[1], memberId)) return false
+  if (!m || !await uploadedBy(db, m[1], memberId)) return false
   return sniffFile(join(uploadsDir, m[1])) === m[2]
 }
 
@@ -90,7 +90,7 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
         if (!type) throw new ApiError('仅支持 PNG、JPEG、GIF、WebP 格式的图片', 415)
         const name = `${randomBytes(16).toString('hex')}.${type}`
         writeFileSync(join(app.uploadsDir, name), bytes, { flag: 'wx' })
-        recordUpload(app.db, name, memberOf(request).id, app.nowSec())
+        await recordUpload(app.db, name, memberOf(request).id, app.nowSec())
         const data: UploadResult = { url: `/uploads/${name}` }
         return ok(data, '上传成功')
       },

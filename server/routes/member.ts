@@ -28,9 +28,9 @@ const addressBody = {
 export default async function memberRoutesPlugin(app: FastifyInstance): Promise<void> {
   memberRoutes(app, async (scope) => {
     scope.get('/v1/member/member/info', async (request) => {
-      const row = membersRepo(app.db).byId(memberOf(request).id)
+      const row = await membersRepo(app.db).byId(memberOf(request).id)
       if (!row) throw new ApiError('请先登录', 401)
-      return ok({ member: memberRecord(app.db, row) })
+      return ok({ member: await memberRecord(app.db, row) })
     })
 
     scope.post(
@@ -53,7 +53,7 @@ export default async function memberRoutesPlugin(app: FastifyInstance): Promise<
         },
       },
       async (request) => {
-        changeProfile(
+        await changeProfile(
           { db: app.db, settings: app.settings, nowSec: app.nowSec(), uploadsDir: app.uploadsDir },
           memberOf(request).id,
           request.body as Record<string, unknown>,
@@ -63,22 +63,22 @@ export default async function memberRoutesPlugin(app: FastifyInstance): Promise<
     )
 
     scope.get('/rada-vezi/v1/member/address/index', async (request) =>
-      ok(addressesRepo(app.db).list(memberOf(request).id).map(addressRecord)),
+      ok((await addressesRepo(app.db).list(memberOf(request).id)).map(addressRecord)),
     )
 
     scope.get('/rada-vezi/v1/member/address/default', async (request) => {
-      const row = addressesRepo(app.db).defaultOf(memberOf(request).id)
+      const row = await addressesRepo(app.db).defaultOf(memberOf(request).id)
       return ok(row ? addressRecord(row) : null, row ? '操作成功' : '暂无默认地址')
     })
 
     scope.get('/rada-vezi/v1/member/address/view', { schema: { querystring: idQuery } }, async (request) => {
       const { id } = request.query as { id: number }
-      return ok(addressRecord(ownAddress(app.db, memberOf(request).id, id)))
+      return ok(addressRecord((await ownAddress(app.db, memberOf(request).id, id))))
     })
 
     scope.post('/rada-vezi/v1/member/address/create', { schema: { body: addressBody } }, async (request) => {
-      const id = createAddress(app.db, memberOf(request).id, request.body as AddressInput, app.nowSec())
-      return ok(addressRecord(addressesRepo(app.db).byId(id)!), '保存成功')
+      const id = await createAddress(app.db, memberOf(request).id, request.body as AddressInput, app.nowSec())
+      return ok(addressRecord((await addressesRepo(app.db).byId(id))!), '保存成功')
     })
 
     scope.put(
@@ -86,8 +86,8 @@ export default async function memberRoutesPlugin(app: FastifyInstance): Promise<
       { schema: { querystring: idQuery, body: addressBody } },
       async (request) => {
         const { id } = request.query as { id: number }
-        updateAddress(app.db, memberOf(request).id, id, request.body as AddressInput, app.nowSec())
-        const row = addressesRepo(app.db).byId(id)!
+        await updateAddress(app.db, memberOf(request).id, id, request.body as AddressInput, app.nowSec())
+        const row = (await addressesRepo(app.db).byId(id))!
         return ok(addressRecord(row), row.is_default ? '已设为默认地址' : '保存成功')
       },
     )
@@ -97,36 +97,36 @@ export default async function memberRoutesPlugin(app: FastifyInstance): Promise<
       { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idField } } } },
       async (request) => {
         const { id } = request.query as { id: number }
-        deleteAddress(app.db, memberOf(request).id, id)
+        await deleteAddress(app.db, memberOf(request).id, id)
         return ok(null, '删除成功')
       },
     )
 
     scope.get('/v1/member/level/info', async (request) => {
-      const row = membersRepo(app.db).byId(memberOf(request).id)!
-      const detail = siteText(app.db, 'vip_detail')
+      const row = (await membersRepo(app.db).byId(memberOf(request).id))!
+      const detail = await siteText(app.db, 'vip_detail')
       return ok({
         model: {
           detail: (detail?.content ?? '').replace('{price}', fenToYuan(app.settings.vipPrice)),
           price: fenToYuan(app.settings.vipPrice),
-          level_name: membersRepo(app.db).level(row.level)?.name ?? '普通会员',
+          level_name: (await membersRepo(app.db).level(row.level))?.name ?? '普通会员',
           is_vip: row.level >= 2 ? 1 : 0,
         },
       })
     })
 
     scope.get('/v1/member/level/up-level', async (request) => {
-      buyVip({ db: app.db, settings: app.settings, nowSec: app.nowSec() }, memberOf(request).id)
+      await buyVip({ db: app.db, settings: app.settings, nowSec: app.nowSec() }, memberOf(request).id)
       return ok(null, '开通成功，您已成为VIP会员')
     })
 
     scope.get('/v1/member/level/xie-yi', async () => {
-      const text = siteText(app.db, 'vip_agreement')
+      const text = await siteText(app.db, 'vip_agreement')
       return ok({ list: { title: text?.title ?? '会员服务协议', content: text?.content ?? '' } })
     })
 
     scope.get('/rada-vezi/v1/member/member/team-info', async (request) =>
-      ok({ model: teamInfo(app.db, memberOf(request).id) }),
+      ok({ model: await teamInfo(app.db, memberOf(request).id) }),
     )
 
     scope.get(
@@ -134,7 +134,7 @@ export default async function memberRoutesPlugin(app: FastifyInstance): Promise<
       { schema: { querystring: { type: 'object', properties: { type: { type: 'string', enum: ['', '1', '2'], default: '' } } } } },
       async (request) => {
         const { type } = request.query as { type: string }
-        return ok({ list: teamTree(app.db, memberOf(request).id, type === '2' ? 2 : 1) })
+        return ok({ list: await teamTree(app.db, memberOf(request).id, type === '2' ? 2 : 1) })
       },
     )
   })

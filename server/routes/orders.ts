@@ -41,7 +41,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       payWindow: app.settings.orderPayWindow,
       onError: (err) => app.log.error({ err }, 'group settlement failed'),
     })
-    app.addHook('onClose', async () => stop())
+    app.addHook('onClose', () => stop())
   }
 
   memberRoutes(app, async (scope) => {
@@ -58,7 +58,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       },
       async (request) => {
         const q = request.query as { type: string; group_id?: string; data: string }
-        return ok(previewOrder(app.db, memberOf(request).id, q, app.nowSec(), rules()))
+        return ok((await previewOrder(app.db, memberOf(request).id, q, app.nowSec(), rules())))
       },
     )
 
@@ -92,7 +92,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
           data: string
           remark?: string
         }
-        const result = createOrder(app.db, memberOf(request).id, body, app.nowSec(), rules())
+        const result = await createOrder(app.db, memberOf(request).id, body, app.nowSec(), rules())
         return ok(result, result.pay_status === 1 ? '兑换成功' : '下单成功')
       },
     )
@@ -109,13 +109,13 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       },
       async (request) => {
         const q = request.query as { is_win: string; group_status: string; order_status: string }
-        sweep(app.db, app.nowSec(), { payWindow: app.settings.orderPayWindow })
+        await sweep(app.db, app.nowSec(), { payWindow: app.settings.orderPayWindow })
         return ok(
-          groupOrders(app.db, memberOf(request).id, {
+          (await groupOrders(app.db, memberOf(request).id, {
             isWin: tabValue(q.is_win),
             groupStatus: tabValue(q.group_status),
             orderStatus: tabValue(q.order_status),
-          }),
+          })),
         )
       },
     )
@@ -136,9 +136,9 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       },
       async (request) => {
         const q = request.query as { synthesize_status: string; page: number; is_group: string }
-        sweep(app.db, app.nowSec(), { payWindow: app.settings.orderPayWindow })
+        await sweep(app.db, app.nowSec(), { payWindow: app.settings.orderPayWindow })
         const kind = q.is_group === '0' ? 'point' : q.is_group === '1' ? 'group' : null
-        return ok(pagedOrders(app.db, memberOf(request).id, tabValue(q.synthesize_status), q.page, kind))
+        return ok((await pagedOrders(app.db, memberOf(request).id, tabValue(q.synthesize_status), q.page, kind)))
       },
     )
 
@@ -155,25 +155,25 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       },
       async (request) => {
         const q = request.query as { id: number; simplify?: string }
-        sweep(app.db, app.nowSec(), { payWindow: app.settings.orderPayWindow })
-        ownOrder(app.db, memberOf(request).id, q.id)
-        return ok(orderView(app.db, q.id, q.simplify === '1'))
+        await sweep(app.db, app.nowSec(), { payWindow: app.settings.orderPayWindow })
+        await ownOrder(app.db, memberOf(request).id, q.id)
+        return ok((await orderView(app.db, q.id, q.simplify === '1')))
       },
     )
 
     scope.get('/rada-vezi/v1/member/order/close', { schema: { querystring: idQuery } }, async (request) => {
-      closeOrder(app.db, memberOf(request).id, (request.query as { id: number }).id, app.nowSec())
+      await closeOrder(app.db, memberOf(request).id, (request.query as { id: number }).id, app.nowSec())
       return ok(null, '订单已取消')
     })
 
     scope.delete('/rada-vezi/v1/member/order/delete', { schema: { querystring: idQuery } }, async (request) => {
-      deleteOrder(app.db, memberOf(request).id, (request.query as { id: number }).id, app.nowSec())
+      await deleteOrder(app.db, memberOf(request).id, (request.query as { id: number }).id, app.nowSec())
       return ok(null, '删除成功')
     })
 
     // The same path answers two operations: GET confirms receipt, POST pays.
     scope.get('/rada-vezi/v1/common/pay/create', { schema: { querystring: idQuery } }, async (request) => {
-      confirmReceipt(app.db, memberOf(request).id, (request.query as { id: number }).id, app.nowSec())
+      await confirmReceipt(app.db, memberOf(request).id, (request.query as { id: number }).id, app.nowSec())
       return ok(null, '已确认收货')
     })
 
@@ -205,16 +205,16 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
           throw new ApiError('参数错误：data 格式不正确', 400)
         }
         if (body.order_group === 'recharge') {
-          const result = createRecharge(app.db, memberId, data.money, body.pay_type, app.nowSec(), app.settings)
+          const result = await createRecharge(app.db, memberId, data.money, body.pay_type, app.nowSec(), app.settings)
           return ok({ config: { config: result.config }, order_sn: result.order_sn }, '充值订单已创建')
         }
         const orderId = typeof data.order_id === 'number' ? data.order_id : Number(String(data.order_id ?? '').trim())
         if (!Number.isSafeInteger(orderId) || orderId < 1) throw new ApiError('参数错误：order_id 不正确', 400)
         // Look the order up before the password, so another member's order is refused as unknown.
-        const order = ownOrder(app.db, memberId, orderId)
+        const order = await ownOrder(app.db, memberId, orderId)
         if (order.order_status !== 0) throw new ApiError(order.order_status === -4 ? '订单已关闭' : '订单已支付，请勿重复支付', 409)
         await checkPayPassword(app.db, app.settings, memberId, data.password, app.nowSec())
-        const paid = payOrder(app.db, memberId, orderId, body.pay_type, app.nowSec(), rules())
+        const paid = await payOrder(app.db, memberId, orderId, body.pay_type, app.nowSec(), rules())
         return ok({ id: paid.id, order_status: paid.order_status, pay_status: paid.pay_status }, '支付成功')
       },
     )

@@ -49,9 +49,9 @@ interface GroupListQs {
 }
 
 export default async function shopRoutes(app: FastifyInstance): Promise<void> {
-  const settle = () => {
+  const settle = async () => {
     const now = app.nowSec()
-    sweep(app.db, now, { payWindow: app.settings.orderPayWindow })
+    await sweep(app.db, now, { payWindow: app.settings.orderPayWindow })
     return now
   }
 
@@ -66,8 +66,8 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
 
     scope.get('/rada-vezi/v1/index/group-buy-list', { schema: { querystring: groupListQuery } }, async (request, reply) => {
       const q = request.query as GroupListQs
-      const now = settle()
-      const stamp = `${shopVersion(app.db)}:${now}`
+      const now = await settle()
+      const stamp = `${await shopVersion(app.db)}:${now}`
       if (stamp !== listCacheStamp) {
         listCache.clear()
         listCacheStamp = stamp
@@ -83,7 +83,7 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
       }
       const body = JSON.stringify(
         ok(
-          listGroupBuyEntries(app.db, dayKey(now), now, {
+          (await listGroupBuyEntries(app.db, dayKey(now), now, {
           offset: q.offset,
           limit: q.limit,
           keyword: q.keyword.trim(),
@@ -91,7 +91,7 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
           sortMoney: q.sort_money,
           range,
           hotOnly: q.is_index === 1,
-          }),
+          })),
         ),
       )
       if (app.settings.listCache && listCache.size < 500) listCache.set(key, body)
@@ -103,14 +103,14 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
     )
 
     scope.get('/rada-vezi/v1/product/product/group-details', { schema: { querystring: idQuery } }, async (request) => {
-      settle()
-      const record = groupDetail(app.db, (request.query as { id: number }).id)
+      await settle()
+      const record = await groupDetail(app.db, (request.query as { id: number }).id)
       if (!record) throw new ApiError('拼团不存在', 404)
       return ok(record)
     })
 
     scope.get('/rada-vezi/v1/product/product/group-protocol', { schema: {} }, async () =>
-      ok({ list: { group_xieyi: shopText(app.db, 'group_xieyi'), jifen: shopText(app.db, 'jifen') } }),
+      ok({ list: { group_xieyi: await shopText(app.db, 'group_xieyi'), jifen: await shopText(app.db, 'jifen') } }),
     )
 
     scope.get(
@@ -126,14 +126,14 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
       },
       async (request) => {
         const pid = (request.query as { pid: number }).pid
-        if (pid === 0) return ok(topCategories(app.db))
-        if (!categoryExists(app.db, pid)) throw new ApiError('分类不存在', 404)
-        return ok(categoryGroups(app.db, pid))
+        if (pid === 0) return ok((await topCategories(app.db)))
+        if (!await categoryExists(app.db, pid)) throw new ApiError('分类不存在', 404)
+        return ok((await categoryGroups(app.db, pid)))
       },
     )
 
     scope.get('/rada-vezi/v1/product/product/view', { schema: { querystring: idQuery } }, async (request) => {
-      const record = pointProduct(app.db, (request.query as { id: number }).id, request.member?.id ?? null)
+      const record = await pointProduct(app.db, (request.query as { id: number }).id, request.member?.id ?? null)
       if (!record) throw new ApiError('商品不存在', 404)
       return ok(record)
     })
@@ -145,7 +145,7 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
           querystring: { type: 'object', properties: { keyword: { type: 'string', maxLength: 50, default: '' } } },
         },
       },
-      async (request) => ok(searchPointProducts(app.db, (request.query as { keyword: string }).keyword.trim())),
+      async (request) => ok((await searchPointProducts(app.db, (request.query as { keyword: string }).keyword.trim()))),
     )
   })
 
@@ -164,10 +164,10 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
       async (request) => {
         const memberId = memberOf(request).id
         const { topic_id } = request.body as { topic_id: number }
-        const product = getProduct(app.db, topic_id)
+        const product = await getProduct(app.db, topic_id)
         if (!product || product.status !== 1) throw new ApiError('商品不存在', 404)
         // Favouriting twice (a double tap) keeps the one favourite.
-        const row = addFavourite(app.db, memberId, topic_id, app.nowSec())
+        const row = await addFavourite(app.db, memberId, topic_id, app.nowSec())
         return ok({ id: row.id }, '收藏成功')
       },
     )
@@ -175,12 +175,12 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
     scope.get(
       '/rada-vezi/v1/member/collect/index',
       { schema: { querystring: { type: 'object', properties: { page: pageField } } } },
-      async (request) => ok(favouritesOf(app.db, memberOf(request).id, (request.query as { page: number }).page)),
+      async (request) => ok((await favouritesOf(app.db, memberOf(request).id, (request.query as { page: number }).page))),
     )
 
     scope.delete('/rada-vezi/v1/member/collect/delete', { schema: { querystring: idQuery } }, async (request) => {
       const { id } = request.query as { id: number }
-      if (!removeFavourite(app.db, memberOf(request).id, id)) throw new ApiError('收藏不存在', 404)
+      if (!await removeFavourite(app.db, memberOf(request).id, id)) throw new ApiError('收藏不存在', 404)
       return ok(null, '已取消收藏')
     })
   })

@@ -44,7 +44,7 @@ export default async function siteRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { version } = request.query as { version: string }
-      const latest = latestVersion(app.db)
+      const latest = await latestVersion(app.db)
       const data: VersionCheck = { hasNewVersion: 0, mustUpdate: 0, wgtUrl: '', downloadUrl: '' }
       if (latest && isNewerVersion(latest.version_name, version)) {
         Object.assign(data, {
@@ -73,10 +73,10 @@ export default async function siteRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { mobile, usage } = request.body as { mobile: string; usage: SmsUsage }
-      const exists = !!membersRepo(app.db).byMobile(mobile)
+      const exists = !!await membersRepo(app.db).byMobile(mobile)
       if (usage === 'register' && exists) throw new ApiError('该手机号已注册，请直接登录', 409)
       if (usage !== 'register' && !exists) throw new ApiError('该手机号未注册，请先注册', 422)
-      sendCode(app.db, app.settings, mobile, usage, app.nowSec(), {
+      await sendCode(app.db, app.settings, mobile, usage, app.nowSec(), {
         demo: app.demo,
         client: request.ip,
         announce: app.announceSms,
@@ -111,7 +111,7 @@ export default async function siteRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const body = request.body as { mobile: string; code: string }
-      return ok(loginByCode(ctxOf(app), body.mobile, body.code), '登录成功')
+      return ok((await loginByCode(ctxOf(app), body.mobile, body.code)), '登录成功')
     },
   )
 
@@ -153,7 +153,7 @@ export default async function siteRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const body = request.body as Parameters<typeof resetPassword>[1]
-      resetPassword(ctxOf(app), body)
+      await resetPassword(ctxOf(app), body)
       return ok(null, body.type === 'login_pwd' ? '登录密码已重置，请重新登录' : '支付密码已重置')
     },
   )
@@ -161,7 +161,7 @@ export default async function siteRoutes(app: FastifyInstance): Promise<void> {
   memberRoutes(app, async (scope) => {
     scope.get('/v1/site/logout', async (request) => {
       const token = tokenOf(request)
-      if (token) revokeToken(app.db, token, app.nowSec())
+      if (token) await revokeToken(app.db, token, app.nowSec())
       return ok(null, '已退出登录')
     })
 
@@ -184,7 +184,7 @@ export default async function siteRoutes(app: FastifyInstance): Promise<void> {
     )
 
     scope.get('/rada-vezi/v1/site/my-link', async (request) => {
-      const row = membersRepo(app.db).byId(memberOf(request).id)!
+      const row = (await membersRepo(app.db).byId(memberOf(request).id))!
       const data: MyLink = {
         url: inviteUrl(request, row.promo_code),
         qr: `/media/qr/invite/${encodeURIComponent(row.promo_code)}.svg`,
@@ -204,7 +204,7 @@ export default async function siteRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const promo = (request.params as { file: string }).file.replace(/\.svg$/, '')
-      if (!membersRepo(app.db).byPromoCode(promo)) throw new ApiError('邀请码不存在', 404)
+      if (!await membersRepo(app.db).byPromoCode(promo)) throw new ApiError('邀请码不存在', 404)
       const qr = qrcode(0, 'M')
       qr.addData(inviteUrl(request, promo))
       qr.make()

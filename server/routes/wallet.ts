@@ -1,4 +1,5 @@
 // The wallet: the credits ledger, cash-out, transfers and the payout accounts.
+import type { DB } from '../db/index.ts'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, ok } from '../http/envelope.ts'
 import { memberOf, memberRoutes } from '../http/auth.ts'
@@ -47,7 +48,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     transferFee: app.settings.transferFee,
     production: app.settings.production,
   })
-  const ownUpload = (memberId: number) => (path: string) => isOwnUpload(app.db, app.uploadsDir, memberId, path)
+  const ownUpload = (memberId: number) => (db: DB, path: string) => isOwnUpload(db, app.uploadsDir, memberId, path)
 
   memberRoutes(app, async (scope) => {
     scope.get(
@@ -63,7 +64,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
       },
       async (request) => {
         const q = request.query as { credit_type: CreditType; page: number }
-        return ok(ledgerPage(app.db, memberOf(request).id, q.credit_type, q.page))
+        return ok((await ledgerPage(app.db, memberOf(request).id, q.credit_type, q.page)))
       },
     )
 
@@ -87,16 +88,16 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
       async (request) => {
         const body = request.body as { amount: string; password: string; bank_id: number }
         const memberId = memberOf(request).id
-        ownBankAccount(app.db, memberId, body.bank_id)
+        await ownBankAccount(app.db, memberId, body.bank_id)
         await checkPayPassword(app.db, app.settings, memberId, body.password, app.nowSec())
-        const id = requestCashOut(app.db, memberId, { amount: body.amount, bankId: body.bank_id }, app.nowSec(), rules())
+        const id = await requestCashOut(app.db, memberId, { amount: body.amount, bankId: body.bank_id }, app.nowSec(), rules())
         return ok({ id }, '提现申请已提交，请等待审核')
       },
     )
 
     scope.get('/v1/member/cash/list', { schema: { querystring: historyQuery } }, async (request) => {
       const q = request.query as { offset: number; limit: number }
-      return ok({ list: cashHistory(app.db, memberOf(request).id, q.offset, q.limit) })
+      return ok({ list: await cashHistory(app.db, memberOf(request).id, q.offset, q.limit) })
     })
 
     scope.get('/v1/member/transfer/fee', { schema: {} }, async () => ok({ list: { ...rules().transferFee } }))
@@ -127,7 +128,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
         const memberId = memberOf(request).id
         if (!/^1\d{10}$/.test(body.in_username.trim())) throw new ApiError('请输入正确的收款人手机号', 400)
         await checkPayPassword(app.db, app.settings, memberId, body.security_password, app.nowSec())
-        const id = transfer(
+        const id = await transfer(
           app.db,
           memberId,
           { mobile: body.in_username, amount: body.amount, type: body.out_credit_type },
@@ -140,23 +141,23 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
 
     scope.get('/v1/member/transfer/list', { schema: { querystring: historyQuery } }, async (request) => {
       const q = request.query as { offset: number; limit: number }
-      return ok({ list: transferHistory(app.db, memberOf(request).id, q.offset, q.limit) })
+      return ok({ list: await transferHistory(app.db, memberOf(request).id, q.offset, q.limit) })
     })
 
-    scope.get('/v1/member/bank-account/index', { schema: {} }, async (request) => ok(bankAccounts(app.db, memberOf(request).id)))
+    scope.get('/v1/member/bank-account/index', { schema: {} }, async (request) => ok((await bankAccounts(app.db, memberOf(request).id))))
 
     scope.get('/v1/member/bank-account/default', { schema: {} }, async (request) =>
-      ok(defaultBankAccount(app.db, memberOf(request).id)),
+      ok((await defaultBankAccount(app.db, memberOf(request).id))),
     )
 
     scope.get('/v1/member/bank-account/view', { schema: { querystring: idQuery } }, async (request) =>
-      ok(payoutAccount(ownBankAccount(app.db, memberOf(request).id, (request.query as { id: number }).id))),
+      ok(payoutAccount((await ownBankAccount(app.db, memberOf(request).id, (request.query as { id: number }).id)))),
     )
 
     scope.post('/v1/member/bank-account/create', { schema: { body: accountBody } }, async (request) => {
       const memberId = memberOf(request).id
-      const id = addBankAccount(app.db, memberId, request.body as BankAccountInput, app.nowSec(), ownUpload(memberId))
-      return ok(payoutAccount(ownBankAccount(app.db, memberId, id)), '添加成功')
+      const id = await addBankAccount(app.db, memberId, request.body as BankAccountInput, app.nowSec(), ownUpload(memberId))
+      return ok(payoutAccount((await ownBankAccount(app.db, memberId, id))), '添加成功')
     })
 
     scope.put(
@@ -165,13 +166,13 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
       async (request) => {
         const memberId = memberOf(request).id
         const { id } = request.query as { id: number }
-        updateBankAccount(app.db, memberId, id, request.body as BankAccountInput, app.nowSec(), ownUpload(memberId))
-        return ok(payoutAccount(ownBankAccount(app.db, memberId, id)), '修改成功')
+        await updateBankAccount(app.db, memberId, id, request.body as BankAccountInput, app.nowSec(), ownUpload(memberId))
+        return ok(payoutAccount((await ownBankAccount(app.db, memberId, id))), '修改成功')
       },
     )
 
     scope.delete('/v1/member/bank-account/delete', { schema: { querystring: idQuery } }, async (request) => {
-      deleteBankAccount(app.db, memberOf(request).id, (request.query as { id: number }).id)
+      await deleteBankAccount(app.db, memberOf(request).id, (request.query as { id: number }).id)
       return ok(null, '删除成功')
     })
   })

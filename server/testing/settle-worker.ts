@@ -5,7 +5,7 @@ import { openDatabase } from '../db/index.ts'
 import { settleTeam } from '../domain/groupbuy.ts'
 
 const [file, startAtMs, nowSec, teamList] = process.argv.slice(2)
-const db = openDatabase(file)
+const db = await openDatabase(file)
 const teams = JSON.parse(teamList) as number[]
 while (Date.now() < Number(startAtMs)) {
   // wait for the others
@@ -14,10 +14,10 @@ let settled = 0
 const errors: string[] = []
 for (const id of teams) {
   try {
-    if (settleTeam(db, id, Number(nowSec))) settled += 1
+    if (await settleTeam(db, id, Number(nowSec))) settled += 1
   } catch (err) {
     errors.push(String(err))
   }
 }
-db.close()
+await db.close()
 process.stdout.write(JSON.stringify({ settled, errors }) + '\n')

@@ -1,6 +1,6 @@
 // Seeded content: banners, the home navigation grid, notices, news, videos, VIP texts.
 // Runs after the shop seed, so videos can carry the seeded group-buys and points products.
-import type { DB } from '../index.ts'
+import { inOrder, statement, type DB } from '../index.ts'
 import type { SeedContext } from './index.ts'
 import { pictureUrl } from '../../media/pictures.ts'
 import { shotUrl } from '../../media/shots.ts'
@@ -89,9 +89,9 @@ const NOTICES: Array<[string, string[], boolean]> = [
   ['VIP 会员开通优惠活动延期公告', ['crown', 'tear-off-calendar', 'megaphone'], false],
 ]
 
-export function seedContent(db: DB, ctx: SeedContext): void {
+export async function seedContent(db: DB, ctx: SeedContext): Promise<void> {
   const now = ctx.nowSec
-  const banner = db.prepare('INSERT INTO banners (position, title, cover, url, sort) VALUES (?, ?, ?, ?, ?)')
+  const banner = statement(db, 'INSERT INTO banners (position, title, cover, url, sort) VALUES (?, ?, ?, ?, ?)')
   const banners: Array<[string, string, string[], number]> = [
     ['index_top', '每日拼购 低至1折', ['shopping-cart', 'sparkles'], 0],
     ['index_top', '积分兑好礼', ['wrapped-gift', 'coin'], 1],
@@ -101,9 +101,9 @@ export function seedContent(db: DB, ctx: SeedContext): void {
     ['index_new', '三人成团 拼中即发货', ['delivery-truck', 'package'], 1],
     ['index_new', '未拼中退款送积分', ['coin', 'money-bag'], 2],
   ]
-  banners.forEach(([position, t, art, sort], i) => banner.run(position, t, shotUrl('banner', 100 + i, { emoji: art, label: t }), '', sort))
+  await inOrder(banners, ([position, t, art, sort], i) => banner.run(position, t, shotUrl('banner', 100 + i, { emoji: art, label: t }), '', sort))
 
-  const nav = db.prepare('INSERT INTO nav_entries (name, image, url, sort) VALUES (?, ?, ?, ?)')
+  const nav = statement(db, 'INSERT INTO nav_entries (name, image, url, sort) VALUES (?, ?, ?, ?)')
   // [name, glyph on the icon, page]
   const navEntries: Array<[string, string, string]> = [
     ['积分商城', '积分', '/pages/point/list'],
@@ -115,10 +115,10 @@ export function seedContent(db: DB, ctx: SeedContext): void {
     ['VIP权益', 'VIP', '/pages/member/vip'],
     ['资讯', '资讯', '/pages/news/list'],
   ]
-  navEntries.forEach(([name, glyph, url], i) => nav.run(name, pictureUrl(glyph, 200 + i, 'icon'), url, i))
+  await inOrder(navEntries, ([name, glyph, url], i) => nav.run(name, pictureUrl(glyph, 200 + i, 'icon'), url, i))
 
-  const notice = db.prepare('INSERT INTO notices (title, cover, content, created_at) VALUES (?, ?, ?, ?)')
-  NOTICES.forEach(([title, art, withCover], i) =>
+  const notice = statement(db, 'INSERT INTO notices (title, cover, content, created_at) VALUES (?, ?, ?, ?)')
+  await inOrder(NOTICES, ([title, art, withCover], i) =>
     notice.run(
       title,
       withCover ? shotUrl('scene', 300 + i * 3, { emoji: art }) : '',
@@ -127,19 +127,19 @@ export function seedContent(db: DB, ctx: SeedContext): void {
     ),
   )
 
-  const newsClass = db.prepare('INSERT INTO news_classes (id, title, sort) VALUES (?, ?, ?)')
-  const news = db.prepare('INSERT INTO news (class_id, title, img, content, view, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const newsClass = statement(db, 'INSERT INTO news_classes (id, title, sort) VALUES (?, ?, ?)')
+  const news = statement(db, 'INSERT INTO news (class_id, title, img, content, view, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   const classes: Array<[string, Story[]]> = [
     ['平台动态', PLATFORM_NEWS],
     ['好物推荐', GOODS_NEWS],
     ['生活百科', LIFE_NEWS],
   ]
-  classes.forEach(([title, list], c) => {
+  await inOrder(classes, async ([title, list], c) => {
     const classId = c + 1
-    newsClass.run(classId, title, c)
-    list.forEach(([t, art], i) => {
+    await newsClass.run(classId, title, c)
+    await inOrder(list, async ([t, art], i) => {
       const seed = 400 + c * 100 + i * 3
-      news.run(
+      await news.run(
         classId,
         t,
         i % 5 === 4 ? '' : shotUrl('scene', seed, { emoji: art }),
@@ -150,28 +150,28 @@ export function seedContent(db: DB, ctx: SeedContext): void {
     })
   })
 
-  const videoClass = db.prepare('INSERT INTO video_classes (id, title, sort) VALUES (?, ?, ?)')
-  videoClass.run(1, '好物种草', 0)
-  videoClass.run(2, '拼购现场', 1)
-  const video = db.prepare(
+  const videoClass = statement(db, 'INSERT INTO video_classes (id, title, sort) VALUES (?, ?, ?)')
+  await videoClass.run(1, '好物种草', 0)
+  await videoClass.run(2, '拼购现场', 1)
+  const video = statement(db, 
     'INSERT INTO videos (class_id, title, img, video, is_hot, view, group_buy_id, product_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
   // Each video shows one product and carries its card: the group-buy of a group-buy product,
   // or the points product itself.
-  const groupOf = db.prepare("SELECT g.id FROM group_buys g JOIN products p ON p.id = g.product_id WHERE p.name = ? AND p.kind = 'group'")
-  const pointOf = db.prepare("SELECT id FROM products WHERE name = ? AND kind = 'point'")
+  const groupOf = statement(db, "SELECT g.id FROM group_buys g JOIN products p ON p.id = g.product_id WHERE p.name = ? AND p.kind = 'group'")
+  const pointOf = statement(db, "SELECT id FROM products WHERE name = ? AND kind = 'point'")
   const perClass = new Map<number, number>()
-  VIDEO_CATALOGUE.forEach((v, n) => {
+  await inOrder(VIDEO_CATALOGUE, async (v, n) => {
     const i = perClass.get(v.classId) ?? 0
     perClass.set(v.classId, i + 1)
-    const group = (groupOf.get(v.product) as { id: number } | undefined)?.id ?? null
-    const goods = group === null ? ((pointOf.get(v.product) as { id: number } | undefined)?.id ?? null) : null
+    const group = ((await groupOf.get(v.product)) as { id: number } | undefined)?.id ?? null
+    const goods = group === null ? (((await pointOf.get(v.product)) as { id: number } | undefined)?.id ?? null) : null
     if (group === null && goods === null) throw new Error(`video product not in the catalogue: ${v.product}`)
-    video.run(v.classId, v.title, videoCover(n + 1), videoClip(n + 1), i % 3 === 0 ? 1 : 0, ((i * 6151 + v.classId * 331) % 9000) + 35, group, goods, now - i * 5 * HOUR)
+    await video.run(v.classId, v.title, videoCover(n + 1), videoClip(n + 1), i % 3 === 0 ? 1 : 0, ((i * 6151 + v.classId * 331) % 9000) + 35, group, goods, now - i * 5 * HOUR)
   })
 
-  const text = db.prepare('INSERT INTO site_texts (key, title, content) VALUES (?, ?, ?)')
-  text.run(
+  const text = statement(db, 'INSERT INTO site_texts (key, title, content) VALUES (?, ?, ?)')
+  await text.run(
     'vip_detail',
     'VIP会员',
     [
@@ -183,7 +183,7 @@ export function seedContent(db: DB, ctx: SeedContext): void {
       '5. 会员日专属代金券礼包。',
     ].join('\n'),
   )
-  text.run(
+  await text.run(
     'vip_agreement',
     'VIP会员服务协议',
     [

@@ -1,7 +1,7 @@
 // The deterministic demo seed: the same data every time (only password salts differ).
 // Runs once on a fresh database; the `seeded` meta key marks it done.
 import type { Settings } from '../../config.ts'
-import { getMeta, setMeta, type DB } from '../index.ts'
+import { getMeta, setMeta, syncIdSequences, type DB } from '../index.ts'
 import { seedMembers } from './members.ts'
 import { seedContent } from './content.ts'
 import { seedShop } from './shop.ts'
@@ -19,23 +19,25 @@ export interface SeedContext {
   teamMemberIds: number[]
 }
 
-export function seedDatabase(db: DB, options: { settings: Settings; now: number }): SeedContext {
-  return db.transaction(() => {
+export async function seedDatabase(db: DB, options: { settings: Settings; now: number }): Promise<SeedContext> {
+  return await db.transaction(async (tx) => {
     const nowSec = Math.floor(options.now / 1000)
-    const members = seedMembers(db, { settings: options.settings, nowSec })
+    const members = await seedMembers(tx, { settings: options.settings, nowSec })
     const ctx: SeedContext = { settings: options.settings, now: options.now, nowSec, ...members }
-    seedShop(db, ctx)
-    seedWallet(db, ctx)
+    await seedShop(tx, ctx)
+    await seedWallet(tx, ctx)
     // Content last: videos carry the seeded group-buys and points products.
-    seedContent(db, ctx)
-    setMeta(db, 'seeded', String(nowSec))
+    await seedContent(tx, ctx)
+    // The categories and delivery companies carry ids of their own: later rows follow them.
+    await syncIdSequences(tx, ['delivery_companies', 'news_classes', 'video_classes'])
+    await setMeta(tx, 'seeded', String(nowSec))
     return ctx
-  })()
+  })
 }
 
 /** Seeds a database that was never seeded; returns true when it did. */
-export function seedIfEmpty(db: DB, options: { settings: Settings; now: number }): boolean {
-  if (getMeta(db, 'seeded')) return false
-  seedDatabase(db, options)
+export async function seedIfEmpty(db: DB, options: { settings: Settings; now: number }): Promise<boolean> {
+  if (await getMeta(db, 'seeded')) return false
+  await seedDatabase(db, options)
   return true
 }

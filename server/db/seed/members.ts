@@ -1,7 +1,7 @@
 // Seeded members: the demo member (sign-in from the settings), a second member to transfer
 // to, and a few members invited by the demo member (its team). Levels and addresses too.
 import type { Settings } from '../../config.ts'
-import type { DB } from '../index.ts'
+import { inOrder, statement, type DB } from '../index.ts'
 import { hashSecret } from '../../domain/security.ts'
 import { regionNames } from '../../domain/regions.ts'
 import { pictureUrl } from '../../media/pictures.ts'
@@ -24,14 +24,14 @@ export const LEVELS = [
   { level: 2, name: 'VIP会员', image: pictureUrl('V', 902, 'icon') },
 ]
 
-export function seedMembers(db: DB, ctx: { settings: Settings; nowSec: number }) {
+export async function seedMembers(db: DB, ctx: { settings: Settings; nowSec: number }) {
   const { settings, nowSec } = ctx
-  const levelInsert = db.prepare('INSERT INTO member_levels (level, name, image) VALUES (?, ?, ?)')
-  for (const l of LEVELS) levelInsert.run(l.level, l.name, l.image)
+  const levelInsert = statement(db, 'INSERT INTO member_levels (level, name, image) VALUES (?, ?, ?)')
+  for (const l of LEVELS) await levelInsert.run(l.level, l.name, l.image)
 
   const members = membersRepo(db)
   const day = 86400
-  const demoMemberId = members.insert({
+  const demoMemberId = await members.insert({
     mobile: settings.demoMobile,
     nickname: '拼购达人小乔',
     realname: '乔小雨',
@@ -41,7 +41,7 @@ export function seedMembers(db: DB, ctx: { settings: Settings; nowSec: number })
     promo_code: 'QL8808',
     created_at: nowSec - 120 * day,
   })
-  const secondMemberId = members.insert({
+  const secondMemberId = await members.insert({
     mobile: settings.secondMobile,
     nickname: '好物分享官阿杰',
     realname: '陈杰',
@@ -60,7 +60,7 @@ export function seedMembers(db: DB, ctx: { settings: Settings; nowSec: number })
     ['赵天乐', '13700137004', 2],
     ['孙悦', '13700137005', 1],
   ] as const
-  const teamMemberIds = team.map(([nickname, mobile, level], i) =>
+  const teamMemberIds = await inOrder(team, ([nickname, mobile, level], i) =>
     members.insert({
       mobile,
       nickname,
@@ -92,8 +92,8 @@ export function seedMembers(db: DB, ctx: { settings: Settings; nowSec: number })
       1,
     ]),
   ]
-  seedAddresses.forEach(([memberId, realname, mobile, p, c, a, details, isDefault], i) => {
-    addresses.insert({
+  await inOrder(seedAddresses, async ([memberId, realname, mobile, p, c, a, details, isDefault], i) => {
+    await addresses.insert({
       member_id: memberId,
       realname,
       mobile,

@@ -1,7 +1,7 @@
 // Demo shop: today's group-buys with open and ended teams and their buyers, the points mall
 // with categories, sub-groups and products of one, two and three specification groups (one of
 // them a picture group), delivery companies and the rules texts. Deterministic.
-import type { DB } from '../index.ts'
+import { inOrder, statement, type DB } from '../index.ts'
 import type { SeedContext } from './index.ts'
 import { shotUrl } from '../../media/shots.ts'
 import { avatarUrl } from './members.ts'
@@ -85,28 +85,22 @@ function intro(item: CatalogueItem, pictures: string[]): string {
 }
 
 /** Inserts a product with its specification groups and one SKU per combination. */
-export function insertProduct(db: DB, p: ProductSeed, now: number): number {
+export async function insertProduct(db: DB, p: ProductSeed, now: number): Promise<number> {
   const { item } = p
   const covers = productPictures(item, p.seed)
   const price = p.kind === 'group' ? Math.round(item.price * 100) : item.price
   const marketPrice = Math.round(item.market * 100)
   const id = Number(
-    db
-      .prepare(
-        `INSERT INTO products (kind, category_id, name, picture, covers, intro, price, market_price, stock, point_exchange_type, sort, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(p.kind, p.categoryId, item.name, covers[0], JSON.stringify(covers), intro(item, covers), price, marketPrice, 0, p.pointExchangeType ?? 1, p.seed, now)
-      .lastInsertRowid,
+    (await db.get<{ id: number }>(`INSERT INTO products (kind, category_id, name, picture, covers, intro, price, market_price, stock, point_exchange_type, sort, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, p.kind, p.categoryId, item.name, covers[0], JSON.stringify(covers), intro(item, covers), price, marketPrice, 0, p.pointExchangeType ?? 1, p.seed, now))!.id,
   )
-  const groups = specGroups(item, p.seed).map((g, gi) => {
+  const groups = await inOrder(specGroups(item, p.seed), async (g, gi) => {
     const specId = Number(
-      db.prepare('INSERT INTO product_specs (product_id, title, show_type, sort) VALUES (?, ?, ?, ?)').run(id, g.title, g.show_type, gi)
-        .lastInsertRowid,
+      (await db.get<{ id: number }>('INSERT INTO product_specs (product_id, title, show_type, sort) VALUES (?, ?, ?, ?) RETURNING id', id, g.title, g.show_type, gi))!.id,
     )
-    return g.values.map((v, vi) => ({
+    return await inOrder(g.values, async (v, vi) => ({
       ...v,
-      id: Number(db.prepare('INSERT INTO product_spec_values (spec_id, title, data, sort) VALUES (?, ?, ?, ?)').run(specId, v.title, v.data, vi).lastInsertRowid),
+      id: Number((await db.get<{ id: number }>('INSERT INTO product_spec_values (spec_id, title, data, sort) VALUES (?, ?, ?, ?) RETURNING id', specId, v.title, v.data, vi))!.id),
     }))
   })
   // Every combination of one value per group, in group order.
@@ -118,20 +112,12 @@ export function insertProduct(db: DB, p: ProductSeed, now: number): number {
   }
   const unit = p.kind === 'group' ? 100 : 1 // deltas are yuan for money, points for points
   let total = 0
-  combos.forEach((c, i) => {
+  await inOrder(combos, async (c, i) => {
     const stock = c.soldOut ? 0 : p.stock + ((p.seed + i * 5) % 7) * 3
     total += stock
-    db.prepare('INSERT INTO product_skus (product_id, data, name, price, market_price, stock, sort) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      id,
-      c.ids.join('-'),
-      c.titles.join(' '),
-      price + c.delta * unit,
-      marketPrice + c.delta * 100,
-      stock,
-      i,
-    )
+    await db.run('INSERT INTO product_skus (product_id, data, name, price, market_price, stock, sort) VALUES (?, ?, ?, ?, ?, ?, ?)', id, c.ids.join('-'), c.titles.join(' '), price + c.delta * unit, marketPrice + c.delta * 100, stock, i)
   })
-  db.prepare('UPDATE products SET stock = ? WHERE id = ?').run(total, id)
+  await db.run('UPDATE products SET stock = ? WHERE id = ?', total, id)
   return id
 }
 
@@ -143,27 +129,27 @@ function planFor(i: number, capacity: number): TeamPlanEntry[] {
   return hours.filter((_, k) => (k + i) % 2 === 0 || k === hours.length - 1).map((h) => ({ end: Math.round(h * 3600), capacity }))
 }
 
-export function seedShop(db: DB, ctx: SeedContext): void {
+export async function seedShop(db: DB, ctx: SeedContext): Promise<void> {
   const now = ctx.nowSec
   const rand = seededRandom(20240601)
   const rules: OrderRules = { payWindow: ctx.settings.orderPayWindow, groupDailyLimit: ctx.settings.groupDailyLimit }
 
-  db.prepare('INSERT INTO delivery_companies (id, title, sort) VALUES (?, ?, ?)').run(1, '顺丰速运', 1)
-  db.prepare('INSERT INTO delivery_companies (id, title, sort) VALUES (?, ?, ?)').run(2, '中通快递', 2)
-  db.prepare('INSERT INTO delivery_companies (id, title, sort) VALUES (?, ?, ?)').run(3, '圆通速递', 3)
-  db.prepare('INSERT INTO delivery_companies (id, title, sort) VALUES (?, ?, ?)').run(4, '京东物流', 4)
-  db.prepare('INSERT INTO shop_texts (key, content) VALUES (?, ?)').run('group_xieyi', GROUP_RULES)
-  db.prepare('INSERT INTO shop_texts (key, content) VALUES (?, ?)').run('jifen', POINT_RULES)
+  await db.run('INSERT INTO delivery_companies (id, title, sort) VALUES (?, ?, ?)', 1, '顺丰速运', 1)
+  await db.run('INSERT INTO delivery_companies (id, title, sort) VALUES (?, ?, ?)', 2, '中通快递', 2)
+  await db.run('INSERT INTO delivery_companies (id, title, sort) VALUES (?, ?, ?)', 3, '圆通速递', 3)
+  await db.run('INSERT INTO delivery_companies (id, title, sort) VALUES (?, ?, ?)', 4, '京东物流', 4)
+  await db.run('INSERT INTO shop_texts (key, content) VALUES (?, ?)', 'group_xieyi', GROUP_RULES)
+  await db.run('INSERT INTO shop_texts (key, content) VALUES (?, ?)', 'jifen', POINT_RULES)
 
   // Points mall.
   let k = 0
-  POINT_CATALOGUE.forEach(([title, subs], ci) => {
-    const top = Number(db.prepare('INSERT INTO product_categories (pid, title, sort) VALUES (0, ?, ?)').run(title, ci).lastInsertRowid)
-    subs.forEach(([subTitle, goods], si) => {
-      const sub = Number(db.prepare('INSERT INTO product_categories (pid, title, sort) VALUES (?, ?, ?)').run(top, subTitle, si).lastInsertRowid)
-      goods.forEach((item) => {
+  await inOrder(POINT_CATALOGUE, async ([title, subs], ci) => {
+    const top = Number((await db.get<{ id: number }>('INSERT INTO product_categories (pid, title, sort) VALUES (0, ?, ?) RETURNING id', title, ci))!.id)
+    await inOrder(subs, async ([subTitle, goods], si) => {
+      const sub = Number((await db.get<{ id: number }>('INSERT INTO product_categories (pid, title, sort) VALUES (?, ?, ?) RETURNING id', top, subTitle, si))!.id)
+      await inOrder(goods, async (item) => {
         const seed = pointSeed(k++)
-        insertProduct(
+        await insertProduct(
           db,
           {
             kind: 'point',
@@ -184,48 +170,30 @@ export function seedShop(db: DB, ctx: SeedContext): void {
   const start = dayStart(now)
   const end = dayEnd(now)
   const span = Math.max(end - now, 3 * 3600) // late in the day the open teams run past midnight
-  const insertTeam = db.prepare(
+  const insertTeam = statement(db, 
     'INSERT INTO group_teams (group_buy_id, day, capacity, end_at, created_at, draw_salt) VALUES (?, ?, ?, ?, ?, ?)',
   )
   const teamsToFill: { teamId: number; capacity: number; fill: number; joinAt: number }[] = []
-  GROUP_CATALOGUE.forEach((item, i) => {
+  await inOrder(GROUP_CATALOGUE, async (item, i) => {
     const capacity = [3, 5, 6, 10][i % 4]
     const winNum = Math.max(1, Math.floor(capacity / 3))
-    const productId = insertProduct(db, { kind: 'group', categoryId: null, item, stock: 40, seed: groupSeed(i) }, now - 7 * 86400)
+    const productId = await insertProduct(db, { kind: 'group', categoryId: null, item, stock: 40, seed: groupSeed(i) }, now - 7 * 86400)
     const gbId = Number(
-      db
-        .prepare(
-          `INSERT INTO group_buys (product_id, group_name, price, market_price, capacity, win_num, reward_points, tags, is_hot, start_at, team_plan, team_day, sort)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          productId,
-          GROUP_NAMES[i % GROUP_NAMES.length],
-          Math.round(item.price * 100),
-          Math.round(item.market * 100),
-          capacity,
-          winNum,
-          10 + (i % 5) * 10,
-          JSON.stringify(item.tags ?? []),
-          i % 3 === 0 ? 1 : 0,
-          start + ((i * 7919) % 36000),
-          JSON.stringify(planFor(i, capacity)),
-          today,
-          i,
-        ).lastInsertRowid,
+      (await db.get<{ id: number }>(`INSERT INTO group_buys (product_id, group_name, price, market_price, capacity, win_num, reward_points, tags, is_hot, start_at, team_plan, team_day, sort)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, productId, GROUP_NAMES[i % GROUP_NAMES.length], Math.round(item.price * 100), Math.round(item.market * 100), capacity, winNum, 10 + (i % 5) * 10, JSON.stringify(item.tags ?? []), i % 3 === 0 ? 1 : 0, start + ((i * 7919) % 36000), JSON.stringify(planFor(i, capacity)), today, i))!.id,
     )
     // Teams that ended earlier today: every third entry has one filled and drawn, the next one that failed.
     const pastEnd = Math.max(start + 3700, now - 1800 - (i % 5) * 600)
     const pastJoin = pastEnd - 3600
     if (i % 3 !== 2) {
       const full = i % 3 === 0
-      const pastTeam = Number(insertTeam.run(gbId, today, capacity, pastEnd, pastJoin, `seed-${gbId}-p`).lastInsertRowid)
+      const pastTeam = Number((await insertTeam.insert(gbId, today, capacity, pastEnd, pastJoin, `seed-${gbId}-p`)))
       teamsToFill.push({ teamId: pastTeam, capacity, fill: full ? capacity : Math.max(1, capacity - 2), joinAt: pastJoin })
     }
     const openCount = 3 + (i % 3)
     for (let k = 0; k < openCount; k++) {
       const endAt = now + 900 + Math.floor(((k + 1) / openCount) * (span - 900)) - Math.floor(rand() * 600)
-      const teamId = Number(insertTeam.run(gbId, today, capacity, endAt, now - 3600, `seed-${gbId}-${k}`).lastInsertRowid)
+      const teamId = Number((await insertTeam.insert(gbId, today, capacity, endAt, now - 3600, `seed-${gbId}-${k}`)))
       // Open teams hold a few paid buyers, never all places.
       const fill = Math.min(capacity - 1, Math.floor(rand() * capacity))
       if (fill > 0) teamsToFill.push({ teamId, capacity, fill, joinAt: now - 600 })
@@ -236,27 +204,17 @@ export function seedShop(db: DB, ctx: SeedContext): void {
   const surnames = '李王张刘陈杨赵黄周吴徐孙胡朱高林何郭马罗'
   const given = ['晓明', '芳', '伟', '洋', '静', '帆']
   const buyerNames = Array.from({ length: 120 }, (_, i) => surnames[i % surnames.length] + given[Math.floor(i / surnames.length) % given.length])
-  const buyers = buyerNames.map((nickname, i) => {
+  const buyers = await inOrder(buyerNames, async (nickname, i) => {
     const id = Number(
-      db
-        .prepare(
-          `INSERT INTO members (mobile, nickname, head_portrait, password_hash, pay_password_hash, promo_code, level, created_at, updated_at)
-           VALUES (?, ?, ?, 'disabled', 'disabled', ?, 1, ?, ?)`,
-        )
-        .run(`1350000${String(1000 + i)}`, nickname, i % 6 === 5 ? '' : avatarUrl(nickname, 200 + i), `QB${2001 + i}`, now - 40 * 86400, now - 40 * 86400)
-        .lastInsertRowid,
+      (await db.get<{ id: number }>(`INSERT INTO members (mobile, nickname, head_portrait, password_hash, pay_password_hash, promo_code, level, created_at, updated_at)
+           VALUES (?, ?, ?, 'disabled', 'disabled', ?, 1, ?, ?) RETURNING id`, `1350000${String(1000 + i)}`, nickname, i % 6 === 5 ? '' : avatarUrl(nickname, 200 + i), `QB${2001 + i}`, now - 40 * 86400, now - 40 * 86400))!.id,
     )
-    db.prepare('INSERT OR IGNORE INTO member_accounts (member_id) VALUES (?)').run(id)
+    await db.run('INSERT INTO member_accounts (member_id) VALUES (?) ON CONFLICT DO NOTHING', id)
     const addressId = Number(
-      db
-        .prepare(
-          `INSERT INTO addresses (member_id, realname, mobile, province_id, city_id, area_id, address_name, address_details, is_default, created_at, updated_at)
-           VALUES (?, ?, ?, '310000', '310100', '310104', ?, ?, 1, ?, ?)`,
-        )
-        .run(id, nickname, `1350000${String(1000 + i)}`, regionNames('310000', '310100', '310104') ?? '上海市 上海市 徐汇区', `虹桥路${100 + i}号`, now, now)
-        .lastInsertRowid,
+      (await db.get<{ id: number }>(`INSERT INTO addresses (member_id, realname, mobile, province_id, city_id, area_id, address_name, address_details, is_default, created_at, updated_at)
+           VALUES (?, ?, ?, '310000', '310100', '310104', ?, ?, 1, ?, ?) RETURNING id`, id, nickname, `1350000${String(1000 + i)}`, regionNames('310000', '310100', '310104') ?? '上海市 上海市 徐汇区', `虹桥路${100 + i}号`, now, now))!.id,
     )
-    moveCredit(db, { memberId: id, type: 1, amount: 5_000_000, remark: '余额充值', refType: 'seed', now: now - 86400 })
+    await moveCredit(db, { memberId: id, type: 1, amount: 5_000_000, remark: '余额充值', refType: 'seed', now: now - 86400 })
     return { id, addressId }
   })
 
@@ -278,21 +236,17 @@ export function seedShop(db: DB, ctx: SeedContext): void {
       turn += 1
       joined.add(buyer.id)
       used.set(buyer.id, (used.get(buyer.id) ?? 0) + 1)
-      const { id } = createOrder(db, buyer.id, { address_id: buyer.addressId, type: 'buy_now', group_id: String(t.teamId), data: JSON.stringify(firstSkuLine(db, t.teamId)) }, t.joinAt + n, rules)
-      payOrder(db, buyer.id, id, 5, t.joinAt + n + 30, rules)
+      const { id } = await createOrder(db, buyer.id, { address_id: buyer.addressId, type: 'buy_now', group_id: String(t.teamId), data: JSON.stringify((await firstSkuLine(db, t.teamId))) }, t.joinAt + n, rules)
+      await payOrder(db, buyer.id, id, 5, t.joinAt + n + 30, rules)
     }
   }
   // Settle what ended before the seed time.
-  sweep(db, now, { payWindow: rules.payWindow }, true)
+  await sweep(db, now, { payWindow: rules.payWindow }, true)
 }
 
 /** The order line of a team's product: its first SKU in stock. */
-export function firstSkuLine(db: DB, teamId: number): { sku_id?: number; num: number } {
-  const row = db
-    .prepare(
-      `SELECT s.id FROM group_teams t JOIN group_buys g ON g.id = t.group_buy_id JOIN product_skus s ON s.product_id = g.product_id
-        WHERE t.id = ? AND s.stock > 0 ORDER BY s.sort, s.id LIMIT 1`,
-    )
-    .get(teamId) as { id: number } | undefined
+export async function firstSkuLine(db: DB, teamId: number): Promise<{ sku_id?: number; num: number }> {
+  const row = (await db.get(`SELECT s.id FROM group_teams t JOIN group_buys g ON g.id = t.group_buy_id JOIN product_skus s ON s.product_id = g.product_id
+        WHERE t.id = ? AND s.stock > 0 ORDER BY s.sort, s.id LIMIT 1`, teamId)) as { id: number } | undefined
   return row ? { sku_id: row.id, num: 1 } : { num: 1 }
 }

@@ -1,7 +1,7 @@
 // The demo member's wallet: recharges, payout accounts, group-buy and points orders in every
 // status, cash-outs in every review state and transfers. Every movement goes through the
 // same rules as the live app, so the ledger adds up. Deterministic.
-import type { DB } from '../index.ts'
+import { inOrder, type DB } from '../index.ts'
 import type { SeedContext } from './index.ts'
 import { pictureUrl } from '../../media/pictures.ts'
 import { createOrder, payOrder, shipOrder, type OrderRules } from '../../domain/orders.ts'
@@ -12,12 +12,12 @@ import { drawKey, settleTeam } from '../../domain/groupbuy.ts'
 import { dayKey, dayStart } from '../../domain/shop-time.ts'
 import { firstSkuLine } from './shop.ts'
 
-function recharge(db: DB, memberId: number, sn: string, amount: number, at: number): void {
-  db.prepare('INSERT INTO recharge_orders (order_sn, member_id, amount, pay_type, created_at) VALUES (?, ?, ?, 2, ?)').run(sn, memberId, amount, at)
-  completeRecharge(db, sn, at + 60)
+async function recharge(db: DB, memberId: number, sn: string, amount: number, at: number): Promise<void> {
+  await db.run('INSERT INTO recharge_orders (order_sn, member_id, amount, pay_type, created_at) VALUES (?, ?, ?, 2, ?)', sn, memberId, amount, at)
+  await completeRecharge(db, sn, at + 60)
 }
 
-export function seedWallet(db: DB, ctx: SeedContext): void {
+export async function seedWallet(db: DB, ctx: SeedContext): Promise<void> {
   const now = ctx.nowSec
   const day = 86400
   const demo = ctx.demoMemberId
@@ -31,29 +31,29 @@ export function seedWallet(db: DB, ctx: SeedContext): void {
   }
 
   // Money in: recharges, vouchers and points from earlier activity.
-  recharge(db, demo, 'R20240101100000000001', 500_000, now - 20 * day)
-  recharge(db, demo, 'R20240101100000000002', 120_000, now - 9 * day)
-  recharge(db, demo, 'R20240101100000000003', 8_800, now - 2 * day)
-  recharge(db, second, 'R20240101100000000004', 200_000, now - 15 * day)
-  ctx.teamMemberIds.forEach((id, i) => recharge(db, id, `R2024010110000000010${i}`, 50_000 + i * 20_000, now - (29 - i) * day))
-  moveCredit(db, { memberId: demo, type: 2, amount: 30_000, remark: '新人代金券', refType: 'seed', now: now - 19 * day })
-  moveCredit(db, { memberId: demo, type: 3, amount: 26_800, remark: '注册赠送积分', refType: 'seed', now: now - 19 * day })
-  moveCredit(db, { memberId: second, type: 3, amount: 5_000, remark: '注册赠送积分', refType: 'seed', now: now - 14 * day })
+  await recharge(db, demo, 'R20240101100000000001', 500_000, now - 20 * day)
+  await recharge(db, demo, 'R20240101100000000002', 120_000, now - 9 * day)
+  await recharge(db, demo, 'R20240101100000000003', 8_800, now - 2 * day)
+  await recharge(db, second, 'R20240101100000000004', 200_000, now - 15 * day)
+  await inOrder(ctx.teamMemberIds, (id, i) => recharge(db, id, `R2024010110000000010${i}`, 50_000 + i * 20_000, now - (29 - i) * day))
+  await moveCredit(db, { memberId: demo, type: 2, amount: 30_000, remark: '新人代金券', refType: 'seed', now: now - 19 * day })
+  await moveCredit(db, { memberId: demo, type: 3, amount: 26_800, remark: '注册赠送积分', refType: 'seed', now: now - 19 * day })
+  await moveCredit(db, { memberId: second, type: 3, amount: 5_000, remark: '注册赠送积分', refType: 'seed', now: now - 14 * day })
 
   // Payout accounts: a default bank card, WeChat and Alipay receiving codes.
-  const bankId = addBankAccount(
+  const bankId = await addBankAccount(
     db,
     demo,
     { account_type: 1, realname: '乔小雨', mobile: '13800138000', account_number: '6222021001123456789', branch_bank_name: '中国工商银行上海徐汇支行', is_default: 1 },
     now - 18 * day,
   )
-  const wechatId = addBankAccount(
+  const wechatId = await addBankAccount(
     db,
     demo,
     { account_type: 2, realname: '乔小雨', mobile: '13800138000', account_number: 'qiaoxiaoyu_88', account_qrcode: pictureUrl('微信收款码', 501, 'icon'), is_default: 0 },
     now - 17 * day,
   )
-  addBankAccount(
+  await addBankAccount(
     db,
     demo,
     { account_type: 3, realname: '乔小雨', mobile: '13800138000', account_number: 'qiao***@example.com', account_qrcode: pictureUrl('支付宝收款码', 502, 'icon'), is_default: 0 },
@@ -61,48 +61,48 @@ export function seedWallet(db: DB, ctx: SeedContext): void {
   )
 
   // Cash-outs in every review state.
-  const c1 = requestCashOut(db, demo, { amount: '200', bankId }, now - 12 * day, walletRules)
-  reviewCashOut(db, c1, true, now - 11 * day)
-  const c2 = requestCashOut(db, demo, { amount: '88.8', bankId: wechatId }, now - 6 * day, walletRules)
-  reviewCashOut(db, c2, false, now - 5 * day)
-  requestCashOut(db, demo, { amount: '150', bankId }, now - 1 * day, walletRules)
+  const c1 = await requestCashOut(db, demo, { amount: '200', bankId }, now - 12 * day, walletRules)
+  await reviewCashOut(db, c1, true, now - 11 * day)
+  const c2 = await requestCashOut(db, demo, { amount: '88.8', bankId: wechatId }, now - 6 * day, walletRules)
+  await reviewCashOut(db, c2, false, now - 5 * day)
+  await requestCashOut(db, demo, { amount: '150', bankId }, now - 1 * day, walletRules)
 
   // Transfers to and from the second member.
   const secondMobile = ctx.settings.secondMobile
-  transfer(db, demo, { mobile: secondMobile, amount: '66', type: 'money' }, now - 8 * day, walletRules)
-  transfer(db, demo, { mobile: secondMobile, amount: '500', type: 'integral' }, now - 7 * day, walletRules)
-  transfer(db, demo, { mobile: secondMobile, amount: '20', type: 'yhq' }, now - 4 * day, walletRules)
-  transfer(db, second, { mobile: ctx.settings.demoMobile, amount: '30', type: 'money' }, now - 3 * day, walletRules)
+  await transfer(db, demo, { mobile: secondMobile, amount: '66', type: 'money' }, now - 8 * day, walletRules)
+  await transfer(db, demo, { mobile: secondMobile, amount: '500', type: 'integral' }, now - 7 * day, walletRules)
+  await transfer(db, demo, { mobile: secondMobile, amount: '20', type: 'yhq' }, now - 4 * day, walletRules)
+  await transfer(db, second, { mobile: ctx.settings.demoMobile, amount: '30', type: 'money' }, now - 3 * day, walletRules)
 
-  const address = db.prepare('SELECT id FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1').get(demo) as
+  const address = (await db.get('SELECT id FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1', demo)) as
     | { id: number }
     | undefined
   if (!address) return
 
-  seedGroupOrders(db, ctx, address.id, rules)
-  seedPointOrders(db, ctx, address.id, rules)
+  await seedGroupOrders(db, ctx, address.id, rules)
+  await seedPointOrders(db, ctx, address.id, rules)
 }
 
 /** Group-buy orders of the demo member: won (paid, shipped, received, completed), not won, failed, in progress, unpaid, closed. */
-function seedGroupOrders(db: DB, ctx: SeedContext, addressId: number, rules: OrderRules): void {
+async function seedGroupOrders(db: DB, ctx: SeedContext, addressId: number, rules: OrderRules): Promise<void> {
   const now = ctx.nowSec
   const demo = ctx.demoMemberId
-  const buyers = db.prepare("SELECT m.id, a.id AS address_id FROM members m JOIN addresses a ON a.member_id = m.id WHERE m.mobile LIKE '1350000%' ORDER BY m.id").all() as {
+  const buyers = (await db.all("SELECT m.id, a.id AS address_id FROM members m JOIN addresses a ON a.member_id = m.id WHERE m.mobile LIKE '1350000%' ORDER BY m.id")) as {
     id: number
     address_id: number
   }[]
-  const groupBuys = db.prepare('SELECT id, capacity, win_num FROM group_buys WHERE status = 1 ORDER BY id').all() as {
+  const groupBuys = (await db.all('SELECT id, capacity, win_num FROM group_buys WHERE status = 1 ORDER BY id')) as {
     id: number
     capacity: number
     win_num: number
   }[]
   // The demo member's team buys along: each with an address and a recharge.
-  const teamAddresses = ctx.teamMemberIds.map((id) => ({
+  const teamAddresses = await inOrder(ctx.teamMemberIds, async (id) => ({
     id,
-    address_id: (db.prepare('SELECT id FROM addresses WHERE member_id = ? ORDER BY id LIMIT 1').get(id) as { id: number }).id,
+    address_id: ((await db.get('SELECT id FROM addresses WHERE member_id = ? ORDER BY id LIMIT 1', id)) as { id: number }).id,
   }))
-  const order = (memberId: number, addr: number, teamId: number, at: number) =>
-    createOrder(db, memberId, { address_id: addr, type: 'buy_now', group_id: String(teamId), data: JSON.stringify(firstSkuLine(db, teamId)) }, at, rules).id
+  const order = async (memberId: number, addr: number, teamId: number, at: number) =>
+    (await createOrder(db, memberId, { address_id: addr, type: 'buy_now', group_id: String(teamId), data: JSON.stringify((await firstSkuLine(db, teamId))) }, at, rules)).id
 
   // A month of group-buys in full teams, drawn: the demo member wins some and loses others
   // (refunded with points). Members of the demo member's team buy along in some of them.
@@ -119,91 +119,78 @@ function seedGroupOrders(db: DB, ctx: SeedContext, addressId: number, rules: Ord
     { daysAgo: 1, entry: 19, win: true },
   ]
   const won: { id: number; at: number }[] = []
-  story.forEach(({ daysAgo, entry, win: shouldWin }, k) => {
+  await inOrder(story, async ({ daysAgo, entry, win: shouldWin }, k) => {
     const gb = groupBuys[entry % groupBuys.length]
     const at = dayStart(now) - daysAgo * 86400 + (9 + (k % 5) * 2) * 3600
     const teamId = Number(
-      db
-        .prepare('INSERT INTO group_teams (group_buy_id, day, capacity, end_at, created_at, draw_salt) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(gb.id, dayKey(at), gb.capacity, at + 6 * 3600, at, '')
-        .lastInsertRowid,
+      (await db.get<{ id: number }>('INSERT INTO group_teams (group_buy_id, day, capacity, end_at, created_at, draw_salt) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', gb.id, dayKey(at), gb.capacity, at + 6 * 3600, at, ''))!.id,
     )
-    const mine = order(demo, addressId, teamId, at)
+    const mine = await order(demo, addressId, teamId, at)
     const others: { member: number; id: number }[] = []
     for (let n = 1; n < gb.capacity; n++) {
       const teamMate = n === 1 && k < ctx.teamMemberIds.length ? teamAddresses[k] : undefined
       const b = teamMate ?? buyers[(k * 5 + n) % buyers.length]
-      others.push({ member: b.id, id: order(b.id, b.address_id, teamId, at + n) })
+      others.push({ member: b.id, id: await order(b.id, b.address_id, teamId, at + n) })
     }
-    payOrder(db, demo, mine, k === 1 ? 104 : 5, at + 30, rules)
-    for (let n = 0; n < others.length - 1; n++) payOrder(db, others[n].member, others[n].id, 5, at + 40 + n, rules)
+    await payOrder(db, demo, mine, k === 1 ? 104 : 5, at + 30, rules)
+    for (let n = 0; n < others.length - 1; n++) await payOrder(db, others[n].member, others[n].id, 5, at + 40 + n, rules)
     // Pick the team's salt so that the draw gives this demo story its outcome.
-    const sns = [mine, ...others.map((o) => o.id)].map((id) => ({ id, sn: getOrderRow(db, id)!.order_sn }))
+    const sns = await inOrder([mine, ...others.map((o) => o.id)], async (id) => ({ id, sn: (await getOrderRow(db, id))!.order_sn }))
     for (let s = 0; s < 500; s++) {
       const salt = `seed-${teamId}-${s}`
       const winners = [...sns].sort((a, b) => (drawKey(salt, teamId, a.sn) < drawKey(salt, teamId, b.sn) ? -1 : 1)).slice(0, gb.win_num)
       if (winners.some((w) => w.id === mine) === shouldWin) {
-        db.prepare('UPDATE group_teams SET draw_salt = ? WHERE id = ?').run(salt, teamId)
+        await db.run('UPDATE group_teams SET draw_salt = ? WHERE id = ?', salt, teamId)
         break
       }
     }
     const last = others[others.length - 1]
-    payOrder(db, last.member, last.id, 5, at + 90, rules)
-    settleTeam(db, teamId, at + 90)
+    await payOrder(db, last.member, last.id, 5, at + 90, rules)
+    await settleTeam(db, teamId, at + 90)
     if (shouldWin) won.push({ id: mine, at })
   })
   // Won orders move on: the older ones shipped, received and completed, the newest awaits shipment.
   const express = ['SF1234567890', 'ZT9876543210', 'YT5556667778', 'JD0001234567', 'SF2468013579']
-  won.slice(0, -1).forEach(({ id, at }, i) => {
+  await inOrder(won.slice(0, -1), async ({ id, at }, i) => {
     const shippedAt = Math.min(at + 86400, now - 20 * 3600)
-    shipOrder(db, id, shippedAt, express[i % express.length])
+    await shipOrder(db, id, shippedAt, express[i % express.length])
     const left = won.length - 2 - i // 0 for the newest shipped order
     if (left === 0) return
     const receivedAt = Math.min(shippedAt + 2 * 86400, now - 10 * 3600)
-    db.prepare('UPDATE orders SET order_status = ?, received_at = ? WHERE id = ?').run(left === 1 ? 3 : 4, receivedAt, id)
+    await db.run('UPDATE orders SET order_status = ?, received_at = ? WHERE id = ?', left === 1 ? 3 : 4, receivedAt, id)
   })
 
   // Today: one paid order in a running team, one unpaid (created 100 s ago), one closed.
-  const open = db
-    .prepare('SELECT id FROM group_teams WHERE status = 1 AND end_at > ? AND taken < capacity - 1 AND day = ? ORDER BY end_at DESC, id')
-    .all(now + 3600, dayKey(now)) as { id: number }[]
+  const open = (await db.all('SELECT id FROM group_teams WHERE status = 1 AND end_at > ? AND taken < capacity - 1 AND day = ? ORDER BY end_at DESC, id', now + 3600, dayKey(now))) as { id: number }[]
   if (open.length >= 3) {
-    const paid = order(demo, addressId, open[0].id, now - 1200)
-    payOrder(db, demo, paid, 5, now - 1150, rules)
-    order(demo, addressId, open[1].id, now - 100)
-    const closed = order(demo, addressId, open[2].id, now - 5000 > dayStart(now) ? now - 5000 : now - 60)
-    closeUnpaidOrder(db, getOrderRow(db, closed)!, now - 3000)
+    const paid = await order(demo, addressId, open[0].id, now - 1200)
+    await payOrder(db, demo, paid, 5, now - 1150, rules)
+    await order(demo, addressId, open[1].id, now - 100)
+    const closed = await order(demo, addressId, open[2].id, now - 5000 > dayStart(now) ? now - 5000 : now - 60)
+    await closeUnpaidOrder(db, (await getOrderRow(db, closed))!, now - 3000)
   }
   // The team joins today's running teams too (never the last place, so nothing is drawn yet).
-  const affordable = db
-    .prepare(
-      `SELECT t.id FROM group_teams t JOIN group_buys g ON g.id = t.group_buy_id
-        WHERE t.status = 1 AND t.end_at > ? AND t.taken < t.capacity - 1 AND t.day = ? AND g.price <= 30000 ORDER BY t.end_at DESC, t.id`,
-    )
-    .all(now + 3600, dayKey(now)) as { id: number }[]
-  teamAddresses.forEach((mate, i) => {
+  const affordable = (await db.all(`SELECT t.id FROM group_teams t JOIN group_buys g ON g.id = t.group_buy_id
+        WHERE t.status = 1 AND t.end_at > ? AND t.taken < t.capacity - 1 AND t.day = ? AND g.price <= 30000 ORDER BY t.end_at DESC, t.id`, now + 3600, dayKey(now))) as { id: number }[]
+  await inOrder(teamAddresses, async (mate, i) => {
     const team = affordable[3 + i * 2]
     if (!team) return
-    payOrder(db, mate.id, order(mate.id, mate.address_id, team.id, now - 2400 + i * 60), 5, now - 2350 + i * 60, rules)
+    await payOrder(db, mate.id, (await order(mate.id, mate.address_id, team.id, now - 2400 + i * 60)), 5, now - 2350 + i * 60, rules)
   })
 }
 
 /** Points orders of the demo member in every status. */
-function seedPointOrders(db: DB, ctx: SeedContext, addressId: number, rules: OrderRules): void {
+async function seedPointOrders(db: DB, ctx: SeedContext, addressId: number, rules: OrderRules): Promise<void> {
   const now = ctx.nowSec
   const demo = ctx.demoMemberId
-  const skus = db
-    .prepare(
-      `SELECT MIN(s.id) AS id FROM product_skus s JOIN products p ON p.id = s.product_id
-        WHERE p.kind = 'point' AND s.stock > 2 AND s.price <= 1200 GROUP BY p.id ORDER BY p.id LIMIT 12`,
-    )
-    .all() as { id: number }[]
+  const skus = (await db.all(`SELECT MIN(s.id) AS id FROM product_skus s JOIN products p ON p.id = s.product_id
+        WHERE p.kind = 'point' AND s.stock > 2 AND s.price <= 1200 GROUP BY p.id ORDER BY p.id LIMIT 12`)) as { id: number }[]
   const statuses = [0, 1, 2, 3, 4, -1, -2, -3, -4, -5]
-  statuses.forEach((status, i) => {
+  await inOrder(statuses, async (status, i) => {
     const sku = skus[i % skus.length]
     // Spread over the month, the unpaid one just now.
     const at = status === 0 ? now - 300 : now - (28 - i * 3) * 86400 - (i % 5) * 3600
-    const { id } = createOrder(
+    const { id } = await createOrder(
       db,
       demo,
       { address_id: addressId, type: 'point_exchange', data: JSON.stringify({ sku_id: sku.id, num: 1 + (i % 2) }) },
@@ -212,17 +199,17 @@ function seedPointOrders(db: DB, ctx: SeedContext, addressId: number, rules: Ord
     )
     if (status === 0) return
     if (status === -4) {
-      closeUnpaidOrder(db, getOrderRow(db, id)!, at + 900)
+      await closeUnpaidOrder(db, (await getOrderRow(db, id))!, at + 900)
       return
     }
-    payOrder(db, demo, id, i % 3 === 0 ? 105 : 101, at + 60, rules)
+    await payOrder(db, demo, id, i % 3 === 0 ? 105 : 101, at + 60, rules)
     if (status === 1) return
     if (status >= 2) {
-      shipOrder(db, id, at + 86400 / 2, `SF00${100 + i}`)
-      if (status >= 3) db.prepare('UPDATE orders SET order_status = ?, received_at = ? WHERE id = ?').run(status, at + 86400, id)
+      await shipOrder(db, id, at + 86400 / 2, `SF00${100 + i}`)
+      if (status >= 3) await db.run('UPDATE orders SET order_status = ?, received_at = ? WHERE id = ?', status, at + 86400, id)
       return
     }
-    if (status === -3) refundPayment(db, getOrderRow(db, id)!, at + 3600, '积分订单退款')
-    db.prepare('UPDATE orders SET order_status = ? WHERE id = ?').run(status, id)
+    if (status === -3) await refundPayment(db, (await getOrderRow(db, id))!, at + 3600, '积分订单退款')
+    await db.run('UPDATE orders SET order_status = ? WHERE id = ?', status, id)
   })
 }
