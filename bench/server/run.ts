@@ -6,6 +6,10 @@
 //   100× shop, 4 processes: the payment path pays every order once and conserves money
 // and reports how req/s grows with 1, 2, 4 and 8 processes on the 100× shop (no budget: the
 // figure depends on the cores the machine has free). Exits non-zero over budget.
+// On PostgreSQL too, when there is one (BENCH_DATABASE_URL names a server where databases may be
+// created, else a throw-away one from the machine's installation; BENCH_POSTGRES=0 skips it):
+// the 100× shop with 1, 2, 4 and 8 processes (reported), and the payment path with 4 processes,
+// which must pay every order once and conserve money.
 // BENCH_SECONDS sets each run's length (default 5); BENCH_WORKERS="1,2,4,8" the process counts.
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
@@ -16,6 +20,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { balanceSheet, ledgerMatchesAccounts } from '../../server/testing/shop-fixture.ts'
+import { openPostgres, type Engine } from '../../server/db/engine.ts'
+import pg from 'pg'
+// @ts-expect-error: a plain script without types
+import { startLocalPostgres } from '../../scripts/local-postgres.mjs'
 
 const ROOT = new URL('../..', import.meta.url).pathname
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5)
@@ -29,6 +37,8 @@ const LIST = '/rada-vezi/v1/index/group-buy-list?is_index=0&offset=0&limit=15&ke
 
 interface ServeOptions {
   dataDir: string
+  /** A PostgreSQL database to serve the shop from instead of the file in dataDir. */
+  databaseUrl?: string
   scale?: number
   workers?: number
   listCache?: boolean
@@ -47,6 +57,7 @@ async function serve(o: ServeOptions): Promise<Served> {
     env: {
       ...process.env,
       BENCH_DATA_DIR: o.dataDir,
+      BENCH_DATABASE_URL: o.databaseUrl ?? '',
       BENCH_SCALE: String(o.scale ?? 1),
       BENCH_WORKERS: String(o.workers ?? 1),
       BENCH_ORDERS: String(o.orders ?? 0),
@@ -155,17 +166,17 @@ async function reads(dirs: { seeded: string; scaled: string }): Promise<void> {
 }
 
 /** The 100× shop served by 1, 2, 4 and 8 processes (reported, no budget). */
-async function processes(dataDir: string): Promise<void> {
+async function processes(dataDir: string, databaseUrl?: string): Promise<void> {
   const connections = 32
   for (const workers of WORKER_COUNTS) {
-    const s = await serve({ dataDir, scale: SCALE, workers, listCache: false })
+    const s = await serve({ dataDir, databaseUrl, scale: SCALE, workers, listCache: false })
     try {
       const token = await login(s.address)
       // Several client threads, so the load generator is not what stops the growth.
       const threads = Math.min(4, workers)
       const index = await load(s.address, INDEX, token, connections, threads)
       const list = await load(s.address, LIST, token, connections, threads)
-      report(`${SCALE}× ${workers} process${workers === 1 ? '' : 'es'}`, {
+      report(`${databaseUrl ? 'PostgreSQL ' : ''}${SCALE}× ${workers} process${workers === 1 ? '' : 'es'}`, {
         'index req/s': index.rps,
         'index p99 ms': index.p99,
         'list req/s (not cached)': list.rps,
@@ -179,9 +190,12 @@ async function processes(dataDir: string): Promise<void> {
 }
 
 /** Pays PAYMENTS orders as fast as the server takes them; then checks the database. */
-async function payments(label: string, options: { scale: number; workers: number; minRate: number | null }): Promise<void> {
+async function payments(
+  label: string,
+  options: { scale: number; workers: number; minRate: number | null; databaseUrl?: string },
+): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-bench-pay-'))
-  const s = await serve({ dataDir, scale: options.scale, workers: options.workers, orders: PAYMENTS })
+  const s = await serve({ dataDir, databaseUrl: options.databaseUrl, scale: options.scale, workers: options.workers, orders: PAYMENTS })
   let ok200 = 0
   let refused = 0
   try {
@@ -211,7 +225,9 @@ async function payments(label: string, options: { scale: number; workers: number
     const seconds = (Date.now() - started) / 1000
     const rate = Math.round(ok200 / seconds)
     await stop(s)
-    const db = new SqliteEngine(new Database(join(dataDir, 'quillora.db'), { readonly: true }))
+    const db: Engine = options.databaseUrl
+      ? openPostgres(options.databaseUrl, 2)
+      : new SqliteEngine(new Database(join(dataDir, 'quillora.db'), { readonly: true }))
     const paid = ((await db.get('SELECT COUNT(*) AS n FROM orders WHERE id >= ? AND pay_status = 1', s.ids[0])) as { n: number }).n
     const logged = ((await db.get("SELECT COUNT(*) AS n FROM credits_log WHERE ref_type = 'order_pay' AND ref_id >= ?", s.ids[0])) as { n: number }).n
     const sheet = await balanceSheet(db)
@@ -228,6 +244,45 @@ async function payments(label: string, options: { scale: number; workers: number
   }
 }
 
+/** A new empty database on the PostgreSQL server at `serverUrl`; answers its address. */
+async function newDatabase(serverUrl: string, name: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: serverUrl })
+  await admin.connect()
+  try {
+    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+    await admin.query(`CREATE DATABASE ${name}`)
+  } finally {
+    await admin.end()
+  }
+  const url = new URL(serverUrl)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
+/** The same shop on PostgreSQL: processes (reported) and the payment path with 4 processes. */
+async function onPostgres(): Promise<void> {
+  if (process.env.BENCH_POSTGRES === '0') return
+  const local = process.env.BENCH_DATABASE_URL ? null : ((await startLocalPostgres()) as { url: string; stop: () => void } | null)
+  const serverUrl = process.env.BENCH_DATABASE_URL || local?.url
+  if (!serverUrl) {
+    console.log('PostgreSQL: skipped (no BENCH_DATABASE_URL and no PostgreSQL installed)')
+    return
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillora-bench-pg-'))
+  try {
+    await processes(dataDir, await newDatabase(serverUrl, 'quillora_bench_scaled'))
+    await payments(`PostgreSQL ${SCALE}× payment path, 4 processes`, {
+      scale: SCALE,
+      workers: 4,
+      minRate: null,
+      databaseUrl: await newDatabase(serverUrl, 'quillora_bench_pay'),
+    })
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true })
+    local?.stop()
+  }
+}
+
 console.log(`(loopback, ${DURATION} s a run; the machine is shared, so figures vary from run to run)`)
 const seeded = mkdtempSync(join(tmpdir(), 'quillora-bench-1x-'))
 const scaled = mkdtempSync(join(tmpdir(), `quillora-bench-${SCALE}x-`))
@@ -236,6 +291,7 @@ try {
   await processes(scaled)
   await payments('1× payment path, 1 process', { scale: 1, workers: 1, minRate: 500 })
   await payments(`${SCALE}× payment path, 4 processes`, { scale: SCALE, workers: 4, minRate: null })
+  await onPostgres()
 } finally {
   rmSync(seeded, { recursive: true, force: true })
   rmSync(scaled, { recursive: true, force: true })

@@ -86,11 +86,12 @@ function sqliteValue(value: SqlValue): unknown {
 
 function sqliteParams(params: SqlParams): unknown[] {
   if (isRecordParam(params)) {
+    if (!Object.values(params[0]).some((value) => typeof value === 'boolean')) return params
     const record: Record<string, unknown> = {}
     for (const [key, value] of Object.entries(params[0])) record[key] = sqliteValue(value)
     return [record]
   }
-  return (params as SqlValue[]).map(sqliteValue)
+  return params.some((value) => typeof value === 'boolean') ? (params as SqlValue[]).map(sqliteValue) : params
 }
 
 /**
@@ -138,27 +139,28 @@ export class SqliteEngine implements Engine {
     return stmt
   }
 
-  // Each waits in a loop and runs its statement in the same turn as the last check, so nothing
-  // can open a transaction in between.
+  // Each runs its statement at once when no transaction is open; otherwise it waits in a loop
+  // and runs it in the same turn as the last check, so nothing can open a transaction in between.
 
-  async get<T>(sql: string, ...params: SqlParams): Promise<T | undefined> {
+  private async afterBusy<T>(work: () => Promise<T>): Promise<T> {
     while (this.busy) await this.busy
-    return await this.inside.get<T>(sql, ...params)
+    return work()
   }
 
-  async all<T>(sql: string, ...params: SqlParams): Promise<T[]> {
-    while (this.busy) await this.busy
-    return await this.inside.all<T>(sql, ...params)
+  get<T>(sql: string, ...params: SqlParams): Promise<T | undefined> {
+    return this.busy ? this.afterBusy(() => this.inside.get<T>(sql, ...params)) : this.inside.get<T>(sql, ...params)
   }
 
-  async rows(sql: string, ...params: SqlParams): Promise<unknown[][]> {
-    while (this.busy) await this.busy
-    return await this.inside.rows(sql, ...params)
+  all<T>(sql: string, ...params: SqlParams): Promise<T[]> {
+    return this.busy ? this.afterBusy(() => this.inside.all<T>(sql, ...params)) : this.inside.all<T>(sql, ...params)
   }
 
-  async run(sql: string, ...params: SqlParams): Promise<RunResult> {
-    while (this.busy) await this.busy
-    return await this.inside.run(sql, ...params)
+  rows(sql: string, ...params: SqlParams): Promise<unknown[][]> {
+    return this.busy ? this.afterBusy(() => this.inside.rows(sql, ...params)) : this.inside.rows(sql, ...params)
+  }
+
+  run(sql: string, ...params: SqlParams): Promise<RunResult> {
+    return this.busy ? this.afterBusy(() => this.inside.run(sql, ...params)) : this.inside.run(sql, ...params)
   }
 
   async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
@@ -183,8 +185,8 @@ export class SqliteEngine implements Engine {
     }
   }
 
-  async exclusive<T>(_key: number, work: () => Promise<T>): Promise<T> {
-    return await work()
+  exclusive<T>(_key: number, work: () => Promise<T>): Promise<T> {
+    return work()
   }
 
   async exec(script: string): Promise<void> {
@@ -259,7 +261,9 @@ export function idList(db: { dialect: Dialect }): string {
 }
 
 const RETRYABLE = new Set(['40001', '40P01']) // serialization failure, deadlock
-const MAX_ATTEMPTS = 12
+// Enough for a burst on one hot row (one member paying many orders at once from every
+// connection of several processes): each round lets at least one of them through.
+const MAX_ATTEMPTS = 40
 
 function pgView(client: pg.Pool | pg.PoolClient, inTransaction: (work: (tx: Queryable) => Promise<unknown>) => Promise<unknown>): Queryable {
   const query = (sql: string, params: SqlParams) => {
@@ -287,20 +291,20 @@ export class PostgresEngine implements Engine {
     this.outside = pgView(pool, (work) => this.transaction(work))
   }
 
-  async get<T>(sql: string, ...params: SqlParams): Promise<T | undefined> {
-    return await this.outside.get<T>(sql, ...params)
+  get<T>(sql: string, ...params: SqlParams): Promise<T | undefined> {
+    return this.outside.get<T>(sql, ...params)
   }
 
-  async all<T>(sql: string, ...params: SqlParams): Promise<T[]> {
-    return await this.outside.all<T>(sql, ...params)
+  all<T>(sql: string, ...params: SqlParams): Promise<T[]> {
+    return this.outside.all<T>(sql, ...params)
   }
 
-  async rows(sql: string, ...params: SqlParams): Promise<unknown[][]> {
-    return await this.outside.rows(sql, ...params)
+  rows(sql: string, ...params: SqlParams): Promise<unknown[][]> {
+    return this.outside.rows(sql, ...params)
   }
 
-  async run(sql: string, ...params: SqlParams): Promise<RunResult> {
-    return await this.outside.run(sql, ...params)
+  run(sql: string, ...params: SqlParams): Promise<RunResult> {
+    return this.outside.run(sql, ...params)
   }
 
   async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
@@ -317,7 +321,7 @@ export class PostgresEngine implements Engine {
         const code = (error as { code?: unknown }).code
         if (typeof code !== 'string' || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw error
         // Back off a little, more each time, with jitter, so the conflicting ones spread out.
-        await new Promise((resolve) => setTimeout(resolve, Math.random() * 4 * attempt))
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(4 * attempt, 50)))
       } finally {
         client.release()
       }

@@ -48,7 +48,7 @@ export async function scaleShop(db: DB, factor: number): Promise<ScaleResult> {
   if (!Number.isSafeInteger(factor) || factor < 1 || factor > MAX_SCALE) throw new Error(`倍数必须是 1 到 ${MAX_SCALE} 之间的整数：${factor}`)
   if (!await getMeta(db, 'seeded')) throw new Error('数据库还没有写入演示数据')
   if (await getMeta(db, 'scale')) throw new Error(`数据库已经放大过（${await getMeta(db, 'scale')} 倍）`)
-  return await db.transaction(async (tx): Promise<ScaleResult> => {
+  const result = await db.transaction(async (tx): Promise<ScaleResult> => {
     // The buyers copied: members with group-buy orders whose whole ledger is seeded credits and
     // group-buy payments, refunds and rewards, and who have no other orders. The signed-in demo
     // members do more than that and stay single.
@@ -148,4 +148,8 @@ export async function scaleShop(db: DB, factor: number): Promise<ScaleResult> {
     const count = async (table: string) => ((await tx.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n
     return { factor, groupBuys: await count('group_buys'), teams: await count('group_teams'), orders: await count('orders'), members: await count('members') }
   })
+  // PostgreSQL plans by its figures of each table: renew them now rather than when autovacuum
+  // gets to the grown tables (until then a list may walk the wrong index).
+  if (db.dialect === 'postgres') await db.run('ANALYZE')
+  return result
 }
