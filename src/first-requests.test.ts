@@ -23,7 +23,7 @@ beforeEach(() => {
     served += 1
     const { path } = splitUrl(request.url, BASE)
     if (path === DETAIL && request.url.includes('id=404')) return { statusCode: 200, data: { code: 404, message: '拼团不存在' } }
-    return { statusCode: 200, data: { code: 200, message: 'ok', data: path === INDEX ? indexAnswer : { served } } }
+    return { statusCode: 200, data: { code: 200, message: 'ok', data: path === INDEX ? indexAnswer : { served, covers: ['/cover/1.png', '/cover/2.png'] } } }
   })
 })
 afterEach(() => {
@@ -36,7 +36,7 @@ describe('first requests of the opening page', () => {
     ['the home tab', '/pages/index/index', [INDEX], '/banner/top.png'],
     ['an address with no page (the home tab opens)', '', [INDEX], '/banner/top.png'],
     ['the 拼购 tab', '/pages/group/list', [INDEX, '/rada-vezi/v1/product/product/search-list'], '/banner/new.png'],
-    ['a group-buy detail', '/pages/group/detail?id=7&group_name=x', [DETAIL], null],
+    ['a group-buy detail', '/pages/group/detail?id=7&group_name=x', [DETAIL], '/cover/1.png'],
     ['a group-buy detail without its id', '/pages/group/detail', [], null],
     ['a page without early requests', '/pages/member/user', [], null],
   ])('%s asks at once for what it shows first', async (_name, hash, sent, banner) => {
@@ -50,9 +50,9 @@ describe('first requests of the opening page', () => {
   it('hands the answer to the page’s own request once; later requests ask again', async () => {
     requestFirstScreen('/pages/group/detail?id=7', () => undefined)
     const first = await apiGroupDetail('7')
-    expect(first.data).toEqual({ served: 1 })
+    expect(first.data).toMatchObject({ served: 1 })
     expect(mem.requests).toHaveLength(1)
-    expect((await apiGroupDetail('7')).data).toEqual({ served: 2 })
+    expect((await apiGroupDetail('7')).data).toMatchObject({ served: 2 })
   })
 
   it('does not hand an answer to a request with another query', async () => {

@@ -1,12 +1,14 @@
 // The first screen's own requests, sent by the entry as soon as it runs: the page's code and its
 // answer then travel side by side, and the page takes the answer when it asks (see requestEarly).
-// Where the answer names the first screen's largest picture (the top banner), that picture is
+// Where the answer names the first screen's largest picture (the top banner, the product's
+// first cover), that picture is
 // fetched as soon as the answer is read, before the page has drawn it.
 import { apiGroupDetail, apiGroupFilterInfo, apiIndexList } from './api/shop'
 import { requestEarly } from './common/request'
 import { startUrl } from './runtime/core'
 import { parseUrl, type PageQuery } from './runtime/url'
 import { bannersOf } from './pages/group/list-logic'
+import { isRecord, listOf, textOf } from './common/record'
 
 type Picture = (url: string) => void
 
@@ -34,7 +36,13 @@ const FIRST_REQUESTS: Record<string, (query: PageQuery, picture: Picture) => unk
     firstBanner('index_new', picture)()
     apiGroupFilterInfo()
   },
-  'pages/group/detail': (query) => (query.id ? apiGroupDetail(query.id) : undefined),
+  'pages/group/detail': (query, picture) => {
+    if (!query.id) return
+    apiGroupDetail(query.id).then(
+      (answer) => picture(textOf(listOf<unknown>(isRecord(answer?.data) ? answer.data.covers : undefined)[0])),
+      () => undefined,
+    )
+  },
 }
 
 /** Sends the first requests of the page the address opens (`hash` without "#"). */
