@@ -11,6 +11,7 @@ const DETAIL = '/rada-vezi/v1/product/product/group-details'
 let mem: MemoryPlatform
 let served: number
 
+const quiet = { picture: () => undefined, page: () => Promise.reject(new Error('offline')) }
 const paths = () => mem.requests.map((r) => splitUrl(r.url, BASE).path)
 const indexAnswer = { adv: { index_top: [{ cover: '/banner/top.png' }, { cover: '/banner/two.png' }], index_new: [{ cover: '/banner/new.png' }] } }
 
@@ -41,14 +42,16 @@ describe('first requests of the opening page', () => {
     ['a page without early requests', '/pages/member/user', [], null],
   ])('%s asks at once for what it shows first', async (_name, hash, sent, banner) => {
     const pictures: string[] = []
-    requestFirstScreen(hash, (url) => pictures.push(url))
+    const pages: string[] = []
+    requestFirstScreen(hash, { picture: (url) => pictures.push(url), page: async (route) => pages.push(route) })
+    expect(pages).toEqual([hash.split('?')[0].slice(1) || 'pages/index/index'])
     await vi.waitFor(() => expect(paths()).toEqual(sent))
     if (banner) await vi.waitFor(() => expect(pictures).toEqual([banner]))
     else expect(pictures).toEqual([])
   })
 
   it('hands the answer to the page’s own request once; later requests ask again', async () => {
-    requestFirstScreen('/pages/group/detail?id=7', () => undefined)
+    requestFirstScreen('/pages/group/detail?id=7', quiet)
     const first = await apiGroupDetail('7')
     expect(first.data).toMatchObject({ served: 1 })
     expect(mem.requests).toHaveLength(1)
@@ -56,20 +59,20 @@ describe('first requests of the opening page', () => {
   })
 
   it('does not hand an answer to a request with another query', async () => {
-    requestFirstScreen('/pages/group/detail?id=7', () => undefined)
+    requestFirstScreen('/pages/group/detail?id=7', quiet)
     await apiGroupDetail('8')
     expect(mem.requests.map((r) => splitUrl(r.url, BASE).query.id)).toEqual(['7', '8'])
   })
 
   it('hands a refusal over as the page’s own failure', async () => {
-    requestFirstScreen('/pages/group/detail?id=404', () => undefined)
+    requestFirstScreen('/pages/group/detail?id=404', quiet)
     await expect(apiGroupDetail('404')).rejects.toMatchObject({ code: 404, message: '拼团不存在' })
     expect(mem.requests).toHaveLength(1)
   })
 
   it('asks anew once an early answer has waited too long', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    requestFirstScreen('/pages/group/list', () => undefined)
+    requestFirstScreen('/pages/group/list', quiet)
     vi.setSystemTime(Date.now() + EARLY_ANSWER_MS + 1)
     await apiIndexList()
     await apiGroupFilterInfo()

@@ -1,11 +1,13 @@
-// The first screen's own requests, sent by the entry as soon as it runs: the page's code and its
-// answer then travel side by side, and the page takes the answer when it asks (see requestEarly).
+// The first screen's own requests, sent by the entry as soon as it runs, with the page's code
+// (before the app has mounted and the runtime asks for it): code and answer then travel side by
+// side, and the page takes the answer when it asks (see requestEarly).
 // Where the answer names the first screen's largest picture (the top banner, the product's
 // first cover), that picture is
 // fetched as soon as the answer is read, before the page has drawn it.
 import { apiGroupDetail, apiGroupFilterInfo, apiIndexList } from './api/shop'
 import { requestEarly } from './common/request'
 import { startUrl } from './runtime/core'
+import { loadPage } from './runtime/pages'
 import { parseUrl, type PageQuery } from './runtime/url'
 import { bannersOf } from './pages/group/list-logic'
 import { isRecord, listOf, textOf } from './common/record'
@@ -45,9 +47,16 @@ const FIRST_REQUESTS: Record<string, (query: PageQuery, picture: Picture) => unk
   },
 }
 
-/** Sends the first requests of the page the address opens (`hash` without "#"). */
-export function requestFirstScreen(hash: string, picture: Picture = fetchPicture): void {
+export interface FirstScreenParts {
+  picture: Picture
+  page: (route: string) => Promise<unknown>
+}
+
+/** Sends the first requests of the page the address opens (`hash` without "#") and loads its code. */
+export function requestFirstScreen(hash: string, parts: FirstScreenParts = { picture: fetchPicture, page: loadPage }): void {
   const { route, query } = parseUrl(startUrl(hash))
+  // a failure here is met again, and shown, when the runtime opens the page
+  parts.page(route).catch(() => undefined)
   const ask = FIRST_REQUESTS[route]
-  if (ask) requestEarly(() => ask(query, picture))
+  if (ask) requestEarly(() => ask(query, parts.picture))
 }
