@@ -13,6 +13,9 @@ type Loaders = Record<string, Loader>
 export interface PageFiles {
   /** The loaders that ship with the entry (the entry page's), keyed by file path. */
   entry: Loaders
+  /** Loaders that ship with the entry too, of other pages the app may open on (its address):
+   * their code is asked for at once, without the chunk of every loader. */
+  opening?: Loaders
   /** Fetches the loaders of every page, keyed by file path ("./pages/group/detail.vue"). */
   all: () => Promise<Loaders>
 }
@@ -21,11 +24,13 @@ let files: PageFiles = { entry: {}, all: async () => ({}) }
 const byRoute = (loaders: Loaders): Map<string, Loader> =>
   new Map(Object.entries(loaders).map(([file, load]) => [file.replace(/^(\.\.?\/)+/, '').replace(/^src\//, '').replace(/\.vue$/, ''), load]))
 let entryLoaders = new Map<string, Loader>()
+let openingLoaders = new Map<string, Loader>()
 
 /** Takes the app's page files (see create-app.ts). */
 export function installPageFiles(next: PageFiles): void {
   files = next
   entryLoaders = byRoute(next.entry)
+  openingLoaders = byRoute(next.opening ?? {})
   allFiles = undefined
 }
 
@@ -60,7 +65,7 @@ const loaded = new Map<string, Component>()
 
 async function loaderOf(route: string): Promise<Loader | undefined> {
   if (replaced.has(route)) return replaced.get(route) ?? undefined
-  return entryLoaders.get(route) ?? (await pageFiles()).get(route)
+  return entryLoaders.get(route) ?? openingLoaders.get(route) ?? (await pageFiles()).get(route)
 }
 
 export async function hasPageFile(route: string): Promise<boolean> {
