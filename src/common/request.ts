@@ -151,7 +151,11 @@ function takeEarlyAnswer(url: string): Promise<Envelope<unknown>> | undefined {
   const early = earlyAnswers.get(url)
   if (!early) return undefined
   earlyAnswers.delete(url)
-  return early.until >= Date.now() ? early.answer : undefined
+  if (early.until < Date.now()) return undefined
+  // In a task of its own: a page that asks as it mounts draws first and reads the answer after,
+  // not both in one long task.
+  const later = <V>(settle: (value: V) => void) => (value: V) => void setTimeout(() => settle(value), 0)
+  return new Promise((resolve, reject) => early.answer.then(later(resolve), later(reject)))
 }
 
 export function ApiRequest<T = unknown>(options: RequestOptions = {}): Promise<Envelope<T>> {
