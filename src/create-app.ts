@@ -17,7 +17,7 @@ import { toast } from './store/toast'
 // others come in a small chunk when first needed or when the app is idle.
 installPageFiles({
   entry: import.meta.glob('./pages/index/index.vue'),
-  opening: import.meta.glob(['./pages/group/list.vue', './pages/group/detail.vue']),
+  opening: { ...import.meta.glob('./pages/group/list.vue'), ...import.meta.glob('./pages/group/detail.vue') },
   all: () => import('./page-files').then((module) => module.pageFiles),
 })
 

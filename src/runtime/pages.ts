@@ -1,9 +1,10 @@
 // Page components, loaded on first use. The app hands in its page files (the framework knows no
 // page): route 'pages/group/detail' is the file pages/group/detail.vue, each a chunk of its own.
 //
-// The entry carries the loader of the entry page only, so the first screen starts loading its
-// page at once; the loaders of every other page (with the list of chunks each one needs) come in
-// a small chunk of their own, fetched on the first need or once the app is idle.
+// The entry carries the loader of the entry page, and those of the few other pages the app is
+// often opened on, so the first screen starts loading its page at once; the loaders of every
+// other page (with the list of chunks each one needs) come in a small chunk of their own,
+// fetched on the first need or once the app is idle.
 
 import type { Component } from 'vue'
 
