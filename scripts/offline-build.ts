@@ -55,8 +55,9 @@ function shellChunks(bundle: Rollup.OutputBundle): Set<string> {
   }
   roots.forEach(visit)
   // What the shell loads later but needs all the same offline: the loaders of the other pages,
-  // the shared components, dialogs and carousels the entry fetches on first use (not the pages).
-  for (const chunk of chunks.filter((c) => c.isEntry)) {
+  // the shared components, dialogs and carousels the entry fetches on first use, and the parts a
+  // tab page draws after its first answer (not the pages).
+  for (const chunk of roots) {
     for (const name of chunk.dynamicImports) {
       const lazy = byName.get(name)
       if (lazy && !lazy.facadeModuleId?.includes('/src/pages/')) visit(lazy)

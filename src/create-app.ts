@@ -12,10 +12,12 @@ import { installPageFiles } from './runtime/pages'
 import { connectStores } from './store/connect'
 import { toast } from './store/toast'
 
-// Each file under pages/ is a chunk of its own, loaded on first use; the entry knows only the
-// home page's loader, the others come in a small chunk when first needed or when the app is idle.
+// Each file under pages/ is a chunk of its own, loaded on first use; the entry knows the home
+// page's loader and those of the pages shared links open (the 拼购 tab, a group-buy detail), the
+// others come in a small chunk when first needed or when the app is idle.
 installPageFiles({
   entry: import.meta.glob('./pages/index/index.vue'),
+  opening: { ...import.meta.glob('./pages/group/list.vue'), ...import.meta.glob('./pages/group/detail.vue') },
   all: () => import('./page-files').then((module) => module.pageFiles),
 })
 

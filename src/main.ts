@@ -6,6 +6,7 @@ import { createClientApp } from './create-app'
 import { installPlatform } from './platform/platform'
 import { createWebPlatform } from './platform/web'
 import { registerServiceWorker } from './platform/web/service-worker'
+import { requestFirstScreen } from './first-requests'
 
 /** Switches on the stylesheets index.html holds back (media="print") and waits until they apply. */
 function applyDeferredStyles(): Promise<void> {
@@ -28,5 +29,7 @@ function applyDeferredStyles(): Promise<void> {
 
 const app = createClientApp()
 installPlatform(createWebPlatform({ onQuit: () => app.unmount(), backendUrl: getBaseUrl }))
+// before the page's code arrives and while the stylesheet applies
+requestFirstScreen(window.location.hash.replace(/^#/, ''))
 void applyDeferredStyles().then(() => app.mount('#app'))
 registerServiceWorker()

@@ -23,6 +23,7 @@ import {
 } from '@/runtime/core'
 import { memoryHistory, type MemoryHistory } from '@/runtime/history'
 import { resetTicker } from '@/runtime/ticker'
+import { whenLaterPartsSettled } from '@/components/later-part'
 import { findRoute, isTabPage } from '@/app-config'
 import { createFakePlatform, type FakePlatform } from './fake-platform'
 import { ScriptedBackend, type AnswerSource, type HttpVerb } from './scripted-backend'
@@ -111,6 +112,7 @@ async function settle(): Promise<void> {
   for (let round = 0; round < 4; round += 1) {
     for (let i = 0; i < 10; i += 1) await Promise.resolve()
     await whenNavigationsSettled()
+    await whenLaterPartsSettled()
     await nextTick()
   }
 }

@@ -10,7 +10,7 @@ const SRC = join(ROOT, 'src')
 /** Layers from the top down: a file may import its own layer and the ones below it. */
 export const LAYERS = [
   // The service worker is a program of its own, at the top beside the app.
-  { name: 'app', files: /^(App\.vue|main\.ts|launch\.ts|create-app\.ts|page-files\.ts|sw\.ts)$/ },
+  { name: 'app', files: /^(App\.vue|main\.ts|launch\.ts|first-requests\.ts|create-app\.ts|page-files\.ts|sw\.ts)$/ },
   { name: 'pages', files: /^pages\// },
   { name: 'components', files: /^components\// },
   { name: 'shop', files: /^shop\// },

@@ -123,18 +123,64 @@ function signOut(): void {
   applySignedOutRule()
 }
 
+/** How long an answer asked for early waits to be taken by its page. */
+export const EARLY_ANSWER_MS = 10_000
+
+/** GET answers asked for before the page that reads them has loaded, by address with query. */
+const earlyAnswers = new Map<string, { answer: Promise<Envelope<unknown>>; until: number }>()
+let askingEarly = false
+
+/**
+ * Sends now the GET requests that `ask` makes, for a page whose code is still on its way: the
+ * first same request (address and query) within EARLY_ANSWER_MS takes that answer, or that
+ * failure, instead of asking again. Later ones ask anew.
+ */
+export function requestEarly(ask: () => unknown): void {
+  askingEarly = true
+  try {
+    ask()
+  } catch {
+    // a page that cannot ask early asks when it loads
+  } finally {
+    askingEarly = false
+  }
+}
+
+/** The answer asked for early under `url`, once. */
+function takeEarlyAnswer(url: string): Promise<Envelope<unknown>> | undefined {
+  const early = earlyAnswers.get(url)
+  if (!early) return undefined
+  earlyAnswers.delete(url)
+  if (early.until < Date.now()) return undefined
+  // In a task of its own: a page that asks as it mounts draws first and reads the answer after,
+  // not both in one long task.
+  const later = <V>(settle: (value: V) => void) => (value: V) => void setTimeout(() => settle(value), 0)
+  return new Promise((resolve, reject) => early.answer.then(later(resolve), later(reject)))
+}
+
 export function ApiRequest<T = unknown>(options: RequestOptions = {}): Promise<Envelope<T>> {
   const method: HttpMethod = options.method ?? 'GET'
-  const headers = buildHeaders()
   let url = getBaseUrl() + (options.url ?? '')
   let body: Record<string, unknown> | undefined
   if (method === 'GET') {
     const query = buildQuery(options.data)
     if (query) url += (url.includes('?') ? '&' : '?') + query
+    const early = askingEarly ? undefined : takeEarlyAnswer(url)
+    if (early) return early as Promise<Envelope<T>>
   } else if (method === 'POST' || method === 'PUT') {
     body = buildBody(options.data)
   }
+  const answer = send<T>(method, url, body)
+  if (askingEarly && method === 'GET') {
+    // Never taken (the user went elsewhere first), a failure stays quiet.
+    answer.catch(() => undefined)
+    earlyAnswers.set(url, { answer, until: Date.now() + EARLY_ANSWER_MS })
+  }
+  return answer
+}
 
+function send<T>(method: HttpMethod, url: string, body: Record<string, unknown> | undefined): Promise<Envelope<T>> {
+  const headers = buildHeaders()
   let sent: Promise<{ statusCode: number; data: unknown }>
   try {
     sent = Promise.resolve(

@@ -2,27 +2,11 @@
 // its styles) is not needed to show the first slide, only to move it: until that code has loaded,
 // which starts as soon as a carousel is drawn, the first slide stands still in the same box, so
 // the first screen neither waits for it nor moves when it arrives.
-import { Fragment, defineComponent, h, shallowRef, type Component, type VNode, type VNodeArrayChildren } from 'vue'
+import { Fragment, defineComponent, h, type VNode, type VNodeArrayChildren } from 'vue'
+import { laterPart } from './later-part'
 
-interface SwipeParts {
-  Swipe: Component
-  SwipeItem: Component
-}
-
-const parts = shallowRef<SwipeParts | null>(null)
-let loading: Promise<void> | undefined
-
-function loadParts(): void {
-  loading ??= import('./vant-swipe').then(
-    (module) => {
-      parts.value = { Swipe: module.Swipe, SwipeItem: module.SwipeItem }
-    },
-    () => {
-      // Offline: the still slide stays, and the next carousel drawn tries again.
-      loading = undefined
-    },
-  )
-}
+// Offline: the still slide stays, and the next carousel drawn tries again.
+const parts = laterPart(() => import('./vant-swipe'))
 
 /** The first SwipeItem among the slot's nodes (v-for lists come as fragments). */
 function firstSlide(nodes: VNodeArrayChildren): VNode | undefined {
@@ -48,9 +32,9 @@ export const Swipe = defineComponent({
   name: 'LazySwipe',
   inheritAttrs: false,
   setup(_props, { attrs, slots }) {
-    loadParts()
+    void parts.load()
     return () => {
-      const loaded = parts.value
+      const loaded = parts.part.value
       if (loaded) return h(loaded.Swipe, attrs, slots)
       const first = firstSlide(slots.default?.() ?? [])
       return h('div', { class: ['van-swipe', attrs.class], style: [STILL_BOX, attrs.style] }, first ? [first] : [])
@@ -63,7 +47,7 @@ export const SwipeItem = defineComponent({
   inheritAttrs: false,
   setup(_props, { attrs, slots }) {
     return () => {
-      const loaded = parts.value
+      const loaded = parts.part.value
       if (loaded) return h(loaded.SwipeItem, attrs, slots)
       return h('div', { class: ['van-swipe-item', attrs.class], style: [STILL_SLIDE, attrs.style] }, slots.default?.())
     }

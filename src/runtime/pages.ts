@@ -1,9 +1,10 @@
 // Page components, loaded on first use. The app hands in its page files (the framework knows no
 // page): route 'pages/group/detail' is the file pages/group/detail.vue, each a chunk of its own.
 //
-// The entry carries the loader of the entry page only, so the first screen starts loading its
-// page at once; the loaders of every other page (with the list of chunks each one needs) come in
-// a small chunk of their own, fetched on the first need or once the app is idle.
+// The entry carries the loader of the entry page, and those of the few other pages the app is
+// often opened on, so the first screen starts loading its page at once; the loaders of every
+// other page (with the list of chunks each one needs) come in a small chunk of their own,
+// fetched on the first need or once the app is idle.
 
 import type { Component } from 'vue'
 
@@ -13,6 +14,9 @@ type Loaders = Record<string, Loader>
 export interface PageFiles {
   /** The loaders that ship with the entry (the entry page's), keyed by file path. */
   entry: Loaders
+  /** Loaders that ship with the entry too, of other pages the app may open on (its address):
+   * their code is asked for at once, without the chunk of every loader. */
+  opening?: Loaders
   /** Fetches the loaders of every page, keyed by file path ("./pages/group/detail.vue"). */
   all: () => Promise<Loaders>
 }
@@ -21,11 +25,13 @@ let files: PageFiles = { entry: {}, all: async () => ({}) }
 const byRoute = (loaders: Loaders): Map<string, Loader> =>
   new Map(Object.entries(loaders).map(([file, load]) => [file.replace(/^(\.\.?\/)+/, '').replace(/^src\//, '').replace(/\.vue$/, ''), load]))
 let entryLoaders = new Map<string, Loader>()
+let openingLoaders = new Map<string, Loader>()
 
 /** Takes the app's page files (see create-app.ts). */
 export function installPageFiles(next: PageFiles): void {
   files = next
   entryLoaders = byRoute(next.entry)
+  openingLoaders = byRoute(next.opening ?? {})
   allFiles = undefined
 }
 
@@ -60,7 +66,7 @@ const loaded = new Map<string, Component>()
 
 async function loaderOf(route: string): Promise<Loader | undefined> {
   if (replaced.has(route)) return replaced.get(route) ?? undefined
-  return entryLoaders.get(route) ?? (await pageFiles()).get(route)
+  return entryLoaders.get(route) ?? openingLoaders.get(route) ?? (await pageFiles()).get(route)
 }
 
 export async function hasPageFile(route: string): Promise<boolean> {
