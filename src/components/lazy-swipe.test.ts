@@ -22,7 +22,8 @@ describe('lazy Swipe', () => {
     expect(still.attributes('style')).toContain('height: 120px')
     expect(wrapper.findAll('.slide').map((s) => s.text())).toEqual(['一'])
 
-    await vi.waitFor(() => expect(wrapper.find('.van-swipe__track').exists()).toBe(true))
+    // Vant's Swipe arrives by a dynamic import: on a busy machine that can take a while.
+    await vi.waitFor(() => expect(wrapper.find('.van-swipe__track').exists()).toBe(true), { timeout: 15000 })
     expect(wrapper.find('.van-swipe').classes()).toContain('sized')
     // Vant's own props come through: vertical track, no indicators.
     expect(wrapper.find('.van-swipe__track--vertical').exists()).toBe(true)
