@@ -97,7 +97,13 @@ describe.each(lockouts)('lockout of the %s', (_name, prepare) => {
     const guess = await prepare()
     const max = kit.app.settings.lockMaxFailures
     for (let i = 1; i < max; i++) expect((await guess(`wrong-${i}`)).message).toMatch(new RegExp(`还可尝试${max - i}次$`))
-    expect((await Promise.all([guess(RIGHT), guess('wrong-last'), guess('wrong-after')])).map((a) => a.code)).toEqual([200, 429, 429])
+    const runs = scryptRuns.n
+    const codes = (await Promise.all([guess(RIGHT), guess('wrong-last'), guess('wrong-after')])).map((a) => a.code)
+    // One try is left in the window, so one of the three is checked and the others meet the lock.
+    // Which one takes it is up to the database's order of the three (one process keeps them in
+    // order; several connections may not): the right one passes only if it came first.
+    expect(scryptRuns.n - runs).toBe(1)
+    expect([[200, 429, 429], [429, 429, 429]]).toContainEqual(codes)
   })
 })
 

@@ -5,6 +5,9 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from './app.ts'
 import type { Settings } from './config.ts'
 import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { openDatabaseCopy, openPostgresDatabase, type Engine } from './db/index.ts'
 import { migrateEngine } from './db/migrate-engine.ts'
 import type { SqliteEngine } from './db/engine.ts'
@@ -64,8 +67,10 @@ async function seededCopy(startMs: number): Promise<Engine> {
     if (!template) {
       template = sharedTemplate(String(startMs), async (engine) => {
         await migrateEngine(engine)
-        const app = await buildApp({ db: engine, timers: false, now: testClock(startMs).now, distDir: null })
+        const uploadsDir = mkdtempSync(join(tmpdir(), 'quillora-test-uploads-'))
+        const app = await buildApp({ db: engine, timers: false, now: testClock(startMs).now, distDir: null, uploadsDir })
         await app.close()
+        rmSync(uploadsDir, { recursive: true, force: true })
       })
       seededTemplates.set(startMs, template)
     }
@@ -108,8 +113,12 @@ export async function makeTestApp({ startMs = TEST_START_MS, ...options }: TestA
   // On PostgreSQL, an app seeded as it asks gets an empty database of its own.
   const own = plain ? await seededCopy(startMs) : !options.db && !options.dbPath ? await emptyTestDatabase() : undefined
   const db = own ?? options.db
-  const app = await buildApp({ timers: false, now: clock.now, distDir: null, ...options, ...(db ? { db } : {}) })
+  // A test app's uploads go to a folder of its own, never to DATA_DIR (a database handed in
+  // makes the app take the DATA_DIR one) and never shared with the tests running beside it.
+  const uploadsDir = options.uploadsDir ?? (options.dbPath ? undefined : mkdtempSync(join(tmpdir(), 'quillora-test-uploads-')))
+  const app = await buildApp({ timers: false, now: clock.now, distDir: null, ...options, ...(db ? { db } : {}), ...(uploadsDir ? { uploadsDir } : {}) })
   if (own) app.addHook('onClose', async () => own.close())
+  if (uploadsDir && !options.uploadsDir) app.addHook('onClose', async () => rmSync(uploadsDir, { recursive: true, force: true }))
   const settings = app.settings
   const call = async (method: string, url: string, o: CallOptions = {}): Promise<Answer> => {
     const headers: Record<string, string> = { ...(o.headers ?? {}) }
