@@ -2,8 +2,7 @@
 // (before the app has mounted and the runtime asks for it): code and answer then travel side by
 // side, and the page takes the answer when it asks (see requestEarly).
 // Where the answer names the first screen's largest picture (the top banner, the product's
-// first cover), that picture is
-// fetched as soon as the answer is read, before the page has drawn it.
+// first cover), that picture is fetched as soon as the answer is read, before the page draws it.
 import { apiGroupDetail, apiGroupFilterInfo, apiIndexList } from './api/shop'
 import { requestEarly } from './common/request'
 import { startUrl } from './runtime/core'
