@@ -8,9 +8,11 @@
 // figure depends on the cores the machine has free). Exits non-zero over budget.
 // On PostgreSQL too, when there is one (BENCH_DATABASE_URL names a server where databases may be
 // created, else a throw-away one from the machine's installation; BENCH_POSTGRES=0 skips it):
-// the 100× shop with 1, 2, 4 and 8 processes (reported), and the payment path with 4 processes,
-// which must pay every order once and conserve money.
-// BENCH_SECONDS sets each run's length (default 5); BENCH_WORKERS="1,2,4,8" the process counts.
+// the 100× shop with 1, 2, 4 and 8 processes, where 4 processes list with the cache turned off at
+// ≥ 3000 req/s, and the payment path with 4 processes, ≥ 1500 payments/s, which must pay every
+// order once and conserve money.
+// BENCH_SECONDS sets each run's length (default 5); BENCH_WORKERS="1,2,4,8" the process counts;
+// BENCH_ONLY="reads,processes,payments,pg-processes,pg-payments" (any of them) runs only those parts.
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import { SqliteEngine } from '../../server/db/engine.ts'
@@ -31,6 +33,8 @@ const CONNECTIONS = 16
 const PAYMENTS = 6000
 const SCALE = 100
 const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? '1,2,4,8').split(',').map(Number)
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((part) => part.trim())) : null
+const runs = (part: 'reads' | 'processes' | 'payments' | 'pg-processes' | 'pg-payments') => ONLY === null || ONLY.has(part)
 
 const INDEX = '/rada-vezi/v1/index/index'
 const LIST = '/rada-vezi/v1/index/group-buy-list?is_index=0&offset=0&limit=15&keyword=&sort_date=&sort_money=&between_money='
@@ -165,7 +169,16 @@ async function reads(dirs: { seeded: string; scaled: string }): Promise<void> {
   }
 }
 
-/** The 100× shop served by 1, 2, 4 and 8 processes (reported, no budget). */
+/**
+ * Errors fail every run; on PostgreSQL, 4 processes must also list at ≥ 3000 req/s with the cache
+ * off. The other counts are reported only: they depend on the cores the machine has free.
+ */
+function processBudget(workers: number, databaseUrl: string | undefined, list: Load, indexErrors: number): boolean | null {
+  if (indexErrors + list.errors > 0) return false
+  return databaseUrl && workers === 4 ? list.rps >= 3000 : null
+}
+
+/** The 100× shop served by 1, 2, 4 and 8 processes (PostgreSQL's list with 4 has a budget). */
 async function processes(dataDir: string, databaseUrl?: string): Promise<void> {
   const connections = 32
   for (const workers of WORKER_COUNTS) {
@@ -182,7 +195,7 @@ async function processes(dataDir: string, databaseUrl?: string): Promise<void> {
         'list req/s (not cached)': list.rps,
         'list p99 ms': list.p99,
         errors: index.errors + list.errors,
-      }, index.errors + list.errors === 0 ? null : false)
+      }, processBudget(workers, databaseUrl, list, index.errors))
     } finally {
       await stop(s)
     }
@@ -261,7 +274,7 @@ async function newDatabase(serverUrl: string, name: string): Promise<string> {
 
 /** The same shop on PostgreSQL: processes (reported) and the payment path with 4 processes. */
 async function onPostgres(): Promise<void> {
-  if (process.env.BENCH_POSTGRES === '0') return
+  if (process.env.BENCH_POSTGRES === '0' || !(runs('pg-processes') || runs('pg-payments'))) return
   const local = process.env.BENCH_DATABASE_URL ? null : ((await startLocalPostgres()) as { url: string; stop: () => void } | null)
   const serverUrl = process.env.BENCH_DATABASE_URL || local?.url
   if (!serverUrl) {
@@ -270,13 +283,15 @@ async function onPostgres(): Promise<void> {
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-bench-pg-'))
   try {
-    await processes(dataDir, await newDatabase(serverUrl, 'quillora_bench_scaled'))
-    await payments(`PostgreSQL ${SCALE}× payment path, 4 processes`, {
-      scale: SCALE,
-      workers: 4,
-      minRate: null,
-      databaseUrl: await newDatabase(serverUrl, 'quillora_bench_pay'),
-    })
+    if (runs('pg-processes')) await processes(dataDir, await newDatabase(serverUrl, 'quillora_bench_scaled'))
+    if (runs('pg-payments')) {
+      await payments(`PostgreSQL ${SCALE}× payment path, 4 processes`, {
+        scale: SCALE,
+        workers: 4,
+        minRate: 1500,
+        databaseUrl: await newDatabase(serverUrl, 'quillora_bench_pay'),
+      })
+    }
   } finally {
     rmSync(dataDir, { recursive: true, force: true })
     local?.stop()
@@ -287,10 +302,12 @@ console.log(`(loopback, ${DURATION} s a run; the machine is shared, so figures v
 const seeded = mkdtempSync(join(tmpdir(), 'quillora-bench-1x-'))
 const scaled = mkdtempSync(join(tmpdir(), `quillora-bench-${SCALE}x-`))
 try {
-  await reads({ seeded, scaled })
-  await processes(scaled)
-  await payments('1× payment path, 1 process', { scale: 1, workers: 1, minRate: 500 })
-  await payments(`${SCALE}× payment path, 4 processes`, { scale: SCALE, workers: 4, minRate: null })
+  if (runs('reads')) await reads({ seeded, scaled })
+  if (runs('processes')) await processes(scaled)
+  if (runs('payments')) {
+    await payments('1× payment path, 1 process', { scale: 1, workers: 1, minRate: 500 })
+    await payments(`${SCALE}× payment path, 4 processes`, { scale: SCALE, workers: 4, minRate: null })
+  }
   await onPostgres()
 } finally {
   rmSync(seeded, { recursive: true, force: true })
