@@ -131,12 +131,15 @@ describe('security headers', () => {
     }
   })
 
-  it('sends nosniff, the referrer rule and the framing rule on every answer, the policy only on pages', async () => {
+  it('sends nosniff, the referrer, framing and cross-origin rules on every answer, the policy only on pages', async () => {
     for (const url of ['/', '/assets/index-Ab12Cd.js', '/config.js', '/rada-vezi/v1/index/index', '/nope']) {
       const res = await t.app.inject({ url })
       expect(res.headers['x-content-type-options'], url).toBe('nosniff')
       expect(res.headers['referrer-policy'], url).toBe('strict-origin-when-cross-origin')
       expect(res.headers['x-frame-options'], url).toBe('SAMEORIGIN')
+      expect(res.headers['cross-origin-opener-policy'], url).toBe('same-origin')
+      expect(res.headers['cross-origin-resource-policy'], url).toBe('cross-origin')
+      expect(res.headers['strict-transport-security'], url).toBeUndefined()
       expect(res.headers['content-security-policy'] !== undefined, url).toBe(url === '/')
     }
   })

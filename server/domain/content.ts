@@ -35,17 +35,45 @@ export function videoRecord(row: VideoRow): VideoRecord & { class_id: number } {
   return { id: row.id, class_id: row.class_id, title: row.title, img: row.img, is_hot: row.is_hot, view: row.view }
 }
 
-export async function indexData(db: DB, memberId: number | null, nowSec: number, dailyLimit: number): Promise<IndexData> {
+type HomeFront = Pick<IndexData, 'adv' | 'announce' | 'index_cate'>
+
+async function readHomeFront(db: DB): Promise<HomeFront> {
   const repo = contentRepo(db)
-  await ensureTodayTeams(db, nowSec)
-  const today = dayKey(nowSec)
-  const teams = await groupBuyRepo(db).dayState(today, nowSec)
-  const over = teams.any && !teams.open
   const banners = await repo.banners()
   return {
     adv: { index_top: banners.index_top ?? [], index_new: banners.index_new ?? [] },
     announce: (await repo.notices(5)).map((n) => ({ id: n.id, title: n.title })),
     index_cate: await repo.nav(),
+  }
+}
+
+/** The home page's banners, notices and navigation grid of each database, read at most once a second. */
+const homeFronts = new WeakMap<DB, { second: number; front: Promise<HomeFront> }>()
+
+/**
+ * The parts of the home page that are the same for everyone. They change only when the operator
+ * edits the content, so each process reads them once a second at most; they are three statements
+ * that build most of the answer's rows, the larger part of its cost.
+ */
+function homeFront(db: DB, nowSec: number): Promise<HomeFront> {
+  const kept = homeFronts.get(db)
+  if (kept && kept.second === nowSec) return kept.front
+  const front = readHomeFront(db)
+  homeFronts.set(db, { second: nowSec, front })
+  // A failed read is not kept: the next request asks again.
+  front.catch(() => {
+    if (homeFronts.get(db)?.front === front) homeFronts.delete(db)
+  })
+  return front
+}
+
+export async function indexData(db: DB, memberId: number | null, nowSec: number, dailyLimit: number): Promise<IndexData> {
+  await ensureTodayTeams(db, nowSec)
+  const today = dayKey(nowSec)
+  const teams = await groupBuyRepo(db).dayState(today, nowSec)
+  const over = teams.any && !teams.open
+  return {
+    ...(await homeFront(db, nowSec)),
     last_num: await remainingToday(db, memberId, nowSec, dailyLimit),
     last_date: dayEnd(nowSec),
     last_msg: over ? '今日拼购已结束，明天再来吧' : '',

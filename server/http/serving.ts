@@ -2,7 +2,6 @@
 // built client from dist/ with the brotli/gzip copies the build wrote beside each file.
 import type { FastifyInstance } from 'fastify'
 import fastifyCompress from '@fastify/compress'
-import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
@@ -90,6 +89,24 @@ export function isHashedAsset(distDir: string, file: string): boolean {
 }
 
 /**
+ * The headers every answer carries, the same for all of them, so they are set as they are rather
+ * than worked out per request. Left out on purpose: HSTS (served over plain http here; a TLS front
+ * end sets it for its own host), and headers for browsers and plug-ins long gone (IE 8, Flash) or
+ * that only repeat a default (Origin-Agent-Cluster, X-DNS-Prefetch-Control, X-Download-Options,
+ * X-Permitted-Cross-Domain-Policies, X-XSS-Protection): each would ride on every one of the first
+ * load's thirty-odd answers. The content security policy goes only on documents (below).
+ */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'cross-origin-opener-policy': 'same-origin',
+  // A client served from another origin (config.js baseUrl) still shows this backend's pictures.
+  'cross-origin-resource-policy': 'cross-origin',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'x-content-type-options': 'nosniff',
+  // The simulated checkout is a frame of this origin; frame-ancestors says the rest.
+  'x-frame-options': 'SAMEORIGIN',
+})
+
+/**
  * Security headers for every answer; then JSON (and any other compressible answer over
  * COMPRESS_THRESHOLD) compressed by accept-encoding. Registered before the routes so that their
  * hooks wrap every answer, the error envelope included.
@@ -98,29 +115,15 @@ export async function registerSecurityAndCompression(app: FastifyInstance, distD
   const indexFile = distDir ? join(distDir, 'index.html') : null
   const hashes = indexFile && existsSync(indexFile) ? inlineStyleHashes(readFileSync(indexFile, 'utf8')) : []
   const policy = cspText(appCsp(hashes, app.settings.backendOrigins))
-  await app.register(fastifyHelmet, {
-    // Set below, on the answers a browser can run as a page.
-    contentSecurityPolicy: false,
-    // Served over plain http here; a TLS front end sets HSTS for its own host.
-    strictTransportSecurity: false,
-    // A client served from another origin (config.js baseUrl) still shows this backend's pictures.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // The simulated checkout is a frame of this origin; frame-ancestors says the rest.
-    xFrameOptions: { action: 'sameorigin' },
-    // Headers for browsers and plug-ins long gone (IE 8, Flash) or that only repeat a default:
-    // each would ride on every one of the first load's thirty-odd answers.
-    originAgentCluster: false,
-    xDnsPrefetchControl: false,
-    xDownloadOptions: false,
-    xPermittedCrossDomainPolicies: false,
-    xXssProtection: false,
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(SECURITY_HEADERS)
+    done()
   })
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('content-security-policy') && isDocument(reply.getHeader('content-type'))) {
       reply.header('content-security-policy', policy)
     }
-    return payload
+    done(null, payload)
   })
   // The client never sends compressed bodies; decompressing them would only open a door.
   // Answers up to 64 KB (a page of any list) are compressed in one call, which costs about a
