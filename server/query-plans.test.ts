@@ -24,6 +24,7 @@ const FIXED_TABLES = new Set([
   'meta',
   'schema_migrations',
   'shop_state',
+  'shop_version',
   'member_levels',
   'banners',
   'nav_entries',

@@ -3,6 +3,8 @@
 // PostgreSQL engine numbers the placeholders. A transaction is all-or-nothing and behaves as if
 // transactions ran one after the other: on SQLite they do (one connection, a queue), on
 // PostgreSQL they run SERIALIZABLE and are retried when the server refuses one for a conflict.
+// A transaction whose rules lock the rows that decide them (`{ rowLocks: true }`, `forUpdate`)
+// runs READ COMMITTED on PostgreSQL instead: it waits for those rows rather than failing on them.
 
 import Database from 'better-sqlite3'
 import pg from 'pg'
@@ -31,7 +33,28 @@ export interface Queryable {
   rows(sql: string, ...params: SqlParams): Promise<unknown[][]>
   run(sql: string, ...params: SqlParams): Promise<RunResult>
   /** Runs `work` in a transaction; inside one, it simply runs `work` as part of it. */
-  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>
+  transaction<T>(work: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>
+  /**
+   * Runs `work` once the open transaction has committed, on the database outside it (once per
+   * transaction for the same function); not at all if it rolls back. Outside a transaction, at once.
+   */
+  afterCommit(work: (db: Queryable) => Promise<void>): Promise<void>
+}
+
+export interface TransactionOptions {
+  /**
+   * The work locks every row its checks decide on (`forUpdate`) before it reads them, and writes
+   * only by conditional statements, so it holds without serializable isolation: on PostgreSQL it
+   * runs READ COMMITTED and waits for a row another transaction holds instead of failing and
+   * starting again. Nested inside another transaction, that one's isolation holds.
+   */
+  rowLocks?: boolean
+}
+
+/** ` FOR UPDATE` (of the tables named, in a join) on PostgreSQL; SQLite's writer holds the whole file already. */
+export function forUpdate(db: { dialect: Dialect }, ...tables: string[]): string {
+  if (db.dialect === 'sqlite') return ''
+  return tables.length ? ` FOR UPDATE OF ${tables.join(', ')}` : ' FOR UPDATE'
 }
 
 export interface Engine extends Queryable {
@@ -107,6 +130,9 @@ export class SqliteEngine implements Engine {
   private busy: Promise<void> | undefined
   private readonly inside: Queryable
 
+  /** What the open transaction runs once it has committed. */
+  private committed: Set<(db: Queryable) => Promise<void>> | undefined
+
   constructor(readonly db: Database.Database) {
     const view: Queryable = {
       dialect: 'sqlite',
@@ -115,6 +141,10 @@ export class SqliteEngine implements Engine {
       rows: async (sql: string, ...params: SqlParams) => this.arrayStatement(sql, params).all(...sqliteParams(params)) as unknown[][],
       run: async (sql: string, ...params: SqlParams) => ({ changes: this.statement(sql, params).run(...sqliteParams(params)).changes }),
       transaction: (work) => work(view),
+      afterCommit: async (work) => {
+        if (this.committed) this.committed.add(work)
+        else await work(this)
+      },
     }
     this.inside = view
   }
@@ -163,26 +193,35 @@ export class SqliteEngine implements Engine {
     return this.busy ? this.afterBusy(() => this.inside.run(sql, ...params)) : this.inside.run(sql, ...params)
   }
 
+  afterCommit(work: (db: Queryable) => Promise<void>): Promise<void> {
+    return this.busy ? this.afterBusy(() => work(this)) : work(this)
+  }
+
   async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
     while (this.busy) await this.busy
     let release!: () => void
     this.busy = new Promise<void>((resolve) => (release = resolve))
+    const committed = new Set<(db: Queryable) => Promise<void>>()
+    let result: T
     try {
+      this.committed = committed
       // IMMEDIATE: take the write lock now, so two processes on one file cannot both read and
       // then fail to write.
       this.db.exec('BEGIN IMMEDIATE')
       try {
-        const result = await work(this.inside)
+        result = await work(this.inside)
         this.db.exec('COMMIT')
-        return result
       } catch (error) {
         if (this.db.inTransaction) this.db.exec('ROLLBACK')
         throw error
       }
     } finally {
+      this.committed = undefined
       this.busy = undefined
       release()
     }
+    for (const next of committed) await next(this)
+    return result
   }
 
   exclusive<T>(_key: number, work: () => Promise<T>): Promise<T> {
@@ -260,26 +299,50 @@ export function idList(db: { dialect: Dialect }): string {
   return db.dialect === 'sqlite' ? '(SELECT value FROM json_each(?))' : '(SELECT jsonb_array_elements_text(?::jsonb)::bigint)'
 }
 
-const RETRYABLE = new Set(['40001', '40P01']) // serialization failure, deadlock
+// Serialization failure, deadlock (row-locking transactions can still meet one another's locks
+// in a different order: the server picks one of them to fail).
+const RETRYABLE = new Set(['40001', '40P01'])
 // Enough for a burst on one hot row (one member paying many orders at once from every
 // connection of several processes): each round lets at least one of them through.
 const MAX_ATTEMPTS = 40
 
-function pgView(client: pg.Pool | pg.PoolClient, inTransaction: (work: (tx: Queryable) => Promise<unknown>) => Promise<unknown>): Queryable {
-  const query = (sql: string, params: SqlParams) => {
-    trace(sql, params)
-    return client.query(postgresStatement(sql, params))
+/**
+ * Names of the statements sent as prepared statements: each connection parses and plans one of
+ * them once and then only binds values to it. Only the shop's own statements (one fixed text per
+ * statement, values always bound) are named, up to a bound, so no text built otherwise can make
+ * the list grow without end.
+ */
+const preparedNames = new Map<string, string>()
+const MAX_PREPARED = 1000
+
+function preparedName(sql: string): string | undefined {
+  let name = preparedNames.get(sql)
+  if (name === undefined && preparedNames.size < MAX_PREPARED && /^\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\b/i.test(sql)) {
+    name = `q${preparedNames.size + 1}`
+    preparedNames.set(sql, name)
   }
+  return name
+}
+
+function pgQuery(sql: string, params: SqlParams): pg.QueryConfig {
+  trace(sql, params)
+  return { name: preparedName(sql), ...postgresStatement(sql, params) }
+}
+
+function pgView(
+  client: pg.Pool | pg.PoolClient,
+  inTransaction: (work: (tx: Queryable) => Promise<unknown>, options?: TransactionOptions) => Promise<unknown>,
+  afterCommit: Queryable['afterCommit'],
+): Queryable {
+  const query = (sql: string, params: SqlParams) => client.query(pgQuery(sql, params))
   return {
     dialect: 'postgres',
     get: async <T>(sql: string, ...params: SqlParams) => (await query(sql, params)).rows[0] as T | undefined,
     all: async <T>(sql: string, ...params: SqlParams) => (await query(sql, params)).rows as T[],
-    rows: async (sql: string, ...params: SqlParams) => {
-      trace(sql, params)
-      return (await client.query({ ...postgresStatement(sql, params), rowMode: 'array' })).rows as unknown[][]
-    },
+    rows: async (sql: string, ...params: SqlParams) => (await client.query({ ...pgQuery(sql, params), rowMode: 'array' })).rows as unknown[][],
     run: async (sql: string, ...params: SqlParams) => ({ changes: (await query(sql, params)).rowCount ?? 0 }),
     transaction: inTransaction as Queryable['transaction'],
+    afterCommit,
   }
 }
 
@@ -288,7 +351,7 @@ export class PostgresEngine implements Engine {
   private readonly outside: Queryable
 
   constructor(readonly pool: pg.Pool) {
-    this.outside = pgView(pool, (work) => this.transaction(work))
+    this.outside = pgView(pool, (work, options) => this.transaction(work, options), (work) => work(this))
   }
 
   get<T>(sql: string, ...params: SqlParams): Promise<T | undefined> {
@@ -307,24 +370,32 @@ export class PostgresEngine implements Engine {
     return this.outside.run(sql, ...params)
   }
 
-  async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+  afterCommit(work: (db: Queryable) => Promise<void>): Promise<void> {
+    return work(this)
+  }
+
+  async transaction<T>(work: (tx: Queryable) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect()
-      const tx: Queryable = pgView(client, (inner) => inner(tx))
+      const committed = new Set<(db: Queryable) => Promise<void>>()
+      const tx: Queryable = pgView(client, (inner) => inner(tx), async (next) => void committed.add(next))
+      let result: T
       try {
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
-        const result = await work(tx)
+        await client.query(options.rowLocks ? 'BEGIN ISOLATION LEVEL READ COMMITTED' : 'BEGIN ISOLATION LEVEL SERIALIZABLE')
+        result = await work(tx)
         await client.query('COMMIT')
-        return result
       } catch (error) {
         await client.query('ROLLBACK').catch(() => undefined)
         const code = (error as { code?: unknown }).code
         if (typeof code !== 'string' || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw error
         // Back off a little, more each time, with jitter, so the conflicting ones spread out.
         await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(4 * attempt, 50)))
+        continue
       } finally {
         client.release()
       }
+      for (const next of committed) await next(this)
+      return result
     }
   }
 

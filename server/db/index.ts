@@ -81,7 +81,7 @@ export async function syncIdSequences(db: DB, tables: string[]): Promise<void> {
   }
 }
 
-export { traceStatements, traceStatementValues, idList, type Engine, type Queryable } from './engine.ts'
+export { traceStatements, traceStatementValues, idList, forUpdate, type Engine, type Queryable, type TransactionOptions } from './engine.ts'
 
 /** One statement's text bound to a database, run as often as needed (the seed's inserts). */
 export function statement(db: DB, sql: string) {

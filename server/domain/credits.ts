@@ -3,7 +3,7 @@
 import type { DB } from '../db/index.ts'
 import { ApiError } from '../http/envelope.ts'
 import { fenToYuan } from '../http/schemas.ts'
-import { creditsRepo } from '../repos/credits.ts'
+import { creditsRepo, type AccountsRow } from '../repos/credits.ts'
 
 /** 1 balance (fen), 2 vouchers (fen), 3 points. */
 export type CreditType = 1 | 2 | 3
@@ -28,11 +28,7 @@ export interface CreditMove {
   now?: number
 }
 
-export interface Accounts {
-  user_money: number
-  yhj_money: number
-  user_integral: number
-}
+export type Accounts = AccountsRow
 
 /**
  * Moves `amount` into (positive) or out of (negative) one account of a member and writes the
@@ -44,21 +40,26 @@ export async function moveCredit(db: DB, move: CreditMove): Promise<number> {
     throw new Error(`moveCredit needs a non-zero whole amount, got ${move.amount}`)
   }
   if (!(move.type in CREDIT_COLUMN)) throw new Error(`unknown credit type ${String(move.type)}`)
-  const repo = creditsRepo(db)
   const now = move.now ?? Math.floor(Date.now() / 1000)
+  const column = CREDIT_COLUMN[move.type]
   return await db.transaction(async (tx) => {
     const repo = creditsRepo(tx)
-    if (!await repo.memberExists(move.memberId)) throw new ApiError('会员不存在', 404)
-    await repo.ensureAccounts(move.memberId)
-    const after = await repo.add(move.memberId, CREDIT_COLUMN[move.type], move.amount)
-    if (after === null) throw new ApiError(`${CREDIT_NAME[move.type]}不足`, 422)
-    await repo.log({ ...move, after, now })
+    // The conditional change first: it decides on its own (the common case); only when it changes
+    // nothing is it worth asking whether the member or its accounts row is missing.
+    const row = { ...move, now }
+    let after = await repo.move(column, row)
+    if (after === null) {
+      if (!await repo.memberExists(move.memberId)) throw new ApiError('会员不存在', 404)
+      if (await repo.ensureAccounts(move.memberId)) after = await repo.move(column, row)
+      if (after === null) throw new ApiError(`${CREDIT_NAME[move.type]}不足`, 422)
+    }
     return after
   })
 }
 
-export async function getAccounts(db: DB, memberId: number): Promise<Accounts> {
-  return await creditsRepo(db).accounts(memberId) ?? { user_money: 0, yhj_money: 0, user_integral: 0 }
+/** The member's accounts; `lock`: held until the transaction ends, for a rule that decides by them. */
+export async function getAccounts(db: DB, memberId: number, lock = false): Promise<Accounts> {
+  return await creditsRepo(db).accounts(memberId, lock) ?? { user_money: 0, yhj_money: 0, user_integral: 0 }
 }
 
 /** A ledger amount as the client shows it: money as a signed decimal text, points as a number. */

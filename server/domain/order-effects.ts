@@ -8,8 +8,8 @@ import { ordersRepo, type OrderRow } from '../repos/orders.ts'
 
 export type { OrderRow } from '../repos/orders.ts'
 
-export async function getOrderRow(db: DB, id: number): Promise<OrderRow | undefined> {
-  return await ordersRepo(db).byId(id)
+export async function getOrderRow(db: DB, id: number, lock = false): Promise<OrderRow | undefined> {
+  return await ordersRepo(db).byId(id, lock)
 }
 
 /** Gives the order's items back to stock. */

@@ -255,9 +255,9 @@ export async function createOrder(
   })
 }
 
-/** The member's own order (deleted ones count as gone); 404 for anyone else's. */
-export async function ownOrder(db: DB, memberId: number, orderId: number): Promise<OrderRow> {
-  const order = await getOrderRow(db, orderId)
+/** The member's own order (deleted ones count as gone); 404 for anyone else's. `lock`: held until the transaction ends. */
+export async function ownOrder(db: DB, memberId: number, orderId: number, lock = false): Promise<OrderRow> {
+  const order = await getOrderRow(db, orderId, lock)
   if (!order || order.member_id !== memberId || order.deleted_at !== null) throw new ApiError('订单不存在', 404)
   return order
 }
@@ -294,10 +294,19 @@ export function splitPayment(
   return { money: (due - points) * FEN_PER_POINT, voucher: 0, points }
 }
 
+/** Whether the pay type's split depends on what the member's accounts hold (vouchers or points first). */
+function splitReadsAccounts(payType: number): boolean {
+  return payType === 104 || payType === 105
+}
+
 /**
  * Pays an unpaid order from the member's accounts, after the pay password was checked. One
- * transaction: the order's state is checked again inside it, so two payments of one order
- * cannot both go through. A team whose last place this pays is settled at once.
+ * transaction that locks the rows deciding it, always in the order team, order, accounts (as
+ * settlement does: team, then its orders, then their members' accounts), so two payments of one
+ * order cannot both go through and payments from one member wait for each other rather than
+ * fail. The order is marked paid before the money moves, so the member's accounts row, which all
+ * of that member's payments queue on, is held for as few statements as possible. A team whose
+ * last place this pays is settled at once.
  */
 export async function payOrder(db: DB, memberId: number, orderId: number, payType: number, now: number, rules: OrderRules): Promise<OrderRow> {
   // A late payment closes the order (in its own transaction, so the refusal does not undo it).
@@ -306,16 +315,17 @@ export async function payOrder(db: DB, memberId: number, orderId: number, payTyp
     await db.transaction(async (tx) => closeUnpaidOrder(tx, late, now))
     throw new ApiError('订单已超时关闭', 422)
   }
-  return await db.transaction(async (tx) => {
-    const order = await ownOrder(tx, memberId, orderId)
+  await db.transaction(async (tx) => {
+    // An order's team never changes, so the one read above names the team to lock first.
+    const team = late.team_id === null ? null : (await groupBuyRepo(tx).team(late.team_id, true))!
+    const order = await ownOrder(tx, memberId, orderId, true)
     if (order.order_status !== 0) {
       throw new ApiError(order.order_status === -4 ? '订单已关闭' : '订单已支付，请勿重复支付', 409)
     }
-    if (order.team_id !== null) {
-      const team = (await groupBuyRepo(tx).team(order.team_id))!
-      if (team.status !== 1 || team.end_at <= now) throw new ApiError('该团拼购已结束', 422)
-    }
-    const parts = splitPayment(order, payType, (await getAccounts(tx, memberId)))
+    if (team && (team.status !== 1 || team.end_at <= now)) throw new ApiError('该团拼购已结束', 422)
+    const accounts = splitReadsAccounts(payType) ? await getAccounts(tx, memberId, true) : NO_ACCOUNTS
+    const parts = splitPayment(order, payType, accounts)
+    await markPaid(tx, order, payType, parts, now)
     const remark = order.kind === 'group' ? `拼购订单支付 ${order.order_sn}` : `积分订单支付 ${order.order_sn}`
     const moves: [1 | 2 | 3, number][] = [
       [1, parts.money],
@@ -325,11 +335,13 @@ export async function payOrder(db: DB, memberId: number, orderId: number, payTyp
     for (const [type, amount] of moves) {
       if (amount > 0) await moveCredit(tx, { memberId, type, amount: -amount, remark, refType: 'order_pay', refId: order.id, now })
     }
-    await markPaid(tx, order, payType, parts, now)
-    if (order.team_id !== null) await settleTeam(tx, order.team_id, now)
-    return (await getOrderRow(tx, order.id))!
-  })
+    if (team) await settleTeam(tx, team.id, now)
+  }, { rowLocks: true })
+  return (await getOrderRow(db, orderId))!
 }
+
+/** What splitPayment is given for a pay type that does not split by the accounts. */
+const NO_ACCOUNTS = { user_money: 0, yhj_money: 0, user_integral: 0 }
 
 export async function closeOrder(db: DB, memberId: number, orderId: number, now: number): Promise<void> {
   await db.transaction(async (tx) => {

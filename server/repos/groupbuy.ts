@@ -1,6 +1,6 @@
 // Data access for group-buys and their teams: opening the day's teams, claiming a team for
 // settlement, the draw's orders, the sweep's look-ups and the daily purchase count.
-import type { DB } from '../db/index.ts'
+import { forUpdate, type DB } from '../db/index.ts'
 import type { OrderRow } from './orders.ts'
 
 export interface TeamRow {
@@ -45,8 +45,9 @@ export function groupBuyRepo(db: DB) {
     async activeById(id: number): Promise<GroupBuyRow | undefined> {
       return (await db.get('SELECT * FROM group_buys WHERE id = ? AND status = 1', id)) as GroupBuyRow | undefined
     },
-    async team(id: number): Promise<TeamRow | undefined> {
-      return (await db.get('SELECT * FROM group_teams WHERE id = ?', id)) as TeamRow | undefined
+    /** `lock`: the row is held until the transaction ends. */
+    async team(id: number, lock = false): Promise<TeamRow | undefined> {
+      return await db.get<TeamRow>(`SELECT * FROM group_teams WHERE id = ?${lock ? forUpdate(db) : ''}`, id)
     },
     async insertTeam(t: { groupBuyId: number; day: string; capacity: number; endAt: number; now: number; salt: string }): Promise<number> {
       return Number(

@@ -1,6 +1,6 @@
 // Orders: the rows the order rules work on (create, pay, close, refund, ship) and the reads of
 // the member's orders, shaped as the order screens read them.
-import { inOrder, type DB } from '../db/index.ts'
+import { forUpdate, inOrder, type DB } from '../db/index.ts'
 import { fenToYuan } from '../http/schemas.ts'
 import type { OrderRecord } from '../../src/api/types.ts'
 import { FEN_PER_POINT } from '../domain/orders.ts'
@@ -65,8 +65,9 @@ export interface NewOrderItem {
 
 export function ordersRepo(db: DB) {
   return {
-    async byId(id: number): Promise<OrderRow | undefined> {
-      return (await db.get('SELECT * FROM orders WHERE id = ?', id)) as OrderRow | undefined
+    /** `lock`: the row is held until the transaction ends. */
+    async byId(id: number, lock = false): Promise<OrderRow | undefined> {
+      return await db.get<OrderRow>(`SELECT * FROM orders WHERE id = ?${lock ? forUpdate(db) : ''}`, id)
     },
     /** The number the next order row will most likely get (only a part of the order number). */
     async nextNumber(): Promise<number> {

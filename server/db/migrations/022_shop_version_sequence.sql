@@ -1,0 +1,3 @@
+-- SQLite keeps the shop's version in shop_state (013): a write transaction there holds the
+-- file's lock already, so bumping the row inside it costs nothing more. PostgreSQL's form of this
+-- migration moves the version to a sequence.
