@@ -308,9 +308,18 @@ function splitReadsAccounts(payType: number): boolean {
  * of that member's payments queue on, is held for as few statements as possible. A team whose
  * last place this pays is settled at once.
  */
-export async function payOrder(db: DB, memberId: number, orderId: number, payType: number, now: number, rules: OrderRules): Promise<OrderRow> {
+export async function payOrder(
+  db: DB,
+  memberId: number,
+  orderId: number,
+  payType: number,
+  now: number,
+  rules: OrderRules,
+  /** The member's order as the caller has just read it (ownOrder), so it is not read again first. */
+  read?: OrderRow,
+): Promise<OrderRow> {
   // A late payment closes the order (in its own transaction, so the refusal does not undo it).
-  const late = await ownOrder(db, memberId, orderId)
+  const late = read ?? await ownOrder(db, memberId, orderId)
   if (late.order_status === 0 && late.created_at + rules.payWindow <= now) {
     await db.transaction(async (tx) => closeUnpaidOrder(tx, late, now))
     throw new ApiError('订单已超时关闭', 422)

@@ -4,6 +4,7 @@ import { createHmac, randomBytes, scrypt as scryptCb, scryptSync, timingSafeEqua
 import type { Settings } from '../config.ts'
 import type { DB } from '../db/index.ts'
 import { ApiError } from '../http/envelope.ts'
+import { authLocksRepo } from '../repos/security.ts'
 
 const COST = 16384
 const BLOCK = 8
@@ -63,16 +64,12 @@ function lockedRefusal(lockedUntil: number, nowSec: number, what: string): ApiEr
   return new ApiError(`${what}错误次数过多，请${minutes}分钟后再试`, 429)
 }
 
-async function lockedUntil(db: DB, subject: string): Promise<number> {
-  const row = (await db.get('SELECT locked_until FROM auth_locks WHERE subject = ?', subject)) as
-    | { locked_until: number }
-    | undefined
-  return row?.locked_until ?? 0
-}
-
 /** Refuses with 429 while the subject is locked (a read only: it reserves no try). */
 export async function assertNotLocked(db: DB, subject: string, nowSec: number, what: string): Promise<void> {
-  const until = await lockedUntil(db, subject)
+  refuseWhileLocked(await authLocksRepo(db).lockedUntil(subject), nowSec, what)
+}
+
+function refuseWhileLocked(until: number, nowSec: number, what: string): void {
   if (until > nowSec) throw lockedRefusal(until, nowSec, what)
 }
 
@@ -84,17 +81,17 @@ export async function assertNotLocked(db: DB, subject: string, nowSec: number, w
  */
 export async function reserveTry(db: DB, subject: string, nowSec: number, s: LockSettings, what: string): Promise<number> {
   return await db.transaction(async (tx) => {
-    const until = await lockedUntil(tx, subject)
-    if (until > nowSec) throw lockedRefusal(until, nowSec, what)
-    const { n } = (await tx.get('SELECT COUNT(*) AS n FROM auth_failures WHERE subject = ? AND created_at > ?', subject, nowSec - s.lockWindow)) as { n: number }
+    const locks = authLocksRepo(tx)
+    refuseWhileLocked(await locks.lockedUntil(subject), nowSec, what)
+    const n = await locks.triesSince(subject, nowSec - s.lockWindow)
     if (n >= s.lockMaxFailures) throw lockedRefusal(nowSec + s.lockDuration, nowSec, what)
-    return Number((await tx.get<{ id: number }>('INSERT INTO auth_failures (subject, created_at) VALUES (?, ?) RETURNING id', subject, nowSec))!.id)
+    return await locks.addTry(subject, nowSec)
   })
 }
 
 /** A right secret: its own reserved try is taken back; the other tries of the window still count. */
 export async function releaseTry(db: DB, tryId: number): Promise<void> {
-  await db.run('DELETE FROM auth_failures WHERE id = ?', tryId)
+  await authLocksRepo(db).removeTry(tryId)
 }
 
 /**
@@ -103,11 +100,12 @@ export async function releaseTry(db: DB, tryId: number): Promise<void> {
  */
 export async function recordFailure(db: DB, subject: string, nowSec: number, s: LockSettings): Promise<number> {
   return await db.transaction(async (tx) => {
-    if (await lockedUntil(tx, subject) > nowSec) return 0
-    const { n } = (await tx.get('SELECT COUNT(*) AS n FROM auth_failures WHERE subject = ? AND created_at > ?', subject, nowSec - s.lockWindow)) as { n: number }
+    const locks = authLocksRepo(tx)
+    if (await locks.lockedUntil(subject) > nowSec) return 0
+    const n = await locks.triesSince(subject, nowSec - s.lockWindow)
     if (n >= s.lockMaxFailures) {
-      await tx.run('INSERT INTO auth_locks (subject, locked_until) VALUES (?, ?) ON CONFLICT(subject) DO UPDATE SET locked_until = excluded.locked_until', subject, nowSec + s.lockDuration)
-      await tx.run('DELETE FROM auth_failures WHERE subject = ?', subject)
+      await locks.lock(subject, nowSec + s.lockDuration)
+      await locks.clearTries(subject)
       return 0
     }
     return s.lockMaxFailures - n
@@ -116,8 +114,9 @@ export async function recordFailure(db: DB, subject: string, nowSec: number, s: 
 
 /** A reset by SMS code: the count and the lock go. */
 export async function clearFailures(db: DB, subject: string): Promise<void> {
-  await db.run('DELETE FROM auth_failures WHERE subject = ?', subject)
-  await db.run('DELETE FROM auth_locks WHERE subject = ?', subject)
+  const locks = authLocksRepo(db)
+  await locks.clearTries(subject)
+  await locks.unlock(subject)
 }
 
 export interface LockTexts {
@@ -199,12 +198,11 @@ export async function checkPayPassword(
   nowSec: number,
 ): Promise<void> {
   const subject = `pay:${memberId}`
-  await assertNotLocked(db, subject, nowSec, '支付密码')
+  // The lock and the hash in one read: refused while locked, whatever was sent.
+  const { hash, lockedUntil } = await authLocksRepo(db).payCheck(memberId, subject)
+  refuseWhileLocked(lockedUntil, nowSec, '支付密码')
   if (typeof password !== 'string' || password === '') throw new ApiError('请输入支付密码', 400)
-  const row = (await db.get('SELECT pay_password_hash FROM members WHERE id = ?', memberId)) as
-    | { pay_password_hash: string }
-    | undefined
-  if (!row) throw new ApiError('会员不存在', 404)
+  if (hash === null) throw new ApiError('会员不存在', 404)
   await checkUnderLock(
     db,
     settings,
@@ -216,6 +214,6 @@ export async function checkPayPassword(
       locked: `支付密码错误次数过多，请${Math.ceil(settings.lockDuration / 60)}分钟后再试`,
     },
     password,
-    row.pay_password_hash,
+    hash,
   )
 }

@@ -214,7 +214,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
         const order = await ownOrder(app.db, memberId, orderId)
         if (order.order_status !== 0) throw new ApiError(order.order_status === -4 ? '订单已关闭' : '订单已支付，请勿重复支付', 409)
         await checkPayPassword(app.db, app.settings, memberId, data.password, app.nowSec())
-        const paid = await payOrder(app.db, memberId, orderId, body.pay_type, app.nowSec(), rules())
+        const paid = await payOrder(app.db, memberId, orderId, body.pay_type, app.nowSec(), rules(), order)
         return ok({ id: paid.id, order_status: paid.order_status, pay_status: paid.pay_status }, '支付成功')
       },
     )
