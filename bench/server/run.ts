@@ -215,6 +215,9 @@ async function payments(
     const token = await login(s.address)
     let next = 0
     const started = Date.now()
+    // Timed to the last answer: autocannon notices that the requests are done only on its
+    // once-a-second tick, which would round the time up to whole seconds.
+    let lastAnswer = started
     const result = await autocannon({
       url: `${s.address}/rada-vezi/v1/common/pay/create`,
       connections: CONNECTIONS,
@@ -228,6 +231,7 @@ async function payments(
             return { ...req, body: JSON.stringify({ order_group: 'order', pay_type: 101, trade_type: 'app', data: JSON.stringify({ order_id: String(id), password: '123456' }) }) }
           },
           onResponse: (_status, body) => {
+            lastAnswer = Date.now()
             const code = (JSON.parse(body) as { code: number }).code
             if (code === 200) ok200 += 1
             else refused += 1
@@ -235,7 +239,7 @@ async function payments(
         },
       ],
     })
-    const seconds = (Date.now() - started) / 1000
+    const seconds = (lastAnswer - started) / 1000
     const rate = Math.round(ok200 / seconds)
     await stop(s)
     const db: Engine = options.databaseUrl
