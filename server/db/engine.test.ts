@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { idList, numberPlaceholders, postgresStatement, SqliteEngine, type Engine } from './engine.ts'
+import { forUpdate, idList, numberPlaceholders, postgresStatement, SqliteEngine, type Engine, type Queryable } from './engine.ts'
 import { freshPostgres, postgresUrl } from '../testing/postgres.ts'
 
 describe('numberPlaceholders', () => {
@@ -114,5 +114,59 @@ describe.each(engines)('%s engine', (_name, open) => {
       { id: 1, n: 0 },
       { id: 5, n: 5 },
     ])
+  })
+
+  it.skipIf(!open)('row-locking transactions that read with forUpdate, then write, lose no update either, and none is run twice', async () => {
+    const db = await start()
+    let runs = 0
+    await Promise.all(
+      Array.from({ length: 40 }, () =>
+        db.transaction(async (tx) => {
+          runs += 1
+          const row = await tx.get<{ n: number }>(`SELECT n FROM counters WHERE id = 1${forUpdate(tx)}`)
+          await new Promise((resolve) => setTimeout(resolve, 1))
+          await tx.run('UPDATE counters SET n = ? WHERE id = 1', row!.n + 1)
+        }, { rowLocks: true }),
+      ),
+    )
+    expect(await db.get('SELECT n FROM counters WHERE id = 1')).toEqual({ n: 40 })
+    // They waited for the row rather than failing on it and starting again.
+    expect(runs).toBe(40)
+  })
+
+  it.skipIf(!open)('runs after-commit work once per transaction after it commits, with the committed rows; never after a rollback', async () => {
+    const db = await start()
+    const seen: number[] = []
+    const note = async (outside: Queryable) => {
+      seen.push((await outside.get<{ n: number }>('SELECT n FROM counters WHERE id = 1'))!.n)
+    }
+    await db.transaction(async (tx) => {
+      await tx.run('UPDATE counters SET n = 7 WHERE id = 1')
+      await tx.afterCommit(note)
+      await tx.transaction(async (inner) => inner.afterCommit(note))
+      expect(seen).toEqual([])
+    })
+    expect(seen).toEqual([7])
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.run('UPDATE counters SET n = 8 WHERE id = 1')
+        await tx.afterCommit(note)
+        throw new Error('refused')
+      }),
+    ).rejects.toThrow('refused')
+    expect(seen).toEqual([7])
+    // Outside a transaction it runs at once.
+    await db.afterCommit(note)
+    expect(seen).toEqual([7, 7])
+  })
+})
+
+describe('forUpdate', () => {
+  it.each([
+    ['sqlite', [], ''],
+    ['postgres', [], ' FOR UPDATE'],
+    ['postgres', ['o'], ' FOR UPDATE OF o'],
+  ] as const)('%s %j', (dialect, tables, expected) => {
+    expect(forUpdate({ dialect }, ...tables)).toBe(expected)
   })
 })
