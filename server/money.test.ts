@@ -136,6 +136,31 @@ describe('payments', () => {
     await expectBalanced()
   })
 
+  it("concurrent payments of one member's orders that split by the accounts each take what was left, once", async () => {
+    const sku = (await kit.db.get("SELECT s.id, s.price FROM product_skus s JOIN products p ON p.id = s.product_id WHERE p.kind = 'point' AND s.stock >= 4 AND s.price > 1 ORDER BY s.price LIMIT 1")) as { id: number; price: number }
+    const ids: number[] = []
+    for (let i = 0; i < 4; i++) {
+      const created = await kit.post(CREATE, { address_id: await defaultAddressId(kit.db, DEMO), type: 'point_exchange', data: JSON.stringify({ sku_id: sku.id, num: 1 }) }, token)
+      expect(created.code, created.message).toBe(200)
+      ids.push(created.data.id)
+    }
+    // Points for one and a half orders: the rest of the four is paid from the balance (105).
+    const demo = await memberId(kit.db, DEMO)
+    const points = Math.floor(sku.price * 1.5)
+    const before = await accounts(kit.db, DEMO)
+    await kit.db.run("INSERT INTO credits_log (member_id, credit_type, num, balance_after, remark, ref_type, created_at) VALUES (?, 3, ?, ?, 'x', 'seed', 0)", demo, points - before.user_integral, points)
+    await kit.db.run('UPDATE member_accounts SET user_integral = ? WHERE member_id = ?', points, demo)
+    await expectBalanced()
+    const answers = await Promise.all(ids.map((id) => pay(id, 105)))
+    expect(answers.map((a) => a.code)).toEqual([200, 200, 200, 200])
+    const after = await accounts(kit.db, DEMO)
+    expect(after.user_integral).toBe(0)
+    expect(before.user_money - after.user_money).toBe((4 * sku.price - points) * 100)
+    // One order paid in points, one in points and balance, two in balance.
+    expect(await kit.db.get(`SELECT COUNT(*) AS n FROM credits_log WHERE ref_type = 'order_pay' AND ref_id IN (${ids.join(', ')})`)).toEqual({ n: 5 })
+    await expectBalanced()
+  })
+
   it.each([
     ['vouchers short of the price', 103, '代金券不足'],
     ['a points pay type for a group-buy order', 101, '拼购订单不支持该支付方式'],
