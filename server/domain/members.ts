@@ -251,27 +251,12 @@ export async function buyVip(ctx: Ctx, memberId: number): Promise<void> {
   })
 }
 
-async function tableExists(db: DB, name: string): Promise<boolean> {
-  const sql =
-    db.dialect === 'sqlite'
-      ? "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?"
-      : "SELECT 1 FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = ?"
-  return !!(await db.get(sql, name))
-}
-
 /** Team figures: direct invitees, and the paid orders they placed. */
 export async function teamInfo(db: DB, memberId: number): Promise<TeamInfo> {
-  const { n } = (await db.get('SELECT COUNT(*) AS n FROM members WHERE parent_id = ?', memberId)) as { n: number }
-  let orderNum = 0
-  let orderAmount = 0
-  if (await tableExists(db, 'orders')) {
-    const row = (await db.get(`SELECT COUNT(*) AS n, COALESCE(SUM(o.paid_money + o.paid_voucher), 0) AS amount
-           FROM orders o JOIN members m ON m.id = o.member_id
-          WHERE m.parent_id = ? AND o.pay_status = 1 AND o.refunded = 0`, memberId)) as { n: number; amount: number }
-    orderNum = row.n
-    orderAmount = row.amount
-  }
-  return { team_num: n, order_amount: fenToYuan(orderAmount), order_num: orderNum }
+  const repo = membersRepo(db)
+  const n = await repo.teamSize(memberId)
+  const orders = (await repo.hasTable('orders')) ? await repo.teamOrders(memberId) : { n: 0, amount: 0 }
+  return { team_num: n, order_amount: fenToYuan(orders.amount), order_num: orders.n }
 }
 
 /** Team members: type 1 (or none) the members invited directly, type 2 those they invited. */

@@ -7,6 +7,7 @@ import { createHash, randomInt } from 'node:crypto'
 import type { Settings } from '../config.ts'
 import type { DB } from '../db/index.ts'
 import { ApiError } from '../http/envelope.ts'
+import { smsRepo, type OutboxRow } from '../repos/sms.ts'
 
 export type SmsUsage = 'login' | 'register' | 'up-pwd'
 export const SMS_USAGES: SmsUsage[] = ['login', 'register', 'up-pwd']
@@ -31,10 +32,9 @@ const DAY = 86400
 
 /** Refuses with 429 when the client or the whole service has sent its share of codes. */
 async function assertWithinCaps(db: DB, caps: Settings['smsCaps'], client: string, nowSec: number): Promise<void> {
-  const sentBy = async (seconds: number) =>
-    ((await db.get('SELECT COUNT(*) AS n FROM sms_codes WHERE client = ? AND created_at > ?', client, nowSec - seconds)) as { n: number }).n
-  const sentAll = async (seconds: number) =>
-    ((await db.get('SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?', nowSec - seconds)) as { n: number }).n
+  const sms = smsRepo(db)
+  const sentBy = (seconds: number) => sms.sentSince(nowSec - seconds, client)
+  const sentAll = (seconds: number) => sms.sentSince(nowSec - seconds)
   if (await sentBy(MINUTE) >= caps.clientPerMinute) throw new ApiError('获取验证码过于频繁，请1分钟后再试', 429)
   if (await sentBy(DAY) >= caps.clientPerDay) throw new ApiError('今日获取验证码次数已达上限，请明天再试', 429)
   if (await sentAll(MINUTE) >= caps.servicePerMinute) throw new ApiError('短信发送繁忙，请稍后再试', 429)
@@ -48,14 +48,15 @@ export async function sendCode(db: DB, s: SmsSettings, mobile: string, usage: Sm
   // One write transaction reads the limits and records the code, so concurrent requests (in this
   // process or another) cannot all pass the same count.
   await db.transaction(async (tx) => {
-    const last = (await tx.get('SELECT created_at FROM sms_codes WHERE mobile = ? AND usage = ? ORDER BY id DESC LIMIT 1', mobile, usage)) as { created_at: number } | undefined
-    if (last && nowSec - last.created_at < s.smsInterval) {
-      throw new ApiError(`验证码发送太频繁，请${s.smsInterval - (nowSec - last.created_at)}秒后再试`, 429)
+    const sms = smsRepo(tx)
+    const last = await sms.lastSentAt(mobile, usage)
+    if (last !== undefined && nowSec - last < s.smsInterval) {
+      throw new ApiError(`验证码发送太频繁，请${s.smsInterval - (nowSec - last)}秒后再试`, 429)
     }
     await assertWithinCaps(tx, s.smsCaps, opts.client, nowSec)
-    await tx.run('UPDATE sms_codes SET voided = 1 WHERE mobile = ? AND usage = ? AND used_at IS NULL AND voided = 0', mobile, usage)
-    await tx.run('INSERT INTO sms_codes (mobile, usage, code_hash, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?)', mobile, usage, codeHash(mobile, usage, code), nowSec, nowSec + s.smsTtl, opts.client)
-    await tx.run('INSERT INTO dev_sms_outbox (mobile, usage, code, created_at) VALUES (?, ?, ?, ?)', mobile, usage, code, nowSec)
+    await sms.voidOpen(mobile, usage)
+    await sms.insert({ mobile, usage, codeHash: codeHash(mobile, usage, code), createdAt: nowSec, expiresAt: nowSec + s.smsTtl, client: opts.client })
+    await sms.addToOutbox(mobile, usage, code, nowSec)
   })
   const line = `[短信] ${mobile} ${USAGE_NAMES[usage]}验证码 ${code}，${Math.round(s.smsTtl / 60)}分钟内有效`
   ;(opts.announce ?? console.log)(line)
@@ -66,28 +67,21 @@ export async function sendCode(db: DB, s: SmsSettings, mobile: string, usage: Sm
  * fails); the last allowed wrong try voids the code.
  */
 export async function consumeCode(db: DB, s: SmsSettings, mobile: string, usage: SmsUsage, code: string, nowSec: number): Promise<void> {
-  const row = (await db.get(`SELECT id, code_hash, expires_at, tries FROM sms_codes
-        WHERE mobile = ? AND usage = ? AND used_at IS NULL AND voided = 0
-        ORDER BY id DESC LIMIT 1`, mobile, usage)) as { id: number; code_hash: string; expires_at: number; tries: number } | undefined
+  const sms = smsRepo(db)
+  const row = await sms.open(mobile, usage)
   if (!row) throw new ApiError('请先获取验证码', 422)
   if (row.expires_at <= nowSec) throw new ApiError('验证码已过期，请重新获取', 422)
   if (row.code_hash !== codeHash(mobile, usage, code.trim())) {
     const tries = row.tries + 1
-    const voided = tries >= s.smsMaxTries ? 1 : 0
-    await db.run('UPDATE sms_codes SET tries = ?, voided = ? WHERE id = ?', tries, voided, row.id)
+    const voided = tries >= s.smsMaxTries
+    await sms.countTry(row.id, tries, voided)
     if (voided) throw new ApiError('验证码错误次数过多，请重新获取', 422)
     throw new ApiError('验证码错误', 422)
   }
-  await db.run('UPDATE sms_codes SET used_at = ? WHERE id = ?', nowSec, row.id)
+  await sms.markUsed(row.id, nowSec)
 }
 
 /** The demo outbox, newest first. */
-export async function outbox(db: DB, limit = 50): Promise<Array<{ id: number; mobile: string; usage: string; code: string; created_at: number }>> {
-  return (await db.all('SELECT * FROM dev_sms_outbox ORDER BY id DESC LIMIT ?', limit)) as Array<{
-    id: number
-    mobile: string
-    usage: string
-    code: string
-    created_at: number
-  }>
+export async function outbox(db: DB, limit = 50): Promise<OutboxRow[]> {
+  return await smsRepo(db).outbox(limit)
 }

@@ -5,6 +5,7 @@ import type { DB } from '../db/index.ts'
 import { ApiError } from '../http/envelope.ts'
 import { fenToYuan } from '../http/schemas.ts'
 import { moveCredit, type CreditType } from './credits.ts'
+import { walletRepo } from '../repos/wallet.ts'
 
 export interface WalletRules {
   cashFeeRate: number
@@ -70,7 +71,7 @@ export async function createRecharge(
   if (amount > MAX_AMOUNT) throw new ApiError('单笔充值不能超过50000元', 422)
   if (rules.production) throw new ApiError('支付服务未配置', 503)
   const orderSn = sn('R', now)
-  await db.run('INSERT INTO recharge_orders (order_sn, member_id, amount, pay_type, created_at) VALUES (?, ?, ?, ?, ?)', orderSn, memberId, amount, payType, now)
+  await walletRepo(db).insertRecharge({ orderSn, memberId, amount, payType, now })
   return { config: rechargeConfig(orderSn, amount, now), order_sn: orderSn }
 }
 
@@ -85,7 +86,7 @@ export interface RechargeOrder {
 }
 
 export async function findRecharge(db: DB, orderSn: string): Promise<RechargeOrder | undefined> {
-  return (await db.get('SELECT * FROM recharge_orders WHERE order_sn = ?', orderSn)) as RechargeOrder | undefined
+  return await walletRepo(db).recharge(orderSn)
 }
 
 /**
@@ -100,8 +101,7 @@ export async function completeRecharge(
   return await db.transaction(async (tx) => {
     const order = await findRecharge(tx, orderSn)
     if (!order) throw new ApiError('充值订单不存在', 404)
-    const changed = (await tx.run('UPDATE recharge_orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0', now, order.id)).changes
-    if (changed === 0) return { credited: false, order }
+    if (!await walletRepo(tx).markRechargePaid(order.id, now)) return { credited: false, order }
     await moveCredit(tx, { memberId: order.member_id, type: 1, amount: order.amount, remark: '余额充值', refType: 'recharge', refId: order.id, now })
     return { credited: true, order: (await findRecharge(tx, orderSn))! }
   })
@@ -135,8 +135,7 @@ export async function requestCashOut(
   if (fee >= amount) throw new ApiError('提现金额不足以支付手续费', 422)
   return await db.transaction(async (tx) => {
     const account = await ownBankAccount(tx, memberId, input.bankId)
-    const id = (await tx.get<{ id: number }>(`INSERT INTO cash_outs (member_id, bank_account_id, bank_type, account_realname, account_number, amount, fee, money, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, memberId, account.id, account.account_type, account.realname, account.account_number, amount, fee, amount - fee, now))!.id
+    const id = await walletRepo(tx).insertCashOut({ memberId, account, amount, fee, now })
     await moveCredit(tx, { memberId, type: 1, amount: -amount, remark: '余额提现', refType: 'cash_out', refId: id, now })
     return id
   })
@@ -145,12 +144,11 @@ export async function requestCashOut(
 /** Operators: approves (paid out) or refuses (the amount goes back to the balance) a cash-out. */
 export async function reviewCashOut(db: DB, id: number, approve: boolean, now: number = Math.floor(Date.now() / 1000)): Promise<void> {
   await db.transaction(async (tx) => {
-    const row = (await tx.get('SELECT id, member_id, amount, state FROM cash_outs WHERE id = ?', id)) as
-      | { id: number; member_id: number; amount: number; state: number }
-      | undefined
+    const wallet = walletRepo(tx)
+    const row = await wallet.cashOut(id)
     if (!row) throw new ApiError('提现记录不存在', 404)
     if (row.state !== 0) throw new ApiError('该提现已审核', 409)
-    await tx.run('UPDATE cash_outs SET state = ?, reviewed_at = ? WHERE id = ?', approve ? 1 : 2, now, id)
+    await wallet.markCashOutReviewed(id, approve, now)
     if (!approve) {
       await moveCredit(tx, { memberId: row.member_id, type: 1, amount: row.amount, remark: '提现未通过退回', refType: 'cash_refund', refId: id, now })
     }
@@ -177,20 +175,18 @@ export async function transfer(
   const fee = feeOf(amount, rules.transferFee[input.type])
   if (fee >= amount) throw new ApiError('转账数量不足以支付手续费', 422)
   return await db.transaction(async (tx) => {
-    const receiver = (await tx.get('SELECT id, mobile, status FROM members WHERE mobile = ?', input.mobile.trim())) as
-      | { id: number; mobile: string; status: number }
-      | undefined
+    const wallet = walletRepo(tx)
+    const receiver = await wallet.memberByMobile(input.mobile.trim())
     if (!receiver || receiver.status !== 1) throw new ApiError('收款人不存在', 404)
     if (receiver.id === memberId) throw new ApiError('不能转账给自己', 422)
-    const id = (await tx.get<{ id: number }>(`INSERT INTO transfers (from_member_id, to_member_id, in_username, credit_type, amount, fee, real_amount, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, memberId, receiver.id, receiver.mobile, creditType, amount, fee, amount - fee, now))!.id
-    const sender = (await tx.get('SELECT mobile FROM members WHERE id = ?', memberId)) as { mobile: string }
+    const id = await wallet.insertTransfer({ from: memberId, to: receiver.id, toMobile: receiver.mobile, creditType, amount, fee, now })
+    const senderMobile = (await wallet.mobileOf(memberId))!
     await moveCredit(tx, { memberId, type: creditType, amount: -amount, remark: `转账给${maskMobile(receiver.mobile)}`, refType: 'transfer_out', refId: id, now })
     await moveCredit(tx, {
       memberId: receiver.id,
       type: creditType,
       amount: amount - fee,
-      remark: `收到${maskMobile(sender.mobile)}的转账`,
+      remark: `收到${maskMobile(senderMobile)}的转账`,
       refType: 'transfer_in',
       refId: id,
       now,
@@ -229,9 +225,7 @@ export interface BankAccountInput {
 }
 
 export async function ownBankAccount(db: DB, memberId: number, id: number): Promise<BankAccountRow> {
-  const row = (await db.get('SELECT * FROM bank_accounts WHERE id = ? AND member_id = ?', id, memberId)) as
-    | BankAccountRow
-    | undefined
+  const row = await walletRepo(db).bankAccount(memberId, id)
   if (!row) throw new ApiError('账户不存在', 404)
   return row
 }
@@ -269,11 +263,10 @@ async function normalise(db: DB, input: BankAccountInput, isOwnCode?: ReceivingC
 export async function addBankAccount(db: DB, memberId: number, input: BankAccountInput, now: number, isOwnCode?: ReceivingCodeCheck): Promise<number> {
   const v = await normalise(db, input, isOwnCode)
   return await db.transaction(async (tx) => {
-    const count = (await tx.get('SELECT COUNT(*) AS n FROM bank_accounts WHERE member_id = ?', memberId)) as { n: number }
-    if (count.n >= 20) throw new ApiError('最多添加20个账户', 422)
-    if (v.is_default === 1) await tx.run('UPDATE bank_accounts SET is_default = 0 WHERE member_id = ?', memberId)
-    return (await tx.get<{ id: number }>(`INSERT INTO bank_accounts (member_id, account_type, realname, mobile, account_number, branch_bank_name, account_qrcode, is_default, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, memberId, v.account_type, v.realname, v.mobile, v.account_number, v.branch_bank_name, v.account_qrcode, v.is_default, now, now))!.id
+    const wallet = walletRepo(tx)
+    if (await wallet.bankAccountCount(memberId) >= 20) throw new ApiError('最多添加20个账户', 422)
+    if (v.is_default === 1) await wallet.clearDefault(memberId)
+    return await wallet.insertBankAccount(memberId, v, now)
   })
 }
 
@@ -290,13 +283,13 @@ export async function updateBankAccount(
     const current = await ownBankAccount(tx, memberId, id)
     if (input.account_type !== current.account_type) throw new ApiError('账户类型不能修改', 422)
     const v = await normalise(tx, input, isOwnCode, current.account_qrcode)
-    if (v.is_default === 1) await tx.run('UPDATE bank_accounts SET is_default = 0 WHERE member_id = ? AND id <> ?', memberId, id)
-    await tx.run(`UPDATE bank_accounts SET realname = ?, mobile = ?, account_number = ?, branch_bank_name = ?, account_qrcode = ?,
-              is_default = ?, updated_at = ? WHERE id = ?`, v.realname, v.mobile, v.account_number, v.branch_bank_name, v.account_qrcode, v.is_default, now, id)
+    const wallet = walletRepo(tx)
+    if (v.is_default === 1) await wallet.clearDefault(memberId, id)
+    await wallet.updateBankAccount(id, v, now)
   })
 }
 
 export async function deleteBankAccount(db: DB, memberId: number, id: number): Promise<void> {
   await ownBankAccount(db, memberId, id)
-  await db.run('DELETE FROM bank_accounts WHERE id = ? AND member_id = ?', id, memberId)
+  await walletRepo(db).deleteBankAccount(memberId, id)
 }

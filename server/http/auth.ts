@@ -4,6 +4,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { DB } from '../db/index.ts'
 import { ApiError } from './envelope.ts'
+import { tokensRepo } from '../repos/tokens.ts'
 
 export interface SignedInMember {
   id: number
@@ -24,16 +25,16 @@ export function hashToken(token: string): string {
 /** Issues a new token for the member and returns the plain text (shown to the client once). */
 export async function issueToken(db: DB, memberId: number, nowSec: number, ttlSec: number): Promise<string> {
   const token = randomBytes(32).toString('hex')
-  await db.run('INSERT INTO member_tokens (member_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)', memberId, hashToken(token), nowSec, nowSec + ttlSec)
+  await tokensRepo(db).insert(memberId, hashToken(token), nowSec, nowSec + ttlSec)
   return token
 }
 
 export async function revokeToken(db: DB, token: string, nowSec: number): Promise<void> {
-  await db.run('UPDATE member_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL', nowSec, hashToken(token))
+  await tokensRepo(db).revoke(hashToken(token), nowSec)
 }
 
 export async function revokeAllTokens(db: DB, memberId: number, nowSec: number): Promise<void> {
-  await db.run('UPDATE member_tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL', nowSec, memberId)
+  await tokensRepo(db).revokeAll(memberId, nowSec)
 }
 
 /** The token of a request, or null: a missing header, "" and the texts "null"/"undefined" count as none. */
@@ -49,11 +50,7 @@ export function tokenOf(request: FastifyRequest): string | null {
 type Lookup = { member: SignedInMember } | { expired: true } | null
 
 async function lookup(db: DB, token: string, nowSec: number): Promise<Lookup> {
-  const row = (await db.get(`SELECT t.expires_at, t.revoked_at, m.id, m.mobile, m.status
-         FROM member_tokens t JOIN members m ON m.id = t.member_id
-        WHERE t.token_hash = ?`, hashToken(token))) as
-    | { expires_at: number; revoked_at: number | null; id: number; mobile: string; status: number }
-    | undefined
+  const row = await tokensRepo(db).member(hashToken(token))
   if (!row || row.revoked_at !== null || row.status !== 1) return null
   if (row.expires_at <= nowSec) return { expired: true }
   return { member: { id: row.id, mobile: row.mobile } }

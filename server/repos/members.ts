@@ -99,6 +99,23 @@ export function membersRepo(db: DB) {
     async team(memberId: number): Promise<MemberRow[]> {
       return (await db.all('SELECT * FROM members WHERE parent_id = ? ORDER BY id DESC', memberId)) as MemberRow[]
     },
+    async teamSize(memberId: number): Promise<number> {
+      return (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM members WHERE parent_id = ?', memberId))!.n
+    },
+    /** The paid orders (not refunded) the member's direct invitees placed: how many, and the fen paid. */
+    async teamOrders(memberId: number): Promise<{ n: number; amount: number }> {
+      return (await db.get<{ n: number; amount: number }>(`SELECT COUNT(*) AS n, COALESCE(SUM(o.paid_money + o.paid_voucher), 0) AS amount
+           FROM orders o JOIN members m ON m.id = o.member_id
+          WHERE m.parent_id = ? AND o.pay_status = 1 AND o.refunded = 0`, memberId))!
+    },
+    /** Whether the schema has the table (a members-only database has no shop). */
+    async hasTable(name: string): Promise<boolean> {
+      const sql =
+        db.dialect === 'sqlite'
+          ? "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?"
+          : 'SELECT 1 FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = ?'
+      return (await db.get(sql, name)) !== undefined
+    },
   }
 }
 
