@@ -302,8 +302,8 @@ export function idList(db: { dialect: Dialect }): string {
 // Serialization failure, deadlock (row-locking transactions can still meet one another's locks
 // in a different order: the server picks one of them to fail).
 const RETRYABLE = new Set(['40001', '40P01'])
-// Enough for a burst on one hot row (one member paying many orders at once from every
-// connection of several processes): each round lets at least one of them through.
+// Enough for a burst of serializable transactions on one hot row from every connection of
+// several processes: each round lets at least one of them through.
 const MAX_ATTEMPTS = 40
 
 /**
