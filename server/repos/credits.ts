@@ -18,8 +18,8 @@ const ADD: Record<AccountColumn, string> = Object.fromEntries(
   ]),
 ) as Record<AccountColumn, string>
 
-const LOG = `INSERT INTO credits_log (member_id, credit_type, num, balance_after, remark, ref_type, ref_id, created_at)
-  VALUES (@memberId, @type, @amount, @after, @remark, @refType, @refId, @now)`
+const INTO_LOG = 'INSERT INTO credits_log (member_id, credit_type, num, balance_after, remark, ref_type, ref_id, created_at)'
+const LOG = `${INTO_LOG} VALUES (@memberId, @type, @amount, @after, @remark, @refType, @refId, @now)`
 
 /**
  * PostgreSQL changes the account and writes its ledger row in one statement: the member's
@@ -30,7 +30,7 @@ const ADD_AND_LOG: Record<AccountColumn, string> = Object.fromEntries(
   COLUMNS.map((column) => [
     column,
     `WITH moved AS (${ADD[column]})
-     INSERT INTO credits_log (member_id, credit_type, num, balance_after, remark, ref_type, ref_id, created_at)
+     ${INTO_LOG}
      SELECT @memberId::bigint, @type::bigint, @amount::bigint, after, @remark::text, @refType::text, @refId::bigint, @now::bigint FROM moved
      RETURNING balance_after AS after`,
   ]),
