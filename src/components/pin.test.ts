@@ -191,23 +191,41 @@ describe('PinListItem', () => {
 })
 
 describe('stacked entry overlays', () => {
-  it('draw only the newest; the covered ones keep counting and show again when it closes', async () => {
+  it('draw only the newest; a covered one shows the time left as soon as it is uncovered, and counts on', async () => {
     const first = mount(PinListItem, { props: { item: entry({ id: 1 }) } })
     const second = mount(PinListItem, { props: { item: entry({ id: 2 }) } })
     await first.find('.pin-item__card').trigger('click')
     await second.find('.pin-item__card').trigger('click')
     const pop = (w: typeof first) => w.find('.pin-pop')
+    const shownTime = (w: typeof first) => clock(w.find('.pin-count-time').text())
     expect(pop(first).classes()).toContain('is-covered')
     expect(pop(second).classes()).not.toContain('is-covered')
     await vi.advanceTimersByTimeAsync(100)
-    expect(clock(first.find('.pin-count-time').text())).toBe('距离结束01:00:00')
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(clock(first.find('.pin-count-time').text())).toBe('距离结束00:59:59')
+    expect(shownTime(second)).toBe('距离结束01:00:00')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(shownTime(second)).toBe('距离结束00:59:58')
+    // uncovered: the right time at once, before the next tick
     await second.find('.pin-pop__close').trigger('click')
     expect(pop(first).classes()).not.toContain('is-covered')
+    expect(shownTime(first)).toBe('距离结束00:59:58')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(shownTime(first)).toBe('距离结束00:59:57')
     second.unmount()
     await first.find('.pin-pop__close').trigger('click')
     expect(pop(first).exists()).toBe(false)
+  })
+
+  it('a covered count-down that ends shows the ended state once uncovered', async () => {
+    const soon = { id: 7, end_at: inSeconds(2), buy_num: 1, buy_member: [] }
+    const first = mount(PinListItem, { props: { item: entry({ id: 1, open_team: [soon] }) } })
+    const second = mount(PinListItem, { props: { item: entry({ id: 2 }) } })
+    await first.find('.pin-item__card').trigger('click')
+    await vi.advanceTimersByTimeAsync(100)
+    await second.find('.pin-item__card').trigger('click')
+    await vi.advanceTimersByTimeAsync(3000)
+    await second.find('.pin-pop__close').trigger('click')
+    expect(first.find('.pin-count-time').text()).toContain('拼购活动已结束')
+    expect(tickerSubscriberCount()).toBe(0)
   })
 
   it('an overlay removed while open uncovers the one below', async () => {
