@@ -4,6 +4,9 @@ import vue from '@vitejs/plugin-vue'
 import { offlineBuild } from './scripts/offline-build.ts'
 import { precompress } from './scripts/precompress.ts'
 import { firstPaint } from './scripts/first-paint.ts'
+import { firstScreenChunks } from './scripts/first-screen-chunks.ts'
+
+const source = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
 
 // The client is a static bundle: `dist/` is served by the reference backend (or any static host).
 // `VITE_BASE_URL` fixes the backend address at build time; without it the client talks to the
@@ -38,5 +41,25 @@ export default defineConfig({
     manifest: true,
     target: 'es2020',
     chunkSizeWarningLimit: 300,
+    rolldownOptions: {
+      output: {
+        // see scripts/first-screen-chunks.ts
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            {
+              name: firstScreenChunks([
+                { name: 'first', root: source('pages/index/index.vue') },
+                { name: null, root: source('main.ts') },
+                { name: 'pin-rows', root: source('components/PinWindowedList.vue') },
+                { name: 'carousel', root: source('components/vant-swipe.ts') },
+                { name: 'group-list', root: source('pages/group/list.vue') },
+                { name: 'group-detail', root: source('pages/group/detail.vue') },
+              ]),
+            },
+          ],
+        },
+      },
+    },
   },
 })
