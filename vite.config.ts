@@ -5,6 +5,7 @@ import { offlineBuild } from './scripts/offline-build.ts'
 import { precompress } from './scripts/precompress.ts'
 import { firstPaint } from './scripts/first-paint.ts'
 import { firstScreenChunks } from './scripts/first-screen-chunks.ts'
+import { inlineIcons } from './scripts/inline-icons.ts'
 
 const source = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
 
@@ -17,8 +18,9 @@ export default defineConfig({
   // firstPaint: the home page's chunks load alongside the entry chunk, not after it, and the
   // entry stylesheet does not hold up the launch screen.
   // precompress: brotli/gzip copies of dist/ files, served as they are by the backend.
+  // inlineIcons: small icons of public/static written into the code (scripts/inline-icons.ts).
   // offlineBuild: the version, the update manifest of the build and the service worker.
-  plugins: [vue({ features: { optionsAPI: false } }), firstPaint('src/pages/index/index.vue'), precompress(), offlineBuild()],
+  plugins: [vue({ features: { optionsAPI: false } }), inlineIcons(fileURLToPath(new URL('./public', import.meta.url))), firstPaint('src/pages/index/index.vue'), precompress(), offlineBuild()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -48,12 +50,16 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             {
+              debugName: 'first screen',
               name: firstScreenChunks([
                 { name: 'first', root: source('pages/index/index.vue') },
                 { name: null, root: source('main.ts') },
                 { name: 'pin-rows', root: source('components/PinWindowedList.vue') },
                 { name: 'carousel', root: source('components/vant-swipe.ts') },
                 { name: 'group-list', root: source('pages/group/list.vue') },
+                // the header and drawer every page but the home page waits for (components/index.ts)
+                { name: 'group-list', root: source('components/PHeader.vue') },
+                { name: 'group-list', root: source('components/Drawer.vue') },
                 { name: 'group-detail', root: source('pages/group/detail.vue') },
               ]),
             },

@@ -5,6 +5,7 @@ import { parseUrl } from '@/runtime/url'
 import { resetTicker, tickerSubscriberCount } from '@/runtime/ticker'
 import PinCountTime from './PinCountTime.vue'
 import PinListItem from './PinListItem.vue'
+import { DEFAULT_AVATAR } from './pin-list-item'
 import InNav from './InNav.vue'
 
 const runtime = vi.hoisted(() => ({
@@ -117,7 +118,7 @@ describe('PinListItem', () => {
     for (const part of ['夏日拼购', '12人已拼', '云南高山蓝莓 125g×4盒', '包邮', '新鲜直达', '2个团正在开', '￥39.90', '￥69.00', '立即拼'])
       expect(text).toContain(part)
     expect(w.findAll('.pin-item__tag')).toHaveLength(2)
-    expect(w.findAll('.pin-item__avatar').map((a) => a.attributes('src'))).toEqual(['/a.png', '/static/img/user-head.svg'])
+    expect(w.findAll('.pin-item__avatar').map((a) => a.attributes('src'))).toEqual(['/a.png', DEFAULT_AVATAR])
   })
 
   it.each([
@@ -161,7 +162,7 @@ describe('PinListItem', () => {
     expect(w.text()).toContain('今日拼团（2个团正在开）')
     const rows = w.findAll('.pin-pop__row')
     expect(rows).toHaveLength(2)
-    expect(rows[0].findAll('img.pin-item__avatar').map((a) => a.attributes('src'))).toEqual(['/m.png', '/static/img/user-head.svg'])
+    expect(rows[0].findAll('img.pin-item__avatar').map((a) => a.attributes('src'))).toEqual(['/m.png', DEFAULT_AVATAR])
     expect(rows[0].text()).toContain('3人已拼')
     await vi.advanceTimersByTimeAsync(100)
     expect(clock(rows[0].text())).toContain('距离结束01:00:00')
