@@ -42,6 +42,8 @@ export default defineConfig({
     // dist/.vite/manifest.json: which chunks each page needs (read by the client size benchmark).
     manifest: true,
     target: 'es2020',
+    // Every browser the app runs in knows <link rel="modulepreload">: no polyfill in the entry.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 300,
     rolldownOptions: {
       output: {

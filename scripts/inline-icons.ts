@@ -11,11 +11,14 @@ export const INLINE_ICON_BYTES = 1024
 
 const PREFIX = '\0inline-icon:'
 
-/** An SVG text as a data: address (quotes made single where that is safe, the rest encoded). */
+/**
+ * An SVG text as a data: address with only the characters an address cannot carry encoded; its
+ * double quotes become single ones where it has no single ones, else they are encoded too.
+ */
 export function svgDataUrl(svg: string): string {
   const text = svg.replace(/\s*[\r\n]+\s*/g, ' ').trim()
-  const body = text.includes("'") ? encodeURIComponent(text) : text.replace(/"/g, "'").replace(/[%#<>{}|\\^`]/g, encodeURIComponent)
-  return `data:image/svg+xml,${body}`
+  const escaped = text.replace(/[%#<>{}|\\^`]/g, encodeURIComponent)
+  return `data:image/svg+xml,${text.includes("'") ? escaped.replace(/"/g, '%22') : escaped.replace(/"/g, "'")}`
 }
 
 export function inlineIcons(publicDir: string): Plugin {

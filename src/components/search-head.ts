@@ -1,6 +1,5 @@
 import { defineComponent, h } from 'vue'
 import { navigateTo } from '@/runtime'
-import logo from '/static/img/logo.svg'
 import searchIcon from '/static/icon/icon_search.svg'
 
 /**
@@ -13,7 +12,7 @@ export const SearchHead = defineComponent({
     const openSearch = () => void navigateTo('/pages/group/search').catch(() => undefined)
     return () =>
       h('div', { class: 'q-search-head' }, [
-        h('img', { class: 'q-search-head__logo', src: logo, alt: 'Quillora' }),
+        h('img', { class: 'q-search-head__logo', src: '/static/img/logo.svg', alt: 'Quillora' }),
         h('div', { class: 'q-search-head__field', role: 'search', onClick: openSearch }, [
           h('img', { class: 'q-search-head__icon', src: searchIcon, alt: '' }),
           h('span', '查找商品'),
