@@ -56,12 +56,15 @@ export default defineConfig({
               name: firstScreenChunks([
                 { name: 'first', root: source('pages/index/index.vue') },
                 { name: null, root: source('main.ts') },
+                // shared with the group-buy detail, which does not need the cards
+                { name: null, root: source('runtime/ticker.ts') },
+                { name: null, root: source('components/count-down.ts') },
                 { name: 'pin-rows', root: source('components/PinWindowedList.vue') },
                 { name: 'carousel', root: source('components/vant-swipe.ts') },
-                { name: 'group-list', root: source('pages/group/list.vue') },
                 // the header and drawer every page but the home page waits for (components/index.ts)
-                { name: 'group-list', root: source('components/PHeader.vue') },
-                { name: 'group-list', root: source('components/Drawer.vue') },
+                { name: 'page-parts', root: source('components/PHeader.vue') },
+                { name: 'page-parts', root: source('components/Drawer.vue') },
+                { name: 'group-list', root: source('pages/group/list.vue') },
                 { name: 'group-detail', root: source('pages/group/detail.vue') },
               ]),
             },

@@ -34,6 +34,9 @@ export function firstScreenChunks(roots: ChunkRoot[]): (id: string, ctx: Chunkin
       while (stack.length) {
         const id = stack.pop()!
         if (found.has(id) || isVue(id)) continue
+        // A generated module (an inlined icon) shared by later parts is left to the bundler: a
+        // page that shares one small icon with the 拼购 cards must not load the cards for it.
+        if (id.startsWith('\0') && name !== roots[0]?.name) continue
         const info = ctx.getModuleInfo(id)
         if (!info) continue
         found.set(id, name)
