@@ -7,6 +7,12 @@ import { firstPaint } from './scripts/first-paint.ts'
 import { firstScreenChunks } from './scripts/first-screen-chunks.ts'
 import { inlineIcons } from './scripts/inline-icons.ts'
 
+// The pages shared links open, with the header and drawer every page but the home page waits for.
+const OPENING_PAGES = {
+  'pages/group/list': ['src/pages/group/list.vue', 'src/components/PHeader.vue', 'src/components/Drawer.vue'],
+  // the detail's sanitiser (for its rules and description) comes beside the page, not after it
+  'pages/group/detail': ['src/pages/group/detail.vue', 'src/components/PHeader.vue', 'src/components/Drawer.vue', 'src/common/sanitize.ts'],
+}
 const source = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
 
 // The client is a static bundle: `dist/` is served by the reference backend (or any static host).
@@ -15,12 +21,12 @@ const source = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.m
 export default defineConfig({
   base: './',
   // Every component is written with <script setup>: Vue's options API stays out of the bundle.
-  // firstPaint: the home page's chunks load alongside the entry chunk, not after it, and the
-  // entry stylesheet does not hold up the launch screen.
+  // firstPaint: the home page's chunks load alongside the entry chunk, not after it, and so do
+  // those of a page a shared link opens; the entry stylesheet does not hold up the launch screen.
   // precompress: brotli/gzip copies of dist/ files, served as they are by the backend.
   // inlineIcons: small icons of public/static written into the code (scripts/inline-icons.ts).
   // offlineBuild: the version, the update manifest of the build and the service worker.
-  plugins: [vue({ features: { optionsAPI: false } }), inlineIcons(fileURLToPath(new URL('./public', import.meta.url))), firstPaint('src/pages/index/index.vue'), precompress(), offlineBuild()],
+  plugins: [vue({ features: { optionsAPI: false } }), inlineIcons(fileURLToPath(new URL('./public', import.meta.url))), firstPaint('src/pages/index/index.vue', OPENING_PAGES), precompress(), offlineBuild()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
