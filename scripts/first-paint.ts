@@ -62,7 +62,8 @@ export function routePreloadScript(routes: Record<string, { scripts: string[]; s
     if (scripts.length || styles.length) files[route] = [...scripts, ...styles]
   }
   return (
-    `(function(){var f=${JSON.stringify(files)}[location.hash.replace(/^#\\/?/,'').split('?')[0]]||[];` +
+    `(function(){var m=${JSON.stringify(files)},r=location.hash.replace(/^#\\/?/,'').split('?')[0],` +
+    `f=Object.prototype.hasOwnProperty.call(m,r)?m[r]:[];` +
     `for(var i=0;i<f.length;i++){var l=document.createElement('link'),c=/\\.css$/.test(f[i]);` +
     `l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href='./'+f[i];document.head.appendChild(l)}})()`
   )
