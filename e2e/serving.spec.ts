@@ -129,7 +129,15 @@ test('a shared link fetches its page’s code beside the entry, once; each first
   const teamId = list.data.flatMap((entry) => entry.open_team ?? [])[0]!.id
   const fetched: string[] = []
   page.on('request', (request) => fetched.push(new URL(request.url()).pathname))
-  const preloads = () => page.evaluate(() => Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]'), (link) => new URL(link.href).pathname))
+  // the preloads index.html has named once it is parsed, before any of the app's code has run
+  await page.addInitScript(() => {
+    document.addEventListener('readystatechange', () => {
+      if (document.readyState !== 'interactive') return
+      const links = document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')
+      ;(window as unknown as { __preloads: string[] }).__preloads = Array.from(links, (link) => new URL(link.href).pathname)
+    })
+  })
+  const preloads = () => page.evaluate(() => (window as unknown as { __preloads: string[] }).__preloads)
 
   // the home tab: index.html names its files itself
   await openFresh(page, server, '/pages/index/index')
