@@ -4,6 +4,16 @@ import vue from '@vitejs/plugin-vue'
 import { offlineBuild } from './scripts/offline-build.ts'
 import { precompress } from './scripts/precompress.ts'
 import { firstPaint } from './scripts/first-paint.ts'
+import { firstScreenChunks } from './scripts/first-screen-chunks.ts'
+import { inlineIcons } from './scripts/inline-icons.ts'
+
+// The pages shared links open, with the header and drawer every page but the home page waits for.
+const OPENING_PAGES = {
+  'pages/group/list': ['src/pages/group/list.vue', 'src/components/PHeader.vue', 'src/components/Drawer.vue'],
+  // the detail's sanitiser (for its rules and description) comes beside the page, not after it
+  'pages/group/detail': ['src/pages/group/detail.vue', 'src/components/PHeader.vue', 'src/components/Drawer.vue', 'src/common/sanitize.ts'],
+}
+const source = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
 
 // The client is a static bundle: `dist/` is served by the reference backend (or any static host).
 // `VITE_BASE_URL` fixes the backend address at build time; without it the client talks to the
@@ -11,11 +21,12 @@ import { firstPaint } from './scripts/first-paint.ts'
 export default defineConfig({
   base: './',
   // Every component is written with <script setup>: Vue's options API stays out of the bundle.
-  // firstPaint: the home page's chunks load alongside the entry chunk, not after it, and the
-  // entry stylesheet does not hold up the launch screen.
+  // firstPaint: the home page's chunks load alongside the entry chunk, not after it, and so do
+  // those of a page a shared link opens; the entry stylesheet does not hold up the launch screen.
   // precompress: brotli/gzip copies of dist/ files, served as they are by the backend.
+  // inlineIcons: small icons of public/static written into the code (scripts/inline-icons.ts).
   // offlineBuild: the version, the update manifest of the build and the service worker.
-  plugins: [vue({ features: { optionsAPI: false } }), firstPaint('src/pages/index/index.vue'), precompress(), offlineBuild()],
+  plugins: [vue({ features: { optionsAPI: false } }), inlineIcons(fileURLToPath(new URL('./public', import.meta.url))), firstPaint('src/pages/index/index.vue', OPENING_PAGES), precompress(), offlineBuild()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -37,6 +48,35 @@ export default defineConfig({
     // dist/.vite/manifest.json: which chunks each page needs (read by the client size benchmark).
     manifest: true,
     target: 'es2020',
+    // Every browser the app runs in knows <link rel="modulepreload">: no polyfill in the entry.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 300,
+    rolldownOptions: {
+      output: {
+        // see scripts/first-screen-chunks.ts
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            {
+              debugName: 'first screen',
+              name: firstScreenChunks([
+                { name: 'first', root: source('pages/index/index.vue') },
+                { name: null, root: source('main.ts') },
+                // shared with the group-buy detail, which does not need the cards
+                { name: null, root: source('runtime/ticker.ts') },
+                { name: null, root: source('components/count-down.ts') },
+                { name: 'pin-rows', root: source('components/PinWindowedList.vue') },
+                { name: 'carousel', root: source('components/vant-swipe.ts') },
+                // the header and drawer every page but the home page waits for (components/index.ts)
+                { name: 'page-parts', root: source('components/PHeader.vue') },
+                { name: 'page-parts', root: source('components/Drawer.vue') },
+                { name: 'group-list', root: source('pages/group/list.vue') },
+                { name: 'group-detail', root: source('pages/group/detail.vue') },
+              ]),
+            },
+          ],
+        },
+      },
+    },
   },
 })

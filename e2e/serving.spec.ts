@@ -122,3 +122,48 @@ test('every tab, a group-buy detail and the payment sheet run under the policy w
 
   expect(await violations()).toEqual([])
 })
+
+test('a shared link fetches its page’s code beside the entry, once; each first screen asks for its first picture eagerly and first', async ({ page, server, api }) => {
+  const violations = await watchPolicy(page)
+  const list = await api<{ open_team?: { id: number }[] }[]>('/rada-vezi/v1/index/group-buy-list?is_index=0&offset=0&limit=15')
+  const teamId = list.data.flatMap((entry) => entry.open_team ?? [])[0]!.id
+  const fetched: string[] = []
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname))
+  // the preloads index.html has named once it is parsed, before any of the app's code has run
+  await page.addInitScript(() => {
+    document.addEventListener('readystatechange', () => {
+      if (document.readyState !== 'interactive') return
+      const links = document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')
+      ;(window as unknown as { __preloads: string[] }).__preloads = Array.from(links, (link) => new URL(link.href).pathname)
+    })
+  })
+  const preloads = () => page.evaluate(() => (window as unknown as { __preloads: string[] }).__preloads)
+
+  // the home tab: index.html names its files itself
+  await openFresh(page, server, '/pages/index/index')
+  const homeFiles = await preloads()
+
+  for (const [route, address, picture] of [
+    ['pages/group/list', '/pages/group/list', '.group-list__banner-img'],
+    ['pages/group/detail', `/pages/group/detail?id=${teamId}`, '.detail__cover'],
+    ['pages/index/index', '/pages/index/index', '.home__banner-img'],
+  ] as const) {
+    fetched.length = 0
+    await openFresh(page, server, address)
+    const pictures = screen(page, route).locator(picture)
+    await expect(pictures.first()).toBeVisible()
+    // the first picture at high priority and not held back; any further ones (carousel slides) lazily
+    expect(await pictures.first().getAttribute('loading')).not.toBe('lazy')
+    expect(await pictures.first().getAttribute('fetchpriority')).toBe('high')
+    for (const later of (await pictures.all()).slice(1)) expect(await later.getAttribute('loading')).toBe('lazy')
+
+    const own = (await preloads()).filter((file) => !homeFiles.includes(file))
+    if (route === 'pages/index/index') expect(own).toEqual([])
+    else {
+      // the page's own files were named while the entry loaded, and each came once
+      expect(own.length).toBeGreaterThan(0)
+      for (const file of own) expect(fetched.filter((path) => path === file), file).toHaveLength(1)
+    }
+  }
+  expect(await violations()).toEqual([])
+})

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deferStylesheets, firstPageFiles } from './first-paint.ts'
+import { deferStylesheets, firstPageFiles, routePreloadScript } from './first-paint.ts'
 
 const chunk = (fileName: string, imports: string[] = [], css: string[] = [], extra: Record<string, unknown> = {}) => ({
   type: 'chunk' as const,
@@ -28,6 +28,53 @@ describe('firstPageFiles', () => {
       styles: ['assets/home.css', 'assets/list.css'],
     })
     expect(firstPageFiles(bundle, 'src/pages/missing.vue')).toEqual({ scripts: [], styles: [] })
+  })
+
+  it('finds a page grouped into a chunk with other modules', () => {
+    const bundle = {
+      'assets/main.js': chunk('assets/main.js', [], [], { isEntry: true }),
+      'assets/group-detail.js': chunk('assets/group-detail.js', ['assets/main.js', 'assets/parts.js'], ['assets/group-detail.css'], {
+        moduleIds: ['/repo/src/components/Spec.vue', '/repo/src/pages/group/detail.vue'],
+      }),
+      'assets/parts.js': chunk('assets/parts.js'),
+    }
+    expect(firstPageFiles(bundle, 'src/pages/group/detail.vue')).toEqual({
+      scripts: ['assets/group-detail.js', 'assets/parts.js'],
+      styles: ['assets/group-detail.css'],
+    })
+  })
+})
+
+describe('routePreloadScript', () => {
+  const script = routePreloadScript({
+    'pages/group/detail': { scripts: ['assets/detail.js', 'assets/parts.js'], styles: ['assets/detail.css'] },
+    'pages/group/list': { scripts: [], styles: [] },
+  })
+  /** Runs the script for an address hash; the links it adds to the head. */
+  function linksFor(hash: string) {
+    const head: Record<string, unknown>[] = []
+    const document = { createElement: () => ({}), head: { appendChild: (link: Record<string, unknown>) => head.push({ ...link }) } }
+    new Function('location', 'document', script)({ hash }, document)
+    return head
+  }
+
+  it.each([
+    ['#/pages/group/detail?id=7&group_name=x', 3],
+    ['#pages/group/detail', 3],
+    ['#/pages/group/list', 0],
+    ['#/pages/member/user', 0],
+    ['', 0],
+    ['#/constructor', 0],
+  ])('for the address %s preloads %i files', (hash, count) => {
+    expect(linksFor(hash)).toHaveLength(count)
+  })
+
+  it('preloads scripts as modules and styles as styles, both as the app itself will ask for them', () => {
+    expect(linksFor('#/pages/group/detail?id=7')).toEqual([
+      { rel: 'modulepreload', crossOrigin: '', href: './assets/detail.js' },
+      { rel: 'modulepreload', crossOrigin: '', href: './assets/parts.js' },
+      { rel: 'preload', as: 'style', crossOrigin: '', href: './assets/detail.css' },
+    ])
   })
 })
 

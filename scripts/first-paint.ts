@@ -11,6 +11,7 @@ interface ChunkLike {
   isEntry: boolean
   imports: string[]
   facadeModuleId: string | null
+  moduleIds?: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
 
@@ -19,7 +20,9 @@ type BundleLike = Record<string, ChunkLike | { type: 'asset' }>
 /** The files of the page chunk and of its static imports (the entry chunk excepted), JS and CSS. */
 export function firstPageFiles(bundle: BundleLike, pageModule: string): { scripts: string[]; styles: string[] } {
   const chunks = Object.values(bundle).filter((item): item is ChunkLike => item.type === 'chunk')
-  const page = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(pageModule))
+  const holds = (id: string | null | undefined) => Boolean(id?.replace(/\\/g, '/').endsWith(pageModule))
+  // the page's own chunk, or the chunk it was grouped into with others
+  const page = chunks.find((chunk) => holds(chunk.facadeModuleId)) ?? chunks.find((chunk) => chunk.moduleIds?.some(holds))
   const scripts: string[] = []
   const styles = new Set<string>()
   const visit = (chunk: ChunkLike): void => {
@@ -48,8 +51,30 @@ export function deferStylesheets(html: string): string {
   )
 }
 
-/** Vite plugin: preloads of the entry page's chunks and CSS, and the non-blocking entry stylesheet. */
-export function firstPaint(pageModule: string): Plugin {
+/**
+ * The inline script that, for an address opening one of `routes` (files by route, as
+ * firstPageFiles gives them), preloads that page's files while the entry loads: the route is in
+ * the address's hash, which only the page can read. The backend's policy allows it by its hash.
+ */
+export function routePreloadScript(routes: Record<string, { scripts: string[]; styles: string[] }>): string {
+  const files: Record<string, string[]> = {}
+  for (const [route, { scripts, styles }] of Object.entries(routes)) {
+    if (scripts.length || styles.length) files[route] = [...scripts, ...styles]
+  }
+  return (
+    `(function(){var m=${JSON.stringify(files)},r=location.hash.replace(/^#\\/?/,'').split('?')[0],` +
+    `f=Object.prototype.hasOwnProperty.call(m,r)?m[r]:[];` +
+    `for(var i=0;i<f.length;i++){var l=document.createElement('link'),c=/\\.css$/.test(f[i]);` +
+    `l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href='./'+f[i];document.head.appendChild(l)}})()`
+  )
+}
+
+/**
+ * Vite plugin: preloads of the entry page's chunks and CSS, the non-blocking entry stylesheet,
+ * and for each of `openingPages` (route → the modules its first screen needs) the inline script
+ * of routePreloadScript.
+ */
+export function firstPaint(pageModule: string, openingPages: Record<string, string[]> = {}): Plugin {
   return {
     name: 'quillora-first-paint',
     apply: 'build',
@@ -57,12 +82,26 @@ export function firstPaint(pageModule: string): Plugin {
       order: 'post',
       handler(html, context): { html: string; tags: HtmlTagDescriptor[] } {
         if (!context.bundle) return { html, tags: [] }
-        const { scripts, styles } = firstPageFiles(context.bundle as unknown as BundleLike, pageModule)
+        const bundle = context.bundle as unknown as BundleLike
+        // files index.html loads already (the entry and the imports Vite preloads for it)
+        const known = new Set([...html.matchAll(/(?:href|src)="\.\/([^"]+)"/g)].map((m) => m[1]!))
+        const unknown = (files: string[]) => files.filter((file) => !known.has(file))
+        const { scripts, styles } = firstPageFiles(bundle, pageModule)
         // crossorigin as the page registry's own loads use it, so the preloaded copy is the one used.
-        const tags = [
-          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+        const tags: HtmlTagDescriptor[] = [
+          ...unknown(scripts).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+          ...unknown(styles).map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
         ]
+        for (const file of [...scripts, ...styles]) known.add(file)
+        const routes: Record<string, { scripts: string[]; styles: string[] }> = {}
+        for (const [route, modules] of Object.entries(openingPages)) {
+          const files = modules.map((module) => firstPageFiles(bundle, module))
+          routes[route] = {
+            scripts: [...new Set(unknown(files.flatMap((f) => f.scripts)))],
+            styles: [...new Set(unknown(files.flatMap((f) => f.styles)))],
+          }
+        }
+        if (Object.keys(routes).length) tags.push({ tag: 'script', children: routePreloadScript(routes), injectTo: 'head' })
         return { html: deferStylesheets(html), tags }
       },
     },

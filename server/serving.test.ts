@@ -5,7 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './testing.ts'
-import { IMMUTABLE, inlineStyleHashes } from './http/serving.ts'
+import { IMMUTABLE, inlineScriptHashes, inlineStyleHashes } from './http/serving.ts'
 import { loadSettings } from './config.ts'
 
 // A tiny built client: the entry chunk and index.html with their compressed copies (distinct
@@ -149,6 +149,29 @@ describe('security headers', () => {
     const of = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
     expect(inlineStyleHashes(html)).toEqual([of('a{}'), of('\nb{}\n')])
     expect(inlineStyleHashes('<link rel="stylesheet" href="x.css">')).toEqual([])
+  })
+
+  it('lets the inline script index.html carries run by its hash, and no other', async () => {
+    const own = mkdtempSync(join(tmpdir(), 'quillora-dist-'))
+    const preload = "(function(){document.head.appendChild(document.createElement('link'))})()"
+    writeFileSync(join(own, 'index.html'), INDEX.replace('</head>', `<script>${preload}</script></head>`))
+    const other = await makeTestApp({ distDir: own })
+    try {
+      const csp = String((await other.app.inject({ url: '/' })).headers['content-security-policy'])
+      const hash = createHash('sha256').update(preload).digest('base64')
+      expect(csp).toContain(`script-src 'self' 'sha256-${hash}';`)
+      expect(csp).toContain("script-src-attr 'none'")
+    } finally {
+      await other.app.close()
+      rmSync(own, { recursive: true, force: true })
+    }
+  })
+
+  it('hashes only the inline scripts of index.html, never one that names its file', () => {
+    const html = '<script src="./config.js" defer></script><script type="module" src="./a.js"></script><script>go()</script>'
+    const of = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+    expect(inlineScriptHashes(html)).toEqual([of('go()')])
+    expect(inlineScriptHashes('<script src="x.js"></script>')).toEqual([])
   })
 })
 

@@ -116,6 +116,19 @@ async function runOnce(browser: Browser, server: RunningServer, target: Target, 
   }
 }
 
+/**
+ * A run, tried once more when Lighthouse lost its trace of the load (NO_NAVSTART, NO_FCP and
+ * the like: Chromium on a busy machine, not the page): the figures come from a complete load.
+ */
+async function runWithRetry(browser: Browser, server: RunningServer, target: Target, session: unknown): Promise<RunResult> {
+  try {
+    return await runOnce(browser, server, target, session)
+  } catch (error) {
+    if (!/\((NO_NAVSTART|NO_FCP|NO_LCP|NO_TRACING_STARTED|NO_RESOURCE_REQUEST)\)/.test(String(error))) throw error
+    return runOnce(browser, server, target, session)
+  }
+}
+
 const kb = (items: NetworkItem[]) => items.reduce((sum, item) => sum + (item.transferSize ?? 0), 0) / 1024
 
 export async function measureLighthouse(dist: string): Promise<LighthouseReport> {
@@ -144,7 +157,7 @@ export async function measureLighthouse(dist: string): Promise<LighthouseReport>
     let home: RunResult[] = []
     for (const target of targets) {
       const runs: RunResult[] = []
-      for (let i = 0; i < RUNS; i++) runs.push(await runOnce(browser, server, target, session))
+      for (let i = 0; i < RUNS; i++) runs.push(await runWithRetry(browser, server, target, session))
       if (target === targets[0]) home = runs
       pages.push({
         name: target.name,

@@ -6,7 +6,8 @@
 
 import { openScriptedShop, pinEntries, tabAnswers } from './scripted-shop'
 
-export const SCRIPT_MS_PER_SECOND_BUDGET = 3
+// The figure before the windowed lists: 900 count-downs cost about 1.3 ms of script a second.
+export const SCRIPT_MS_PER_SECOND_BUDGET = 1.3
 export const HEAP_MB_BUDGET = 40
 
 const ENTRIES = 300

@@ -15,17 +15,29 @@ export const REVALIDATE = 'no-cache'
 /** Answers smaller than this go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_THRESHOLD = 1024
 
-/** 'sha256-…' sources for each inline <style> of index.html, so only those inline styles apply. */
-export function inlineStyleHashes(html: string): string[] {
+/** 'sha256-…' sources for each inline element `tag` of index.html (a script with a src is not inline). */
+function inlineHashes(html: string, tag: 'style' | 'script'): string[] {
   const hashes: string[] = []
-  for (const match of html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)) {
-    hashes.push(`'sha256-${createHash('sha256').update(match[1]!, 'utf8').digest('base64')}'`)
+  for (const match of html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi'))) {
+    if (/\ssrc\s*=/i.test(match[1] ?? '')) continue
+    hashes.push(`'sha256-${createHash('sha256').update(match[2]!, 'utf8').digest('base64')}'`)
   }
   return hashes
 }
 
+/** 'sha256-…' sources for each inline <style> of index.html, so only those inline styles apply. */
+export function inlineStyleHashes(html: string): string[] {
+  return inlineHashes(html, 'style')
+}
+
+/** 'sha256-…' sources for each inline <script> of index.html (the first screen's preloads), so only those run. */
+export function inlineScriptHashes(html: string): string[] {
+  return inlineHashes(html, 'script')
+}
+
 /**
- * The content security policy of the app. Scripts only from this origin, never inline. Style
+ * The content security policy of the app. Scripts only from this origin, never inline but for
+ * the ones index.html carries (by hash: the first screen's preloads). Style
  * elements only from this origin or the inline ones index.html carries (by hash, where the
  * browser knows style-src-elem); style attributes are allowed, since Vue and Vant position and
  * size elements with them and rich text keeps its formatting in them. Pictures from this origin,
@@ -33,10 +45,10 @@ export function inlineStyleHashes(html: string): string[] {
  * file reading fetches. The app is never framed; the payment sheet (a frame of this origin) is.
  * `backends`: other backends the client is set to talk to, reached like this origin.
  */
-export function appCsp(styleHashes: string[] = [], backends: string[] = []): Record<string, string[]> {
+export function appCsp(styleHashes: string[] = [], backends: string[] = [], scriptHashes: string[] = []): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...scriptHashes],
     'script-src-attr': ["'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'style-src-elem': ["'self'", ...styleHashes],
@@ -113,8 +125,8 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze(
  */
 export async function registerSecurityAndCompression(app: FastifyInstance, distDir: string | null): Promise<void> {
   const indexFile = distDir ? join(distDir, 'index.html') : null
-  const hashes = indexFile && existsSync(indexFile) ? inlineStyleHashes(readFileSync(indexFile, 'utf8')) : []
-  const policy = cspText(appCsp(hashes, app.settings.backendOrigins))
+  const html = indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : ''
+  const policy = cspText(appCsp(inlineStyleHashes(html), app.settings.backendOrigins, inlineScriptHashes(html)))
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(SECURITY_HEADERS)
     done()

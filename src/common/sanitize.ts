@@ -10,6 +10,9 @@
 // target="_blank" so that even an unhandled click never replaces the app.
 import DOMPurify from 'dompurify'
 import { CommonFunctions } from './functions'
+import { isExternalHref } from './external-href'
+
+export { isExternalHref }
 
 const FORBID_TAGS = [
   'style', 'link', 'meta', 'base', 'title',
@@ -61,18 +64,6 @@ export function safeInlineStyle(style: string): string {
     if (keepDeclaration(property, value)) kept += `${property}:${value};`
   }
   return kept
-}
-
-/** An address that leaves the app: a full address of another origin, or mail and phone. */
-export function isExternalHref(href: string, origin = window.location.origin): boolean {
-  const text = href.trim()
-  if (/^(mailto|tel|sms):/i.test(text)) return true
-  if (!/^([a-z][a-z0-9+.-]*:)?\/\//i.test(text)) return false
-  try {
-    return new URL(text, origin).origin !== origin
-  } catch {
-    return true
-  }
 }
 
 const purifier = DOMPurify(window)

@@ -5,6 +5,9 @@ import { pad2 } from '@/common/functions'
 
 type Box = 'D' | 'H' | 'M' | 'S'
 
+/** "00" to "59", made once: a tick looks its digits up instead of building texts. */
+const TWO_DIGITS: readonly string[] = Array.from({ length: 60 }, (_, n) => pad2(n))
+
 // Every count-down view ticks from one subscription to the shared ticker: the views form one
 // set that is walked once a second, the subscription ends when the last view stops.
 const running = new Set<(now: number) => void>()
@@ -48,6 +51,10 @@ export function useCountDownView() {
   let unsubscribe: (() => void) | null = null
   let generation = 0
   let alive = true
+  /** `ended` as last written; read on every tick without going through the ref. */
+  let isEnded = false
+  /** Not drawn (under another overlay): its digits wait until it is drawn again. */
+  let paused = false
 
   function set(name: Box, value: string): void {
     if (shown[name] === value) return
@@ -62,9 +69,9 @@ export function useCountDownView() {
   }
 
   // The same split as `splitRemaining`, without allocating: this runs for every count-down on
-  // screen each second.
+  // screen each second. A second that does not wrap its minute changes the seconds box only.
   function tick(now: number = Date.now()): void {
-    if (!alive) return
+    if (!alive || paused) return
     const remaining = endMs - now
     if (!(remaining > 0)) {
       stopTicking()
@@ -72,18 +79,20 @@ export function useCountDownView() {
       set('H', '00')
       set('M', '00')
       set('S', '00')
-      if (!ended.value) ended.value = true
+      if (!isEnded) ended.value = isEnded = true
       return
     }
     const total = Math.floor(remaining / 1000)
-    if (total === lastSeconds && !ended.value) return
+    if (total === lastSeconds && !isEnded) return
+    const previous = lastSeconds
     lastSeconds = total
-    if (ended.value) ended.value = false
+    if (isEnded) ended.value = isEnded = false
+    set('S', TWO_DIGITS[total % 60]!)
+    if (previous - total === 1 && total % 60 !== 59) return
     const days = Math.floor(total / 86400)
     if (showDay.value !== days > 0) showDay.value = days > 0
-    set('S', pad2(total % 60))
-    set('M', pad2(Math.floor(total / 60) % 60))
-    set('H', pad2(Math.floor(total / 3600) % 24))
+    set('M', TWO_DIGITS[Math.floor(total / 60) % 60]!)
+    set('H', TWO_DIGITS[Math.floor(total / 3600) % 24]!)
     set('D', String(days))
   }
 
@@ -119,6 +128,20 @@ export function useCountDownView() {
     else begin()
   }
 
+  /**
+   * A display that is not drawn (`hidden`) stops writing its digits; drawn again, it shows the
+   * time left at once. Hundreds of covered count-downs then cost nothing while they wait.
+   */
+  function pause(hidden: boolean): void {
+    if (paused === hidden) return
+    paused = hidden
+    // a display still counting catches up (one that ended, or has not begun, has nothing to show)
+    if (!hidden && unsubscribe) {
+      lastSeconds = NaN
+      tick()
+    }
+  }
+
   onBeforeUnmount(() => {
     alive = false
     stopTicking()
@@ -129,6 +152,7 @@ export function useCountDownView() {
     showDay,
     box: (name: Box) => refs[name],
     start,
+    pause,
     /** The shown split, for readers of the page state. */
     parts: (): CountDownParts => ({ ended: ended.value, D: Number(shown.D), H: shown.H, M: shown.M, S: shown.S }),
   }

@@ -1,12 +1,17 @@
 // Vant's Swipe and SwipeItem for a first screen. Vant's carousel code (about 8 KB compressed with
 // its styles) is not needed to show the first slide, only to move it: until that code has loaded,
-// which starts as soon as a carousel is drawn, the first slide stands still in the same box, so
-// the first screen neither waits for it nor moves when it arrives.
-import { Fragment, defineComponent, h, type VNode, type VNodeArrayChildren } from 'vue'
+// which starts once a carousel is drawn and the browser is idle, the first slide stands still in
+// the same box, so the first screen neither waits for it nor moves when it arrives.
+import { Fragment, defineComponent, h, onMounted, type VNode, type VNodeArrayChildren } from 'vue'
 import { laterPart } from './later-part'
 
 // Offline: the still slide stays, and the next carousel drawn tries again.
 const parts = laterPart(() => import('./vant-swipe'))
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1500 })
+  else setTimeout(task, 200)
+}
 
 /** The first SwipeItem among the slot's nodes (v-for lists come as fragments). */
 function firstSlide(nodes: VNodeArrayChildren): VNode | undefined {
@@ -32,7 +37,8 @@ export const Swipe = defineComponent({
   name: 'LazySwipe',
   inheritAttrs: false,
   setup(_props, { attrs, slots }) {
-    void parts.load()
+    // once the page is drawn and the browser is idle: the first screen's pictures come first
+    onMounted(() => whenIdle(() => void parts.load()))
     return () => {
       const loaded = parts.part.value
       if (loaded) return h(loaded.Swipe, attrs, slots)

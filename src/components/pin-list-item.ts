@@ -1,6 +1,8 @@
 import { shallowRef } from 'vue'
 import { buildUrl } from '@/runtime'
 import { isRecord } from '@/common/record'
+// imported, so that the build writes this small picture into the code (no request of its own)
+import defaultAvatar from '/static/img/user-head.svg'
 
 /** A group-buy entry as the backend sends it; any field may be missing or of the wrong kind. */
 export interface PinEntry {
@@ -25,7 +27,7 @@ export interface PinTeam {
   buy_num?: unknown
 }
 
-export const DEFAULT_AVATAR = '/static/img/user-head.svg'
+export const DEFAULT_AVATAR: string = defaultAvatar
 
 /** How many overlapping avatars a card or a group row shows. */
 export const CARD_AVATARS = 5

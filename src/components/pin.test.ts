@@ -5,6 +5,7 @@ import { parseUrl } from '@/runtime/url'
 import { resetTicker, tickerSubscriberCount } from '@/runtime/ticker'
 import PinCountTime from './PinCountTime.vue'
 import PinListItem from './PinListItem.vue'
+import { DEFAULT_AVATAR } from './pin-list-item'
 import InNav from './InNav.vue'
 
 const runtime = vi.hoisted(() => ({
@@ -117,7 +118,7 @@ describe('PinListItem', () => {
     for (const part of ['夏日拼购', '12人已拼', '云南高山蓝莓 125g×4盒', '包邮', '新鲜直达', '2个团正在开', '￥39.90', '￥69.00', '立即拼'])
       expect(text).toContain(part)
     expect(w.findAll('.pin-item__tag')).toHaveLength(2)
-    expect(w.findAll('.pin-item__avatar').map((a) => a.attributes('src'))).toEqual(['/a.png', '/static/img/user-head.svg'])
+    expect(w.findAll('.pin-item__avatar').map((a) => a.attributes('src'))).toEqual(['/a.png', DEFAULT_AVATAR])
   })
 
   it.each([
@@ -161,7 +162,7 @@ describe('PinListItem', () => {
     expect(w.text()).toContain('今日拼团（2个团正在开）')
     const rows = w.findAll('.pin-pop__row')
     expect(rows).toHaveLength(2)
-    expect(rows[0].findAll('img.pin-item__avatar').map((a) => a.attributes('src'))).toEqual(['/m.png', '/static/img/user-head.svg'])
+    expect(rows[0].findAll('img.pin-item__avatar').map((a) => a.attributes('src'))).toEqual(['/m.png', DEFAULT_AVATAR])
     expect(rows[0].text()).toContain('3人已拼')
     await vi.advanceTimersByTimeAsync(100)
     expect(clock(rows[0].text())).toContain('距离结束01:00:00')
@@ -191,23 +192,41 @@ describe('PinListItem', () => {
 })
 
 describe('stacked entry overlays', () => {
-  it('draw only the newest; the covered ones keep counting and show again when it closes', async () => {
+  it('draw only the newest; a covered one shows the time left as soon as it is uncovered, and counts on', async () => {
     const first = mount(PinListItem, { props: { item: entry({ id: 1 }) } })
     const second = mount(PinListItem, { props: { item: entry({ id: 2 }) } })
     await first.find('.pin-item__card').trigger('click')
     await second.find('.pin-item__card').trigger('click')
     const pop = (w: typeof first) => w.find('.pin-pop')
+    const shownTime = (w: typeof first) => clock(w.find('.pin-count-time').text())
     expect(pop(first).classes()).toContain('is-covered')
     expect(pop(second).classes()).not.toContain('is-covered')
     await vi.advanceTimersByTimeAsync(100)
-    expect(clock(first.find('.pin-count-time').text())).toBe('距离结束01:00:00')
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(clock(first.find('.pin-count-time').text())).toBe('距离结束00:59:59')
+    expect(shownTime(second)).toBe('距离结束01:00:00')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(shownTime(second)).toBe('距离结束00:59:58')
+    // uncovered: the right time at once, before the next tick
     await second.find('.pin-pop__close').trigger('click')
     expect(pop(first).classes()).not.toContain('is-covered')
+    expect(shownTime(first)).toBe('距离结束00:59:58')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(shownTime(first)).toBe('距离结束00:59:57')
     second.unmount()
     await first.find('.pin-pop__close').trigger('click')
     expect(pop(first).exists()).toBe(false)
+  })
+
+  it('a covered count-down that ends shows the ended state once uncovered', async () => {
+    const soon = { id: 7, end_at: inSeconds(2), buy_num: 1, buy_member: [] }
+    const first = mount(PinListItem, { props: { item: entry({ id: 1, open_team: [soon] }) } })
+    const second = mount(PinListItem, { props: { item: entry({ id: 2 }) } })
+    await first.find('.pin-item__card').trigger('click')
+    await vi.advanceTimersByTimeAsync(100)
+    await second.find('.pin-item__card').trigger('click')
+    await vi.advanceTimersByTimeAsync(3000)
+    await second.find('.pin-pop__close').trigger('click')
+    expect(first.find('.pin-count-time').text()).toContain('拼购活动已结束')
+    expect(tickerSubscriberCount()).toBe(0)
   })
 
   it('an overlay removed while open uncovers the one below', async () => {
