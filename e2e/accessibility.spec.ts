@@ -117,6 +117,8 @@ const layers: { name: string; route: string; open(page: Page): Promise<void> }[]
       await page.locator('.vip__tick').click()
       await page.getByText('确认开通', { exact: true }).click()
       await expect(page.locator('.qp-modal')).toBeVisible()
+      // Its pop-in fades the text in; contrast is judged on the dialog as it stands.
+      await page.locator('.qp-modal').evaluate((modal) => Promise.all(modal.getAnimations({ subtree: true }).map((a) => a.finished)))
     },
   },
 ]
