@@ -3,7 +3,8 @@
 // forms and their controls, borrowed ids and classes.
 import { describe, expect, it } from 'vitest'
 import { RICH_IMAGE_STYLE } from './functions'
-import { isExternalHref, safeInlineStyle, sanitizeHtml } from './sanitize'
+import { safeInlineStyle, sanitizeHtml } from './sanitize'
+import { isExternalHref } from './external-href'
 
 const parse = (html: string) => new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html').body
 

@@ -12,8 +12,6 @@ import DOMPurify from 'dompurify'
 import { CommonFunctions } from './functions'
 import { isExternalHref } from './external-href'
 
-export { isExternalHref }
-
 const FORBID_TAGS = [
   'style', 'link', 'meta', 'base', 'title',
   'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'label', 'fieldset', 'legend', 'output', 'datalist',

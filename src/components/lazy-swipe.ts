@@ -3,15 +3,11 @@
 // which starts once a carousel is drawn and the browser is idle, the first slide stands still in
 // the same box, so the first screen neither waits for it nor moves when it arrives.
 import { Fragment, defineComponent, h, onMounted, type VNode, type VNodeArrayChildren } from 'vue'
+import { whenIdle } from '@/runtime/idle'
 import { laterPart } from './later-part'
 
 // Offline: the still slide stays, and the next carousel drawn tries again.
 const parts = laterPart(() => import('./vant-swipe'))
-
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1500 })
-  else setTimeout(task, 200)
-}
 
 /** The first SwipeItem among the slot's nodes (v-for lists come as fragments). */
 function firstSlide(nodes: VNodeArrayChildren): VNode | undefined {
@@ -38,7 +34,7 @@ export const Swipe = defineComponent({
   inheritAttrs: false,
   setup(_props, { attrs, slots }) {
     // once the page is drawn and the browser is idle: the first screen's pictures come first
-    onMounted(() => whenIdle(() => void parts.load()))
+    onMounted(() => whenIdle(() => void parts.load(), 1500))
     return () => {
       const loaded = parts.part.value
       if (loaded) return h(loaded.Swipe, attrs, slots)

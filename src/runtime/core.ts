@@ -7,6 +7,7 @@ import { browserHistory, type HistoryAdapter, type HistoryState } from './histor
 import { hasPageFile, loadPage, preloadPageFiles } from './pages'
 import { PageStack, type NavigationKind, type PageEntry, type Transition } from './stack'
 import { buildUrl, parseUrl, type PageQuery } from './url'
+import { whenIdle } from './idle'
 
 export type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
 type Hook = (arg?: unknown) => unknown
@@ -348,11 +349,6 @@ export function startRuntime(options: StartOptions = {}): Promise<void> {
     // The other pages' loaders, once the first page is up and the browser has nothing better to do.
     whenIdle(preloadPageFiles)
   })
-}
-
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 })
-  else setTimeout(task, 200)
 }
 
 /** Unloads every page and forgets the stack (the app is unmounted, or a test ends). */
