@@ -193,6 +193,31 @@ test('pages the worker answers carry the server’s security headers, and inject
   await page.context().setOffline(false)
 })
 
+test('the worker keeps the pictures it has seen for offline use, never an error answer in their place', async ({ page, server }) => {
+  await page.goto(server.url + '/')
+  await workerControls(page)
+  const PATHS = ['/media/pic/avatar/3.svg', '/uploads/none.png', '/media/pic/avatar/nothing']
+  const ask = () =>
+    page.evaluate(async (paths) => {
+      const answers: string[] = []
+      for (const path of paths) {
+        try {
+          const response = await fetch(path)
+          answers.push(`${response.status} ${(response.headers.get('content-type') ?? '').split(';')[0]}`)
+        } catch {
+          answers.push('no answer')
+        }
+      }
+      return answers
+    }, PATHS)
+  const online = await ask()
+  expect(online[0]).toBe('200 image/svg+xml')
+  expect(online.slice(1)).not.toContain('200 image/svg+xml')
+  await page.context().setOffline(true)
+  expect(await ask()).toEqual(['200 image/svg+xml', 'no answer', 'no answer'])
+  await page.context().setOffline(false)
+})
+
 test.describe('in-place updates', () => {
   let running: TestServer
   test.beforeEach(async () => {
