@@ -14,7 +14,7 @@ import { ApiError, clientErrorHandler, frameworkErrors, installErrorHandling } f
 import { wholeNumberKeyword } from './http/schemas.ts'
 import { registerPictureRoutes } from './media/pictures.ts'
 import { VERSIONS_PREFIX } from './domain/versions.ts'
-import { registerClientFiles, registerSecurityAndCompression } from './http/serving.ts'
+import { publishedPageHeaders, registerClientFiles, registerSecurityAndCompression } from './http/serving.ts'
 import siteRoutes from './routes/site.ts'
 import memberRoutes from './routes/member.ts'
 import contentRoutes from './routes/content.ts'
@@ -158,7 +158,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const versionsDir = options.versionsDir !== undefined ? options.versionsDir : inMemory ? null : join(settings.dataDir, 'versions')
   if (versionsDir) {
     mkdirSync(versionsDir, { recursive: true })
-    await app.register(fastifyStatic, { root: versionsDir, prefix: VERSIONS_PREFIX, decorateReply: false })
+    await app.register(fastifyStatic, { root: versionsDir, prefix: VERSIONS_PREFIX, decorateReply: false, setHeaders: publishedPageHeaders(settings.backendOrigins) })
   }
   if (clientDir) await registerClientFiles(app, clientDir)
 
