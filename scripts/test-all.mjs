@@ -27,8 +27,8 @@ function readJson(file) {
   }
 }
 
-// 1. Types: one failure when the client, server or tests do not type-check.
-if (run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) === 0) passed += 1
+// 1. Types: one failure when the client, server or tools do not type-check (one config each).
+if (run('type check', 'npm', ['run', '--silent', 'typecheck']) === 0) passed += 1
 else failed += 1
 
 // 2. Unit, component and server tests.
