@@ -7,7 +7,7 @@
 // Read-only unless `write` is set: then it also creates, edits and deletes an address, adds and
 // removes a favourite and changes the nickname and back; with `allowPayments` as well, it creates
 // one points order and closes it unpaid.
-import { BINDING_TABLE, type BindingCase } from '@/api/binding-table'
+import { BINDING_TABLE, type BindingCase } from './binding-table'
 import { getBaseUrl, NETWORK_TIMEOUT } from '@/common/config'
 import { LocalStore } from '@/common/local-store'
 import { isRecord, listOf, textOf } from '@/common/record'
