@@ -1,6 +1,6 @@
 // What the runner expects of an answer: the transport and the envelope first (HTTP 200, a JSON
 // envelope, an answer in time), then code 200 and every field, or a refusal with a text message.
-import type { BindingCase } from '@/api/binding-table'
+import type { BindingCase } from './binding-table'
 import { isRecord } from '@/common/record'
 import type { Exchange } from './exchange'
 import { describe, firstProblem, type JsonSchema, type Problem } from './schema'

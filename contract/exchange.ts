@@ -1,7 +1,7 @@
 // How the runner talks to the backend: through the client's own request stack (ApiRequest, its
 // headers and query encoding, over the web platform's fetch) on a phone kept in memory, pointed
 // at the backend, with the fields of the next request swapped for the backend's own ids.
-import type { BindingCase } from '@/api/binding-table'
+import type { BindingCase } from './binding-table'
 import { getBaseUrl } from '@/common/config'
 import { LocalStore } from '@/common/local-store'
 import type { HttpFailure, HttpRequestOptions } from '@/platform/platform'

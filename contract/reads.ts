@@ -1,6 +1,6 @@
 // What the runner asks: every read of the app (the binding table's rows, in an order where
 // earlier answers feed later rows), the lists that page, and the GET bindings that write.
-import { BINDING_TABLE, type BindingCase } from '@/api/binding-table'
+import { BINDING_TABLE, type BindingCase } from './binding-table'
 import { listOf, textOf } from '@/common/record'
 
 /** Ids and texts the backend handed out, for the rows that need a real record. */

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type TestServer } from '../e2e/fixtures/server'
 import { GET_WRITES, READS, runContract, type ContractReport } from './runner'
-import { BINDING_TABLE } from '@/api/binding-table'
+import { BINDING_TABLE } from './binding-table'
 
 let server: TestServer
 beforeAll(async () => {

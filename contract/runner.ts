@@ -9,7 +9,7 @@
 // run ends by signing out. With `write` it also creates, edits and deletes an address, adds and
 // removes a favourite and changes the nickname and back; with `allowPayments` as well, it creates
 // one points order and closes it unpaid.
-import type { BindingCase } from '@/api/binding-table'
+import type { BindingCase } from './binding-table'
 import { NETWORK_TIMEOUT } from '@/common/config'
 import { answerChecks, codeOf, refusalProblem } from './answers'
 import { createExchanger, ensureReachable } from './exchange'

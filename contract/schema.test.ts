@@ -1,7 +1,7 @@
 // The answer schemas come from the client's sources: every binding has one, and the walk names
 // the first field that does not fit.
 import { describe, expect, it } from 'vitest'
-import { BINDING_MODULES } from '@/api/binding-table'
+import { BINDING_MODULES } from './binding-table'
 import { answerSchemas, answerTypeTexts, firstProblem, unknownShownFields, type JsonSchema } from './schema'
 
 describe('answerSchemas', () => {

@@ -63,7 +63,7 @@ describe('the data folder', () => {
     expect(existsSync(join(dataDir, 'uploads'))).toBe(true)
 
     const second = await startServer(options)
-    const info = await fetch(`${second.url}/v1/member/member/info`, { headers: { 'x-api-key': data.access_token } }).then((r) => r.json())
+    const info = await fetch(`${second.url}/v1/member/member/info`, { headers: { 'x-api-key': data.access_token } }).then((r) => r.json() as Promise<{ data: { member: { nickname: string } } }>)
     expect(info.data.member.nickname).toBe('重启之前')
     expect((await second.app.db.get("SELECT value FROM meta WHERE key = 'seeded'"))).toEqual(seededAt)
     expect((await second.app.db.get('SELECT COUNT(*) AS n FROM members WHERE mobile = ?', '13800138000'))).toEqual({ n: 1 })

@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDatabaseCopy, openPostgresDatabase, type Engine } from './db/index.ts'
+import { openDatabaseCopy, type Engine } from './db/index.ts'
 import { migrateEngine } from './db/migrate-engine.ts'
 import type { SqliteEngine } from './db/engine.ts'
 

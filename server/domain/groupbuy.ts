@@ -80,7 +80,6 @@ export interface SettleResult {
  * fresh team with the same end so the group-buy goes on.
  */
 export async function settleTeam(db: DB, teamId: number, now: number): Promise<SettleResult | null> {
-  const repo = groupBuyRepo(db)
   return await db.transaction(async (tx): Promise<SettleResult | null> => {
     const repo = groupBuyRepo(tx)
     // Claiming the team is the first write: whoever claims it settles it, everyone else stops here.

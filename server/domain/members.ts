@@ -219,6 +219,7 @@ export async function changeProfile(
     const nickname = raw.trim()
     if (nickname === '') throw new ApiError('昵称不能为空', 422)
     if ([...nickname].length > 20) throw new ApiError('昵称不能超过20个字', 422)
+    // eslint-disable-next-line no-control-regex -- control characters are what this refuses
     if (/[\u0000-\u001f\u007f<>]/.test(nickname)) throw new ApiError('昵称包含不支持的字符', 422)
     await repo.setProfile(memberId, 'nickname', nickname, ctx.nowSec)
   } else {
@@ -232,7 +233,6 @@ export async function changeProfile(
 
 /** VIP purchase: the price leaves the balance and the level rises, in one transaction. */
 export async function buyVip(ctx: Ctx, memberId: number): Promise<void> {
-  const repo = membersRepo(ctx.db)
   await ctx.db.transaction(async (tx) => {
     const repo = membersRepo(tx)
     const row = await repo.byId(memberId)

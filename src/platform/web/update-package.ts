@@ -219,7 +219,9 @@ const mediaType = (headers: Headers) => (headers.get('content-type') ?? '').spli
 /** Fetches one file of a build from its folder and checks it against its size and hash. */
 export async function fetchVerified(build: InstallableBuild, file: PackageFile, fetchImpl: typeof fetch): Promise<VerifiedFile> {
   const url = new URL(file.path, build.base).href
-  const response = await fetchImpl(url, { cache: 'no-cache', credentials: 'same-origin' })
+  // A variable, not a literal: the server reads this file too, and Node's fetch has no `cache` option.
+  const init = { cache: 'no-cache', credentials: 'same-origin' } as const
+  const response = await fetchImpl(url, init)
   if (!response.ok) throw new Error(`文件下载失败（${response.status}）：${file.path}`)
   const body = await response.arrayBuffer()
   if (body.byteLength !== file.size || (await sha256Hex(body)) !== file.sha256) throw new Error(`文件校验失败：${file.path}`)
