@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { reviewCashOut } from './domain/wallet.ts'
+import { PostgresEngine } from './db/engine.ts'
 import { PNG_1PX } from './testing.ts'
-import { DEMO, SECOND, accounts, memberId, shopKit, type ShopKit } from './testing/shop-fixture.ts'
+import { DEMO, SECOND, accounts, balanceSheet, ledgerMatchesAccounts, memberId, shopKit, type ShopKit } from './testing/shop-fixture.ts'
 
 let kit: ShopKit
 let token: string
@@ -123,6 +124,28 @@ describe('transfer', () => {
     expect((await go(body)).message).toBe(message)
     expect([await accounts(kit.db, DEMO), await accounts(kit.db, SECOND)]).toEqual(before)
   })
+
+  it('200 transfers between two members in both directions at once all complete and conserve money', async () => {
+    const other = await kit.login(SECOND)
+    const sheetBefore = await balanceSheet(kit.db)
+    const both = async () => (await accounts(kit.db, DEMO)).user_money + (await accounts(kit.db, SECOND)).user_money
+    const before = await both()
+    const started = Date.now()
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        kit.post('/v1/member/transfer/go', { in_username: i % 2 ? DEMO : SECOND, amount: '1', out_credit_type: 'money', security_password: '123456' }, i % 2 ? other : token),
+      ),
+    )
+    // Seen on the console only: a figure, never a pass mark.
+    console.info(`200 opposite transfers on ${kit.db.dialect}: ${Date.now() - started} ms`)
+    expect(answers.filter((a) => a.code !== 200)).toEqual([])
+    // Both rows are taken in one order, so no two transfers ever wait for each other in a circle.
+    if (kit.db instanceof PostgresEngine) expect(kit.db.restarted.deadlock).toBe(0)
+    // Each transfer of 1 yuan leaves 1 fen with the shop as its fee.
+    expect(await both()).toBe(before - 200)
+    expect(await balanceSheet(kit.db)).toEqual(sheetBefore)
+    expect(await ledgerMatchesAccounts(kit.db)).toBe(true)
+  }, 60_000)
 
   it('lists the sent transfers with fee and amount received', async () => {
     await go({})

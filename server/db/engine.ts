@@ -349,6 +349,8 @@ function pgView(
 export class PostgresEngine implements Engine {
   readonly dialect = 'postgres' as const
   private readonly outside: Queryable
+  /** Transactions run again since the pool opened, by the server's reason (deadlocks mean rows were taken in differing orders). */
+  readonly restarted = { serialization: 0, deadlock: 0 }
 
   constructor(readonly pool: pg.Pool) {
     this.outside = pgView(pool, (work, options) => this.transaction(work, options), (work) => work(this))
@@ -388,6 +390,7 @@ export class PostgresEngine implements Engine {
         await client.query('ROLLBACK').catch(() => undefined)
         const code = (error as { code?: unknown }).code
         if (typeof code !== 'string' || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw error
+        this.restarted[code === '40P01' ? 'deadlock' : 'serialization'] += 1
         // Back off a little, more each time, with jitter, so the conflicting ones spread out.
         await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(4 * attempt, 50)))
         continue

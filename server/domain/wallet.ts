@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto'
 import type { DB } from '../db/index.ts'
 import { ApiError } from '../http/envelope.ts'
 import { fenToYuan } from '../http/schemas.ts'
-import { moveCredit, type CreditType } from './credits.ts'
+import { lockAccounts, moveCredit, type CreditType } from './credits.ts'
 import { walletRepo } from '../repos/wallet.ts'
 
 export interface WalletRules {
@@ -179,6 +179,9 @@ export async function transfer(
     const receiver = await wallet.memberByMobile(input.mobile.trim())
     if (!receiver || receiver.status !== 1) throw new ApiError('收款人不存在', 404)
     if (receiver.id === memberId) throw new ApiError('不能转账给自己', 422)
+    // Both accounts rows, lower member id first: two members sending to each other at once
+    // then wait in turn instead of each holding the row the other needs.
+    await lockAccounts(tx, [memberId, receiver.id])
     const id = await wallet.insertTransfer({ from: memberId, to: receiver.id, toMobile: receiver.mobile, creditType, amount, fee, now })
     const senderMobile = (await wallet.mobileOf(memberId))!
     await moveCredit(tx, { memberId, type: creditType, amount: -amount, remark: `转账给${maskMobile(receiver.mobile)}`, refType: 'transfer_out', refId: id, now })
@@ -192,7 +195,7 @@ export async function transfer(
       now,
     })
     return id
-  })
+  }, { rowLocks: true })
 }
 
 export function maskMobile(mobile: string): string {
