@@ -3,6 +3,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Socket } from 'node:net'
 import type { Envelope } from '../../src/api/types.ts'
+import { isDatabaseUnavailable } from '../db/engine.ts'
 
 export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
   return { code: 200, message, data }
@@ -120,6 +121,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) {
       return reply.send(refusal(fe.statusCode, '请求无法处理'))
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable')
+      return reply.send(refusal(503, '服务繁忙，请稍后再试'))
     }
     request.log.error({ err: error }, 'unhandled error')
     return reply.send(refusal(500, '服务器繁忙，请稍后再试'))
