@@ -21,6 +21,11 @@ export interface Settings {
   databasePool: number
   /** NODE_ENV=production: no /dev routes, SMS and payment refused until a provider is set up. */
   production: boolean
+  /**
+   * DEMO=1 / DEMO=0: demo mode (the SMS outbox at /dev/sms, the simulated Alipay checkout) on or
+   * off; unset (undefined): on for the SQLite demo shop, off with DATABASE_URL or in production.
+   */
+  demo?: boolean
   /** Demo member's sign-in, printed by `npm start`. */
   demoMobile: string
   demoPassword: string
@@ -102,6 +107,23 @@ function text(env: Env, name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw
 }
 
+/** 1/0 (also true/false, on/off) → a yes or no; unset → undefined. */
+function flag(env: Env, name: string): boolean | undefined {
+  const raw = (env[name] ?? '').trim().toLowerCase()
+  if (raw === '') return undefined
+  if (['1', 'true', 'on', 'yes'].includes(raw)) return true
+  if (['0', 'false', 'off', 'no'].includes(raw)) return false
+  throw new Error(`设置 ${name} 只能是 1 或 0：${env[name]}`)
+}
+
+/**
+ * Whether demo mode is on: as DEMO says when it is set, else only for the SQLite demo shop
+ * (never by default in production or on a PostgreSQL deployment).
+ */
+export function demoMode(settings: Pick<Settings, 'demo' | 'production' | 'databaseUrl'>): boolean {
+  return settings.demo ?? (!settings.production && !settings.databaseUrl)
+}
+
 function workerCount(env: Env): number {
   const n = num(env, 'WORKERS', 1)
   if (!Number.isInteger(n) || n < 1 || n > 64) throw new Error(`设置 WORKERS 必须是 1 到 64 之间的整数：${env.WORKERS}`)
@@ -116,6 +138,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl: (env.DATABASE_URL ?? '').trim(),
     databasePool: Math.max(1, Math.floor(num(env, 'DATABASE_POOL', 10))),
     production: env.NODE_ENV === 'production',
+    demo: flag(env, 'DEMO'),
     demoMobile: text(env, 'DEMO_MOBILE', '13800138000'),
     demoPassword: text(env, 'DEMO_PASSWORD', '123456'),
     demoPayPassword: text(env, 'DEMO_PAY_PASSWORD', '123456'),

@@ -99,22 +99,37 @@ describe('demo Alipay checkout', () => {
     expect(script.headers['content-type']).toContain('javascript')
     expect(script.body).toContain('quillora-payment')
     const orderSn = new URL(url, 'http://x').searchParams.get('order_sn')!
+    const checkoutToken = /data-token="([a-f0-9]+)"/.exec(page.body)![1]
     const before = await balance()
     for (let i = 0; i < 3; i++) {
-      expect((await t.call('POST', '/dev/alipay/confirm', { body: { order_sn: orderSn } })).code).toBe(200)
+      expect((await t.call('POST', '/dev/alipay/confirm', { body: { order_sn: orderSn, token: checkoutToken } })).code).toBe(200)
     }
     expect((await balance())).toBe(before + 1250)
   })
 
+  it('neither shows nor credits a recharge without the token its checkout address carries', async () => {
+    const url = new URL(await recharge('30'), 'http://x')
+    const orderSn = url.searchParams.get('order_sn')!
+    const other = new URL(await recharge('1'), 'http://x').searchParams.get('token')!
+    const before = await balance()
+    for (const token of [undefined, '', other, '0'.repeat(32)]) {
+      const query = token === undefined ? `order_sn=${orderSn}` : `order_sn=${orderSn}&token=${token}`
+      expect((await t.call('GET', `/dev/alipay/checkout?${query}`)).code).toBe(404)
+      const confirm = await t.call('POST', '/dev/alipay/confirm', { body: { order_sn: orderSn, ...(token === undefined ? {} : { token }) } })
+      expect([400, 403]).toContain(confirm.code)
+    }
+    expect(await balance()).toBe(before)
+  })
+
   it('refuses an unknown or malformed order number', async () => {
-    expect((await t.call('POST', '/dev/alipay/confirm', { body: { order_sn: 'NOPE' } })).code).toBe(404)
+    expect((await t.call('POST', '/dev/alipay/confirm', { body: { order_sn: 'NOPE', token: 'x' } })).code).toBe(404)
     expect((await t.call('GET', '/dev/alipay/checkout?order_sn=%3Cscript%3E')).code).toBe(400)
   })
 
   it('is absent in production mode', async () => {
     const prod = await makeTestApp({ demo: false, settings: { production: true } })
     expect((await prod.call('GET', '/dev/alipay/checkout?order_sn=X1')).code).toBe(404)
-    expect((await prod.call('POST', '/dev/alipay/confirm', { body: { order_sn: 'X1' } })).code).toBe(404)
+    expect((await prod.call('POST', '/dev/alipay/confirm', { body: { order_sn: 'X1', token: 'x' } })).code).toBe(404)
     await prod.app.close()
   })
 })
