@@ -1,5 +1,6 @@
 // Settings of the reference backend, read from the environment once at start-up.
 // Every figure that a rule depends on lives here, so tests can override it through buildApp().
+import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 
 export interface Settings {
@@ -57,6 +58,12 @@ export interface Settings {
   vipPrice: number
   /** Largest decoded upload in bytes. */
   uploadMaxBytes: number
+  /**
+   * TRUST_PROXY: the reverse proxies whose X-Forwarded-For names the client, for the SMS caps
+   * per client address: their addresses or ranges ("127.0.0.1,10.0.0.0/8"; also `loopback`,
+   * `uniquelocal`). Off (false, the default): the connection's own address counts.
+   */
+  trustProxy: false | string
   /** Processes serving the shop from one database (`npm start` with WORKERS=N); 1 by default. */
   workers: number
   /** Keep group-buy list answers for the current second (LIST_CACHE=0 turns it off, for measuring). */
@@ -124,6 +131,17 @@ export function demoMode(settings: Pick<Settings, 'demo' | 'production' | 'datab
   return settings.demo ?? (!settings.production && !settings.databaseUrl)
 }
 
+function proxySetting(env: Env): false | string {
+  const raw = (env.TRUST_PROXY ?? '').trim()
+  if (raw === '' || raw === '0' || raw.toLowerCase() === 'false') return false
+  const addresses = raw.split(/[\s,]+/)
+  const valid = (a: string) => ['loopback', 'linklocal', 'uniquelocal'].includes(a) || (isIP(a.replace(/\/\d{1,3}$/, '')) !== 0)
+  if (!addresses.every(valid)) {
+    throw new Error(`设置 TRUST_PROXY 应是反向代理的地址或网段（如 127.0.0.1,10.0.0.0/8）：${raw}`)
+  }
+  return addresses.join(',')
+}
+
 function workerCount(env: Env): number {
   const n = num(env, 'WORKERS', 1)
   if (!Number.isInteger(n) || n < 1 || n > 64) throw new Error(`设置 WORKERS 必须是 1 到 64 之间的整数：${env.WORKERS}`)
@@ -169,6 +187,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 2 * 1024 * 1024),
     listCache: text(env, 'LIST_CACHE', '1') !== '0',
     workers: workerCount(env),
+    trustProxy: proxySetting(env),
     backendOrigins: origins(env, 'CSP_BACKEND_ORIGINS'),
   }
 }
