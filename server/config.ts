@@ -58,6 +58,11 @@ export interface Settings {
   vipPrice: number
   /** Largest decoded upload in bytes. */
   uploadMaxBytes: number
+  /** Pictures one member may upload per (rolling) hour and per day. */
+  uploadPerHour: number
+  uploadPerDay: number
+  /** Hours an upload that no avatar or receiving code uses is kept before the sweep removes it. */
+  uploadGraceHours: number
   /**
    * TRUST_PROXY: the reverse proxies whose X-Forwarded-For names the client, for the SMS caps
    * per client address: their addresses or ranges ("127.0.0.1,10.0.0.0/8"; also `loopback`,
@@ -185,6 +190,9 @@ export function loadSettings(env: Env = process.env): Settings {
     orderPayWindow: num(env, 'ORDER_PAY_WINDOW', 900),
     vipPrice: fen(env, 'VIP_PRICE', 99),
     uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 2 * 1024 * 1024),
+    uploadPerHour: num(env, 'UPLOAD_PER_HOUR', 30),
+    uploadPerDay: num(env, 'UPLOAD_PER_DAY', 100),
+    uploadGraceHours: num(env, 'UPLOAD_GRACE_HOURS', 24),
     listCache: text(env, 'LIST_CACHE', '1') !== '0',
     workers: workerCount(env),
     trustProxy: proxySetting(env),
