@@ -51,7 +51,7 @@ if (process.env.DATABASE_URL || (process.env.QUILLORA_NO_POSTGRES !== '1' && pos
   const postgresJson = join(out, 'vitest-postgres.json')
   const status = run('server tests on PostgreSQL', 'npx', [
     'vitest', 'run', '--project', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=${postgresJson}`,
-  ], { QUILLORA_TEST_ENGINE: 'postgres', DEMO: '1' }) // the test apps use the demo SMS outbox and checkout
+  ], { QUILLORA_TEST_ENGINE: 'postgres' })
   const report = readJson(postgresJson)
   if (report) {
     passed += report.numPassedTests ?? 0

@@ -77,7 +77,9 @@ describe('picture upload', () => {
 
 describe('upload caps per member', () => {
   it('refuses uploads past the hour and the day caps with nothing stored, and counts each member apart', async () => {
-    const own = await makeTestApp({ settings: { uploadPerHour: 2, uploadPerDay: 3 } })
+    // A seeded copy with its caps lowered (an app with settings of its own would seed afresh).
+    const own = await makeTestApp()
+    Object.assign(own.app.settings, { uploadPerHour: 2, uploadPerDay: 3 })
     try {
       const [demo, second] = [await own.signIn(), await own.signIn('13900139000')]
       const send = (token: string) => own.call('POST', '/v1/file/base64', { token, body: { image: PNG_1PX } })
