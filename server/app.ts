@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { loadSettings, type Settings } from './config.ts'
+import { demoMode, loadSettings, type Settings } from './config.ts'
 import { openDatabase, openPostgresDatabase, type Engine } from './db/index.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import { ApiError, clientErrorHandler, frameworkErrors, installErrorHandling } from './http/envelope.ts'
@@ -54,7 +54,7 @@ export interface BuildOptions {
   databaseUrl?: string
   /** An already opened and migrated database, left open when the app closes. */
   db?: Engine
-  /** Demo mode; defaults to true unless the settings say production. */
+  /** Demo mode; defaults to the settings' (demoMode: DEMO, else on for SQLite outside production). */
   demo?: boolean
   /** Overrides of the settings read from the environment. */
   settings?: Partial<Settings>
@@ -85,7 +85,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // A database in memory keeps nothing: its uploads go to a temporary folder, and it has no published builds.
   const inMemory = !options.db && !options.databaseUrl && dbPath === ':memory:'
   const now = options.now ?? Date.now
-  const demo = options.demo ?? !settings.production
+  const demo = options.demo ?? demoMode(settings)
   const tempUploads = !options.uploadsDir && inMemory
   const uploadsDir =
     options.uploadsDir ?? (tempUploads ? mkdtempSync(join(tmpdir(), 'quillora-uploads-')) : join(settings.dataDir, 'uploads'))
@@ -94,6 +94,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    trustProxy: settings.trustProxy,
     frameworkErrors,
     clientErrorHandler,
     ajv: {
