@@ -82,12 +82,12 @@ export function creditsRepo(db: DB) {
     async lockAccounts(memberIds: number[]): Promise<void> {
       if (db.dialect === 'sqlite') return
       for (const id of [...new Set(memberIds)].sort((a, b) => a - b)) {
-        await db.get(`SELECT member_id FROM member_accounts WHERE member_id = ?${forUpdate(db)}`, id)
+        await db.get(db.qb.selectFrom('member_accounts').select('member_id').where('member_id', '=', id).$call(forUpdate(db)))
       }
     },
     /** The member's three accounts; `lock`: held until the transaction ends (a payment that splits by them). */
     async accounts(memberId: number, lock = false): Promise<AccountsRow | undefined> {
-      return await db.get<AccountsRow>(`SELECT user_money, yhj_money, user_integral FROM member_accounts WHERE member_id = ?${lock ? forUpdate(db) : ''}`, memberId)
+      return await db.get(db.qb.selectFrom('member_accounts').select(['user_money', 'yhj_money', 'user_integral']).where('member_id', '=', memberId).$call(forUpdate(db, lock)))
     },
   }
 }

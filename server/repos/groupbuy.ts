@@ -47,7 +47,7 @@ export function groupBuyRepo(db: DB) {
     },
     /** `lock`: the row is held until the transaction ends. */
     async team(id: number, lock = false): Promise<TeamRow | undefined> {
-      return await db.get<TeamRow>(`SELECT * FROM group_teams WHERE id = ?${lock ? forUpdate(db) : ''}`, id)
+      return await db.get(db.qb.selectFrom('group_teams').selectAll().where('id', '=', id).$call(forUpdate(db, lock)))
     },
     async insertTeam(t: { groupBuyId: number; day: string; capacity: number; endAt: number; now: number; salt: string }): Promise<number> {
       return Number(

@@ -67,7 +67,7 @@ export function ordersRepo(db: DB) {
   return {
     /** `lock`: the row is held until the transaction ends. */
     async byId(id: number, lock = false): Promise<OrderRow | undefined> {
-      return await db.get<OrderRow>(`SELECT * FROM orders WHERE id = ?${lock ? forUpdate(db) : ''}`, id)
+      return await db.get(db.qb.selectFrom('orders').selectAll().where('id', '=', id).$call(forUpdate(db, lock)))
     },
     /** The number the next order row will most likely get (only a part of the order number). */
     async nextNumber(): Promise<number> {

@@ -1,6 +1,6 @@
 // Reads of the shop: group-buy entries with their open teams, product records with their
 // specifications and SKUs, categories, searches and favourites, shaped as the screens read them.
-import { idList, inOrder, type DB } from '../db/index.ts'
+import { idList, inOrder, sql, type DB } from '../db/index.ts'
 import { fenToYuan } from '../http/schemas.ts'
 import { groupBuyRepo } from './groupbuy.ts'
 import type {
@@ -94,17 +94,31 @@ export async function listGroupBuyEntries(db: DB, today: string, now: number, q:
       LIMIT @limit OFFSET @offset`, params)) as EntryRow[]
   if (rows.length === 0) return []
   // The entries' ids travel as one JSON list, so each statement below has one text whatever the page.
-  const ids = JSON.stringify(rows.map((r) => r.id))
+  const ids = rows.map((r) => r.id)
   // Every team of the entries' day: the running ones are listed, all of them count their buyers.
-  const teams = (await db.all(`SELECT id, group_buy_id, status, end_at, taken FROM group_teams
-      WHERE group_buy_id IN ${idList(db)} AND day = ?
-      ORDER BY group_buy_id, end_at, id`, ids, today)) as { id: number; group_buy_id: number; status: number; end_at: number; taken: number }[]
+  const teams = await db.all(
+    db.qb
+      .selectFrom('group_teams')
+      .select(['id', 'group_buy_id', 'status', 'end_at', 'taken'])
+      .where('group_buy_id', 'in', idList(db, ids))
+      .where('day', '=', today)
+      .orderBy('group_buy_id')
+      .orderBy('end_at')
+      .orderBy('id'),
+  )
   // Today's buyers of every entry (all teams of the day), newest first: a team holds at most its
   // capacity of orders that are not closed, so this reads a few rows per team whatever the shop's size.
-  const buyers = (await db.rows(`SELECT t.group_buy_id, o.team_id, m.head_portrait
-       FROM group_teams t JOIN orders o ON o.team_id = t.id JOIN members m ON m.id = o.member_id
-      WHERE t.group_buy_id IN ${idList(db)} AND t.day = ? AND o.order_status <> -4
-      ORDER BY o.id DESC`, ids, today)) as [groupBuyId: number, teamId: number, headPortrait: string][]
+  const buyers = (await db.rows(
+    db.qb
+      .selectFrom('group_teams as t')
+      .innerJoin('orders as o', 'o.team_id', 't.id')
+      .innerJoin('members as m', 'm.id', 'o.member_id')
+      .select(['t.group_buy_id', 'o.team_id', 'm.head_portrait'])
+      .where('t.group_buy_id', 'in', idList(db, ids))
+      .where('t.day', '=', today)
+      .where('o.order_status', '<>', sql.lit(-4))
+      .orderBy('o.id', 'desc'),
+  )) as [groupBuyId: number, teamId: number, headPortrait: string][]
   const joinedBy = new Map<number, number>()
   for (const t of teams) joinedBy.set(t.group_buy_id, (joinedBy.get(t.group_buy_id) ?? 0) + t.taken)
   const teamsBy = new Map<number, OpenGroup[]>()
