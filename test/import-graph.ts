@@ -19,7 +19,9 @@ export const LAYERS = [
   { name: 'common', files: /^common\// },
   { name: 'platform', files: /^platform\// },
   { name: 'runtime', files: /^runtime\// },
-  { name: 'base', files: /^(app-config\.ts|version\.ts|env\.d\.ts|styles\/)/ },
+  { name: 'base', files: /^(app-config\.ts|env\.d\.ts|styles\/)/ },
+  // What the client shares with the backend (the repository's shared/ folder).
+  { name: 'shared', files: /^\.\.\/shared\// },
 ] as const
 
 export type LayerName = (typeof LAYERS)[number]['name']
@@ -60,6 +62,7 @@ export function resolveSpecifier(file: string, specifier: string): string | unde
   if (specifier.startsWith('~test/')) return specifier
   let base: string
   if (specifier.startsWith('@/')) base = join(SRC, specifier.slice(2))
+  else if (specifier.startsWith('@shared/')) base = join(ROOT, 'shared', specifier.slice('@shared/'.length))
   else if (specifier.startsWith('.')) base = resolve(dirname(join(SRC, file)), specifier)
   else return undefined
   // A glob names a folder of files: the folder stands for them.

@@ -2,29 +2,14 @@
 // { code, message, data }, and no refusal ever carries a stack trace or an internal detail.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Socket } from 'node:net'
-import type { Envelope } from '../../src/api/types.ts'
+import type { Envelope } from '../../shared/api/index.ts'
+import { ApiError } from '../domain/errors.ts'
+
+export { ApiError, notFound } from '../domain/errors.ts'
 
 export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
   return { code: 200, message, data }
 }
-
-/**
- * A refusal with a message for the user. Codes: 400 bad input, 401 not signed in, 403 not
- * yours, 404 unknown id, 409 conflict, 422 rule refused (the default), 429 too many tries,
- * 503 a service that is not configured.
- */
-export class ApiError extends Error {
-  readonly code: number
-  readonly data: unknown
-  constructor(message: string, code = 422, data: unknown = null) {
-    super(message)
-    this.name = 'ApiError'
-    this.code = code
-    this.data = data
-  }
-}
-
-export const notFound = (what = '记录') => new ApiError(`${what}不存在`, 404)
 
 const FIELD_NAMES: Record<string, string> = {}
 

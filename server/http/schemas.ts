@@ -82,17 +82,3 @@ export const textField = (max: number, min = 1) => ({ type: 'string', minLength:
 
 /** A 0/1 flag, accepted as a number or a text. */
 export const flagField = { type: 'integer', enum: [0, 1] } as const
-
-/** Yuan (text or number, validated by `moneyText`) → integer fen, without float drift. */
-export function yuanToFen(value: string | number): number {
-  const text = typeof value === 'number' ? value.toFixed(2) : value.trim()
-  const [whole, frac = ''] = text.split('.')
-  return Number(whole) * 100 + Number((frac + '00').slice(0, 2))
-}
-
-/** Integer fen → "12.50". */
-export function fenToYuan(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(Math.trunc(fen))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}

@@ -2,7 +2,7 @@
 // simulated Alipay checkout that the web platform opens for a recharge.
 import type { FastifyInstance } from 'fastify'
 import { ok, notFound } from '../http/envelope.ts'
-import { fenToYuan } from '../http/schemas.ts'
+import { fenToYuan } from '../domain/money.ts'
 import { demoPageCsp } from '../http/serving.ts'
 import { outbox, USAGE_NAMES, type SmsUsage } from '../domain/sms.ts'
 import { completeRecharge } from '../domain/wallet.ts'

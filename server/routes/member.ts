@@ -7,7 +7,7 @@ import { buyVip, changeProfile, memberRecord, teamInfo, teamTree } from '../doma
 import { addressRecord, createAddress, deleteAddress, ownAddress, updateAddress, type AddressInput } from '../domain/addresses.ts'
 import { addressesRepo, membersRepo } from '../repos/members.ts'
 import { siteText } from '../repos/content.ts'
-import { fenToYuan } from '../http/schemas.ts'
+import { fenToYuan } from '../domain/money.ts'
 
 const regionId = { type: 'string', pattern: '^\\d{6}$' } as const
 

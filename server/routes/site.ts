@@ -1,9 +1,10 @@
 // Site: version check, SMS codes, sign-in, registration, logout, passwords, invitation link.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import qrcode from 'qrcode-generator'
-import type { MyLink, RegisterBody, VersionCheck } from '../../src/api/types.ts'
+import type { MyLink, RegisterBody, VersionCheck } from '../../shared/api/index.ts'
 import { ok, ApiError } from '../http/envelope.ts'
-import { memberOf, memberRoutes, revokeToken, tokenOf } from '../http/auth.ts'
+import { memberOf, memberRoutes, tokenOf } from '../http/auth.ts'
+import { revokeToken } from '../domain/sessions.ts'
 import { mobileField } from '../http/schemas.ts'
 import { changePassword, loginByCode, loginByPassword, register, resetPassword, type Ctx } from '../domain/members.ts'
 import { SMS_USAGES, sendCode, type SmsUsage } from '../domain/sms.ts'
