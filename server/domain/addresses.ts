@@ -1,7 +1,7 @@
 // Delivery addresses: the member's own only, region names built from the region ids,
 // at most one default (setting one clears the others), at most MAX_ADDRESSES per member.
 import type { DB } from '../db/index.ts'
-import type { AddressRecord } from '../../shared/api/index.ts'
+import type { AddressRecord } from '../../shared/answers/index.ts'
 import { ApiError } from './errors.ts'
 import { addressesRepo, type AddressRow } from '../repos/members.ts'
 import { regionNames } from './regions.ts'

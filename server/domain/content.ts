@@ -1,6 +1,6 @@
 // Content answers: the home page record, notices, news, videos and the video feed.
 import { inOrder, type DB } from '../db/index.ts'
-import type { IndexData, NewsArticle, NoticeRecord, VideoFeedEntry, VideoGoods, VideoGroupOffer, VideoRecord } from '../../shared/api/index.ts'
+import type { IndexData, NewsArticle, NoticeRecord, VideoFeedEntry, VideoGoods, VideoGroupOffer, VideoRecord } from '../../shared/answers/index.ts'
 import { ApiError } from './errors.ts'
 import { fenToYuan } from './money.ts'
 import { contentRepo, type NewsRow, type NoticeRow, type VideoRow } from '../repos/content.ts'

@@ -17,7 +17,7 @@ import { bumpShopVersion } from '../repos/statements.ts'
 import { groupBuyRepo } from '../repos/groupbuy.ts'
 import { addressesRepo } from '../repos/members.ts'
 import { ordersRepo } from '../repos/orders.ts'
-import type { OrderPreview } from '../../shared/api/index.ts'
+import type { OrderPreview } from '../../shared/answers/index.ts'
 import { COMBINED_PAY_TYPES, CREDIT_TYPE, GROUP_PAY_TYPES, ORDER_STATUS, PAY_TYPE, POINT_PAY_TYPES, type CreditType } from '../../shared/codes.ts'
 import { FEN_PER_POINT } from './money.ts'
 

@@ -1,7 +1,8 @@
 // Sessions: the "x-api-key" header carries a random token (domain/sessions.ts); the database
 // keeps only its SHA-256.
 // `requireMember` is added once per route group (see `memberRoutes`), never per handler.
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Api, ApiRoutes } from './api.ts'
 import type { DB } from '../db/index.ts'
 import { ApiError } from '../domain/errors.ts'
 import { hashToken } from '../domain/sessions.ts'
@@ -61,9 +62,20 @@ export async function readMember(this: FastifyInstance, request: FastifyRequest)
  *   memberRoutes(app, async (scope) => { scope.get('/v1/member/cash/info', ...) })
  * Inside, `request.member` is always set.
  */
-export function memberRoutes(app: FastifyInstance, routes: FastifyPluginAsync): void {
+export function memberRoutes(app: Api, routes: ApiRoutes): void {
   app.register(async (scope) => {
     scope.addHook('onRequest', requireMember)
+    await routes(scope, {})
+  })
+}
+
+/**
+ * Registers public `routes` in their own scope behind `readMember`: they answer everyone and
+ * see `request.member` when a valid token came.
+ */
+export function visitorRoutes(app: Api, routes: ApiRoutes): void {
+  app.register(async (scope) => {
+    scope.addHook('onRequest', readMember)
     await routes(scope, {})
   })
 }

@@ -2,7 +2,7 @@
 // the member's orders, shaped as the order screens read them.
 import { forUpdate, inOrder, type DB } from '../db/index.ts'
 import { FEN_PER_POINT, fenToYuan } from '../domain/money.ts'
-import type { OrderRecord } from '../../shared/api/index.ts'
+import type { OrderRecord } from '../../shared/answers/index.ts'
 import { COMBINED_PAY_TYPES, ORDER_STATUS } from '../../shared/codes.ts'
 
 export interface OrderRow {

@@ -13,7 +13,7 @@ import type {
   ProductSummary,
   SkuRecord,
   SpecGroup,
-} from '../../shared/api/index.ts'
+} from '../../shared/answers/index.ts'
 
 /** Price ranges of the group-buy filter: the label is also the value sent back. */
 export const PRICE_RANGES: { label: string; min: number; max: number | null }[] = [

@@ -3,7 +3,7 @@ import type { DB } from '../db/index.ts'
 import { fenToYuan, ledgerNum } from '../domain/money.ts'
 import { CREDIT_TYPE, type CreditType } from '../../shared/codes.ts'
 import type { BankAccountInput as BankAccountFields, BankAccountRow, RechargeOrder } from '../domain/wallet.ts'
-import type { CashHistoryRow, LedgerRow, PayoutAccount, TransferRow } from '../../shared/api/index.ts'
+import type { CashHistoryRow, LedgerRow, PayoutAccount, TransferRow } from '../../shared/answers/index.ts'
 
 /** Ten rows a page: the ledger screen expects more after a page of more than eight. */
 export async function ledgerPage(db: DB, memberId: number, type: CreditType, page: number, size = 10): Promise<LedgerRow[]> {

@@ -1,11 +1,12 @@
 // Picture upload as Base64 text: at most UPLOAD_MAX_BYTES decoded, PNG/JPEG/GIF/WebP recognised
 // by their first bytes, stored under DATA_DIR/uploads with a random name, served at /uploads/.
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import type { DB } from '../db/index.ts'
 import { randomBytes } from 'node:crypto'
 import { closeSync, openSync, readSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { UploadResult } from '../../shared/api/index.ts'
+import { envelope, uploadResult, type UploadResult } from '../../shared/answers/index.ts'
+import type { Api } from '../http/api.ts'
 import { ok, ApiError } from '../http/envelope.ts'
 import { memberOf, memberRoutes } from '../http/auth.ts'
 import { recordUpload, uploadedBy } from '../repos/uploads.ts'
@@ -64,7 +65,7 @@ export function decodeBase64(text: string): Buffer | null {
   return Buffer.from(compact, 'base64')
 }
 
-export default async function fileRoutes(app: FastifyInstance): Promise<void> {
+export default async function fileRoutes(app: Api): Promise<void> {
   const maxBytes = app.settings.uploadMaxBytes
   // Base64 grows a file by a third; leave room for the JSON around it.
   const bodyLimit = Math.ceil((maxBytes * 4) / 3) + 64 * 1024
@@ -74,15 +75,12 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
       {
         bodyLimit,
         schema: {
-          body: {
-            type: 'object',
-            required: ['image'],
-            properties: { image: { type: 'string', minLength: 1, maxLength: bodyLimit } },
-          },
+          body: Type.Object({ image: Type.String({ minLength: 1, maxLength: bodyLimit }) }),
+          response: { 200: envelope(uploadResult) },
         },
       },
       async (request) => {
-        const { image } = request.body as { image: string }
+        const { image } = request.body
         const bytes = decodeBase64(image)
         if (!bytes) throw new ApiError('图片数据格式不正确', 400)
         if (bytes.length > maxBytes) throw new ApiError(`图片不能超过${Math.round(maxBytes / 1024 / 1024)}MB`, 413)
