@@ -151,6 +151,19 @@ const CASES: Record<string, FaultCase> = {
     problem: { path: 'page 1: rows', expected: 'an empty page after a short page (the app asks no further)', got: '5 more rows' },
     alone: true,
   },
+  'a group-buy entry without the price the list shows': {
+    fault: at('/rada-vezi/v1/index/group-buy-list', (e) => void (e.body.data.length && delete e.body.data[0].price)),
+    check: 'apiIndexGroupList (home page: empty flag, offset and limit only) [anonymous]',
+    problem: { path: 'data[0].price', expected: 'text or number', got: 'nothing (field missing)' },
+  },
+  'a sign-out that leaves the token working': {
+    fault: {
+      before: (r) => void (r.url.pathname === '/v1/site/logout' && (r.url.pathname = '/v1/site/version')),
+    },
+    check: 'apiUserInfo (after the sign-out) [member]',
+    problem: { path: 'code', expected: '401', got: '200' },
+    alone: true,
+  },
   'an edit answered with the old record but not kept': {
     fault: {
       before: (r) => {
@@ -178,9 +191,10 @@ describe('each fault fails its check, at the field it names', () => {
 })
 
 describe('npm run contract', () => {
-  const cli = (args: string[]) =>
+  const cli = (args: string[], env: Record<string, string> = {}) =>
     new Promise<{ code: number | null; out: string; err: string }>((done) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'contract/cli.ts', ...args], { cwd: process.cwd() })
+      const { QUILLORA_CONTRACT_PASSWORD: _, ...inherited } = process.env
+      const child = spawn(process.execPath, ['--import', 'tsx', 'contract/cli.ts', ...args], { cwd: process.cwd(), env: { ...inherited, ...env } })
       let out = ''
       let err = ''
       child.stdout.on('data', (d) => (out += d))
@@ -200,17 +214,39 @@ describe('npm run contract', () => {
         expect.stringMatching(/^FAIL {2}apiIndexList \[anonymous\] {2}expected a JSON envelope \{code, message, data\}, got text "<html>502 Bad Gateway<\/html>" \(\d+ ms\)$/),
       ])
       expect(lines.filter((l) => l.startsWith('ok    ')).length).toBeGreaterThan(30)
-      expect(lines.slice(-2)).toEqual(['1 skipped', expect.stringMatching(/^\d+ passed, 1 failed$/)])
+      // Skipped: the two reads that count views, and the member reads.
+      expect(lines.slice(-2)).toEqual(['3 skipped', expect.stringMatching(/^\d+ passed, 1 failed$/)])
       const report = JSON.parse(readFileSync(file, 'utf8'))
-      expect(report).toMatchObject({ baseUrl, failed: 1, skipped: 1 })
+      expect(report).toMatchObject({ baseUrl, failed: 1, skipped: 3 })
       expect(report.results.find((r: { status: string }) => r.status === 'FAIL').check).toBe('apiIndexList [anonymous]')
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
   })
 
+  it('signs in with the password from the environment, never asking for one on the command line', async () => {
+    fault = {}
+    const { code, out } = await cli(['--base-url', baseUrl, '--mobile', t.settings.demoMobile], { QUILLORA_CONTRACT_PASSWORD: t.settings.demoPassword })
+    expect(out).toMatch(/^ok {4}apiLoginDefault.* \[sign-in\]/m)
+    expect(out).toMatch(/^ok {4}apiLogout \[sign-out\]/m)
+    expect(code).toBe(0)
+  })
+
+  it('says in one line that a backend does not answer at all', async () => {
+    const closed = createServer()
+    await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done))
+    const port = (closed.address() as AddressInfo).port
+    await new Promise((done) => closed.close(done))
+    const { code, out, err } = await cli(['--base-url', `http://127.0.0.1:${port}`])
+    expect(err.trim().split('\n')).toEqual([expect.stringMatching(new RegExp(`^backend unreachable: http://127\\.0\\.0\\.1:${port} \\(.*ECONNREFUSED.*\\)$`))])
+    expect(out).toBe('')
+    expect(code).toBe(1)
+  })
+
   it.each([
     [['--mobile', '13800138000', '--password', 'x'], '--base-url is required'],
+    [['--base-url', 'http://127.0.0.1:9', '--password', 'x'], '--password goes with --mobile'],
+    [['--base-url', 'http://127.0.0.1:9', '--mobile', '13800138000'], '--mobile needs its password: set QUILLORA_CONTRACT_PASSWORD'],
     [['--base-url', 'http://127.0.0.1:9', '--write'], '--write needs a test member'],
     [['--base-url', 'http://127.0.0.1:9', '--mobile', '1', '--password', 'x', '--allow-payments'], '--allow-payments only goes with --write'],
     [['--base-url', 'ftp://shop.example.com'], '--base-url must be an http or https address'],

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type TestServer } from '../e2e/fixtures/server'
 import { GET_WRITES, READS, runContract, type ContractReport } from './runner'
-import { BINDING_TABLE } from '@/api/binding-table'
+import { BINDING_TABLE } from './binding-table'
 
 let server: TestServer
 beforeAll(async () => {
@@ -38,6 +38,42 @@ describe('the contract runner against the reference backend', () => {
       expect(checks).toContain(`${title} [member]`)
     }
     expect(report.results.some((r) => r.check.includes('[write]'))).toBe(false)
+  })
+
+  it('leaves the shop as it found it on a read-only run: signed out at the end, no view counted', async () => {
+    const shop = async () => ({
+      liveTokens: ((await server.app.db.get('SELECT COUNT(*) AS n FROM member_tokens WHERE revoked_at IS NULL')) as { n: number }).n,
+      views: await server.app.db.all('SELECT (SELECT SUM(view) FROM news) AS news, (SELECT SUM(view) FROM videos) AS videos'),
+    })
+    const before = await shop()
+    const report = await runContract(member())
+    expect(failures(report)).toEqual([])
+    expect(await shop()).toEqual(before)
+    const viewReads = report.results.filter((r) => /^(apiNewsDetail|apiWsVideoDetail) /.test(r.check))
+    expect(viewReads.map((r) => [r.check, r.status])).toEqual([
+      ['apiNewsDetail [anonymous]', 'skip'],
+      ['apiWsVideoDetail [anonymous]', 'skip'],
+      ['apiNewsDetail [member]', 'skip'],
+      ['apiWsVideoDetail [member]', 'skip'],
+    ])
+    expect(viewReads[0]!.note).toContain('counts a view')
+    expect(report.results.slice(-2).map((r) => [r.check, r.status])).toEqual([
+      ['apiLogout [sign-out]', 'ok'],
+      ['apiUserInfo (after the sign-out) [member]', 'ok'],
+    ])
+
+    // Asked to, it reads them and says each counted a view.
+    const counting = await runContract({ ...member(), countViews: true })
+    expect(failures(counting)).toEqual([])
+    expect(counting.results.filter((r) => r.note === 'counted one view').map((r) => r.check)).toEqual([
+      'apiNewsDetail [anonymous]',
+      'apiWsVideoDetail [anonymous]',
+      'apiNewsDetail [member]',
+      'apiWsVideoDetail [member]',
+    ])
+    const after = await shop()
+    expect(after.liveTokens).toBe(before.liveTokens)
+    expect(after.views).not.toEqual(before.views)
   })
 
   it('passes with the writes and one unpaid order, and puts back what it changed', async () => {

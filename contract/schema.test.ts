@@ -1,8 +1,8 @@
 // The answer schemas come from the client's sources: every binding has one, and the walk names
 // the first field that does not fit.
 import { describe, expect, it } from 'vitest'
-import { BINDING_MODULES } from '@/api/binding-table'
-import { answerSchemas, answerTypeTexts, firstProblem, type JsonSchema } from './schema'
+import { BINDING_MODULES } from './binding-table'
+import { answerSchemas, answerTypeTexts, firstProblem, unknownShownFields, type JsonSchema } from './schema'
 
 describe('answerSchemas', () => {
   const schemas = answerSchemas(process.cwd())
@@ -18,6 +18,25 @@ describe('answerSchemas', () => {
     expect(address.required).toEqual(expect.arrayContaining(['id', 'realname', 'mobile', 'is_default']))
     expect(address.required).not.toContain('address_name')
     expect(address.properties!.address_name).toEqual({ type: 'string' })
+  })
+
+  it('requires the fields a screen shows, though the type keeps them optional', () => {
+    const entry = { id: 1, name: '保温杯', picture: '/media/pic/1.svg', price: '39.00', market_price: '59.00', open_team: [] }
+    expect(firstProblem(schemas.apiIndexGroupList, { code: 200, message: '', data: [entry] })).toBeNull()
+    const { price: _, ...withoutPrice } = entry
+    expect(firstProblem(schemas.apiIndexGroupList, { code: 200, message: '', data: [entry, withoutPrice] })).toEqual({
+      path: 'data[1].price',
+      expected: 'text or number',
+      got: 'nothing (field missing)',
+    })
+    // Fields no screen shows stay optional.
+    const { tags: __, buy_num: ___, ...bare } = { ...entry, tags: ['热卖'], buy_num: 3 }
+    expect(firstProblem(schemas.apiIndexGroupList, { code: 200, message: '', data: [bare] })).toBeNull()
+  })
+
+  it('names the entries of the shown-fields table that no answer type has', () => {
+    const seen = new Map([['GroupBuyEntry', new Set(['price', 'name'])]])
+    expect(unknownShownFields(seen, { GroupBuyEntry: ['price', 'prise'], GroupEntry: ['name'] })).toEqual(['GroupBuyEntry.prise', 'GroupEntry.name'])
   })
 
   it('reads a binding whose answer type is its type parameter as the parameter’s default', () => {

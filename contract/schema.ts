@@ -1,12 +1,14 @@
 // JSON schemas of the backend's answers, made at run time from the client's own sources: each
 // binding's answer type is the type argument of its `ApiRequest<…>` call in src/api/, and the
 // schema is the one of `Envelope<that type>` from shared/api/. A changed type changes the
-// check at once; nothing is kept by hand. `firstProblem` walks an answer against a schema and
+// check at once; the one thing kept by hand is which optional fields the screens show
+// (shown-fields.ts), which the check requires as well. `firstProblem` walks an answer against a schema and
 // names the first field that does not fit (path, expected, got).
 import ts from 'typescript'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { isRecord } from '@/common/record'
+import { SHOWN_FIELDS } from './shown-fields'
 
 /** The subset of JSON Schema the answer types need. `{}` accepts anything. */
 export interface JsonSchema {
@@ -60,7 +62,10 @@ function exportedTypeNames(source: string): string[] {
   return names
 }
 
-function schemaOf(checker: ts.TypeChecker, type: ts.Type, open: Set<ts.Type>): JsonSchema | null {
+/** The shown fields the walk met, by type name, so that a name the table gets wrong is caught. */
+type ShownSeen = Map<string, Set<string>>
+
+function schemaOf(checker: ts.TypeChecker, type: ts.Type, open: Set<ts.Type>, shown: ShownSeen = new Map()): JsonSchema | null {
   const f = type.flags
   if (f & (ts.TypeFlags.Any | ts.TypeFlags.Unknown)) return {}
   if (f & (ts.TypeFlags.Undefined | ts.TypeFlags.Void | ts.TypeFlags.Never)) return null
@@ -71,7 +76,7 @@ function schemaOf(checker: ts.TypeChecker, type: ts.Type, open: Set<ts.Type>): J
   if (f & ts.TypeFlags.NumberLike) return { type: 'number' }
   if (f & ts.TypeFlags.BooleanLike) return { type: 'boolean' }
   if (type.isUnion()) {
-    const branches = type.types.map((t) => schemaOf(checker, t, open)).filter((s): s is JsonSchema => s !== null)
+    const branches = type.types.map((t) => schemaOf(checker, t, open, shown)).filter((s): s is JsonSchema => s !== null)
     const bools = branches.filter((s) => typeof s.const === 'boolean')
     const rest = branches.filter((s) => typeof s.const !== 'boolean')
     if (bools.length === 2) rest.push({ type: 'boolean' })
@@ -84,19 +89,24 @@ function schemaOf(checker: ts.TypeChecker, type: ts.Type, open: Set<ts.Type>): J
   try {
     if (checker.isArrayType(type)) {
       const [element] = checker.getTypeArguments(type as ts.TypeReference)
-      return { type: 'array', items: (element && schemaOf(checker, element, open)) ?? {} }
+      return { type: 'array', items: (element && schemaOf(checker, element, open, shown)) ?? {} }
     }
     if (f & ts.TypeFlags.Object) {
       const properties: Record<string, JsonSchema> = {}
       const required: string[] = []
+      const typeName = type.aliasSymbol?.name ?? type.getSymbol()?.name ?? ''
+      const shownHere = Object.hasOwn(SHOWN_FIELDS, typeName) ? SHOWN_FIELDS[typeName]! : []
+      if (shownHere.length && !shown.has(typeName)) shown.set(typeName, new Set())
       for (const property of checker.getPropertiesOfType(type)) {
-        const schema = schemaOf(checker, checker.getTypeOfSymbol(property), open)
+        const schema = schemaOf(checker, checker.getTypeOfSymbol(property), open, shown)
         if (schema === null) continue
         properties[property.name] = schema
-        if (!(property.flags & ts.SymbolFlags.Optional)) required.push(property.name)
+        const isShown = shownHere.includes(property.name)
+        if (isShown) shown.get(typeName)!.add(property.name)
+        if (!(property.flags & ts.SymbolFlags.Optional) || isShown) required.push(property.name)
       }
       const index = checker.getIndexInfoOfType(type, ts.IndexKind.String)
-      const additional = index ? schemaOf(checker, index.type, open) : null
+      const additional = index ? schemaOf(checker, index.type, open, shown) : null
       return { type: 'object', properties, required, ...(additional ? { additionalProperties: additional } : {}) }
     }
     return {}
@@ -152,12 +162,20 @@ export function answerSchemas(root: string): Record<string, JsonSchema> {
   const checker = program.getTypeChecker()
   const schemas: Record<string, JsonSchema> = {}
   const virtualFile = program.getSourceFile(virtual)!
+  const shown: ShownSeen = new Map()
   for (const statement of virtualFile.statements) {
     if (!ts.isTypeAliasDeclaration(statement)) continue
     const type = checker.getTypeAtLocation(statement.name)
-    schemas[statement.name.text] = schemaOf(checker, type, new Set()) ?? {}
+    schemas[statement.name.text] = schemaOf(checker, type, new Set(), shown) ?? {}
   }
+  const unknown = unknownShownFields(shown)
+  if (unknown.length) throw new Error(`shown fields that no answer type of src/api has: ${unknown.join(', ')}`)
   return schemas
+}
+
+/** Entries of the shown-fields table that name a type no answer holds, or a field it lacks. */
+export function unknownShownFields(seen: ReadonlyMap<string, ReadonlySet<string>>, table = SHOWN_FIELDS): string[] {
+  return Object.entries(table).flatMap(([typeName, fields]) => fields.filter((field) => !seen.get(typeName)?.has(field)).map((field) => `${typeName}.${field}`))
 }
 
 /** Where an answer stops fitting its schema. */

@@ -1,7 +1,9 @@
 // The installable app with its real service worker over the reference backend: the install check,
-// an offline reload, and in-place updates published with `npm run ops -- publish-version`,
-// installed silently, refused when they come from another origin or are older.
+// an offline reload, the security headers of what the worker answers, and in-place updates
+// published with `npm run ops -- publish-version`, installed silently, refused when they come
+// from another origin, are older, or are asked for by anything but the backend's version check.
 import { spawnSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -137,6 +139,85 @@ test('offline, a reload opens the signed-in app with its tab bar; pages show the
   await expect(screen(page, 'pages/group/list').locator('.pin-item').first()).toBeVisible()
 })
 
+/** The headers of a page that decide what it may run and who may frame it. */
+const POLICY_HEADERS = ['content-security-policy', 'x-frame-options', 'x-content-type-options', 'referrer-policy', 'cross-origin-opener-policy'] as const
+
+/** Policy violations of the page, gathered from its first script on. */
+async function recordViolations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __violations: string[] }).__violations = seen
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`))
+  })
+}
+const violations = (page: Page) => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)
+
+/** Puts an inline script, an inline handler and a style element into the page, as an injection would. */
+async function inject(page: Page): Promise<{ script: unknown; handler: unknown; style: string }> {
+  await page.evaluate(() => {
+    const script = document.createElement('script')
+    script.textContent = 'window.__injectedScript = 1'
+    document.body.append(script)
+    document.body.insertAdjacentHTML('beforeend', '<img src="/none.png" onerror="window.__injectedHandler = 1"><style>body { outline: 7px solid red }</style>')
+  })
+  await expect.poll(async () => (await violations(page)).length).toBe(3)
+  return page.evaluate(() => {
+    const w = window as unknown as { __injectedScript?: unknown; __injectedHandler?: unknown }
+    return { script: w.__injectedScript, handler: w.__injectedHandler, style: getComputedStyle(document.body).outlineStyle }
+  })
+}
+
+test('pages the worker answers carry the server’s security headers, and injected script does not run there, online and offline', async ({ page, server }) => {
+  const fromServer = await fetch(`${server.url}/index.html`)
+  const expected = Object.fromEntries(POLICY_HEADERS.map((name) => [name, fromServer.headers.get(name)]))
+  // The policy allows the one inline script of index.html, by its hash.
+  const [, inline] = /<script>([\s\S]*?)<\/script>/.exec(readFileSync('dist/index.html', 'utf8')) ?? []
+  expect(inline).toBeTruthy()
+  expect(expected['content-security-policy']).toContain(`'sha256-${createHash('sha256').update(inline!).digest('base64')}'`)
+  expect(expected['content-security-policy']).toContain("frame-ancestors 'none'")
+
+  await recordViolations(page)
+  await page.goto(`${server.url}/#/pages/group/list`)
+  await workerControls(page)
+  for (const offline of [false, true]) {
+    await page.context().setOffline(offline)
+    const reloaded = await page.reload()
+    expect(reloaded?.fromServiceWorker(), `offline: ${offline}`).toBe(true)
+    const headers = await reloaded!.allHeaders()
+    expect(Object.fromEntries(POLICY_HEADERS.map((name) => [name, headers[name] ?? null])), `offline: ${offline}`).toEqual(expected)
+    await expect(tabBar(page)).toBeVisible()
+    // The page's own inline script and style ran without a violation; the injected ones do not run.
+    expect(await violations(page)).toEqual([])
+    expect(await inject(page)).toEqual({ script: undefined, handler: undefined, style: 'none' })
+  }
+  await page.context().setOffline(false)
+})
+
+test('the worker keeps the pictures it has seen for offline use, never an error answer in their place', async ({ page, server }) => {
+  await page.goto(server.url + '/')
+  await workerControls(page)
+  const PATHS = ['/media/pic/avatar/3.svg', '/uploads/none.png', '/media/pic/avatar/nothing']
+  const ask = () =>
+    page.evaluate(async (paths) => {
+      const answers: string[] = []
+      for (const path of paths) {
+        try {
+          const response = await fetch(path)
+          answers.push(`${response.status} ${(response.headers.get('content-type') ?? '').split(';')[0]}`)
+        } catch {
+          answers.push('no answer')
+        }
+      }
+      return answers
+    }, PATHS)
+  const online = await ask()
+  expect(online[0]).toBe('200 image/svg+xml')
+  expect(online.slice(1)).not.toContain('200 image/svg+xml')
+  await page.context().setOffline(true)
+  expect(await ask()).toEqual(['200 image/svg+xml', 'no answer', 'no answer'])
+  await page.context().setOffline(false)
+})
+
 test.describe('in-place updates', () => {
   let running: TestServer
   test.beforeEach(async () => {
@@ -151,6 +232,7 @@ test.describe('in-place updates', () => {
   test('a published newer build installs silently, one dialog, and restart switches every window to it', async ({ page, context }) => {
     expect((await runOps(running.app.db, ['publish-version', '--dist', newerBuild], undefined, places()))).toContain(NEWER)
     const seen = watch(page)
+    await recordViolations(page)
     await page.goto(running.url + '/')
     await expect(dialog(page)).toContainText('版本已更新，即将重启')
     expect(seen.lines).toContain(INSTALL_SUCCESS)
@@ -167,6 +249,8 @@ test.describe('in-place updates', () => {
     await expect.poll(() => seen.versionsSent).toEqual([RUNNING, NEWER])
     expect(seen.lines.filter((line) => line === INSTALL_SUCCESS)).toHaveLength(1)
     await expect(dialog(page)).toHaveCount(0)
+    // The new build's page runs under its own policy: its inline script (another one) is allowed.
+    expect(await violations(page)).toEqual([])
     expect(await shownVersion(page)).toBe(NEWER)
 
     await expect(screen(other, 'pages/set/set-up').locator('.set-up__value')).toHaveText(NEWER)
@@ -188,6 +272,47 @@ test.describe('in-place updates', () => {
     await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready))
     return { url: `http://localhost:${(server.address() as AddressInfo).port}`, server }
   }
+
+  test('the worker refuses an install asked for by a page script, and installs the build the backend then announces', async ({ page }) => {
+    await page.goto(running.url + '/')
+    await workerControls(page)
+    // Copied into the versions' folder but not published: no version check names it.
+    copyBuild(newerBuild, join(running.dataDir, 'versions'))
+    const ask = (folder: string, version: string) =>
+      page.evaluate(
+        async ({ folder, version }) => {
+          // A manifest that matches what the folder answers, as a script of the page can make one.
+          const bytes = await (await fetch(`${folder}index.html`)).arrayBuffer()
+          const digest = await crypto.subtle.digest('SHA-256', bytes)
+          const sha256 = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('')
+          const manifest = { format: 'quillora-build/1', name: 'Quillora', version, files: [{ path: 'index.html', size: bytes.byteLength, sha256, precache: true }] }
+          const channel = new MessageChannel()
+          const reply = new Promise<{ ok: boolean; error?: string }>((resolve) => (channel.port1.onmessage = (event) => resolve(event.data)))
+          navigator.serviceWorker.controller!.postMessage({ type: 'install-package', url: `${location.origin}${folder}build-manifest.json`, manifest }, [channel.port2])
+          return reply
+        },
+        { folder, version },
+      )
+    expect(await ask('/v1/x/', '99.0.0')).toMatchObject({ ok: false, error: expect.stringContaining('没有新版本') })
+    expect(await ask(`/versions/${NEWER}/`, NEWER)).toMatchObject({ ok: false, error: expect.stringContaining('没有新版本') })
+    const switched = await page.evaluate(async () => {
+      const channel = new MessageChannel()
+      const reply = new Promise<{ ok: boolean }>((resolve) => (channel.port1.onmessage = (event) => resolve(event.data)))
+      navigator.serviceWorker.controller!.postMessage({ type: 'switch-build' }, [channel.port2])
+      return reply
+    })
+    expect(switched.ok).toBe(false)
+    await page.reload()
+    await expect(tabBar(page)).toBeVisible()
+    expect(await shownVersion(page)).toBe(RUNNING)
+
+    // Published, the same build is announced and installs, though a page asked for 99.0.0 before.
+    await runOps(running.app.db, ['publish-version', '--dist', newerBuild], undefined, places())
+    const seen = watch(page)
+    await page.goto(running.url + '/')
+    await expect(dialog(page)).toContainText('版本已更新，即将重启')
+    expect(seen.lines).toContain(INSTALL_SUCCESS)
+  })
 
   test('a package from another origin is refused and the app keeps running', async ({ page }) => {
     const { packagePath } = copyBuild(newerBuild, join(running.dataDir, 'versions'))

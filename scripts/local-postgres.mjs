@@ -4,7 +4,7 @@
 // 127.0.0.1 only. Prints nothing; callers use startLocalPostgres() and stop() it at the end.
 //
 //   node scripts/local-postgres.mjs start   prints DATABASE_URL=... and keeps running until ^C
-import { execFileSync, spawnSync } from 'node:child_process'
+import { execFile, execFileSync, spawnSync } from 'node:child_process'
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -31,7 +31,7 @@ function freePort() {
   })
 }
 
-/** Starts a fresh server; resolves { url, stop } or null when PostgreSQL is not installed. */
+/** Starts a fresh server; resolves { url, stop, restart } or null when PostgreSQL is not installed. */
 export async function startLocalPostgres() {
   const bin = postgresBin()
   if (!bin) return null
@@ -51,11 +51,18 @@ export async function startLocalPostgres() {
   const run = (file, args) => execFileSync(join(bin, file), args, { stdio: 'pipe', ...(asRoot ? { uid, gid } : {}), cwd: dir })
   const port = await freePort()
   run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8'])
-  run('pg_ctl', [
-    '-D', data, '-l', join(dir, 'log'), '-w', '-t', '60',
-    '-o', `-p ${port} -c listen_addresses=127.0.0.1 -k ${dir} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`,
-    'start',
-  ])
+  const options = `-p ${port} -c listen_addresses=127.0.0.1 -k ${dir} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`
+  run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-t', '60', '-o', options, 'start'])
+  // As an operator restarts it: every session is ended (its clients see the connection drop),
+  // then the server starts again on the same port.
+  // Resolves once it accepts connections again; the caller's own work goes on meanwhile.
+  const restart = () =>
+    new Promise((resolve, reject) => {
+      execFile(join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'log'), '-m', 'fast', '-w', '-t', '60', '-o', options, 'restart'], {
+        ...(asRoot ? { uid, gid } : {}),
+        cwd: dir,
+      }, (error) => (error ? reject(error) : resolve(undefined)))
+    })
   const stop = () => {
     try {
       run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop'])
@@ -64,7 +71,7 @@ export async function startLocalPostgres() {
     }
     rmSync(dir, { recursive: true, force: true })
   }
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop }
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop, restart }
 }
 
 if (import.meta.url === `file://${process.argv[1]}` && process.argv[2] === 'start') {

@@ -1,5 +1,6 @@
-// `npm test`: type checking, every unit and component test, the server tests once more on
-// PostgreSQL, then the browser journeys against a freshly built client. Ends with one line "N passed, N failed".
+// `npm test`: type checking, lint and the dependency rules, every unit and component test, the
+// server tests once more on PostgreSQL, then the browser journeys against a freshly built client.
+// Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -27,8 +28,14 @@ function readJson(file) {
   }
 }
 
-// 1. Types: one failure when the client, server or tests do not type-check.
-if (run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) === 0) passed += 1
+// 1. Types: one failure when the client, server or tools do not type-check (one config each).
+if (run('type check', 'npm', ['run', '--silent', 'typecheck']) === 0) passed += 1
+else failed += 1
+
+// 1b. Lint: one failure when ESLint finds a fault, or an import breaks the dependency rules.
+if (run('lint', 'npm', ['run', '--silent', 'lint:code']) === 0) passed += 1
+else failed += 1
+if (run('dependency rules', 'npm', ['run', '--silent', 'lint:deps']) === 0) passed += 1
 else failed += 1
 
 // 2. Unit, component and server tests.

@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { loadSettings, type Settings } from './config.ts'
+import { demoMode, loadSettings, type Settings } from './config.ts'
 import { openDatabase, openPostgresDatabase, type Engine } from './db/index.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import { ApiError } from './domain/errors.ts'
@@ -17,7 +17,7 @@ import { installAnswerSerializer, requireAnswerSchema } from './http/answers.ts'
 import { wholeNumberKeyword } from './http/schemas.ts'
 import { registerPictureRoutes } from './media/pictures.ts'
 import { VERSIONS_PREFIX } from './domain/versions.ts'
-import { registerClientFiles, registerSecurityAndCompression } from './http/serving.ts'
+import { publishedPageHeaders, registerClientFiles, registerSecurityAndCompression } from './http/serving.ts'
 import siteRoutes from './routes/site.ts'
 import memberRoutes from './routes/member.ts'
 import contentRoutes from './routes/content.ts'
@@ -57,7 +57,7 @@ export interface BuildOptions {
   databaseUrl?: string
   /** An already opened and migrated database, left open when the app closes. */
   db?: Engine
-  /** Demo mode; defaults to true unless the settings say production. */
+  /** Demo mode; defaults to the settings' (demoMode: DEMO, else on for SQLite outside production). */
   demo?: boolean
   /** Overrides of the settings read from the environment. */
   settings?: Partial<Settings>
@@ -93,7 +93,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // A database in memory keeps nothing: its uploads go to a temporary folder, and it has no published builds.
   const inMemory = !options.db && !options.databaseUrl && dbPath === ':memory:'
   const now = options.now ?? Date.now
-  const demo = options.demo ?? !settings.production
+  const demo = options.demo ?? demoMode(settings)
   const tempUploads = !options.uploadsDir && inMemory
   const uploadsDir =
     options.uploadsDir ?? (tempUploads ? mkdtempSync(join(tmpdir(), 'quillora-uploads-')) : join(settings.dataDir, 'uploads'))
@@ -102,6 +102,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    trustProxy: settings.trustProxy,
     frameworkErrors,
     clientErrorHandler,
     ajv: {
@@ -171,7 +172,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const versionsDir = options.versionsDir !== undefined ? options.versionsDir : inMemory ? null : join(settings.dataDir, 'versions')
   if (versionsDir) {
     mkdirSync(versionsDir, { recursive: true })
-    await app.register(fastifyStatic, { root: versionsDir, prefix: VERSIONS_PREFIX, decorateReply: false })
+    await app.register(fastifyStatic, { root: versionsDir, prefix: VERSIONS_PREFIX, decorateReply: false, setHeaders: publishedPageHeaders(settings.backendOrigins) })
   }
   if (clientDir) await registerClientFiles(app, clientDir)
 

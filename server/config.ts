@@ -1,5 +1,6 @@
 // Settings of the reference backend, read from the environment once at start-up.
 // Every figure that a rule depends on lives here, so tests can override it through buildApp().
+import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 
 export interface Settings {
@@ -21,6 +22,11 @@ export interface Settings {
   databasePool: number
   /** NODE_ENV=production: no /dev routes, SMS and payment refused until a provider is set up. */
   production: boolean
+  /**
+   * DEMO=1 / DEMO=0: demo mode (the SMS outbox at /dev/sms, the simulated Alipay checkout) on or
+   * off; unset (undefined): on for the SQLite demo shop, off with DATABASE_URL or in production.
+   */
+  demo?: boolean
   /** Demo member's sign-in, printed by `npm start`. */
   demoMobile: string
   demoPassword: string
@@ -52,6 +58,17 @@ export interface Settings {
   vipPrice: number
   /** Largest decoded upload in bytes. */
   uploadMaxBytes: number
+  /** Pictures one member may upload per (rolling) hour and per day. */
+  uploadPerHour: number
+  uploadPerDay: number
+  /** Hours an upload that no avatar or receiving code uses is kept before the sweep removes it. */
+  uploadGraceHours: number
+  /**
+   * TRUST_PROXY: the reverse proxies whose X-Forwarded-For names the client, for the SMS caps
+   * per client address: their addresses or ranges ("127.0.0.1,10.0.0.0/8"; also `loopback`,
+   * `uniquelocal`). Off (false, the default): the connection's own address counts.
+   */
+  trustProxy: false | string
   /** Processes serving the shop from one database (`npm start` with WORKERS=N); 1 by default. */
   workers: number
   /** Keep group-buy list answers for the current second (LIST_CACHE=0 turns it off, for measuring). */
@@ -102,6 +119,34 @@ function text(env: Env, name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw
 }
 
+/** 1/0 (also true/false, on/off) → a yes or no; unset → undefined. */
+function flag(env: Env, name: string): boolean | undefined {
+  const raw = (env[name] ?? '').trim().toLowerCase()
+  if (raw === '') return undefined
+  if (['1', 'true', 'on', 'yes'].includes(raw)) return true
+  if (['0', 'false', 'off', 'no'].includes(raw)) return false
+  throw new Error(`设置 ${name} 只能是 1 或 0：${env[name]}`)
+}
+
+/**
+ * Whether demo mode is on: as DEMO says when it is set, else only for the SQLite demo shop
+ * (never by default in production or on a PostgreSQL deployment).
+ */
+export function demoMode(settings: Pick<Settings, 'demo' | 'production' | 'databaseUrl'>): boolean {
+  return settings.demo ?? (!settings.production && !settings.databaseUrl)
+}
+
+function proxySetting(env: Env): false | string {
+  const raw = (env.TRUST_PROXY ?? '').trim()
+  if (raw === '' || raw === '0' || raw.toLowerCase() === 'false') return false
+  const addresses = raw.split(/[\s,]+/)
+  const valid = (a: string) => ['loopback', 'linklocal', 'uniquelocal'].includes(a) || (isIP(a.replace(/\/\d{1,3}$/, '')) !== 0)
+  if (!addresses.every(valid)) {
+    throw new Error(`设置 TRUST_PROXY 应是反向代理的地址或网段（如 127.0.0.1,10.0.0.0/8）：${raw}`)
+  }
+  return addresses.join(',')
+}
+
 function workerCount(env: Env): number {
   const n = num(env, 'WORKERS', 1)
   if (!Number.isInteger(n) || n < 1 || n > 64) throw new Error(`设置 WORKERS 必须是 1 到 64 之间的整数：${env.WORKERS}`)
@@ -116,6 +161,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl: (env.DATABASE_URL ?? '').trim(),
     databasePool: Math.max(1, Math.floor(num(env, 'DATABASE_POOL', 10))),
     production: env.NODE_ENV === 'production',
+    demo: flag(env, 'DEMO'),
     demoMobile: text(env, 'DEMO_MOBILE', '13800138000'),
     demoPassword: text(env, 'DEMO_PASSWORD', '123456'),
     demoPayPassword: text(env, 'DEMO_PAY_PASSWORD', '123456'),
@@ -144,8 +190,12 @@ export function loadSettings(env: Env = process.env): Settings {
     orderPayWindow: num(env, 'ORDER_PAY_WINDOW', 900),
     vipPrice: fen(env, 'VIP_PRICE', 99),
     uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 2 * 1024 * 1024),
+    uploadPerHour: num(env, 'UPLOAD_PER_HOUR', 30),
+    uploadPerDay: num(env, 'UPLOAD_PER_DAY', 100),
+    uploadGraceHours: num(env, 'UPLOAD_GRACE_HOURS', 24),
     listCache: text(env, 'LIST_CACHE', '1') !== '0',
     workers: workerCount(env),
+    trustProxy: proxySetting(env),
     backendOrigins: origins(env, 'CSP_BACKEND_ORIGINS'),
   }
 }

@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { readdirSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { makeTestApp, PNG_1PX, type TestApp } from './testing.ts'
-import { decodeBase64, sniffPicture } from './routes/file.ts'
+import { decodeBase64, sniffPicture, startUploadSweep, sweepUploads } from './domain/uploads.ts'
+import { uploadsRepo } from './repos/uploads.ts'
 
 let t: TestApp
 let token: string
@@ -73,6 +75,83 @@ describe('picture upload', () => {
   })
 })
 
+describe('upload caps per member', () => {
+  it('refuses uploads past the hour and the day caps with nothing stored, and counts each member apart', async () => {
+    // A seeded copy with its caps lowered (an app with settings of its own would seed afresh).
+    const own = await makeTestApp()
+    Object.assign(own.app.settings, { uploadPerHour: 2, uploadPerDay: 3 })
+    try {
+      const [demo, second] = [await own.signIn(), await own.signIn('13900139000')]
+      const send = (token: string) => own.call('POST', '/v1/file/base64', { token, body: { image: PNG_1PX } })
+      const files = () => readdirSync(own.app.uploadsDir).length
+      const burst = await Promise.all([send(demo), send(demo), send(demo), send(demo)])
+      expect(burst.map((a) => a.code).sort()).toEqual([200, 200, 429, 429])
+      expect(burst.find((a) => a.code === 429)!.message).toBe('上传太频繁，请稍后再试')
+      expect(files()).toBe(2)
+      expect((await send(second)).code).toBe(200)
+      own.clock.advance(3601)
+      expect((await send(demo)).code).toBe(200)
+      expect(await send(demo)).toMatchObject({ code: 429, message: '今日上传图片数量已达上限，请明天再试' })
+      own.clock.advance(86400)
+      expect((await send(demo)).code).toBe(200)
+      expect(files()).toBe(5)
+    } finally {
+      await own.app.close()
+    }
+  })
+})
+
+describe('the sweep of unused uploads', () => {
+  it('removes, past the grace period, the uploads no avatar or receiving code uses', async () => {
+    const own = await makeTestApp()
+    try {
+      const token = await own.signIn()
+      const send = async () => (await own.call('POST', '/v1/file/base64', { token, body: { image: PNG_1PX } })).data.url as string
+      const [avatar, code, unused, later] = [await send(), await send(), await send(), await send()]
+      expect((await own.call('POST', '/v1/member/member/change-info', { token, body: { head_portrait: avatar } })).code).toBe(200)
+      await own.app.db.run('UPDATE bank_accounts SET account_qrcode = ? WHERE member_id = 1 AND id = (SELECT MIN(id) FROM bank_accounts WHERE member_id = 1)', code)
+      await own.app.db.run('UPDATE uploads SET created_at = created_at - 7200 WHERE name <> ?', later.slice('/uploads/'.length))
+      const present = () => [avatar, code, unused, later].map((url) => existsSync(join(own.app.uploadsDir, url.slice('/uploads/'.length))))
+      const now = Math.floor(own.clock.now() / 1000)
+
+      expect(await sweepUploads(own.app.db, own.app.uploadsDir, now, 3600)).toBe(1)
+      expect(present()).toEqual([true, true, false, true])
+      expect((await own.app.inject({ url: unused })).statusCode).toBe(404)
+      expect(await own.app.db.get('SELECT COUNT(*) AS n FROM uploads WHERE name = ?', unused.slice('/uploads/'.length))).toEqual({ n: 0 })
+      // Once an avatar is changed, its old picture goes in its turn.
+      await own.app.db.run("UPDATE members SET head_portrait = '' WHERE id = 1")
+      expect(await sweepUploads(own.app.db, own.app.uploadsDir, now, 3600)).toBe(1)
+      expect(present()).toEqual([false, true, false, true])
+    } finally {
+      await own.app.close()
+    }
+  })
+
+  it('runs each round once across processes sharing the database, on its timer', async () => {
+    const own = await makeTestApp()
+    try {
+      const token = await own.signIn()
+      await own.call('POST', '/v1/file/base64', { token, body: { image: PNG_1PX } })
+      await own.app.db.run('UPDATE uploads SET created_at = created_at - 7200')
+      const now = Math.floor(own.clock.now() / 1000)
+      // Two processes claiming the same round: one wins; the next round is free 600 s on.
+      const claims = () => Promise.all([0, 1].map(() => uploadsRepo(own.app.db).claimSweep(now, now + 600)))
+      expect((await claims()).sort()).toEqual([false, true])
+      expect(await claims()).toEqual([false, false])
+      await own.app.db.run("UPDATE meta SET value = '0' WHERE key = 'uploads_sweep_due'")
+
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+      const stop = startUploadSweep(own.app.db, own.app.uploadsDir, { now: () => Math.floor(own.clock.now() / 1000), graceSec: 3600, everySec: 600 })
+      await vi.advanceTimersByTimeAsync(60_000)
+      await stop()
+      expect(readdirSync(own.app.uploadsDir)).toEqual([])
+    } finally {
+      vi.useRealTimers()
+      await own.app.close()
+    }
+  })
+})
+
 describe('demo Alipay checkout', () => {
   async function recharge(money: string) {
     const res = await t.call('POST', '/rada-vezi/v1/common/pay/create', {
@@ -99,22 +178,37 @@ describe('demo Alipay checkout', () => {
     expect(script.headers['content-type']).toContain('javascript')
     expect(script.body).toContain('quillora-payment')
     const orderSn = new URL(url, 'http://x').searchParams.get('order_sn')!
+    const checkoutToken = /data-token="([a-f0-9]+)"/.exec(page.body)![1]
     const before = await balance()
     for (let i = 0; i < 3; i++) {
-      expect((await t.call('POST', '/dev/alipay/confirm', { body: { order_sn: orderSn } })).code).toBe(200)
+      expect((await t.call('POST', '/dev/alipay/confirm', { body: { order_sn: orderSn, token: checkoutToken } })).code).toBe(200)
     }
     expect((await balance())).toBe(before + 1250)
   })
 
+  it('neither shows nor credits a recharge without the token its checkout address carries', async () => {
+    const url = new URL(await recharge('30'), 'http://x')
+    const orderSn = url.searchParams.get('order_sn')!
+    const other = new URL(await recharge('1'), 'http://x').searchParams.get('token')!
+    const before = await balance()
+    for (const token of [undefined, '', other, '0'.repeat(32)]) {
+      const query = token === undefined ? `order_sn=${orderSn}` : `order_sn=${orderSn}&token=${token}`
+      expect((await t.call('GET', `/dev/alipay/checkout?${query}`)).code).toBe(404)
+      const confirm = await t.call('POST', '/dev/alipay/confirm', { body: { order_sn: orderSn, ...(token === undefined ? {} : { token }) } })
+      expect([400, 403]).toContain(confirm.code)
+    }
+    expect(await balance()).toBe(before)
+  })
+
   it('refuses an unknown or malformed order number', async () => {
-    expect((await t.call('POST', '/dev/alipay/confirm', { body: { order_sn: 'NOPE' } })).code).toBe(404)
+    expect((await t.call('POST', '/dev/alipay/confirm', { body: { order_sn: 'NOPE', token: 'x' } })).code).toBe(404)
     expect((await t.call('GET', '/dev/alipay/checkout?order_sn=%3Cscript%3E')).code).toBe(400)
   })
 
   it('is absent in production mode', async () => {
     const prod = await makeTestApp({ demo: false, settings: { production: true } })
     expect((await prod.call('GET', '/dev/alipay/checkout?order_sn=X1')).code).toBe(404)
-    expect((await prod.call('POST', '/dev/alipay/confirm', { body: { order_sn: 'X1' } })).code).toBe(404)
+    expect((await prod.call('POST', '/dev/alipay/confirm', { body: { order_sn: 'X1', token: 'x' } })).code).toBe(404)
     await prod.app.close()
   })
 })

@@ -107,6 +107,24 @@ describe.each(lockouts)('lockout of the %s', (_name, prepare) => {
   })
 })
 
+describe('a sign-in with a number nobody registered', () => {
+  it('runs the same password check as one with a registered number', async () => {
+    const login = (mobile: string, password: string) =>
+      kit.post('/rada-vezi/v1/site/login', { mobile, password, group: 'vazuDazuDod' })
+    const runs = async (mobile: string, password: string) => {
+      scryptRuns.n = 0
+      const answer = await login(mobile, password)
+      return { code: answer.code, message: answer.message, runs: scryptRuns.n }
+    }
+    const registered = await runs(DEMO, 'wrong1')
+    const unknown = await runs('13012345678', 'wrong1')
+    expect(registered.runs).toBe(1)
+    expect(unknown).toEqual(registered)
+    // Its right-looking password still signs nobody in.
+    expect((await login('13012345678', RIGHT)).code).toBe(422)
+  })
+})
+
 describe('the same secret sent many times at once', () => {
   const signIn = (password: string) => kit.post('/rada-vezi/v1/site/login', { mobile: DEMO, password, group: 'vazuDazuDod' })
 

@@ -254,6 +254,20 @@ describe('profile', () => {
     expect(info.data.member).toMatchObject({ nickname: '青柠小铺', head_portrait: upload.data.url })
   })
 
+  it("refuses another member's upload as the avatar, as the receiving code refuses it", async () => {
+    const other = await t.signIn('13900139000')
+    const theirs = (await t.call('POST', '/v1/file/base64', { token: other, body: { image: PNG_1PX } })).data.url as string
+    const token = await t.signIn()
+    const before = await t.app.db.get('SELECT head_portrait FROM members WHERE id = 1')
+    for (const head_portrait of [theirs, `http://shop.example.com${theirs}`]) {
+      const res = await t.call('POST', '/v1/member/member/change-info', { token, body: { head_portrait } })
+      expect(res).toMatchObject({ code: 422, message: '头像地址无效，请重新上传' })
+    }
+    expect(await t.app.db.get('SELECT head_portrait FROM members WHERE id = 1')).toEqual(before)
+    // The member who uploaded it may use it.
+    expect((await t.call('POST', '/v1/member/member/change-info', { token: other, body: { head_portrait: theirs } })).code).toBe(200)
+  })
+
   it.each([
     ['two fields', { nickname: 'a', head_portrait: '/uploads/x.png' }],
     ['another field', { mobile: '13900000000' }],

@@ -3,6 +3,7 @@
 // `startServer` is also what the browser journeys use (on a free port and a fresh folder).
 import type { FastifyInstance } from 'fastify'
 import { mkdirSync } from 'node:fs'
+import { networkInterfaces } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { buildApp, type BuildOptions } from './app.ts'
@@ -68,29 +69,47 @@ export function shownUrl(host: string, port: number): string {
   return `http://${shownHost}:${port}`
 }
 
-/** Closes the server on SIGINT/SIGTERM, letting running requests finish. */
+/**
+ * The addresses of this machine's network the server answers on: only when it listens on every
+ * interface (with HOST set to one address, that address is the only one it answers on).
+ */
+export function lanAddresses(host: string, port: number, interfaces: ReturnType<typeof networkInterfaces> = networkInterfaces()): string[] {
+  if (host !== '0.0.0.0' && host !== '::') return []
+  return Object.values(interfaces)
+    .flat()
+    .filter((a): a is NonNullable<typeof a> => !!a && a.family === 'IPv4' && !a.internal)
+    .map((a) => `http://${a.address}:${port}`)
+}
+
+/** Closes the server on SIGINT/SIGTERM/SIGHUP, letting running requests finish. */
 export function closeOnSignals(server: RunningServer): void {
   stopOnSignals('正在关闭服务…', () => server.close(), 10000)
 }
 
 /**
- * On the first SIGINT or SIGTERM: says `what` on the console, runs `close`, then exits (1 if it
- * failed or took longer than `graceMs`).
+ * On the first SIGINT, SIGTERM or SIGHUP: says `what` on the console, runs `close`, then exits
+ * (1 if it failed or took longer than `graceMs`). The same when the process that started this
+ * one goes away without passing a signal on (a launcher killed, a shell that does not forward
+ * it): this process then has a new parent, and nothing is left to stop it.
  */
 export function stopOnSignals(what: string, close: () => Promise<void>, graceMs: number): void {
   let closing = false
-  const stop = (signal: string) => {
+  const stop = (reason: string) => {
     if (closing) return
     closing = true
-    console.log(`\n收到 ${signal}，${what}`)
+    console.log(`\n${reason}，${what}`)
     const force = setTimeout(() => process.exit(1), graceMs)
     force.unref()
     close()
       .then(() => process.exit(0))
       .catch(() => process.exit(1))
   }
-  process.once('SIGINT', () => stop('SIGINT'))
-  process.once('SIGTERM', () => stop('SIGTERM'))
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => stop(`收到 ${signal}`))
+  const parent = process.ppid
+  const watch = setInterval(() => {
+    if (process.ppid !== parent) stop('启动本服务的进程已退出')
+  }, 1000)
+  watch.unref()
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -2,7 +2,7 @@
 // service, per minute and per day; refused requests send nothing.
 import { afterEach, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './testing.ts'
-import type { Settings } from './config.ts'
+import { loadSettings, type Settings } from './config.ts'
 
 let t: TestApp | undefined
 afterEach(() => t?.app.close())
@@ -10,11 +10,12 @@ afterEach(() => t?.app.close())
 let nextNumber = 0
 const newMobile = () => `1370000${String(nextNumber++).padStart(4, '0')}`
 
-async function ask(client: string): Promise<{ code: number; message: string }> {
+async function ask(client: string, forwardedFor?: string): Promise<{ code: number; message: string }> {
   const res = await t!.app.inject({
     method: 'POST',
     url: '/rada-vezi/v1/site/sms-code',
     remoteAddress: client,
+    ...(forwardedFor ? { headers: { 'x-forwarded-for': forwardedFor } } : {}),
     payload: { mobile: newMobile(), usage: 'register' },
   })
   return res.json()
@@ -59,5 +60,44 @@ describe('SMS caps', () => {
 
     t.clock.advance(86400)
     expect((await ask('192.0.2.1')).code).toBe(200)
+  })
+
+  describe('behind a reverse proxy', () => {
+    const smsCaps: Settings['smsCaps'] = { clientPerMinute: 2, clientPerDay: 50, servicePerMinute: 100, servicePerDay: 5000 }
+    const PROXY = '10.0.0.5'
+
+    it.each<[string, Settings['trustProxy']]>([
+      ['the proxy by its address', '10.0.0.5'],
+      ['the proxy by its range', '10.0.0.0/8'],
+    ])('with TRUST_PROXY for %s, counts each client behind it', async (_case, trustProxy) => {
+      t = await makeTestApp({ settings: { smsCaps, trustProxy } })
+      const answers = [await ask(PROXY, '198.51.100.1'), await ask(PROXY, '198.51.100.1'), await ask(PROXY, '198.51.100.1'), await ask(PROXY, '198.51.100.2')]
+      expect(answers.map((a) => a.code)).toEqual([200, 200, 429, 200])
+    })
+
+    it('by default counts the connection, so a made-up X-Forwarded-For changes nothing', async () => {
+      t = await makeTestApp({ settings: { smsCaps } })
+      const answers = [await ask(PROXY, '198.51.100.1'), await ask(PROXY, '198.51.100.2'), await ask(PROXY, '198.51.100.3')]
+      expect(answers.map((a) => a.code)).toEqual([200, 200, 429])
+    })
+
+    it('trusts no forwarded address from a connection that is not the named proxy', async () => {
+      t = await makeTestApp({ settings: { smsCaps, trustProxy: '10.0.0.0/8' } })
+      const answers = [await ask('203.0.113.9', '198.51.100.1'), await ask('203.0.113.9', '198.51.100.2'), await ask('203.0.113.9', '198.51.100.3')]
+      expect(answers.map((a) => a.code)).toEqual([200, 200, 429])
+    })
+
+    it.each([
+      [{}, false],
+      [{ TRUST_PROXY: '0' }, false],
+      [{ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8' }, '127.0.0.1,10.0.0.0/8'],
+      [{ TRUST_PROXY: 'loopback' }, 'loopback'],
+    ])('TRUST_PROXY %j reads as %j', (env, expected) => {
+      expect(loadSettings(env).trustProxy).toEqual(expected)
+    })
+
+    it.each(['yes please', '1', 'true'])('refuses TRUST_PROXY=%s, which names no proxy', (value) => {
+      expect(() => loadSettings({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/)
+    })
   })
 })

@@ -3,8 +3,9 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync, existsSync }
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { clientIsStale } from './client-build.ts'
-import { startServer } from './server.ts'
-import { loadSettings } from './config.ts'
+import { lanAddresses, startServer } from './server.ts'
+import { demoMode, loadSettings } from './config.ts'
+import { makeTestApp } from './testing.ts'
 
 const made: string[] = []
 function tempDir(prefix: string): string {
@@ -63,7 +64,7 @@ describe('the data folder', () => {
     expect(existsSync(join(dataDir, 'uploads'))).toBe(true)
 
     const second = await startServer(options)
-    const info = await fetch(`${second.url}/v1/member/member/info`, { headers: { 'x-api-key': data.access_token } }).then((r) => r.json())
+    const info = await fetch(`${second.url}/v1/member/member/info`, { headers: { 'x-api-key': data.access_token } }).then((r) => r.json() as Promise<{ data: { member: { nickname: string } } }>)
     expect(info.data.member.nickname).toBe('重启之前')
     expect((await second.app.db.get("SELECT value FROM meta WHERE key = 'seeded'"))).toEqual(seededAt)
     expect((await second.app.db.get('SELECT COUNT(*) AS n FROM members WHERE mobile = ?', '13800138000'))).toEqual({ n: 1 })
@@ -83,5 +84,54 @@ describe('WORKERS setting', () => {
 
   it.each(['0', '2.5', '65', 'many'])('WORKERS=%s is refused at start-up with a clear message', (value) => {
     expect(() => loadSettings({ WORKERS: value })).toThrow(/WORKERS/)
+  })
+})
+
+describe('demo mode', () => {
+  it.each<[Record<string, string>, boolean]>([
+    [{}, true],
+    [{ DATABASE_URL: 'postgres://u@db/shop' }, false],
+    [{ NODE_ENV: 'production' }, false],
+    [{ DATABASE_URL: 'postgres://u@db/shop', DEMO: '1' }, true],
+    [{ NODE_ENV: 'production', DEMO: '1' }, true],
+    [{ DEMO: '0' }, false],
+  ])('%j: on is %s', (env, on) => {
+    expect(demoMode(loadSettings(env))).toBe(on)
+  })
+
+  it('refuses a DEMO that is neither 1 nor 0', () => {
+    expect(() => loadSettings({ DEMO: 'maybe' })).toThrow(/DEMO/)
+  })
+
+  it('serves neither the outbox nor the checkout, and refuses recharges, when off', async () => {
+    const t = await makeTestApp({ settings: { demo: false } })
+    try {
+      expect((await t.call('GET', '/dev/sms.json')).code).toBe(404)
+      expect((await t.call('POST', '/dev/alipay/confirm', { body: { order_sn: 'R1', token: 'x' } })).code).toBe(404)
+      const token = await t.signIn()
+      const recharge = await t.call('POST', '/rada-vezi/v1/common/pay/create', {
+        token,
+        body: { order_group: 'recharge', pay_type: 2, trade_type: 'app', data: '{"money":"50"}' },
+      })
+      expect(recharge).toMatchObject({ code: 503, message: '支付服务未配置' })
+    } finally {
+      await t.app.close()
+    }
+  })
+})
+
+describe('addresses printed at start', () => {
+  const interfaces = {
+    lo: [{ address: '127.0.0.1', family: 'IPv4', internal: true }],
+    eth0: [{ address: '192.168.1.20', family: 'IPv4', internal: false }, { address: 'fe80::1', family: 'IPv6', internal: false }],
+  } as unknown as Parameters<typeof lanAddresses>[2]
+
+  it.each([
+    ['0.0.0.0', ['http://192.168.1.20:8080']],
+    ['::', ['http://192.168.1.20:8080']],
+    ['127.0.0.1', []],
+    ['192.168.1.20', []],
+  ])('HOST=%s lists %j on the network', (host, expected) => {
+    expect(lanAddresses(host, 8080, interfaces)).toEqual(expected)
   })
 })

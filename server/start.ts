@@ -2,18 +2,14 @@
 // seeds the database on first run (the SQLite file in DATA_DIR, or PostgreSQL at DATABASE_URL), serves the client and the API on one origin, and prints the
 // address and the demo sign-in. With WORKERS=N, N processes serve the one database (cluster.ts).
 import cluster from 'node:cluster'
-import { networkInterfaces } from 'node:os'
 import { ensureClientBuilt } from './client-build.ts'
 import { forkWorkers, prepareDatabase, reportListening, stopWorkersOnSignals } from './cluster.ts'
-import { loadSettings } from './config.ts'
-import { closeOnSignals, dataLocation, shownUrl, startServer } from './server.ts'
+import { demoMode, loadSettings } from './config.ts'
+import { closeOnSignals, dataLocation, lanAddresses, shownUrl, startServer } from './server.ts'
 
-function lanAddresses(port: number): string[] {
-  return Object.values(networkInterfaces())
-    .flat()
-    .filter((a): a is NonNullable<typeof a> => !!a && a.family === 'IPv4' && !a.internal)
-    .map((a) => `http://${a.address}:${port}`)
-}
+/** Printed once when the demo endpoints are served. */
+export const DEMO_WARNING =
+  '警告：演示模式已开启，/dev/sms 公开全部短信验证码，/dev/alipay 可模拟充值到账；正式部署请勿开启（DEMO=0，或不设 DEMO 并使用 DATABASE_URL / NODE_ENV=production）。'
 
 async function main(): Promise<void> {
   const settings = loadSettings()
@@ -43,18 +39,19 @@ async function main(): Promise<void> {
     port = server.port
     url = server.url
   }
+  const demo = demoMode(settings)
   const lines = [
     '',
-    `Quillora 已启动${settings.production ? '（生产模式）' : '（演示模式）'}`,
+    `Quillora 已启动${settings.production ? '（生产模式）' : demo ? '（演示模式）' : ''}`,
     `  打开：${url}`,
-    ...lanAddresses(port).map((u) => `  局域网：${u}`),
+    ...lanAddresses(settings.host, port).map((u) => `  局域网：${u}`),
     `  数据：${dataLocation(settings)}${firstRun ? '（首次运行，已创建并写入演示数据）' : ''}`,
     ...(settings.workers > 1 ? [`  进程：${settings.workers} 个工作进程共用这一个数据库`] : []),
   ]
   if (settings.production && settings.demoPassword === '123456') {
     lines.push('', '注意：生产模式下演示会员仍使用默认密码，请设置 DEMO_PASSWORD / DEMO_PAY_PASSWORD 或删除演示数据。')
   }
-  if (!settings.production) {
+  if (demo) {
     lines.push(
       '',
       '演示账号（可用 DEMO_MOBILE / DEMO_PASSWORD / DEMO_PAY_PASSWORD 修改）：',
@@ -66,6 +63,7 @@ async function main(): Promise<void> {
     )
   }
   console.log(lines.join('\n'))
+  if (demo) console.warn(DEMO_WARNING)
 }
 
 await main()

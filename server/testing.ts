@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDatabaseCopy, openPostgresDatabase, type Engine } from './db/index.ts'
+import { openDatabaseCopy, type Engine } from './db/index.ts'
 import { migrateEngine } from './db/migrate-engine.ts'
 import type { SqliteEngine } from './db/engine.ts'
 
@@ -116,7 +116,10 @@ export async function makeTestApp({ startMs = TEST_START_MS, ...options }: TestA
   // A test app's uploads go to a folder of its own, never to DATA_DIR (a database handed in
   // makes the app take the DATA_DIR one) and never shared with the tests running beside it.
   const uploadsDir = options.uploadsDir ?? (options.dbPath ? undefined : mkdtempSync(join(tmpdir(), 'quillora-test-uploads-')))
-  const app = await buildApp({ timers: false, now: clock.now, distDir: null, ...options, ...(db ? { db } : {}), ...(uploadsDir ? { uploadsDir } : {}) })
+  // Test apps run in demo mode (SMS outbox, simulated checkout) unless the test says otherwise or
+  // asks for production, whatever DATABASE_URL or DEMO the environment holds.
+  const demo = options.demo ?? options.settings?.demo ?? !options.settings?.production
+  const app = await buildApp({ timers: false, now: clock.now, distDir: null, ...options, demo, ...(db ? { db } : {}), ...(uploadsDir ? { uploadsDir } : {}) })
   if (own) app.addHook('onClose', async () => own.close())
   if (uploadsDir && !options.uploadsDir) app.addHook('onClose', async () => rmSync(uploadsDir, { recursive: true, force: true }))
   const settings = app.settings

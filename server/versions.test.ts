@@ -20,12 +20,12 @@ const places = () => ({ dataDir: join(root, 'data'), distDir: dist() })
 const versionsDir = () => join(root, 'data', 'versions')
 
 /** Writes a small build with its manifest; `files` of the manifest may be replaced. */
-function writeBuild(version: string, files?: object[]): void {
-  for (const [path, text] of Object.entries(FILES)) {
+function writeBuild(version: string, files?: object[], content = FILES): void {
+  for (const [path, text] of Object.entries(content)) {
     mkdirSync(dirname(join(dist(), path)), { recursive: true })
     writeFileSync(join(dist(), path), text)
   }
-  const listed = files ?? Object.entries(FILES).map(([path, text]) => ({
+  const listed = files ?? Object.entries(content).map(([path, text]) => ({
     path,
     size: Buffer.byteLength(text),
     sha256: createHash('sha256').update(text).digest('hex'),
@@ -57,6 +57,16 @@ describe('publishing the client build', () => {
     expect(served.json()).toMatchObject({ version: '1.0.7' })
     const script = await t.app.inject({ url: '/versions/1.0.7/assets/index-a1.js' })
     expect([script.statusCode, script.body]).toEqual([200, FILES['assets/index-a1.js']])
+  })
+
+  it("serves a published page under the policy of its own inline script, not the one of dist/", async () => {
+    const script = 'document.title="1.0.7"'
+    writeBuild('1.0.7', undefined, { ...FILES, 'index.html': `<!doctype html><script>${script}</script><div id="app"></div>` })
+    await runOps(t.app.db, ['publish-version'], undefined, places())
+    const page = await t.app.inject({ url: '/versions/1.0.7/index.html' })
+    const hash = createHash('sha256').update(script).digest('base64')
+    expect(page.headers['content-security-policy']).toContain(`script-src 'self' 'sha256-${hash}';`)
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'")
   })
 
   it('keeps a forced update possible, with the download address', async () => {

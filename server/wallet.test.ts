@@ -1,9 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { reviewCashOut } from './domain/wallet.ts'
+import { PostgresEngine } from './db/engine.ts'
 import { PNG_1PX } from './testing.ts'
-import { DEMO, SECOND, accounts, memberId, shopKit, type ShopKit } from './testing/shop-fixture.ts'
+import { DEMO, SECOND, accounts, balanceSheet, ledgerMatchesAccounts, memberId, shopKit, type ShopKit } from './testing/shop-fixture.ts'
+
+// Random draws the test sets in advance (recharge numbers); every other draw is real.
+const drawn = vi.hoisted(() => [] as number[])
+vi.mock('node:crypto', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:crypto')>()
+  const randomInt = ((...args: unknown[]) => (drawn.length ? drawn.shift() : (real.randomInt as (...a: unknown[]) => unknown)(...args))) as typeof real.randomInt
+  return { ...real, default: { ...real, randomInt }, randomInt }
+})
 
 let kit: ShopKit
 let token: string
@@ -50,6 +59,17 @@ describe('recharge', () => {
     const answer = await kit.post('/rada-vezi/v1/common/pay/create', { order_group: 'recharge', pay_type: 2, trade_type: 'app', data: JSON.stringify({ money }) }, token)
     expect(answer.message).toBe(message)
     expect((await kit.db.get('SELECT COUNT(*) AS n FROM recharge_orders WHERE status = 0'))).toEqual({ n: 0 })
+  })
+
+  it('draws another number when one made in the same second has it', async () => {
+    const create = () => kit.post('/rada-vezi/v1/common/pay/create', { order_group: 'recharge', pay_type: 2, trade_type: 'app', data: '{"money":"5"}' }, token)
+    drawn.push(7, 7, 8)
+    const first = await create()
+    const second = await create()
+    expect([first.code, second.code]).toEqual([200, 200])
+    const numbers = [first, second].map((a) => /out_trade_no="(R\d+)"/.exec(a.data.config.config)![1])
+    expect(numbers.map((n) => n.slice(-6))).toEqual(['000007', '000008'])
+    expect(await kit.db.get('SELECT COUNT(*) AS n FROM recharge_orders WHERE order_sn IN (?, ?)', ...numbers)).toEqual({ n: 2 })
   })
 
   it('is refused in production until a provider is configured', async () => {
@@ -123,6 +143,28 @@ describe('transfer', () => {
     expect((await go(body)).message).toBe(message)
     expect([await accounts(kit.db, DEMO), await accounts(kit.db, SECOND)]).toEqual(before)
   })
+
+  it('200 transfers between two members in both directions at once all complete and conserve money', async () => {
+    const other = await kit.login(SECOND)
+    const sheetBefore = await balanceSheet(kit.db)
+    const both = async () => (await accounts(kit.db, DEMO)).user_money + (await accounts(kit.db, SECOND)).user_money
+    const before = await both()
+    const started = Date.now()
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        kit.post('/v1/member/transfer/go', { in_username: i % 2 ? DEMO : SECOND, amount: '1', out_credit_type: 'money', security_password: '123456' }, i % 2 ? other : token),
+      ),
+    )
+    // Seen on the console only: a figure, never a pass mark.
+    console.info(`200 opposite transfers on ${kit.db.dialect}: ${Date.now() - started} ms`)
+    expect(answers.filter((a) => a.code !== 200)).toEqual([])
+    // Both rows are taken in one order, so no two transfers ever wait for each other in a circle.
+    if (kit.db instanceof PostgresEngine) expect(kit.db.restarted.deadlock).toBe(0)
+    // Each transfer of 1 yuan leaves 1 fen with the shop as its fee.
+    expect(await both()).toBe(before - 200)
+    expect(await balanceSheet(kit.db)).toEqual(sheetBefore)
+    expect(await ledgerMatchesAccounts(kit.db)).toBe(true)
+  }, 60_000)
 
   it('lists the sent transfers with fee and amount received', async () => {
     await go({})

@@ -59,7 +59,7 @@ export interface PackageCheckOptions {
 const SAFE_PATH = /^(?!\/)(?!.*\/\/)[A-Za-z0-9._@~-]+(\/[A-Za-z0-9._@~-]+)*$/
 const SHA256 = /^[0-9a-f]{64}$/
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
@@ -119,4 +119,12 @@ export function checkPackage(raw: unknown, options: PackageCheckOptions): Packag
   if (!files.some((file) => file.path === PACKAGE_ENTRY && file.precache)) return refuse('更新包缺少入口页面')
   const base = new URL('.', packageUrl).href
   return { ok: true, build: { version: raw.version, base, files, id: fileListId(raw.version, files) } }
+}
+
+/** The folder of the app's origin where the backend publishes its versions, one folder each. */
+export const VERSIONS_FOLDER = '/versions/'
+
+/** The package of version `version` as the backend publishes it: /versions/<version>/build-manifest.json. */
+export function publishedPackageUrl(appOrigin: string, version: string): string {
+  return new URL(`${VERSIONS_FOLDER}${encodeURIComponent(version)}/${PACKAGE_MANIFEST}`, appOrigin).href
 }

@@ -34,8 +34,9 @@ function firstBanner(key: 'index_top' | 'index_new', picture: Picture) {
 const FIRST_REQUESTS: Record<string, (query: PageQuery, picture: Picture) => unknown> = {
   'pages/index/index': (_query, picture) => firstBanner('index_top', picture)(),
   'pages/group/list': (_query, picture) => {
-    firstBanner('index_new', picture)()
-    apiGroupFilterInfo()
+    void firstBanner('index_new', picture)()
+    // a failure asked early stays quiet (see requestEarly)
+    void apiGroupFilterInfo()
   },
   'pages/group/detail': (query, picture) => {
     if (!query.id) return

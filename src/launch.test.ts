@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { bootApp, DEMO_MEMBER, ok } from '~test/harness'
+import { bootApp, DEMO_MEMBER } from '~test/harness'
 import type { FakePlatform } from '~test/fake-platform'
 import type { ScriptedAnswer } from '~test/scripted-backend'
 import { createApp, defineComponent, h } from 'vue'

@@ -3,20 +3,25 @@
 // It keeps whole builds of the client in caches of their own ("quillora-build-<id>") and answers
 // the page and its files from the active one. When it installs, it installs the build it came
 // with (from that build's manifest); the launch can hand it a newer build (`install-package`),
-// which it fetches and verifies completely before recording it as pending; `switch-build` (the
-// restart) makes the pending build active and reloads every open window into it. API answers
-// are never answered from a cache.
+// which it installs only when the backend's own version check announces that very package, from
+// the published versions' folder, and fetches and verifies completely before recording it as
+// pending; `switch-build` (the restart) makes the pending build active and reloads every open
+// window into it. API answers are never answered from a cache. A file answered from a cache
+// carries the headers the server sent with it (its content security policy above all).
 //
 // Built by scripts/offline-build.ts into dist/sw.js (not part of any update package).
 
 import {
   API_PREFIXES,
+  checkAnnouncement,
   PACKAGE_MANIFEST,
   PACKAGE_ENTRY,
   checkPackage,
   fetchPrecache,
   fetchVerified,
+  isPictureAnswer,
   routeOf,
+  versionCheckUrl,
   type InstallableBuild,
   type PackageFile,
 } from './platform/web/update-package'
@@ -54,10 +59,14 @@ declare const __APP_NAME__: string
 
 const sw = self as unknown as WorkerScope
 const scope = sw.registration.scope
-const BUILD_CACHE = 'quillora-build-'
-const PICTURE_CACHE = 'quillora-pictures'
+// The caches of this worker. Their names change when what they hold changes form: a worker
+// drops every other "quillora-" cache when it activates (earlier builds were kept without their
+// security headers, and the picture cache took in error answers).
+const CACHE_PREFIX = 'quillora-'
+const BUILD_CACHE = 'quillora-build2-'
+const PICTURE_CACHE = 'quillora-pictures2'
 const RUNTIME_CACHE = 'quillora-runtime'
-const META_CACHE = 'quillora-meta'
+const META_CACHE = 'quillora-meta2'
 const META_KEY = `${scope}__builds.json`
 
 interface Builds {
@@ -90,18 +99,21 @@ const keyOf = (path: string) => new URL(path, scope).href
 async function installBuild(build: InstallableBuild): Promise<void> {
   const files = await fetchPrecache(build, fetch)
   const cache = await caches.open(BUILD_CACHE + build.id)
-  await Promise.all(files.map((file) => cache.put(keyOf(file.path), fileResponse(file.body, file.contentType))))
+  await Promise.all(files.map((file) => cache.put(keyOf(file.path), fileResponse(file.body, file.headers))))
 }
 
-function fileResponse(body: ArrayBuffer, contentType: string): Response {
-  return new Response(body, { headers: contentType ? { 'content-type': contentType } : {} })
+/** A file as the server answered it: its body with the server's own headers. */
+function fileResponse(body: ArrayBuffer, headers: Record<string, string>): Response {
+  return new Response(body, { headers })
 }
 
-async function dropUnusedBuilds(): Promise<void> {
+/** Drops the caches of builds no longer active, previous or pending, and every cache of an older form. */
+async function dropUnusedCaches(): Promise<void> {
   const state = await loadBuilds()
-  const keep = new Set([state.active, state.previous, state.pending].filter(Boolean).map((b) => BUILD_CACHE + b!.id))
+  const keep = new Set([PICTURE_CACHE, RUNTIME_CACHE, META_CACHE])
+  for (const build of [state.active, state.previous, state.pending]) if (build) keep.add(BUILD_CACHE + build.id)
   for (const name of await caches.keys()) {
-    if (name.startsWith(BUILD_CACHE) && !keep.has(name)) await caches.delete(name)
+    if (name.startsWith(CACHE_PREFIX) && !keep.has(name)) await caches.delete(name)
   }
 }
 
@@ -138,7 +150,7 @@ sw.addEventListener('activate', (event) => {
         const previous = state.active && state.active.id !== own.id ? state.active : state.previous
         await saveBuilds({ active: own, previous, pending })
       }
-      await dropUnusedBuilds()
+      await dropUnusedCaches()
       await sw.clients.claim()
     })()),
   )
@@ -159,7 +171,7 @@ async function buildFile(request: Request, path: string): Promise<Response> {
     if (cached) return cached
     try {
       const verified = await fetchVerified(build, file, fetch)
-      const response = fileResponse(verified.body, verified.contentType)
+      const response = fileResponse(verified.body, verified.headers)
       await cache.put(keyOf(path), response.clone())
       return response
     } catch {
@@ -186,12 +198,12 @@ async function trim(cache: Cache, limit: number): Promise<void> {
   for (const key of keys.slice(0, Math.max(0, keys.length - limit))) await cache.delete(key)
 }
 
-/** Pictures: the kept copy at once, refreshed in the background; the network the first time. */
+/** Pictures: the kept copy at once, refreshed in the background; the network the first time. Only pictures are kept. */
 async function picture(request: Request): Promise<Response> {
   const cache = await caches.open(PICTURE_CACHE)
   const cached = await cache.match(request)
   const fresh = fetch(request).then(async (response) => {
-    if (response.ok && response.type === 'basic' && response.status === 200) {
+    if (isPictureAnswer(response)) {
       await cache.put(request, response.clone())
       await trim(cache, PICTURE_LIMIT)
     }
@@ -255,16 +267,39 @@ sw.addEventListener('fetch', (event) => {
 
 type Reply = { ok: true; version: string } | { ok: false; error: string }
 
+/** The backend's version check as the active build asks it; null when it gives no answer. */
+async function versionCheck(installedVersion: string): Promise<unknown> {
+  try {
+    const response = await fetch(versionCheckUrl(sw.location.origin, installedVersion), { cache: 'no-store', credentials: 'omit' })
+    return response.ok ? await response.json() : null
+  } catch {
+    return null
+  }
+}
+
+/** The manifest at `url` (an address the version check gave); null when it gives none. */
+async function packageAt(url: string): Promise<unknown> {
+  try {
+    const response = await fetch(url, { cache: 'no-cache', credentials: 'same-origin' })
+    return response.ok ? await response.json() : null
+  } catch {
+    return null
+  }
+}
+
 async function installPackage(data: Record<string, unknown>): Promise<Reply> {
   await activation.catch(() => undefined)
   const state = await loadBuilds()
-  const check = checkPackage(data.manifest, {
-    packageUrl: String(data.url ?? ''),
-    appOrigin: sw.location.origin,
-    appName: __APP_NAME__,
-    installedVersion: state.active?.version ?? '0',
-  })
+  const packageUrl = String(data.url ?? '')
+  const installedVersion = state.active?.version ?? '0'
+  // Whoever posts the message, only the package the backend's version check announces is read
+  // (by the worker itself, from the published versions' folder) and installed.
+  const announced = checkAnnouncement(await versionCheck(installedVersion), sw.location.origin)
+  if (!announced.ok) return { ok: false, error: announced.reason }
+  if (announced.packageUrl !== packageUrl) return { ok: false, error: `版本检查没有指向这个更新包：${packageUrl}` }
+  const check = checkPackage(await packageAt(packageUrl), { packageUrl, appOrigin: sw.location.origin, appName: __APP_NAME__, installedVersion })
   if (!check.ok) return { ok: false, error: check.reason }
+  if (check.build.version !== announced.version) return { ok: false, error: `更新包版本 ${check.build.version} 不是版本检查的 ${announced.version}` }
   try {
     await installBuild(check.build)
   } catch (error) {
@@ -283,7 +318,7 @@ async function switchBuild(sourceId: string | undefined): Promise<Reply> {
   if (!state.pending) return { ok: false, error: '没有待启用的版本' }
   const next = state.pending
   await saveBuilds({ active: next, previous: state.active, pending: null })
-  await dropUnusedBuilds()
+  await dropUnusedCaches()
   // Every other open window reloads into the new build; the asking one reloads itself.
   for (const client of await sw.clients.matchAll({ type: 'window' })) {
     if (client.id !== sourceId) client.navigate(client.url).catch(() => undefined)

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { forUpdate, idList, numberPlaceholders, postgresStatement, SqliteEngine, type Engine, type Queryable } from './engine.ts'
+import { forUpdate, idList, isDatabaseUnavailable, numberPlaceholders, postgresStatement, SqliteEngine, type Engine, type Queryable } from './engine.ts'
 import { freshPostgres, postgresUrl } from '../testing/postgres.ts'
 
 describe('numberPlaceholders', () => {
@@ -158,6 +158,39 @@ describe.each(engines)('%s engine', (_name, open) => {
     // Outside a transaction it runs at once.
     await db.afterCommit(note)
     expect(seen).toEqual([7, 7])
+  })
+})
+
+describe.skipIf(!postgresUrl)('a PostgreSQL connection dropped in the middle of a transaction', () => {
+  it('fails that transaction as unavailable, leaves the process up, and the pool serves on', async () => {
+    const db = await freshPostgres()
+    try {
+      await db.exec('CREATE TABLE counters (id INTEGER PRIMARY KEY, n INTEGER NOT NULL)')
+      const attempt = db.transaction(async (tx) => {
+        const { pid } = (await tx.get<{ pid: number }>('SELECT pg_backend_pid() AS pid'))!
+        // Another session ends this one while it waits between two statements, as a restart does.
+        await db.get('SELECT pg_terminate_backend(?)', pid)
+        await new Promise((resolve) => setTimeout(resolve, 200))
+        await tx.run('INSERT INTO counters (id, n) VALUES (1, 1)')
+      })
+      const error = await attempt.then(() => null, (e: unknown) => e)
+      expect(isDatabaseUnavailable(error)).toBe(true)
+      await db.run('INSERT INTO counters (id, n) VALUES (2, 2)')
+      expect(await db.transaction((tx) => tx.all('SELECT id FROM counters'))).toEqual([{ id: 2 }])
+    } finally {
+      await db.close()
+    }
+  })
+
+  it.each<[string, unknown, boolean]>([
+    ['an administrator ended the session', Object.assign(new Error('terminating connection due to administrator command'), { code: '57P01' }), true],
+    ['the server is starting', Object.assign(new Error('the database system is starting up'), { code: '57P03' }), true],
+    ['refused connection', Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }), true],
+    ['a dropped socket', new Error('Connection terminated unexpectedly'), true],
+    ['a unique key', Object.assign(new Error('duplicate key'), { code: '23505' }), false],
+    ['a plain fault', new TypeError('x is undefined'), false],
+  ])('%s: unavailable is %s', (_case, error, unavailable) => {
+    expect(isDatabaseUnavailable(error)).toBe(unavailable)
   })
 })
 

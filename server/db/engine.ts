@@ -349,6 +349,8 @@ function pgView(
 export class PostgresEngine implements Engine {
   readonly dialect = 'postgres' as const
   private readonly outside: Queryable
+  /** Transactions run again since the pool opened, by the server's reason (deadlocks mean rows were taken in differing orders). */
+  readonly restarted = { serialization: 0, deadlock: 0 }
 
   constructor(readonly pool: pg.Pool) {
     this.outside = pgView(pool, (work, options) => this.transaction(work, options), (work) => work(this))
@@ -374,9 +376,28 @@ export class PostgresEngine implements Engine {
     return work(this)
   }
 
+  /**
+   * A connection of the pool for several statements. While it is checked out, a connection the
+   * server drops (a restart) emits `error` on it: the listener keeps that from ending the
+   * process, and `release` then discards it, so the pool opens a fresh one when the server is back.
+   */
+  private async checkout(): Promise<{ client: pg.PoolClient; release: () => void }> {
+    const client = await this.pool.connect()
+    let broken: Error | undefined
+    const onError = (error: Error) => void (broken ??= error)
+    client.on('error', onError)
+    return {
+      client,
+      release: () => {
+        client.off('error', onError)
+        client.release(broken)
+      },
+    }
+  }
+
   async transaction<T>(work: (tx: Queryable) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     for (let attempt = 1; ; attempt++) {
-      const client = await this.pool.connect()
+      const { client, release } = await this.checkout()
       const committed = new Set<(db: Queryable) => Promise<void>>()
       const tx: Queryable = pgView(client, (inner) => inner(tx), async (next) => void committed.add(next))
       let result: T
@@ -388,11 +409,12 @@ export class PostgresEngine implements Engine {
         await client.query('ROLLBACK').catch(() => undefined)
         const code = (error as { code?: unknown }).code
         if (typeof code !== 'string' || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw error
+        this.restarted[code === '40P01' ? 'deadlock' : 'serialization'] += 1
         // Back off a little, more each time, with jitter, so the conflicting ones spread out.
         await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(4 * attempt, 50)))
         continue
       } finally {
-        client.release()
+        release()
       }
       for (const next of committed) await next(this)
       return result
@@ -400,7 +422,7 @@ export class PostgresEngine implements Engine {
   }
 
   async exclusive<T>(key: number, work: () => Promise<T>): Promise<T> {
-    const client = await this.pool.connect()
+    const { client, release } = await this.checkout()
     try {
       await client.query('SELECT pg_advisory_lock($1)', [key])
       try {
@@ -409,7 +431,7 @@ export class PostgresEngine implements Engine {
         await client.query('SELECT pg_advisory_unlock($1)', [key])
       }
     } finally {
-      client.release()
+      release()
     }
   }
 
@@ -420,6 +442,21 @@ export class PostgresEngine implements Engine {
   async close(): Promise<void> {
     await this.pool.end()
   }
+}
+
+// The server shutting down or not yet accepting connections (57P0x), a connection failure (08…).
+const UNAVAILABLE_CODES = /^(57P0[1-3]|08...)$/
+const UNAVAILABLE_NET = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND', 'EHOSTUNREACH'])
+
+/**
+ * Whether `error` says the database cannot be reached right now (a restart, a dropped
+ * connection) rather than that a statement was wrong: the request may simply be tried again later.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false
+  const code = (error as { code?: unknown }).code
+  if (typeof code === 'string' && (UNAVAILABLE_CODES.test(code) || UNAVAILABLE_NET.has(code))) return true
+  return /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect)/.test(error.message)
 }
 
 /** A pool on `DATABASE_URL` (postgres://user:pass@host:port/db). */

@@ -64,6 +64,14 @@ export async function getMeta(db: DB, key: string): Promise<string | undefined> 
   return row?.value
 }
 
+/** The meta row `key`, made by `make` when there is none (whoever writes it first, its value holds). */
+export async function getOrCreateMeta(db: DB, key: string, make: () => string): Promise<string> {
+  const found = await getMeta(db, key)
+  if (found !== undefined) return found
+  await db.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO NOTHING', key, make())
+  return (await getMeta(db, key))!
+}
+
 export async function setMeta(db: DB, key: string, value: string): Promise<void> {
   await db.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', key, value)
 }

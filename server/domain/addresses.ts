@@ -58,7 +58,6 @@ export async function ownAddress(db: DB, memberId: number, id: number): Promise<
 
 export async function createAddress(db: DB, memberId: number, input: AddressInput, nowSec: number): Promise<number> {
   const fields = clean(input)
-  const repo = addressesRepo(db)
   return await db.transaction(async (tx) => {
     const repo = addressesRepo(tx)
     const count = await repo.count(memberId)
@@ -72,7 +71,6 @@ export async function createAddress(db: DB, memberId: number, input: AddressInpu
 
 export async function updateAddress(db: DB, memberId: number, id: number, input: AddressInput, nowSec: number): Promise<void> {
   const fields = clean(input)
-  const repo = addressesRepo(db)
   await db.transaction(async (tx) => {
     const repo = addressesRepo(tx)
     await ownAddress(tx, memberId, id)

@@ -58,6 +58,14 @@ export async function moveCredit(db: DB, move: CreditMove): Promise<number> {
   })
 }
 
+/**
+ * For a move that touches several members' accounts: holds their rows until the transaction
+ * ends, taken lower member id first (every such move takes them in this one order).
+ */
+export async function lockAccounts(db: DB, memberIds: number[]): Promise<void> {
+  await creditsRepo(db).lockAccounts(memberIds)
+}
+
 /** The member's accounts; `lock`: held until the transaction ends, for a rule that decides by them. */
 export async function getAccounts(db: DB, memberId: number, lock = false): Promise<Accounts> {
   return await creditsRepo(db).accounts(memberId, lock) ?? { user_money: 0, yhj_money: 0, user_integral: 0 }

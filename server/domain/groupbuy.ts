@@ -5,7 +5,7 @@
 // is refunded, nobody wins). Settlement runs on a timer and on every read that shows teams.
 import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from '../db/index.ts'
-import { moveCredit } from './credits.ts'
+import { lockAccounts, moveCredit } from './credits.ts'
 import { closeUnpaidOrder, refundPayment, restoreStock, type OrderRow } from './order-effects.ts'
 import { dayKey, dayStart, nowSeconds } from './shop-time.ts'
 import { bumpShopVersion } from '../repos/statements.ts'
@@ -81,7 +81,6 @@ export interface SettleResult {
  * fresh team with the same end so the group-buy goes on.
  */
 export async function settleTeam(db: DB, teamId: number, now: number): Promise<SettleResult | null> {
-  const repo = groupBuyRepo(db)
   return await db.transaction(async (tx): Promise<SettleResult | null> => {
     const repo = groupBuyRepo(tx)
     // Claiming the team is the first write: whoever claims it settles it, everyone else stops here.
@@ -101,6 +100,7 @@ export async function settleTeam(db: DB, teamId: number, now: number): Promise<S
     }
     const winIds = new Set(winners.map((o) => o.id))
     const losers = paid.filter((o) => !winIds.has(o.id))
+    await lockAccounts(tx, losers.map((o) => o.member_id))
     for (const o of winners) await repo.markWon(o.id, now)
     for (const o of losers) {
       const reward = full ? gb.reward_points : 0

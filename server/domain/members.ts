@@ -1,8 +1,6 @@
 // Member rules: registration, sign-in by password or SMS code, password reset and change,
 // the member record as the client reads it, profile changes, VIP purchase and the team.
 import { randomInt } from 'node:crypto'
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Settings } from '../config.ts'
 import { inOrder, type DB } from '../db/index.ts'
 import type { RegisterBody } from '../../shared/api/index.ts'
@@ -14,6 +12,7 @@ import { membersRepo, type MemberRow } from '../repos/members.ts'
 import { moveCredit } from './credits.ts'
 import { checkUnderLock, clearFailures, hashSecret } from './security.ts'
 import { consumeCode } from './sms.ts'
+import { isOwnUpload } from './uploads.ts'
 
 export const MIN_PASSWORD = 6
 export const VIP_LEVEL = 2
@@ -193,14 +192,18 @@ export async function changePassword(
 
 const PICTURE_PATH = /^\/(uploads\/[a-f0-9]{32}\.(?:png|jpg|gif|webp)|media\/pic\/(?:avatar|product|icon)\/\d{1,5}\.svg(?:\?t=[^"'<>\s]{0,200})?)$/
 
-/** A picture address the server itself serves: "/uploads/<file>" (an upload that exists) or a generated picture. */
-export function ownPicturePath(value: string, uploadsDir: string): string | null {
+/**
+ * A picture address the server itself serves that this member may show as its avatar: one of
+ * the member's own uploads ("/uploads/<file>", by the same rule as a receiving code) or a
+ * generated picture.
+ */
+export async function ownPicturePath(db: DB, value: string, uploadsDir: string, memberId: number): Promise<string | null> {
   let path = value.trim()
   const absolute = /^https?:\/\/[^/]+(\/.*)$/.exec(path)
   if (absolute) path = absolute[1]
   const m = PICTURE_PATH.exec(path)
   if (!m) return null
-  if (m[1].startsWith('uploads/') && !existsSync(join(uploadsDir, m[1].slice('uploads/'.length)))) return null
+  if (m[1].startsWith('uploads/') && !await isOwnUpload(db, uploadsDir, memberId, path)) return null
   return path
 }
 
@@ -220,12 +223,13 @@ export async function changeProfile(
     const nickname = raw.trim()
     if (nickname === '') throw new ApiError('昵称不能为空', 422)
     if ([...nickname].length > 20) throw new ApiError('昵称不能超过20个字', 422)
+    // eslint-disable-next-line no-control-regex -- control characters are what this refuses
     if (/[\u0000-\u001f\u007f<>]/.test(nickname)) throw new ApiError('昵称包含不支持的字符', 422)
     await repo.setProfile(memberId, 'nickname', nickname, ctx.nowSec)
   } else {
     const raw = body.head_portrait
     if (typeof raw !== 'string') throw new ApiError('参数错误：head_portrait 类型不正确', 400)
-    const path = ownPicturePath(raw, ctx.uploadsDir)
+    const path = await ownPicturePath(ctx.db, raw, ctx.uploadsDir, memberId)
     if (!path) throw new ApiError('头像地址无效，请重新上传', 422)
     await repo.setProfile(memberId, 'head_portrait', path, ctx.nowSec)
   }
@@ -233,7 +237,6 @@ export async function changeProfile(
 
 /** VIP purchase: the price leaves the balance and the level rises, in one transaction. */
 export async function buyVip(ctx: Ctx, memberId: number): Promise<void> {
-  const repo = membersRepo(ctx.db)
   await ctx.db.transaction(async (tx) => {
     const repo = membersRepo(tx)
     const row = await repo.byId(memberId)

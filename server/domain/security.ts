@@ -40,6 +40,13 @@ export function verifiedRecently(plain: string, stored: string): boolean {
   return seen !== undefined && seen > Date.now()
 }
 
+let unmatchable: string | undefined
+
+/** A hash of a random secret nobody knows, of the same cost as the stored ones. */
+function unmatchableHash(): string {
+  return (unmatchable ??= hashSecret(randomBytes(32).toString('base64')))
+}
+
 /** Checks a secret against its stored hash (scrypt runs in the thread pool, off the event loop). */
 export async function verifySecret(plain: string, stored: string): Promise<boolean> {
   const parts = stored.split('$')
@@ -175,7 +182,10 @@ async function reservedCheck(
   const tryId = await reserveTry(db, subject, nowSec, s, texts.what)
   let good: boolean
   try {
-    good = stored !== null && (await verifySecret(plain, stored))
+    // No account: the same scrypt work against a hash that matches nothing, so how long the
+    // answer takes does not tell whether the number is registered.
+    const checked = await verifySecret(plain, stored ?? unmatchableHash())
+    good = stored !== null && checked
   } catch (err) {
     await releaseTry(db, tryId)
     throw err

@@ -9,15 +9,15 @@ import type { DB } from '../db/index.ts'
 import { ApiError } from './errors.ts'
 import { isVersionName } from '../../shared/version.ts'
 import { APP_NAME } from '../../shared/app.ts'
-import { checkPackage, PACKAGE_MANIFEST, type InstallableBuild } from '../../shared/update-package.ts'
+import { checkPackage, PACKAGE_MANIFEST, VERSIONS_FOLDER, type InstallableBuild } from '../../shared/update-package.ts'
 import { versionsRepo, type VersionRow } from '../repos/versions.ts'
 
 export { isNewerVersion } from '../../shared/version.ts'
 
 export type { VersionRow } from '../repos/versions.ts'
 
-/** Where published builds are served from. */
-export const VERSIONS_PREFIX = '/versions/'
+/** Where published builds are served from (the folder the client installs updates from). */
+export const VERSIONS_PREFIX = VERSIONS_FOLDER
 
 export async function latestVersion(db: DB): Promise<VersionRow | undefined> {
   return await versionsRepo(db).latest()

@@ -1,10 +1,10 @@
 // Wallet rules: recharges through Alipay, cash-outs held until review, transfers between
 // members, payout accounts. Every movement of money goes through `moveCredit`.
-import { randomInt } from 'node:crypto'
-import type { DB } from '../db/index.ts'
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { getOrCreateMeta, type DB } from '../db/index.ts'
 import { ApiError } from './errors.ts'
 import { fenToYuan, yuanToFen } from './money.ts'
-import { moveCredit, type CreditType } from './credits.ts'
+import { lockAccounts, moveCredit } from './credits.ts'
 import { walletRepo } from '../repos/wallet.ts'
 import { TRANSFER_CREDIT_TYPES } from '../../shared/codes.ts'
 
@@ -41,9 +41,34 @@ export function parsePoints(text: unknown, what: string): number {
 // ---------------------------------------------------------------------------------------------
 // Recharge
 
+// The simulated checkout's token of a recharge: only the address the recharge answered (to the
+// member who made it) opens the checkout and confirms the payment; an order number alone does not.
+const checkoutSecrets = new WeakMap<DB, Promise<string>>()
+
+function checkoutSecret(db: DB): Promise<string> {
+  let secret = checkoutSecrets.get(db)
+  if (!secret) {
+    secret = getOrCreateMeta(db, 'checkout_secret', () => randomBytes(32).toString('hex'))
+    secret.catch(() => checkoutSecrets.delete(db))
+    checkoutSecrets.set(db, secret)
+  }
+  return secret
+}
+
+export async function checkoutToken(db: DB, orderSn: string): Promise<string> {
+  return createHmac('sha256', await checkoutSecret(db)).update(orderSn).digest('hex').slice(0, 32)
+}
+
+export async function checkoutTokenMatches(db: DB, orderSn: string, token: unknown): Promise<boolean> {
+  if (typeof token !== 'string') return false
+  const expected = Buffer.from(await checkoutToken(db, orderSn))
+  const given = Buffer.from(token)
+  return given.length === expected.length && timingSafeEqual(given, expected)
+}
+
 /** The Alipay order information text; in demo mode it carries the simulated checkout's address. */
-export function rechargeConfig(orderSn: string, amount: number, now: number): string {
-  const checkout = `/dev/alipay/checkout?order_sn=${orderSn}`
+export function rechargeConfig(orderSn: string, amount: number, now: number, token: string): string {
+  const checkout = `/dev/alipay/checkout?order_sn=${orderSn}&token=${token}`
   const fields: [string, string][] = [
     ['app_id', 'quillora-demo'],
     ['method', 'alipay.trade.app.pay'],
@@ -70,9 +95,15 @@ export async function createRecharge(
   if (amount < 1) throw new ApiError('充值金额不能小于0.01元', 422)
   if (amount > MAX_AMOUNT) throw new ApiError('单笔充值不能超过50000元', 422)
   if (rules.production) throw new ApiError('支付服务未配置', 503)
-  const orderSn = sn('R', now)
-  await walletRepo(db).insertRecharge({ orderSn, memberId, amount, payType, now })
-  return { config: rechargeConfig(orderSn, amount, now), order_sn: orderSn }
+  // A number is the second and six random digits: should it meet one already made (many
+  // recharges in one second), another is drawn.
+  for (let attempt = 1; ; attempt++) {
+    const orderSn = sn('R', now)
+    if (await walletRepo(db).insertRecharge({ orderSn, memberId, amount, payType, now })) {
+      return { config: rechargeConfig(orderSn, amount, now, await checkoutToken(db, orderSn)), order_sn: orderSn }
+    }
+    if (attempt >= 20) throw new Error('no free recharge number')
+  }
 }
 
 export interface RechargeOrder {
@@ -179,6 +210,9 @@ export async function transfer(
     const receiver = await wallet.memberByMobile(input.mobile.trim())
     if (!receiver || receiver.status !== 1) throw new ApiError('收款人不存在', 404)
     if (receiver.id === memberId) throw new ApiError('不能转账给自己', 422)
+    // Both accounts rows, lower member id first: two members sending to each other at once
+    // then wait in turn instead of each holding the row the other needs.
+    await lockAccounts(tx, [memberId, receiver.id])
     const id = await wallet.insertTransfer({ from: memberId, to: receiver.id, toMobile: receiver.mobile, creditType, amount, fee, now })
     const senderMobile = (await wallet.mobileOf(memberId))!
     await moveCredit(tx, { memberId, type: creditType, amount: -amount, remark: `转账给${maskMobile(receiver.mobile)}`, refType: 'transfer_out', refId: id, now })
@@ -192,7 +226,7 @@ export async function transfer(
       now,
     })
     return id
-  })
+  }, { rowLocks: true })
 }
 
 export function maskMobile(mobile: string): string {

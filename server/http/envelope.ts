@@ -3,6 +3,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Socket } from 'node:net'
 import { ApiError } from '../domain/errors.ts'
+import { isDatabaseUnavailable } from '../db/engine.ts'
+import { SECURITY_HEADERS } from './serving.ts'
 
 export { ApiError, notFound } from '../domain/errors.ts'
 
@@ -103,10 +105,20 @@ function refusalText(code: number, message: string, data: unknown = null): strin
   return JSON.stringify(refusal(code, message, data))
 }
 
+// Addresses of files (uploaded pictures, generated pictures, the demo videos): a refusal there is
+// HTTP 404 as well, so no browser or cache keeps the envelope as if it were the file.
+const FILE_PREFIXES = ['/uploads/', '/media/']
+
+/** HTTP status of a refusal: 200 with the envelope, but 404 at a file address. */
+function refusalStatus(request: FastifyRequest): number {
+  const url = request.raw.url ?? request.url
+  return FILE_PREFIXES.some((prefix) => url.startsWith(prefix)) ? 404 : 200
+}
+
 /** Turns every error into an envelope; logs only what is not an expected refusal. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError | Error, request: FastifyRequest, reply: FastifyReply) => {
-    reply.status(200).type('application/json; charset=utf-8')
+    reply.status(refusalStatus(request)).type('application/json; charset=utf-8')
     if (error instanceof ApiError) return reply.send(refusalText(error.code, error.message, error.data))
     const fe = error as FastifyError & { validation?: AjvLikeError[]; validationContext?: string }
     if (fe.validation) return reply.send(refusalText(400, describeValidation(fe.validation, fe.validationContext)))
@@ -128,12 +140,16 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) {
       return reply.send(refusalText(fe.statusCode, '请求无法处理'))
     }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable')
+      return reply.send(refusalText(503, '服务繁忙，请稍后再试'))
+    }
     request.log.error({ err: error }, 'unhandled error')
     return reply.send(refusalText(500, '服务器繁忙，请稍后再试'))
   })
 
   app.setNotFoundHandler((request, reply) => {
-    reply.status(200).send(refusal(404, '接口不存在'))
+    reply.status(refusalStatus(request)).send(refusal(404, '接口不存在'))
   })
 }
 
@@ -141,15 +157,19 @@ export function installErrorHandling(app: FastifyInstance): void {
  * Requests the router refuses before any route runs (the `frameworkErrors` option): a path whose
  * percent-encoding does not decode ("/uploads/%c0%ae%c0%ae/..."), an over-long path parameter.
  */
-export function frameworkErrors(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  reply.status(200).type('application/json; charset=utf-8').send(refusalText(400, '参数错误：请求地址不正确'))
+export function frameworkErrors(_error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  reply.status(refusalStatus(request)).headers(SECURITY_HEADERS).type('application/json; charset=utf-8').send(refusalText(400, '参数错误：请求地址不正确'))
 }
 
 /**
  * Requests Node's HTTP parser refuses before Fastify sees them (the `clientErrorHandler` option):
- * oversize heads, timeouts, bytes that are not HTTP. They get the envelope too, and the
- * connection closes.
+ * oversize heads, timeouts, bytes that are not HTTP. They get the envelope too, with the same
+ * fixed security headers as every other answer, and the connection closes.
  */
+const FIXED_HEAD = Object.entries(SECURITY_HEADERS)
+  .map(([name, value]) => `${name}: ${value}\r\n`)
+  .join('')
+
 export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return
   const [code, message] =
@@ -161,7 +181,7 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   const body = JSON.stringify(refusal(code, message))
   if (socket.writable) {
     socket.write(
-      `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      `HTTP/1.1 200 OK\r\n${FIXED_HEAD}Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     )
   }
   socket.destroy()

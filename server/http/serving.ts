@@ -1,6 +1,6 @@
 // How the backend answers browsers: security headers on every answer, compressed JSON, and the
 // built client from dist/ with the brotli/gzip copies the build wrote beside each file.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { createHash } from 'node:crypto'
@@ -71,6 +71,29 @@ export function cspText(directives: Record<string, string[]>): string {
     .join('; ')
 }
 
+/** The policy of one build's page: its own inline style and script allowed by their hashes. */
+export function pagePolicy(html: string, backends: string[]): string {
+  return cspText(appCsp(inlineStyleHashes(html), backends, inlineScriptHashes(html)))
+}
+
+/**
+ * `setHeaders` of a folder of published builds: each build's index.html carries the policy of
+ * its own inline script (which names that build's files, so its hash differs from build to
+ * build), not the one of the build in dist/. Published files never change under their path.
+ */
+export function publishedPageHeaders(backends: string[]): (reply: FastifyReply, path: string) => void {
+  const policies = new Map<string, string>()
+  return (reply, path) => {
+    if (!path.endsWith('.html')) return
+    let policy = policies.get(path)
+    if (policy === undefined) {
+      policy = pagePolicy(readFileSync(path, 'utf8'), backends)
+      if (policies.size < 1000) policies.set(path, policy)
+    }
+    reply.header('content-security-policy', policy)
+  }
+}
+
 /**
  * Policy of the backend's own small demo pages (SMS outbox, simulated checkout): their inline
  * <style> applies, their script is a file of this origin; `framedBy` is who may frame the page.
@@ -126,7 +149,7 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze(
 export async function registerSecurityAndCompression(app: FastifyInstance, distDir: string | null): Promise<void> {
   const indexFile = distDir ? join(distDir, 'index.html') : null
   const html = indexFile && existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : ''
-  const policy = cspText(appCsp(inlineStyleHashes(html), app.settings.backendOrigins, inlineScriptHashes(html)))
+  const policy = pagePolicy(html, app.settings.backendOrigins)
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(SECURITY_HEADERS)
     done()

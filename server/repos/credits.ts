@@ -74,6 +74,17 @@ export function creditsRepo(db: DB) {
       await db.run(LOG, { ...values, after: added.after })
       return added.after
     },
+    /**
+     * Locks the accounts rows of these members until the transaction ends, lower member id
+     * first, so two moves over the same members always take their rows in the same order and
+     * never wait for each other in a circle. SQLite's writer holds the whole file already.
+     */
+    async lockAccounts(memberIds: number[]): Promise<void> {
+      if (db.dialect === 'sqlite') return
+      for (const id of [...new Set(memberIds)].sort((a, b) => a - b)) {
+        await db.get(`SELECT member_id FROM member_accounts WHERE member_id = ?${forUpdate(db)}`, id)
+      }
+    },
     /** The member's three accounts; `lock`: held until the transaction ends (a payment that splits by them). */
     async accounts(memberId: number, lock = false): Promise<AccountsRow | undefined> {
       return await db.get<AccountsRow>(`SELECT user_money, yhj_money, user_integral FROM member_accounts WHERE member_id = ?${lock ? forUpdate(db) : ''}`, memberId)

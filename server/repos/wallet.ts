@@ -87,8 +87,9 @@ export async function rechargeBySn(db: DB, orderSn: string): Promise<RechargeVie
 /** The wallet's writes and the reads its rules decide by: recharges, cash-outs, transfers, payout accounts. */
 export function walletRepo(db: DB) {
   return {
-    async insertRecharge(r: { orderSn: string; memberId: number; amount: number; payType: number; now: number }): Promise<void> {
-      await db.run('INSERT INTO recharge_orders (order_sn, member_id, amount, pay_type, created_at) VALUES (?, ?, ?, ?, ?)', r.orderSn, r.memberId, r.amount, r.payType, r.now)
+    /** Inserts a waiting recharge; false (nothing written) when its number is taken already. */
+    async insertRecharge(r: { orderSn: string; memberId: number; amount: number; payType: number; now: number }): Promise<boolean> {
+      return (await db.run('INSERT INTO recharge_orders (order_sn, member_id, amount, pay_type, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT (order_sn) DO NOTHING', r.orderSn, r.memberId, r.amount, r.payType, r.now)).changes === 1
     },
     async recharge(orderSn: string): Promise<RechargeOrder | undefined> {
       return await db.get<RechargeOrder>('SELECT * FROM recharge_orders WHERE order_sn = ?', orderSn)

@@ -3,15 +3,17 @@
 import { Type } from 'typebox'
 import { envelope, id, record, seconds } from '../../shared/answers/index.ts'
 import type { Api } from '../http/api.ts'
-import { ok, notFound } from '../http/envelope.ts'
+import { ApiError, ok, notFound } from '../http/envelope.ts'
 import { htmlPage, scriptFile } from '../http/pages.ts'
 import { fenToYuan } from '../domain/money.ts'
 import { demoPageCsp } from '../http/serving.ts'
 import { outbox, USAGE_NAMES, type SmsUsage } from '../domain/sms.ts'
-import { completeRecharge } from '../domain/wallet.ts'
+import { checkoutTokenMatches, completeRecharge } from '../domain/wallet.ts'
 import { rechargeBySn, type RechargeView } from '../repos/wallet.ts'
 
 const orderSnField = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' })
+/** The checkout's token of the recharge (the checkout address the recharge answered carries it). */
+const tokenField = Type.String({ maxLength: 64 })
 
 /** A demo SMS as the outbox lists it. */
 const outboxRow = record({ id, mobile: Type.String(), usage: Type.String(), code: Type.String(), created_at: seconds })
@@ -27,12 +29,12 @@ function timeText(sec: number): string {
 // The checkout's buttons: pay (confirm, then tell the app) or cancel. A file of its own, since
 // no page of this server runs inline script.
 const CHECKOUT_SCRIPT = `(function(){
-  var sn=document.getElementById('order').getAttribute('data-order-sn');
+  var order=document.getElementById('order'),sn=order.getAttribute('data-order-sn'),token=order.getAttribute('data-token');
   function tell(status){var t=window.opener||(window.parent!==window?window.parent:null);if(t){t.postMessage({type:'quillora-payment',status:status},'*')}}
   var msg=document.getElementById('msg');
   document.getElementById('pay').onclick=function(){
     this.disabled=true;msg.textContent='正在付款...';
-    fetch('/dev/alipay/confirm',{method:'POST',headers:{'content-type':'application/json'},body:JSON.stringify({order_sn:sn})})
+    fetch('/dev/alipay/confirm',{method:'POST',headers:{'content-type':'application/json'},body:JSON.stringify({order_sn:sn,token:token})})
       .then(function(r){return r.json()}).then(function(res){
         if(res&&res.code==200){msg.textContent='支付成功';tell('success');setTimeout(function(){if(window.opener)window.close()},600)}
         else{msg.textContent=(res&&res.message)||'支付失败';document.getElementById('pay').disabled=false}
@@ -73,11 +75,11 @@ td,th{padding:10px 8px;border-bottom:1px solid #eee;text-align:left}.code{font-w
 
   app.get(
     '/dev/alipay/checkout',
-    { schema: { querystring: Type.Object({ order_sn: orderSnField }), response: { 200: htmlPage } } },
+    { schema: { querystring: Type.Object({ order_sn: orderSnField, token: Type.Optional(tokenField) }), response: { 200: htmlPage } } },
     async (request, reply) => {
-      const { order_sn } = request.query
+      const { order_sn, token } = request.query
       const recharge = await findRecharge(app, order_sn)
-      if (!recharge) throw notFound('充值订单')
+      if (!recharge || !await checkoutTokenMatches(app.db, order_sn, token)) throw notFound('充值订单')
       const paid = recharge.status === 1
       const html = `${PAGE_HEAD}<title>支付宝收银台（模拟）</title><style>
 *{box-sizing:border-box}body{margin:0;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;background:#f5f5f5;color:#333}
@@ -89,7 +91,7 @@ button{display:block;width:calc(100% - 32px);margin:12px 16px;height:46px;border
 .pay{background:#1677FF;color:#fff}button:disabled{opacity:.45}.cancel{background:#fff;color:#666}.note{text-align:center;color:#aaa;font-size:12px;margin:16px}
 #msg{text-align:center;color:#1677FF;min-height:20px}
 </style></head><body><div class="bar">支付宝 · 收银台</div>
-<div class="card" id="order" data-order-sn="${escapeHtml(recharge.order_sn)}"><div class="label">Quillora 余额充值</div><div class="amount">￥${fenToYuan(recharge.amount)}</div>
+<div class="card" id="order" data-order-sn="${escapeHtml(recharge.order_sn)}" data-token="${escapeHtml(token ?? '')}"><div class="label">Quillora 余额充值</div><div class="amount">￥${fenToYuan(recharge.amount)}</div>
 <div class="sn">订单号 ${escapeHtml(recharge.order_sn)}</div><div class="row"><span>付款方式</span><span>支付宝余额（模拟）</span></div></div>
 <div id="msg">${paid ? '该订单已支付' : ''}</div>
 <button class="pay" id="pay"${paid ? ' disabled' : ''}>确认付款</button><button class="cancel" id="cancel">取消</button>
@@ -105,10 +107,16 @@ button{display:block;width:calc(100% - 32px);margin:12px 16px;height:46px;border
 
   app.post(
     '/dev/alipay/confirm',
-    { schema: { body: Type.Object({ order_sn: orderSnField }), response: { 200: envelope(record({ order_sn: Type.String() })) } } },
+    {
+      schema: {
+        body: Type.Object({ order_sn: orderSnField, token: tokenField }),
+        response: { 200: envelope(record({ order_sn: Type.String() })) },
+      },
+    },
     async (request) => {
-      const { order_sn } = request.body
+      const { order_sn, token } = request.body
       if (!await findRecharge(app, order_sn)) throw notFound('充值订单')
+      if (!await checkoutTokenMatches(app.db, order_sn, token)) throw new ApiError('支付凭证无效，请从充值页面重新发起', 403)
       await completeRecharge(app.db, order_sn, app.nowSec())
       return ok({ order_sn }, '支付成功')
     },

@@ -185,7 +185,7 @@ export default async function orderRoutes(app: Api): Promise<void> {
           throw new ApiError('参数错误：data 格式不正确', 400)
         }
         if (body.order_group === 'recharge') {
-          const result = await createRecharge(app.db, memberId, data.money, body.pay_type, app.nowSec(), app.settings)
+          const result = await createRecharge(app.db, memberId, data.money, body.pay_type, app.nowSec(), { production: !app.demo })
           return ok({ config: { config: result.config }, order_sn: result.order_sn }, '充值订单已创建')
         }
         const orderId = typeof data.order_id === 'number' ? data.order_id : Number(String(data.order_id ?? '').trim())

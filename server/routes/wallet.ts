@@ -9,7 +9,7 @@ import { ApiError, ok } from '../http/envelope.ts'
 import { memberOf, memberRoutes } from '../http/auth.ts'
 import { choice, idQuery, offsetField, pageField, wholeNumber, withDefaults } from '../http/schemas.ts'
 import { checkPayPassword } from '../domain/security.ts'
-import { isOwnUpload } from './file.ts'
+import { isOwnUpload } from '../domain/uploads.ts'
 import {
   addBankAccount,
   cashInfo,

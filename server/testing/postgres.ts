@@ -5,6 +5,8 @@ import { randomBytes } from 'node:crypto'
 import pg from 'pg'
 import { inject } from 'vitest'
 import { openPostgres, type PostgresEngine } from '../db/engine.ts'
+// the global setup declares what `inject` hands over
+import type {} from './global-postgres.ts'
 
 export const postgresUrl: string = inject('postgresUrl') ?? ''
 

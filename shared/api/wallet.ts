@@ -1,6 +1,6 @@
 // Wallet, payment and payout accounts.
 import type { Id, Amount, Flag, UnixSeconds } from './common.ts'
-import type { CreditType, TransferCreditType } from '../codes.ts'
+import type { TransferCreditType } from '../codes.ts'
 
 export type { CreditType, TransferCreditType } from '../codes.ts'
 

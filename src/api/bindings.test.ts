@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, installMemoryPlatform, splitUrl, type MemoryPlatform } from '~test/kits/memory-platform'
-import { BINDING_MODULES, BINDING_TABLE } from './binding-table'
+import { BINDING_MODULES, BINDING_TABLE } from '../../contract/binding-table'
 
 vi.mock('@/runtime', () => ({ getCurrentPages: () => [], redirectTo: () => Promise.resolve() }))
 

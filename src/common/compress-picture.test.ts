@@ -13,17 +13,18 @@ async function flush(): Promise<void> {
 
 describe('appCompress', () => {
   it('compresses at quality 50 and resolves with the data URL of the compressed file', async () => {
-    await expect(appCompress('/tmp/pick.jpg')).resolves.toBe('data:image/jpeg;base64,QUJD')
+    mem.platform.dataUrlOf = (path) => `data:image/jpeg;base64,${path}`
+    await expect(appCompress('/tmp/pick.jpg')).resolves.toBe('data:image/jpeg;base64,/tmp/pick.jpg#compressed-50')
     expect(mem.calls).toEqual([
-      { name: 'compressImage', args: [{ src: '/tmp/pick.jpg', quality: 50 }] },
-      { name: 'readFileAsDataUrl', args: ['/tmp/pick.jpg.small.jpg'] },
+      { name: 'device.compressImage', args: [{ src: '/tmp/pick.jpg', quality: 50 }] },
+      { name: 'device.readFileAsDataUrl', args: ['/tmp/pick.jpg#compressed-50'] },
     ])
   })
 
   it.each([
-    ['compression fails', () => (mem.platform.device.compressImage = () => Promise.reject({ errMsg: 'compressImage:fail' }))],
-    ['reading fails', () => (mem.platform.device.readFileAsDataUrl = () => Promise.reject({ errMsg: 'readFile:fail' }))],
-    ['reading gives no data URL', () => (mem.platform.device.readFileAsDataUrl = () => Promise.resolve(''))],
+    ['compression fails', () => (mem.platform.compressFails = true)],
+    ['reading fails', () => (mem.platform.readFails = true)],
+    ['reading gives no data URL', () => (mem.platform.dataUrlOf = () => '')],
   ])('gives no result when %s', async (_label, breakIt) => {
     breakIt()
     let outcome = 'pending'

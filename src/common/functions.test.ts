@@ -231,7 +231,7 @@ describe('resetViewNum', () => {
 describe('previewImage', () => {
   it('opens the platform viewer on the list at the current picture', () => {
     previewImage('b.png', ['a.png', 'b.png'])
-    expect(mem.calls).toEqual([{ name: 'previewImage', args: [{ current: 'b.png', urls: ['a.png', 'b.png'] }] }])
+    expect(mem.calls).toEqual([{ name: 'ui.previewImage', args: [{ current: 'b.png', urls: ['a.png', 'b.png'] }] }])
   })
 
   it('falls back to the current picture alone when the list is missing', () => {

@@ -13,11 +13,11 @@ describe('Loading', () => {
     ['a title', '提交中', '提交中'],
   ])('show with %s uses the blocking mask', (_label, title, shown) => {
     Loading.show(title)
-    expect(mem.calls).toEqual([{ name: 'showLoading', args: [{ title: shown, mask: true }] }])
+    expect(mem.calls).toEqual([{ name: 'ui.showLoading', args: [{ title: shown, mask: true }] }])
   })
 
   it('hide hides the platform indicator', () => {
     Loading.hide()
-    expect(mem.calls).toEqual([{ name: 'hideLoading', args: [] }])
+    expect(mem.calls).toEqual([{ name: 'ui.hideLoading', args: [] }])
   })
 })

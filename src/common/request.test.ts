@@ -52,10 +52,10 @@ describe('headers', () => {
       ['x-api-key', 'tok-abc'],
       ['merchant-id', '0'],
       ['device-name', 'HUAWEI'],
-      ['width', '393'],
-      ['height', '852'],
+      ['width', '375'],
+      ['height', '812'],
       ['os', 'android'],
-      ['os-version', 'Android 14'],
+      ['os-version', 'Android 12'],
     ])
     expect(timeout).toBe(60000)
   })

@@ -155,7 +155,7 @@ function takeEarlyAnswer(url: string): Promise<Envelope<unknown>> | undefined {
   // In a task of its own: a page that asks as it mounts draws first and reads the answer after,
   // not both in one long task.
   const later = <V>(settle: (value: V) => void) => (value: V) => void setTimeout(() => settle(value), 0)
-  return new Promise((resolve, reject) => early.answer.then(later(resolve), later(reject)))
+  return new Promise((resolve, reject) => void early.answer.then(later(resolve), later(reject)))
 }
 
 export function ApiRequest<T = unknown>(options: RequestOptions = {}): Promise<Envelope<T>> {

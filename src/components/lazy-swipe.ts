@@ -29,6 +29,7 @@ function firstSlide(nodes: VNodeArrayChildren): VNode | undefined {
 const STILL_BOX = { position: 'relative', overflow: 'hidden' } as const
 const STILL_SLIDE = { width: '100%', height: '100%' } as const
 
+// eslint-disable-next-line vue/one-component-per-file -- the swipe and its item stand in together
 export const Swipe = defineComponent({
   name: 'LazySwipe',
   inheritAttrs: false,
@@ -44,6 +45,7 @@ export const Swipe = defineComponent({
   },
 })
 
+// eslint-disable-next-line vue/one-component-per-file
 export const SwipeItem = defineComponent({
   name: 'LazySwipeItem',
   inheritAttrs: false,

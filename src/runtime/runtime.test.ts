@@ -301,7 +301,7 @@ describe('tab bar, pull-down refresh and reach-bottom', () => {
   })
 
   it('a pull past the offset refreshes; a short pull does not', async () => {
-    const harness = await boot()
+    await boot()
     const scroller = document.querySelector<HTMLElement>('[data-route="pages/index/index"] .q-page__scroll')!
     const pull = (distance: number): void => {
       const touch = (y: number) => [{ clientY: y, identifier: 0, target: scroller }]

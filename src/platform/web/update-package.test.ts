@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { checkPackage, fetchPrecache, routeOf, type InstallableBuild } from './update-package'
+import { checkAnnouncement, checkPackage, fetchPrecache, isPictureAnswer, keptHeaders, routeOf, type InstallableBuild } from './update-package'
 
 const ORIGIN = 'https://shop.example.com'
 const PACKAGE_URL = `${ORIGIN}/versions/1.0.3/build-manifest.json`
@@ -72,8 +72,19 @@ describe('checking an update package', () => {
   })
 })
 
-/** A server of the build's files; `served` overrides what a path answers. */
-function serverOf(served: Record<string, string | number> = {}) {
+/** What the backend sends with every file, besides its type: security headers and transfer ones. */
+const SERVER_HEADERS = {
+  'content-security-policy': "default-src 'self'; script-src 'self' 'sha256-abc'; frame-ancestors 'none'",
+  'x-frame-options': 'SAMEORIGIN',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  etag: 'W/"1f-1"',
+  'cache-control': 'no-cache',
+  'content-encoding': 'br',
+}
+
+/** A server of the build's files; `served` overrides what a path answers, `types` its content type. */
+function serverOf(served: Record<string, string | number> = {}, types: Record<string, string> = {}) {
   const asked: string[] = []
   const fetchImpl = (async (input: RequestInfo | URL) => {
     const url = String(input)
@@ -81,7 +92,8 @@ function serverOf(served: Record<string, string | number> = {}) {
     const path = url.slice(`${ORIGIN}/versions/1.0.3/`.length)
     const body = path in served ? served[path] : CONTENT[path]
     if (typeof body === 'number' || body === undefined) return new Response('missing', { status: typeof body === 'number' ? body : 404 })
-    return new Response(body, { headers: { 'content-type': path.endsWith('.html') ? 'text/html' : 'text/javascript' } })
+    const type = types[path] ?? (path.endsWith('.html') ? 'text/html; charset=utf-8' : 'text/javascript')
+    return new Response(body, { headers: { 'content-type': type, ...SERVER_HEADERS } })
   }) as typeof fetch
   return { fetchImpl, asked }
 }
@@ -90,7 +102,15 @@ describe('fetching a package', () => {
   it('fetches and verifies only the precached files', async () => {
     const { fetchImpl, asked } = serverOf()
     const files = await fetchPrecache(accepted(), fetchImpl)
-    expect(files.map((f) => [f.path, f.contentType])).toEqual([['index.html', 'text/html'], ['assets/index-a1.js', 'text/javascript']])
+    expect(files.map((f) => [f.path, f.headers['content-type']])).toEqual([['index.html', 'text/html; charset=utf-8'], ['assets/index-a1.js', 'text/javascript']])
+    // Each file keeps the server's own headers, the security ones above all, not the transfer ones.
+    expect(files[0].headers).toEqual({
+      'content-type': 'text/html; charset=utf-8',
+      'content-security-policy': SERVER_HEADERS['content-security-policy'],
+      'x-frame-options': 'SAMEORIGIN',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+    })
     expect(new TextDecoder().decode(files[1].body)).toBe(CONTENT['assets/index-a1.js'])
     expect(asked).toEqual([`${ORIGIN}/versions/1.0.3/index.html`, `${ORIGIN}/versions/1.0.3/assets/index-a1.js`])
   })
@@ -101,6 +121,69 @@ describe('fetching a package', () => {
     ['a cut-off file', { 'index.html': '<!doctype html>' }, '校验失败'],
   ])('refuses an incomplete package: %s', async (_what, served, reason) => {
     await expect(fetchPrecache(accepted(), serverOf(served).fetchImpl)).rejects.toThrow(reason)
+  })
+
+  it('refuses a build whose page does not come as a page, even when it matches its hash', async () => {
+    await expect(fetchPrecache(accepted(), serverOf({}, { 'index.html': 'application/json; charset=utf-8' }).fetchImpl)).rejects.toThrow('入口页面不是网页')
+  })
+})
+
+describe('the headers kept with a file', () => {
+  it('are every header of the answer but those of the one transfer, names in lower case', () => {
+    const headers = new Headers({ 'Content-Type': 'image/svg+xml', 'Permissions-Policy': 'camera=()', Vary: 'accept-encoding', 'Content-Length': '12', Date: 'x' })
+    expect(keptHeaders(headers)).toEqual({ 'content-type': 'image/svg+xml', 'permissions-policy': 'camera=()' })
+  })
+})
+
+describe('what the picture cache keeps', () => {
+  const answer = (status: number, type: string, kind: ResponseType = 'basic') => ({ status, type: kind, headers: new Headers(type ? { 'content-type': type } : {}) })
+  it.each([
+    [answer(200, 'image/png'), true],
+    [answer(200, 'image/svg+xml; charset=utf-8'), true],
+    [answer(404, 'image/png'), false],
+    [answer(200, 'application/json; charset=utf-8'), false],
+    [answer(200, 'text/html'), false],
+    [answer(200, ''), false],
+    [answer(206, 'image/png'), false],
+    [answer(0, '', 'opaque'), false],
+  ])('%o: %s', (response, kept) => {
+    expect(isPictureAnswer(response)).toBe(kept)
+  })
+})
+
+describe('the update the backend announces', () => {
+  const announce = (data: Record<string, unknown>, code: unknown = 200) => ({
+    code,
+    message: '',
+    data: { hasNewVersion: 1, mustUpdate: 0, wgtUrl: PACKAGE_URL, downloadUrl: '', version: '1.0.3', ...data },
+  })
+
+  it.each([
+    ['a silent update in the versions folder', announce({}), PACKAGE_URL],
+    ['its numbers given as texts', announce({ hasNewVersion: '1', mustUpdate: '' }, '200'), PACKAGE_URL],
+    ['an answer without the version field', announce({ version: undefined }), PACKAGE_URL],
+  ])('names the package: %s', (_what, answer, url) => {
+    expect(checkAnnouncement(answer, ORIGIN)).toEqual({ ok: true, packageUrl: url, version: '1.0.3' })
+  })
+
+  it.each([
+    ['no answer', null, '没有回答'],
+    ['a refusal', announce({}, 500), '没有回答'],
+    ['no newer version', announce({ hasNewVersion: 0 }), '没有新版本'],
+    ['a forced update', announce({ mustUpdate: 1 }), '整包更新'],
+    ['a forced update by a missing mustUpdate', announce({ mustUpdate: undefined }), '整包更新'],
+    ['a package in an API folder', announce({ wgtUrl: `${ORIGIN}/v1/x/build-manifest.json` }), '不在已发布版本的目录'],
+    ['a package of another origin', announce({ wgtUrl: 'https://cdn.example.net/versions/1.0.3/build-manifest.json' }), '不在已发布版本的目录'],
+    ['a folder that is no version name', announce({ wgtUrl: `${ORIGIN}/versions/latest/build-manifest.json` }), '不在已发布版本的目录'],
+    ['a folder deeper in', announce({ wgtUrl: `${ORIGIN}/versions/1.0.3/x/build-manifest.json` }), '不在已发布版本的目录'],
+    ['a folder climbing out', announce({ wgtUrl: `${ORIGIN}/versions/1.0.3/%2e%2e/build-manifest.json` }), '不在已发布版本的目录'],
+    ['another file of the folder', announce({ wgtUrl: `${ORIGIN}/versions/1.0.3/index.html` }), '不在已发布版本的目录'],
+    ['a query on the address', announce({ wgtUrl: `${PACKAGE_URL}?v=2` }), '不在已发布版本的目录'],
+    ['not an address', announce({ wgtUrl: 'versions/1.0.3' }), '地址不正确'],
+    ['another version than its folder', announce({ version: '99.0.0' }), '不符'],
+  ])('refuses %s', (_what, answer, reason) => {
+    const found = checkAnnouncement(answer, ORIGIN)
+    expect(found.ok ? '' : found.reason).toContain(reason)
   })
 })
 

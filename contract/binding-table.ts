@@ -4,10 +4,10 @@
 // Plain data and functions only: no test framework is imported here.
 
 import type { HttpMethod } from '@/platform/platform'
-import * as content from './content'
-import * as member from './member'
-import * as shop from './shop'
-import * as wallet from './wallet'
+import * as content from '@/api/content'
+import * as member from '@/api/member'
+import * as shop from '@/api/shop'
+import * as wallet from '@/api/wallet'
 import type {
   AddressUpdate,
   CashOutBody,
@@ -21,7 +21,7 @@ import type {
   RegisterBody,
   ResetPasswordBody,
   TransferBody,
-} from './types'
+} from '@/api/types'
 
 /** One expected exchange: `query` is the parsed query (values as texts), `body` the JSON body. */
 export interface BindingCase {
