@@ -1,5 +1,6 @@
 // Pay types of an order payment: money for group-buy orders (those with a `group_id`), points for
 // points-mall orders.
+import { PAY_TYPE } from '@shared/codes.ts'
 
 export interface PayType {
   value: number
@@ -7,14 +8,14 @@ export interface PayType {
 }
 
 export const GROUP_PAY_TYPES: PayType[] = [
-  { value: 5, label: '余额' },
-  { value: 103, label: '代金券' },
-  { value: 104, label: '代金券+余额' },
+  { value: PAY_TYPE.balance, label: '余额' },
+  { value: PAY_TYPE.vouchers, label: '代金券' },
+  { value: PAY_TYPE.vouchersThenBalance, label: '代金券+余额' },
 ]
 
 export const POINT_PAY_TYPES: PayType[] = [
-  { value: 101, label: '积分' },
-  { value: 105, label: '积分+余额' },
+  { value: PAY_TYPE.points, label: '积分' },
+  { value: PAY_TYPE.pointsThenBalance, label: '积分+余额' },
 ]
 
 /** A group-buy order carries a non-empty `group_id`. */
@@ -29,5 +30,5 @@ export function payTypesFor(order: { group_id?: unknown } | null | undefined): P
 
 /** The type chosen when the order arrives: balance for a group-buy order, points otherwise. */
 export function defaultPayType(order: { group_id?: unknown } | null | undefined): number {
-  return isGroupOrder(order) ? 5 : 101
+  return isGroupOrder(order) ? PAY_TYPE.balance : PAY_TYPE.points
 }

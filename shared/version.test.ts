@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { compareVersions, isNewerVersion, isVersionName, versionCode } from './version'
+import { compareVersions, isNewerVersion, isVersionName, versionCode } from './version.ts'
 
 describe('version names', () => {
   it.each([
