@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, TEST_START_MS, type TestApp } from './testing.ts'
-import { runOps } from './ops.ts'
+import { makeTestApp, TEST_START_MS, type TestApp } from '../testing/index.ts'
+import { runOps } from '../ops.ts'
 
 let t: TestApp
 let token: string

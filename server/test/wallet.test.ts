@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { reviewCashOut } from './domain/wallet.ts'
-import { PostgresEngine } from './db/engine.ts'
-import { PNG_1PX } from './testing.ts'
-import { DEMO, SECOND, accounts, balanceSheet, ledgerMatchesAccounts, memberId, shopKit, type ShopKit } from './testing/shop-fixture.ts'
+import { reviewCashOut } from '../domain/wallet.ts'
+import { PostgresEngine } from '../db/engine.ts'
+import { PNG_1PX } from '../testing/index.ts'
+import { DEMO, SECOND, accounts, balanceSheet, ledgerMatchesAccounts, memberId, shopKit, type ShopKit } from '../testing/index.ts'
 
 // Random draws the test sets in advance (recharge numbers); every other draw is real.
 const drawn = vi.hoisted(() => [] as number[])

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO, PATHS, SECOND, defaultAddressId, road, shopKit, type ShopKit } from './testing/shop-fixture.ts'
+import { DEMO, PATHS, SECOND, defaultAddressId, road, shopKit, type ShopKit } from '../testing/index.ts'
 
 const LIST = PATHS.groupList
 

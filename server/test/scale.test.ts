@@ -1,7 +1,7 @@
 // The scaled shop of the benchmarks: the seed multiplied, with the rules and the money intact.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { inOrder, type DB } from './db/index.ts'
-import { scaleShop } from './db/seed/scale.ts'
+import { inOrder, type DB } from '../db/index.ts'
+import { scaleShop } from '../db/seed/scale.ts'
 import {
   DEMO,
   PATHS,
@@ -14,7 +14,7 @@ import {
   road,
   shopKit,
   type ShopKit,
-} from './testing/shop-fixture.ts'
+} from '../testing/index.ts'
 
 let kit: ShopKit
 beforeEach(async () => {

@@ -1,8 +1,8 @@
-import { inOrder } from './db/index.ts'
+import { inOrder } from '../db/index.ts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createOrder, payOrder, shipOrder } from './domain/orders.ts'
-import { startSettlementTimer } from './domain/groupbuy.ts'
-import { DEMO, SECOND, PATHS, defaultAddressId, openTeam, orderPayBody, road, shopKit, type ShopKit } from './testing/shop-fixture.ts'
+import { createOrder, payOrder, shipOrder } from '../domain/orders.ts'
+import { startSettlementTimer } from '../domain/groupbuy.ts'
+import { DEMO, SECOND, PATHS, defaultAddressId, openTeam, orderPayBody, road, shopKit, type ShopKit } from '../testing/index.ts'
 
 const { create: CREATE, preview: PREVIEW, view: VIEW, pay: PAY } = PATHS
 
