@@ -35,6 +35,27 @@ describe('group-buy list', () => {
     expect(entries.some((e) => e.open_team.some((t: any) => t.buy_member.length > 0))).toBe(true)
   })
 
+  it('counts the same buyers on the card, its open teams and each team\'s detail', async () => {
+    const entries = await allEntries()
+    // Teams that ended earlier today still hold orders: the card must not count them.
+    const ended = (await kit.db.get('SELECT COUNT(*) AS n FROM group_teams t JOIN orders o ON o.team_id = t.id WHERE t.status = 2')) as { n: number }
+    expect(Number(ended.n)).toBeGreaterThan(0)
+    let teams = 0
+    for (const e of entries) {
+      expect(e.buy_num, e.name).toBe(e.open_team.reduce((sum: number, t: any) => sum + t.buy_num, 0))
+      for (const t of e.open_team) {
+        const detail = (await kit.get('/rada-vezi/v1/product/product/group-details', { id: t.id })).data
+        const live = (await kit.db.get('SELECT COUNT(*) AS n FROM orders WHERE team_id = ? AND order_status <> -4', t.id)) as { n: number }
+        expect([detail.buy_num, t.buy_member.length]).toEqual([t.buy_num, Math.min(10, t.buy_num)])
+        expect(t.buy_num).toBe(Number(live.n))
+        expect(t.buy_num).toBeLessThan(t.capacity)
+        teams += 1
+      }
+    }
+    expect(teams).toBeGreaterThan(40)
+    expect(entries.some((e) => e.buy_num > 0)).toBe(true)
+  })
+
   it('shows a new order at once, within the same second', async () => {
     const first = (await kit.get(LIST, { offset: 0, limit: 15 })).data
     const entry = first.find((e: any) => e.open_team.length > 0)
