@@ -94,6 +94,38 @@ describe('notices', () => {
   })
 })
 
+describe('site texts', () => {
+  it.each([
+    ['user_agreement', '用户协议', ['账号', '密码', '拼购']],
+    ['privacy_policy', '隐私政策', ['手机号码', '收货地址', '收款账户', '删除']],
+  ])('answers %s to anyone, in the shape of the VIP agreement', async (key, title, mentions) => {
+    const answer = await t.call('GET', `/v1/site/text?key=${key}`)
+    expect(answer).toMatchObject({ code: 200, data: { list: { title } } })
+    const { content } = answer.data.list
+    expect(content.match(/<h3>/g)?.length).toBeGreaterThanOrEqual(5)
+    for (const word of mentions) expect(content).toContain(word)
+  })
+
+  it('serves what an operator wrote, and the opening text to a shop seeded without it', async () => {
+    await t.app.db.run("UPDATE site_texts SET content = '<p>新版协议</p>' WHERE key = 'user_agreement'")
+    expect((await t.call('GET', '/v1/site/text?key=user_agreement')).data.list.content).toBe('<p>新版协议</p>')
+    await t.app.db.run("DELETE FROM site_texts WHERE key = 'privacy_policy'")
+    expect((await t.call('GET', '/v1/site/text?key=privacy_policy')).data.list).toMatchObject({ title: '隐私政策', content: expect.stringContaining('<h3>') })
+  })
+
+  it.each([
+    ['an unknown key', 'key=no_such_text', 404],
+    ['a private text', 'key=vip_detail', 404],
+    ['a key of the object prototype', 'key=constructor', 404],
+    ['no key', '', 400],
+  ])('refuses %s in Chinese', async (_case, query, code) => {
+    const answer = await t.call('GET', `/v1/site/text?${query}`)
+    expect(answer.code).toBe(code)
+    expect(answer.message).toMatch(/[\u4e00-\u9fa5]/)
+    expect(answer.data).toBeNull()
+  })
+})
+
 describe('videos', () => {
   it('lists a category in pages of 15', async () => {
     const classes = (await t.call('GET', '/rada-vezi/v1/index/videos-class')).data

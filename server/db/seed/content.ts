@@ -4,6 +4,7 @@ import { inOrder, statement, type DB } from '../index.ts'
 import type { SeedContext } from './index.ts'
 import { pictureUrl } from '../../media/pictures.ts'
 import { shotUrl } from '../../media/shots.ts'
+import { PUBLIC_SITE_TEXTS } from './site-texts.ts'
 import { VIDEO_CATALOGUE, videoClip, videoCover } from './catalogue.ts'
 
 const DAY = 86400
@@ -195,5 +196,5 @@ export async function seedContent(db: DB, ctx: SeedContext): Promise<void> {
       '<h3>五、其他</h3><p>本协议的解释权归 Quillora 所有。如有疑问，请通过“我的 - 客服”联系我们。</p>',
     ].join(''),
   )
+  await inOrder(Object.entries(PUBLIC_SITE_TEXTS), ([key, t]) => text.run(key, t.title, t.content))
 }
-
