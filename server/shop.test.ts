@@ -168,6 +168,27 @@ describe('points mall', () => {
   })
 })
 
+describe('searches a shopper would try', () => {
+  async function search(word: string): Promise<{ groupBuys: any[]; points: any[] }> {
+    const groupBuys = await allEntries({ keyword: word })
+    const points = (await kit.get('/rada-vezi/v1/product/product/index', { keyword: word })).data
+    for (const p of [...groupBuys, ...points]) expect(p.name).toContain(word)
+    return { groupBuys, points }
+  }
+
+  // Each word finds real products in the group-buys and in the points mall, and only products
+  // whose name has the word; a fruit's own name finds it wherever it is sold.
+  it.each(['茶', '米', '水果', '牛奶', '手机', '杯'])('%s finds products in both', async (word) => {
+    const { groupBuys, points } = await search(word)
+    expect([groupBuys.length > 0, points.length > 0]).toEqual([true, true])
+  })
+
+  it.each(['苹果', '橙', '草莓', '蓝莓'])('%s finds the fruit', async (word) => {
+    const { groupBuys, points } = await search(word)
+    expect(groupBuys.length + points.length).toBeGreaterThan(0)
+  })
+})
+
 describe('favourites', () => {
   it('adds once, shows in the product and the list, and removes', async () => {
     const productId = ((await kit.db.get("SELECT id FROM products WHERE kind = 'point' ORDER BY id LIMIT 1")) as { id: number }).id
