@@ -83,6 +83,36 @@ describe('news', () => {
   })
 })
 
+describe('seeded articles', () => {
+  const FILLER = /小编|以下是|整理的|详细内容|建议收藏|要点速览|以页面展示为准|敬请期待更多/
+  const EVENT = /活动|专场|维护|上架|开启|预告|会员日|周年庆|拼购周|预售|调整/
+  const WHEN = /\d{1,2}月\d{1,2}日|\d{1,2}:\d{2}|腊月|正月/
+
+  async function texts(): Promise<{ title: string; content: string }[]> {
+    return (await t.app.db.all(`SELECT title, content FROM news UNION ALL SELECT title, content FROM notices
+      UNION ALL SELECT title, content FROM site_texts`)) as { title: string; content: string }[]
+  }
+
+  it('read as written about their subject, without filler phrases', async () => {
+    const all = await texts()
+    expect(all.length).toBeGreaterThan(40)
+    for (const { title, content } of all) {
+      expect(content, title).not.toMatch(FILLER)
+      const words = content.replace(/<[^>]+>/g, '')
+      expect(words.length, title).toBeGreaterThan(60)
+    }
+    // No two articles share a paragraph: each says its own thing.
+    const paragraphs = all.flatMap((a) => [...a.content.matchAll(/<p>([^<]{12,})<\/p>/g)].map((m) => m[1]))
+    expect(new Set(paragraphs).size).toBe(paragraphs.length)
+  })
+
+  it('give the time of every event they announce', async () => {
+    const events = (await texts()).filter((a) => EVENT.test(a.title))
+    expect(events.length).toBeGreaterThan(5)
+    for (const { title, content } of events) expect(content, title).toMatch(WHEN)
+  })
+})
+
 describe('notices', () => {
   it('lists notices without bodies and shows one with its body', async () => {
     const list = (await t.call('GET', '/rada-vezi/v1/common/notify-announce/index')).data
