@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, TEST_START_MS, type TestApp } from './testing.ts'
 import { runOps } from './ops.ts'
+import { readFileSync } from 'node:fs'
+import { basename } from 'node:path'
 
 let t: TestApp
 let token: string
@@ -200,7 +202,28 @@ describe('videos', () => {
     expect(a.body).not.toMatch(/https?:\/\/(?!www\.w3\.org)/)
     expect((await t.app.inject({ url: '/media/pic/product/../../x.svg' })).json().code).toBe(404)
   })
+
+  it('has a clip of at least 540×960 and at most 500 KB for every video', async () => {
+    const videos = (await t.app.db.all('SELECT video FROM videos')) as { video: string }[]
+    expect(videos.length).toBeGreaterThan(0)
+    for (const { video } of videos) {
+      const bytes = readFileSync(new URL(`./media/videos/${basename(video)}`, import.meta.url))
+      expect(bytes.length, video).toBeLessThanOrEqual(500 * 1024)
+      expect(trackSize(bytes), video).toEqual({ width: expect.any(Number), height: expect.any(Number) })
+      const { width, height } = trackSize(bytes)!
+      expect([width >= 540, height >= 960], `${video}: ${width}×${height}`).toEqual([true, true])
+    }
+  })
 })
+
+/** The picture size of an MP4's first track (its track header, 16.16 fixed-point numbers). */
+function trackSize(bytes: Buffer): { width: number; height: number } | null {
+  const at = bytes.indexOf('tkhd')
+  if (at < 0) return null
+  const start = at + 4
+  const offset = bytes[start] === 1 ? 88 : 76
+  return { width: bytes.readUInt32BE(start + offset) / 65536, height: bytes.readUInt32BE(start + offset + 4) / 65536 }
+}
 
 describe('letters', () => {
   it('stores a letter of the signed-in member', async () => {
