@@ -116,7 +116,11 @@ export async function listGroupBuyEntries(db: DB, today: string, now: number, q:
     if (t.length < 10) t.push({ member: { head_portrait } })
     teamMembers.set(teamId, t)
   }
-  for (const t of teams) teamsBy.set(t.group_buy_id, [...(teamsBy.get(t.group_buy_id) ?? []), t])
+  for (const t of teams) {
+    const list = teamsBy.get(t.group_buy_id) ?? []
+    list.push(t)
+    teamsBy.set(t.group_buy_id, list)
+  }
   return rows.map((r) => {
     const running = teamsBy.get(r.id) ?? []
     const open: OpenGroup[] = running.map((t) => ({
