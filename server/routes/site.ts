@@ -9,6 +9,8 @@ import { changePassword, loginByCode, loginByPassword, register, resetPassword, 
 import { SMS_USAGES, sendCode, type SmsUsage } from '../domain/sms.ts'
 import { membersRepo } from '../repos/members.ts'
 import { latestVersion, isNewerVersion } from '../domain/versions.ts'
+import { siteText } from '../repos/content.ts'
+import { PUBLIC_SITE_TEXTS } from '../db/seed/site-texts.ts'
 
 const group = { type: 'string', maxLength: 32 } as const
 const password = { type: 'string', minLength: 1, maxLength: 64 } as const
@@ -57,6 +59,24 @@ export default async function siteRoutes(app: FastifyInstance): Promise<void> {
         })
       }
       return ok(data)
+    },
+  )
+
+  // The user agreement and the privacy policy, read before signing in. A shop whose database
+  // predates a text answers the text it would have been seeded with.
+  app.get(
+    '/v1/site/text',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['key'], properties: { key: { type: 'string', minLength: 1, maxLength: 32 } } },
+      },
+    },
+    async (request) => {
+      const { key } = request.query as { key: string }
+      const fallback = Object.hasOwn(PUBLIC_SITE_TEXTS, key) ? PUBLIC_SITE_TEXTS[key] : undefined
+      if (!fallback) throw new ApiError('该内容不存在', 404)
+      const text = (await siteText(app.db, key)) ?? fallback
+      return ok({ list: { title: text.title, content: text.content } })
     },
   )
 

@@ -282,7 +282,10 @@ export interface OpenGroup {
   id: Id
   end_at: UnixSeconds
   buy_member?: GroupBuyer[]
+  /** Places taken (paid, or unpaid within the pay window); the places left are `capacity` less this. */
   buy_num?: Amount
+  /** The team's places. */
+  capacity?: Amount
 }
 
 /** One group-buy entry (element of the `data` array of `apiIndexGroupList`). */
@@ -515,7 +518,10 @@ export interface OrderRecord {
   balance_money?: Amount
   shipping_money?: Amount
   shipping_explain?: string
+  /** The delivery company: empty until the order is shipped. */
   company_name?: string
+  /** The delivery number: empty until the order is shipped (and when shipped without one). */
+  express_no?: string
   receiver_name?: string
   receiver_mobile?: string
   receiver_region_name?: string
