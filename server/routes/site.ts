@@ -10,7 +10,7 @@ import { SMS_USAGES, sendCode, type SmsUsage } from '../domain/sms.ts'
 import { membersRepo } from '../repos/members.ts'
 import { latestVersion, isNewerVersion } from '../domain/versions.ts'
 import { siteText } from '../repos/content.ts'
-import { PUBLIC_SITE_TEXTS } from '../db/seed/site-texts.ts'
+import { PUBLIC_SITE_TEXTS } from '../domain/site-texts.ts'
 
 const group = { type: 'string', maxLength: 32 } as const
 const password = { type: 'string', minLength: 1, maxLength: 64 } as const

@@ -4,7 +4,7 @@ import { inOrder, statement, type DB } from '../index.ts'
 import type { SeedContext } from './index.ts'
 import { pictureUrl } from '../../media/pictures.ts'
 import { shotUrl } from '../../media/shots.ts'
-import { PUBLIC_SITE_TEXTS } from './site-texts.ts'
+import { PUBLIC_SITE_TEXTS } from '../../domain/site-texts.ts'
 import { VIDEO_CATALOGUE, videoClip, videoCover } from './catalogue.ts'
 
 const DAY = 86400
