@@ -119,6 +119,8 @@ describe('group-buy detail and rules', () => {
     expect(answer.code).toBe(200)
     const record = answer.data
     expect(record).toMatchObject({ id: expect.any(Number), price: entry.price, group: { id: team.id, end_at: team.end_at, message: expect.stringContaining('人成团') } })
+    // the group's size, so the app can tell the places left
+    expect(record.group.message).toContain(`${record.group.capacity}人成团`)
     const groups = record.base_attribute_format
     for (const sku of record.sku) {
       const parts = String(sku.data).split('-').map(Number)

@@ -245,6 +245,7 @@ export async function groupDetail(db: DB, teamId: number): Promise<ProductRecord
     market_price: fenToYuan(gb.market_price),
     group: {
       id: team.id,
+      capacity: team.capacity,
       end_at: team.end_at,
       message: `${team.capacity}人成团，${gb.win_num}人拼中${reward}`,
     },

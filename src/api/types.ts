@@ -370,8 +370,8 @@ export interface ProductRecord {
   stock?: Amount
   /** 2 or 4: the order is a points exchange. */
   point_exchange_type?: Flag
-  /** The open group (group-buy detail). */
-  group?: { id?: Id; end_at?: UnixSeconds; message?: string } | null
+  /** The open group: its end, its text and how many places it has. */
+  group?: { id?: Id; capacity?: Amount; end_at?: UnixSeconds; message?: string } | null
   /** Orders in the open group (group-buy detail), for the avatar row. */
   order?: GroupBuyer[]
   buy_num?: Amount
@@ -652,6 +652,8 @@ export interface TransferRow {
   amount?: Amount
   fee?: Amount
   real_amount?: Amount
+  /** The account the transfer was paid from. */
+  out_credit_type?: TransferCreditType
   created_at?: UnixSeconds
 }
 

@@ -1,5 +1,7 @@
 // Pay types of an order payment: money for group-buy orders (those with a `group_id`), points for
-// points-mall orders.
+// points-mall orders, and what the member has available for each.
+
+import { moneyText, pointsText } from '@/common/figures'
 
 export interface PayType {
   value: number
@@ -30,4 +32,36 @@ export function payTypesFor(order: { group_id?: unknown } | null | undefined): P
 /** The type chosen when the order arrives: balance for a group-buy order, points otherwise. */
 export function defaultPayType(order: { group_id?: unknown } | null | undefined): number {
   return isGroupOrder(order) ? 5 : 101
+}
+
+/** The member's three accounts as the session record holds them. */
+export interface AccountFigures {
+  user_money?: unknown
+  user_integral?: unknown
+  yhj_money?: unknown
+}
+
+/**
+ * What the member has for a pay type, shown beside it ("可用 ￥120.00", "积分 800 + 余额 ￥5.00");
+ * '' when the figures are not known (no member, or a type without an account).
+ */
+export function availableText(payType: number, account: AccountFigures | null | undefined): string {
+  if (!account) return ''
+  const balance = moneyText(account.user_money ?? 0)
+  const points = pointsText(account.user_integral ?? 0)
+  const vouchers = moneyText(account.yhj_money ?? 0)
+  switch (payType) {
+    case 5:
+      return balance && `可用 ${balance}`
+    case 103:
+      return vouchers && `可用 ${vouchers}`
+    case 104:
+      return vouchers && balance && `代金券 ${vouchers} + 余额 ${balance}`
+    case 101:
+      return points && `可用 ${points}`
+    case 105:
+      return points && balance && `${points} + 余额 ${balance}`
+    default:
+      return ''
+  }
 }
