@@ -143,6 +143,8 @@ interface FullRow extends OrderRow {
   receiver_address: string
   shipping_type: number
   company_name: string
+  express_no: string
+  shipped_at: number | null
   team_status: number | null
 }
 
@@ -161,6 +163,15 @@ function amounts(o: FullRow): { pay_money: string | number; balance_money: strin
   }
   const balanceFen = combined ? o.paid_money : 0
   return { pay_money: o.order_money - balanceFen / FEN_PER_POINT, balance_money: fenToYuan(balanceFen) }
+}
+
+/**
+ * The delivery company and number, once the order has left the warehouse (shipped, and all that
+ * follows: received, completed, a return of it); empty texts before (unpaid, paid and waiting,
+ * closed), when the company chosen at ordering is only a wish.
+ */
+function delivery(o: FullRow): { company_name: string; express_no: string } {
+  return o.shipped_at == null ? { company_name: '', express_no: '' } : { company_name: o.company_name, express_no: o.express_no }
 }
 
 async function shape(db: DB, o: FullRow, short: boolean): Promise<OrderRecord> {
@@ -185,7 +196,7 @@ async function shape(db: DB, o: FullRow, short: boolean): Promise<OrderRecord> {
     product_money: money(o.product_money),
     shipping_money: o.shipping_money === 0 ? 0 : fenToYuan(o.shipping_money),
     shipping_explain: o.shipping_type === 2 ? '买家自提' : '物流配送',
-    company_name: o.company_name,
+    ...delivery(o),
     receiver_name: o.receiver_name,
     receiver_mobile: o.receiver_mobile,
     receiver_region_name: o.receiver_region_name,

@@ -44,6 +44,8 @@ export async function transferHistory(db: DB, memberId: number, offset: number, 
     amount: fmt(r.credit_type, r.amount),
     fee: fmt(r.credit_type, r.fee),
     real_amount: fmt(r.credit_type, r.real_amount),
+    // which account the transfer was paid from, so the app can write points apart from yuan
+    out_credit_type: r.credit_type === 3 ? 'integral' : r.credit_type === 2 ? 'yhq' : 'money',
     created_at: r.created_at,
   }))
 }

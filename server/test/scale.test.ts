@@ -1,6 +1,7 @@
 // The scaled shop of the benchmarks: the seed multiplied, with the rules and the money intact.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { inOrder, type DB } from '../db/index.ts'
+import { GROUP_CATALOGUE } from '../db/seed/catalogue.ts'
 import { scaleShop } from '../db/seed/scale.ts'
 import {
   DEMO,
@@ -83,7 +84,7 @@ describe('scaling the seeded shop', () => {
     ['a factor below one', 0],
   ])('refuses %s', async (_name, factor) => {
     await expect(scaleShop(kit.db, factor)).rejects.toThrow()
-    expect((await count('group_buys'))).toBe(44)
+    expect((await count('group_buys'))).toBe(GROUP_CATALOGUE.length)
   })
 
   it('refuses to scale a shop twice', async () => {

@@ -169,7 +169,7 @@ describe('transfer', () => {
   it('lists the sent transfers with fee and amount received', async () => {
     await go({})
     const list = await kit.get('/v1/member/transfer/list', { offset: 0, limit: 20 }, token)
-    expect(list.data.list[0]).toMatchObject({ in_username: SECOND, amount: '10.00', fee: '0.10', real_amount: '9.90' })
+    expect(list.data.list[0]).toMatchObject({ in_username: SECOND, amount: '10.00', fee: '0.10', real_amount: '9.90', out_credit_type: 'money' })
     expect((await kit.get('/v1/member/transfer/fee', undefined, token)).data.list).toEqual(kit.app.settings.transferFee)
   })
 })
