@@ -38,10 +38,15 @@ export type PayTypeCode = (typeof PAY_TYPE)[keyof typeof PAY_TYPE]
 export const GROUP_PAY_TYPES = [PAY_TYPE.balance, PAY_TYPE.vouchers, PAY_TYPE.vouchersThenBalance] as const
 /** How a points order may be paid. */
 export const POINT_PAY_TYPES = [PAY_TYPE.points, PAY_TYPE.pointsThenBalance] as const
-/** How a recharge may be paid. */
-export const RECHARGE_PAY_TYPES = [PAY_TYPE.alipay] as const
 /** Every pay type a payment request may name. */
-export const PAY_TYPES = [...RECHARGE_PAY_TYPES, ...GROUP_PAY_TYPES, ...POINT_PAY_TYPES] as const
+export const PAY_TYPES = [
+  PAY_TYPE.alipay,
+  PAY_TYPE.balance,
+  PAY_TYPE.points,
+  PAY_TYPE.vouchers,
+  PAY_TYPE.vouchersThenBalance,
+  PAY_TYPE.pointsThenBalance,
+] as const
 /** The pay types that take part of the price from the balance (`balance_money`). */
 export const COMBINED_PAY_TYPES: readonly number[] = [PAY_TYPE.vouchersThenBalance, PAY_TYPE.pointsThenBalance]
 

@@ -23,6 +23,15 @@ function amounts(o: OrderWithTeam): { pay_money: string | number; balance_money:
   return { pay_money: o.order_money - balance / FEN_PER_POINT, balance_money: fenToYuan(balance) }
 }
 
+/**
+ * The delivery company and number, once the order has left the warehouse (shipped, and all that
+ * follows: received, completed, a return of it); empty texts before (unpaid, paid and waiting,
+ * closed), when the company chosen at ordering is only a wish.
+ */
+function delivery(o: OrderWithTeam): { company_name: string; express_no: string } {
+  return o.shipped_at == null ? { company_name: '', express_no: '' } : { company_name: o.company_name, express_no: o.express_no }
+}
+
 async function shape(db: DB, o: OrderWithTeam, short: boolean): Promise<OrderRecord> {
   const money = (v: number) => (o.kind === 'group' ? fenToYuan(v) : v)
   const inRunningTeam = o.team_status === 1 && (o.order_status === ORDER_STATUS.unpaid || o.order_status === ORDER_STATUS.paid)
@@ -45,7 +54,7 @@ async function shape(db: DB, o: OrderWithTeam, short: boolean): Promise<OrderRec
     product_money: money(o.product_money),
     shipping_money: o.shipping_money === 0 ? 0 : fenToYuan(o.shipping_money),
     shipping_explain: SHIPPING_EXPLAIN[o.shipping_type] ?? SHIPPING_EXPLAIN[1],
-    company_name: o.company_name,
+    ...delivery(o),
     receiver_name: o.receiver_name,
     receiver_mobile: o.receiver_mobile,
     receiver_region_name: o.receiver_region_name,

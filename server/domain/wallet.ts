@@ -341,6 +341,8 @@ export async function transferHistory(db: DB, memberId: number, offset: number, 
       amount: amount(r.amount),
       fee: amount(r.fee),
       real_amount: amount(r.real_amount),
+      // which account the transfer was paid from, so the app can write points apart from yuan
+      out_credit_type: r.credit_type === CREDIT_TYPE.points ? 'integral' : r.credit_type === CREDIT_TYPE.vouchers ? 'yhq' : 'money',
       created_at: r.created_at,
     }
   })

@@ -8,4 +8,3 @@ export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression,
 /** A route plugin of the API. */
 export type ApiRoutes = FastifyPluginAsyncTypebox
 
-export type { TypeBoxTypeProvider }

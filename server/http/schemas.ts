@@ -4,7 +4,7 @@
 // can be declared as integers; paging fields use the stricter `wholeNumber` keyword below.
 import type { Plugin } from 'ajv'
 import type { DataValidationCxt } from 'ajv/dist/types/index.js'
-import { Type, type Static, type TObject, type TProperties, type TSchema, type TUnsafe } from 'typebox'
+import { Type, type TObject, type TProperties, type TUnsafe } from 'typebox'
 
 /**
  * An object schema whose fields with a `default` are not required of the request: Ajv fills
@@ -74,22 +74,5 @@ export const pageQuery = withDefaults({ page: pageField })
 export const offsetField = wholeNumber(0, 1000000, 0)
 export const limitField = wholeNumber(1, 100, 20)
 
-/** Money as the client types it: "12", "12.5" or "12.50" (yuan, at most two decimals). */
-export const moneyText = Type.Union([
-  Type.String({ pattern: '^\\s*\\d{1,9}(\\.\\d{1,2})?\\s*$' }),
-  Type.Number({ minimum: 0, maximum: 999999999 }),
-])
-
 /** A mainland mobile number (11 digits starting with 1). */
 export const mobileField = Type.String({ pattern: '^1\\d{10}$' })
-
-/** A non-empty text of at most `max` characters. */
-export const textField = (max: number, min = 1) => Type.String({ minLength: min, maxLength: max })
-
-/** A text with a default (absent: the default). */
-export const textWithDefault = (max: number, fallback = '') => Type.String({ maxLength: max, default: fallback })
-
-/** A 0/1 flag, accepted as a number or a text. */
-export const flagField = choice([0, 1])
-
-export type { Static, TSchema }

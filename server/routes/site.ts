@@ -14,6 +14,8 @@ import { changePassword, loginByCode, loginByPassword, register, resetPassword, 
 import { SMS_USAGES, sendCode } from '../domain/sms.ts'
 import { membersRepo } from '../repos/members.ts'
 import { latestVersion, isNewerVersion } from '../domain/versions.ts'
+import { siteText } from '../repos/content.ts'
+import { PUBLIC_SITE_TEXTS } from '../domain/site-texts.ts'
 
 const group = Type.Optional(Type.String({ maxLength: 32 }))
 const password = Type.String({ minLength: 1, maxLength: 64 })
@@ -61,6 +63,25 @@ export default async function siteRoutes(app: Api): Promise<void> {
         })
       }
       return ok(data)
+    },
+  )
+
+  // The user agreement and the privacy policy, read before signing in. A shop whose database
+  // predates a text answers the text it would have been seeded with.
+  app.get(
+    '/v1/site/text',
+    {
+      schema: {
+        querystring: Type.Object({ key: Type.String({ minLength: 1, maxLength: 32 }) }),
+        response: { 200: envelope(answers.agreementData) },
+      },
+    },
+    async (request) => {
+      const { key } = request.query
+      const fallback = Object.hasOwn(PUBLIC_SITE_TEXTS, key) ? PUBLIC_SITE_TEXTS[key] : undefined
+      if (!fallback) throw new ApiError('该内容不存在', 404)
+      const text = (await siteText(app.db, key)) ?? fallback
+      return ok({ list: { title: text.title, content: text.content } })
     },
   )
 

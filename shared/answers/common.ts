@@ -5,7 +5,7 @@
 //
 // Objects are closed (`additionalProperties: false`): the serializer writes only the fields a
 // schema names, and the backend's answer check (server/http/answers.ts) refuses any other.
-import { Type, type Static, type TProperties, type TSchema } from 'typebox'
+import { Type, type TProperties, type TSchema } from 'typebox'
 
 /** A closed object: the fields named, no others. */
 export const record = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false })
@@ -38,4 +38,3 @@ export const envelope = <S extends TSchema>(data: S) => record({ code: Type.Inte
 /** The envelope of an answer without data (`data` is null). */
 export const noData = envelope(Type.Null())
 
-export type Answer<S extends TSchema> = Static<S>

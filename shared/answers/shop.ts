@@ -17,7 +17,9 @@ export const indexData = record({
 export const openGroup = record({
   id,
   end_at: seconds,
+  /** Places taken (paid, or unpaid within the pay window). */
   buy_num: Type.Integer(),
+  capacity: Type.Integer(),
   buy_member: Type.Array(record({ member: buyerAvatar })),
 })
 
@@ -56,7 +58,7 @@ export const productRecord = record({
   base_attribute_format: Type.Array(specGroup),
   sku: Type.Array(skuRecord),
   minSkuPrice: pointsOrYuan,
-  group: Type.Optional(record({ id, end_at: seconds, message: Type.String() })),
+  group: Type.Optional(record({ id, capacity: Type.Integer(), end_at: seconds, message: Type.String() })),
   order: Type.Optional(Type.Array(record({ member: buyerAvatar }))),
   buy_num: Type.Optional(Type.Integer()),
   myCollect: Type.Optional(nullable(record({ id }))),
@@ -112,7 +114,9 @@ export const orderRecord = record({
   /** 0 when shipping is free, else yuan text. */
   shipping_money: Type.Optional(pointsOrYuan),
   shipping_explain: Type.Optional(Type.String()),
+  /** The delivery company and number: empty until the order is shipped. */
   company_name: Type.Optional(Type.String()),
+  express_no: Type.Optional(Type.String()),
   receiver_name: Type.Optional(Type.String()),
   receiver_mobile: Type.Optional(Type.String()),
   receiver_region_name: Type.Optional(Type.String()),

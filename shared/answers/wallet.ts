@@ -15,6 +15,8 @@ export const transferRow = record({
   amount: pointsOrYuan,
   fee: pointsOrYuan,
   real_amount: pointsOrYuan,
+  /** The account the transfer was paid from. */
+  out_credit_type: Type.Union([Type.Literal('money'), Type.Literal('integral'), Type.Literal('yhq')]),
   created_at: seconds,
 })
 export const transferHistory = listOf(transferRow)

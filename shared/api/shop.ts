@@ -45,7 +45,10 @@ export interface OpenGroup {
   id: Id
   end_at: UnixSeconds
   buy_member?: GroupBuyer[]
+  /** Places taken (paid, or unpaid within the pay window); the places left are `capacity` less this. */
   buy_num?: Amount
+  /** The team's places. */
+  capacity?: Amount
 }
 
 /** One group-buy entry (element of the `data` array of `apiIndexGroupList`). */
@@ -130,8 +133,8 @@ export interface ProductRecord {
   stock?: Amount
   /** 2 or 4: the order is a points exchange. */
   point_exchange_type?: Flag
-  /** The open group (group-buy detail). */
-  group?: { id?: Id; end_at?: UnixSeconds; message?: string } | null
+  /** The open group: its end, its text and how many places it has. */
+  group?: { id?: Id; capacity?: Amount; end_at?: UnixSeconds; message?: string } | null
   /** Orders in the open group (group-buy detail), for the avatar row. */
   order?: GroupBuyer[]
   buy_num?: Amount
@@ -275,7 +278,10 @@ export interface OrderRecord {
   balance_money?: Amount
   shipping_money?: Amount
   shipping_explain?: string
+  /** The delivery company: empty until the order is shipped. */
   company_name?: string
+  /** The delivery number: empty until the order is shipped (and when shipped without one). */
+  express_no?: string
   receiver_name?: string
   receiver_mobile?: string
   receiver_region_name?: string

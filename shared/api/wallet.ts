@@ -86,6 +86,8 @@ export interface TransferRow {
   amount?: Amount
   fee?: Amount
   real_amount?: Amount
+  /** The account the transfer was paid from. */
+  out_credit_type?: TransferCreditType
   created_at?: UnixSeconds
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO, PATHS, SECOND, defaultAddressId, road, shopKit, type ShopKit } from './testing/shop-fixture.ts'
+import { DEMO, PATHS, SECOND, defaultAddressId, road, shopKit, type ShopKit } from '../testing/index.ts'
 
 const LIST = PATHS.groupList
 
@@ -33,6 +33,27 @@ describe('group-buy list', () => {
       expect(e.open_team.every((t: any) => t.end_at > kit.now() && Array.isArray(t.buy_member))).toBe(true)
     }
     expect(entries.some((e) => e.open_team.some((t: any) => t.buy_member.length > 0))).toBe(true)
+  })
+
+  it('counts the same buyers on the card, its open teams and each team\'s detail', async () => {
+    const entries = await allEntries()
+    // Teams that ended earlier today still hold orders: the card must not count them.
+    const ended = (await kit.db.get('SELECT COUNT(*) AS n FROM group_teams t JOIN orders o ON o.team_id = t.id WHERE t.status = 2')) as { n: number }
+    expect(Number(ended.n)).toBeGreaterThan(0)
+    let teams = 0
+    for (const e of entries) {
+      expect(e.buy_num, e.name).toBe(e.open_team.reduce((sum: number, t: any) => sum + t.buy_num, 0))
+      for (const t of e.open_team) {
+        const detail = (await kit.get('/rada-vezi/v1/product/product/group-details', { id: t.id })).data
+        const live = (await kit.db.get('SELECT COUNT(*) AS n FROM orders WHERE team_id = ? AND order_status <> -4', t.id)) as { n: number }
+        expect([detail.buy_num, t.buy_member.length]).toEqual([t.buy_num, Math.min(10, t.buy_num)])
+        expect(t.buy_num).toBe(Number(live.n))
+        expect(t.buy_num).toBeLessThan(t.capacity)
+        teams += 1
+      }
+    }
+    expect(teams).toBeGreaterThan(40)
+    expect(entries.some((e) => e.buy_num > 0)).toBe(true)
   })
 
   it('shows a new order at once, within the same second', async () => {
@@ -98,6 +119,8 @@ describe('group-buy detail and rules', () => {
     expect(answer.code).toBe(200)
     const record = answer.data
     expect(record).toMatchObject({ id: expect.any(Number), price: entry.price, group: { id: team.id, end_at: team.end_at, message: expect.stringContaining('人成团') } })
+    // the group's size, so the app can tell the places left
+    expect(record.group.message).toContain(`${record.group.capacity}人成团`)
     const groups = record.base_attribute_format
     for (const sku of record.sku) {
       const parts = String(sku.data).split('-').map(Number)
@@ -144,6 +167,27 @@ describe('points mall', () => {
     const answer = await kit.get('/rada-vezi/v1/product/product/index', { keyword: '面膜' })
     expect(answer.data.length).toBeGreaterThan(0)
     expect(answer.data.every((p: any) => p.name.includes('面膜'))).toBe(true)
+  })
+})
+
+describe('searches a shopper would try', () => {
+  async function search(word: string): Promise<{ groupBuys: any[]; points: any[] }> {
+    const groupBuys = await allEntries({ keyword: word })
+    const points = (await kit.get('/rada-vezi/v1/product/product/index', { keyword: word })).data
+    for (const p of [...groupBuys, ...points]) expect(p.name).toContain(word)
+    return { groupBuys, points }
+  }
+
+  // Each word finds real products in the group-buys and in the points mall, and only products
+  // whose name has the word; a fruit's own name finds it wherever it is sold.
+  it.each(['茶', '米', '水果', '牛奶', '手机', '杯'])('%s finds products in both', async (word) => {
+    const { groupBuys, points } = await search(word)
+    expect([groupBuys.length > 0, points.length > 0]).toEqual([true, true])
+  })
+
+  it.each(['苹果', '橙', '草莓', '蓝莓'])('%s finds the fruit', async (word) => {
+    const { groupBuys, points } = await search(word)
+    expect(groupBuys.length + points.length).toBeGreaterThan(0)
   })
 })
 

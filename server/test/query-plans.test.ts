@@ -5,8 +5,8 @@
 // SQLite's EXPLAIN QUERY PLAN, or PostgreSQL's EXPLAIN on the analysed database with sequential
 // scans priced out (so a Seq Scan left in a plan means no index serves it, not a small table).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inOrder, traceStatementValues, type DB } from './db/index.ts'
-import { postgresStatement, type PostgresEngine, type SqliteEngine } from './db/engine.ts'
+import { inOrder, traceStatementValues, type DB } from '../db/index.ts'
+import { postgresStatement, type PostgresEngine, type SqliteEngine } from '../db/engine.ts'
 import {
   DEMO,
   PATHS,
@@ -17,7 +17,7 @@ import {
   road,
   shopKit,
   type ShopKit,
-} from './testing/shop-fixture.ts'
+} from '../testing/index.ts'
 
 /** Tables that stay small whatever the shop's size: scanning them is fine. */
 const FIXED_TABLES = new Set([

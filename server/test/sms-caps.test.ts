@@ -1,8 +1,8 @@
 // SMS pumping: codes to many new numbers are capped per client address and for the whole
 // service, per minute and per day; refused requests send nothing.
 import { afterEach, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from './testing.ts'
-import { loadSettings, type Settings } from './config.ts'
+import { makeTestApp, type TestApp } from '../testing/index.ts'
+import { loadSettings, type Settings } from '../config.ts'
 
 let t: TestApp | undefined
 afterEach(() => t?.app.close())

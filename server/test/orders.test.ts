@@ -1,8 +1,8 @@
-import { inOrder } from './db/index.ts'
+import { inOrder } from '../db/index.ts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createOrder, payOrder, shipOrder } from './domain/orders.ts'
-import { startSettlementTimer } from './domain/groupbuy.ts'
-import { DEMO, SECOND, PATHS, defaultAddressId, openTeam, orderPayBody, road, shopKit, type ShopKit } from './testing/shop-fixture.ts'
+import { createOrder, payOrder, shipOrder } from '../domain/orders.ts'
+import { startSettlementTimer } from '../domain/groupbuy.ts'
+import { DEMO, SECOND, PATHS, defaultAddressId, openTeam, orderPayBody, road, shopKit, type ShopKit } from '../testing/index.ts'
 
 const { create: CREATE, preview: PREVIEW, view: VIEW, pay: PAY } = PATHS
 
@@ -165,6 +165,45 @@ describe('order lists', () => {
     expect(next.data).toEqual([])
     const shipped = await kit.get('/rada-vezi/v1/member/order/index', { synthesize_status: 2, page: 0, is_group: 0 }, token)
     expect(shipped.data.map((o: any) => o.order_status)).toEqual([2])
+  })
+})
+
+describe('delivery on the order answers', () => {
+  // The seeded orders of both kinds span every status; the shipped ones were shipped with a number.
+  async function everyOrder(): Promise<any[]> {
+    const group = await kit.get('/rada-vezi/v1/member/order/group-index', { is_win: '', group_status: '', order_status: '' }, token)
+    const point = await kit.get('/rada-vezi/v1/member/order/index', { synthesize_status: '', page: 0, is_group: 0 }, token)
+    return [...group.data, ...point.data]
+  }
+
+  it('names the company and the number only once an order is shipped, in the lists and the detail', async () => {
+    const orders = await everyOrder()
+    const shippedIds = new Set(((await kit.db.all('SELECT id FROM orders WHERE shipped_at IS NOT NULL')) as { id: number }[]).map((r) => r.id))
+    expect(orders.some((o) => shippedIds.has(o.id))).toBe(true)
+    for (const o of orders) {
+      const detail = (await kit.get(VIEW, { id: o.id }, token)).data
+      for (const answer of [o, detail]) {
+        if (shippedIds.has(o.id)) expect(answer, `order ${o.id}`).toMatchObject({ company_name: expect.stringMatching(/\S/), express_no: expect.stringMatching(/^[A-Z]{2}\d+$/) })
+        else expect(answer, `order ${o.id} in status ${o.order_status}`).toMatchObject({ company_name: '', express_no: '' })
+      }
+    }
+    // Unpaid, paid and waiting, closed: none of them is shipped.
+    const waiting = orders.filter((o) => [0, 1, -4].includes(o.order_status))
+    expect(new Set(waiting.map((o) => o.order_status))).toEqual(new Set([0, 1, -4]))
+    expect(waiting.every((o) => o.company_name === '' && o.express_no === '')).toBe(true)
+  })
+
+  it('answers the number the operator shipped with, and an empty one when shipped without', async () => {
+    const sku = await pointSku()
+    const place = async () => (await create({ type: 'point_exchange', data: JSON.stringify({ sku_id: sku, num: 1 }) })).data.id as number
+    const withNumber = await place()
+    const without = await place()
+    for (const id of [withNumber, without]) expect((await pay(id, 101)).code).toBe(200)
+    expect((await kit.get(VIEW, { id: withNumber }, token)).data).toMatchObject({ company_name: '', express_no: '' })
+    await shipOrder(kit.db, withNumber, kit.now(), 'YT7654321098')
+    await shipOrder(kit.db, without, kit.now())
+    expect((await kit.get(VIEW, { id: withNumber }, token)).data).toMatchObject({ order_status: 2, company_name: expect.stringMatching(/\S/), express_no: 'YT7654321098' })
+    expect((await kit.get(VIEW, { id: without }, token)).data).toMatchObject({ order_status: 2, company_name: expect.stringMatching(/\S/), express_no: '' })
   })
 })
 

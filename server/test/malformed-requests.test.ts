@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { connect } from 'node:net'
 import type { AddressInfo } from 'node:net'
-import { makeTestApp, type TestApp } from './testing.ts'
-import { SECURITY_HEADERS } from './http/serving.ts'
+import { makeTestApp, type TestApp } from '../testing/index.ts'
+import { SECURITY_HEADERS } from '../http/serving.ts'
 
 let t: TestApp
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { completeRecharge } from './domain/wallet.ts'
+import { completeRecharge } from '../domain/wallet.ts'
 import {
   DEMO,
   SECOND,
@@ -15,7 +15,7 @@ import {
   road,
   shopKit,
   type ShopKit,
-} from './testing/shop-fixture.ts'
+} from '../testing/index.ts'
 
 const { pay: PAY, create: CREATE } = PATHS
 

@@ -1,25 +1,23 @@
-// Test kit for the shop and wallet: a seeded in-memory app on a clock the test moves, sign-in
-// of the seeded members, envelope calls, and the money balance sheet that must always hold.
+// The shop and wallet tests' view of the test app (app.ts): its clock in seconds, sign-in of
+// the seeded members, envelope calls, and the money balance sheet that must always hold.
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../config.ts'
 import type { DB } from '../db/index.ts'
-import { makeTestApp } from '../testing.ts'
+import { makeTestApp, type Answer } from './app.ts'
 import { createOrder, payOrder } from '../domain/orders.ts'
 
-/** 10:00 China time on a fixed day, so "today" has teams running and teams already over. */
+/**
+ * Where the shop tests' clock starts: 10:00 China time on a fixed day, so "today" has teams
+ * running and teams already over (the app's own tests start on TEST_START_MS).
+ */
 export const START = Date.UTC(2025, 5, 10, 2, 0, 0)
-
-export interface Answer<T = any> {
-  code: number
-  message: string
-  data: T
-}
 
 export interface ShopKit {
   app: FastifyInstance
   db: DB
-  /** Current time in Unix seconds. */
+  /** The test app's clock, in Unix seconds. */
   now(): number
+  /** Moves the test app's clock forward. */
   advance(seconds: number): void
   login(mobile?: string, password?: string): Promise<string>
   get<T = any>(url: string, query?: Record<string, unknown>, token?: string): Promise<Answer<T>>
@@ -47,7 +45,8 @@ export async function shopKit(settings: Partial<Settings> = {}, start = START): 
   const call = async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token?: string, body?: unknown) => {
     const answer = await t.call(method, url, { token, body })
     if (answer.status !== 200) throw new Error(`HTTP ${answer.status} for ${url}`)
-    return { code: answer.code, message: answer.message, data: answer.data } as Answer
+    const envelope: Answer = { code: answer.code, message: answer.message, data: answer.data }
+    return envelope
   }
   return {
     app: t.app,

@@ -7,8 +7,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { installMemoryPlatform, type MemoryPlatform } from '~test/kits/memory-platform'
-import { BINDING_TABLE, type BindingCase } from '../contract/binding-table'
-import { makeTestApp, PNG_1PX } from './testing.ts'
+import { BINDING_TABLE, type BindingCase } from '../../contract/binding-table'
+import { makeTestApp, PNG_1PX } from '../testing/index.ts'
 
 vi.mock('@/runtime', () => ({ getCurrentPages: () => [], redirectTo: () => Promise.resolve() }))
 

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, TEST_START_MS, type TestApp } from './testing.ts'
-import { runOps } from './ops.ts'
+import { makeTestApp, TEST_START_MS, type TestApp } from '../testing/index.ts'
+import { runOps } from '../ops.ts'
+import { readFileSync } from 'node:fs'
+import { basename } from 'node:path'
 
 let t: TestApp
 let token: string
@@ -83,6 +85,36 @@ describe('news', () => {
   })
 })
 
+describe('seeded articles', () => {
+  const FILLER = /小编|以下是|整理的|详细内容|建议收藏|要点速览|以页面展示为准|敬请期待更多/
+  const EVENT = /活动|专场|维护|上架|开启|预告|会员日|周年庆|拼购周|预售|调整/
+  const WHEN = /\d{1,2}月\d{1,2}日|\d{1,2}:\d{2}|腊月|正月/
+
+  async function texts(): Promise<{ title: string; content: string }[]> {
+    return (await t.app.db.all(`SELECT title, content FROM news UNION ALL SELECT title, content FROM notices
+      UNION ALL SELECT title, content FROM site_texts`)) as { title: string; content: string }[]
+  }
+
+  it('read as written about their subject, without filler phrases', async () => {
+    const all = await texts()
+    expect(all.length).toBeGreaterThan(40)
+    for (const { title, content } of all) {
+      expect(content, title).not.toMatch(FILLER)
+      const words = content.replace(/<[^>]+>/g, '')
+      expect(words.length, title).toBeGreaterThan(60)
+    }
+    // No two articles share a paragraph: each says its own thing.
+    const paragraphs = all.flatMap((a) => [...a.content.matchAll(/<p>([^<]{12,})<\/p>/g)].map((m) => m[1]))
+    expect(new Set(paragraphs).size).toBe(paragraphs.length)
+  })
+
+  it('give the time of every event they announce', async () => {
+    const events = (await texts()).filter((a) => EVENT.test(a.title))
+    expect(events.length).toBeGreaterThan(5)
+    for (const { title, content } of events) expect(content, title).toMatch(WHEN)
+  })
+})
+
 describe('notices', () => {
   it('lists notices without bodies and shows one with its body', async () => {
     const list = (await t.call('GET', '/rada-vezi/v1/common/notify-announce/index')).data
@@ -91,6 +123,38 @@ describe('notices', () => {
     const one = (await t.call('GET', `/rada-vezi/v1/common/notify-announce/view?id=${list[0].id}`)).data
     expect(one).toMatchObject({ id: list[0].id, title: list[0].title, content: expect.stringContaining('<p>') })
     expect((await t.call('GET', '/rada-vezi/v1/common/notify-announce/view?id=99999')).code).toBe(404)
+  })
+})
+
+describe('site texts', () => {
+  it.each([
+    ['user_agreement', '用户协议', ['账号', '密码', '拼购']],
+    ['privacy_policy', '隐私政策', ['手机号码', '收货地址', '收款账户', '删除']],
+  ])('answers %s to anyone, in the shape of the VIP agreement', async (key, title, mentions) => {
+    const answer = await t.call('GET', `/v1/site/text?key=${key}`)
+    expect(answer).toMatchObject({ code: 200, data: { list: { title } } })
+    const { content } = answer.data.list
+    expect(content.match(/<h3>/g)?.length).toBeGreaterThanOrEqual(5)
+    for (const word of mentions) expect(content).toContain(word)
+  })
+
+  it('serves what an operator wrote, and the opening text to a shop seeded without it', async () => {
+    await t.app.db.run("UPDATE site_texts SET content = '<p>新版协议</p>' WHERE key = 'user_agreement'")
+    expect((await t.call('GET', '/v1/site/text?key=user_agreement')).data.list.content).toBe('<p>新版协议</p>')
+    await t.app.db.run("DELETE FROM site_texts WHERE key = 'privacy_policy'")
+    expect((await t.call('GET', '/v1/site/text?key=privacy_policy')).data.list).toMatchObject({ title: '隐私政策', content: expect.stringContaining('<h3>') })
+  })
+
+  it.each([
+    ['an unknown key', 'key=no_such_text', 404],
+    ['a private text', 'key=vip_detail', 404],
+    ['a key of the object prototype', 'key=constructor', 404],
+    ['no key', '', 400],
+  ])('refuses %s in Chinese', async (_case, query, code) => {
+    const answer = await t.call('GET', `/v1/site/text?${query}`)
+    expect(answer.code).toBe(code)
+    expect(answer.message).toMatch(/[\u4e00-\u9fa5]/)
+    expect(answer.data).toBeNull()
   })
 })
 
@@ -138,7 +202,28 @@ describe('videos', () => {
     expect(a.body).not.toMatch(/https?:\/\/(?!www\.w3\.org)/)
     expect((await t.app.inject({ url: '/media/pic/product/../../x.svg' })).json().code).toBe(404)
   })
+
+  it('has a clip of at least 540×960 and at most 500 KB for every video', async () => {
+    const videos = (await t.app.db.all('SELECT video FROM videos')) as { video: string }[]
+    expect(videos.length).toBeGreaterThan(0)
+    for (const { video } of videos) {
+      const bytes = readFileSync(new URL(`../media/videos/${basename(video)}`, import.meta.url))
+      expect(bytes.length, video).toBeLessThanOrEqual(500 * 1024)
+      expect(trackSize(bytes), video).toEqual({ width: expect.any(Number), height: expect.any(Number) })
+      const { width, height } = trackSize(bytes)!
+      expect([width >= 540, height >= 960], `${video}: ${width}×${height}`).toEqual([true, true])
+    }
+  })
 })
+
+/** The picture size of an MP4's first track (its track header, 16.16 fixed-point numbers). */
+function trackSize(bytes: Buffer): { width: number; height: number } | null {
+  const at = bytes.indexOf('tkhd')
+  if (at < 0) return null
+  const start = at + 4
+  const offset = bytes[start] === 1 ? 88 : 76
+  return { width: bytes.readUInt32BE(start + offset) / 65536, height: bytes.readUInt32BE(start + offset + 4) / 65536 }
+}
 
 describe('letters', () => {
   it('stores a letter of the signed-in member', async () => {

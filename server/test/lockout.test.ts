@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { hashSecret } from './domain/security.ts'
-import { makeTestApp } from './testing.ts'
-import { DEMO, PATHS, SECOND, defaultAddressId, memberId, openTeam, orderPayBody, road, shopKit, type Answer, type ShopKit } from './testing/shop-fixture.ts'
+import { hashSecret } from '../domain/security.ts'
+import { makeTestApp } from '../testing/index.ts'
+import { DEMO, PATHS, SECOND, defaultAddressId, memberId, openTeam, orderPayBody, road, shopKit, type Answer, type ShopKit } from '../testing/index.ts'
 
 const scryptRuns = vi.hoisted(() => ({ n: 0 }))
 

@@ -5,8 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { ROOT_DIR } from './app.ts'
-import { clientIsStale } from './client-build.ts'
+import { ROOT_DIR } from '../app.ts'
+import { clientIsStale } from '../client-build.ts'
 
 const started: ChildProcess[] = []
 const folders: string[] = []

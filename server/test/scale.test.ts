@@ -1,7 +1,8 @@
 // The scaled shop of the benchmarks: the seed multiplied, with the rules and the money intact.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { inOrder, type DB } from './db/index.ts'
-import { scaleShop } from './db/seed/scale.ts'
+import { inOrder, type DB } from '../db/index.ts'
+import { GROUP_CATALOGUE } from '../db/seed/catalogue.ts'
+import { scaleShop } from '../db/seed/scale.ts'
 import {
   DEMO,
   PATHS,
@@ -14,7 +15,7 @@ import {
   road,
   shopKit,
   type ShopKit,
-} from './testing/shop-fixture.ts'
+} from '../testing/index.ts'
 
 let kit: ShopKit
 beforeEach(async () => {
@@ -83,7 +84,7 @@ describe('scaling the seeded shop', () => {
     ['a factor below one', 0],
   ])('refuses %s', async (_name, factor) => {
     await expect(scaleShop(kit.db, factor)).rejects.toThrow()
-    expect((await count('group_buys'))).toBe(44)
+    expect((await count('group_buys'))).toBe(GROUP_CATALOGUE.length)
   })
 
   it('refuses to scale a shop twice', async () => {

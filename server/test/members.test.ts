@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeTestApp, PNG_1PX, type TestApp } from './testing.ts'
-import { checkPayPassword } from './domain/security.ts'
+import { makeTestApp, PNG_1PX, type TestApp } from '../testing/index.ts'
+import { checkPayPassword } from '../domain/security.ts'
 
 let t: TestApp
 beforeEach(async () => {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { makeTestApp, PNG_1PX, type TestApp } from './testing.ts'
-import { decodeBase64, sniffPicture, startUploadSweep, sweepUploads } from './domain/uploads.ts'
-import { uploadsRepo } from './repos/uploads.ts'
+import { makeTestApp, PNG_1PX, type TestApp } from '../testing/index.ts'
+import { decodeBase64, sniffPicture, startUploadSweep, sweepUploads } from '../domain/uploads.ts'
+import { uploadsRepo } from '../repos/uploads.ts'
 
 let t: TestApp
 let token: string

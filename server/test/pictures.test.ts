@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { drawPicture, pictureUrl, wrap } from './media/pictures.ts'
-import { drawShot, isEmoji, shotUrl } from './media/shots.ts'
-import { makeTestApp, type TestApp } from './testing.ts'
+import { drawPicture, pictureUrl, wrap } from '../media/pictures.ts'
+import { drawShot, isEmoji, shotUrl } from '../media/shots.ts'
+import { makeTestApp, type TestApp } from '../testing/index.ts'
 
 describe('generated pictures', () => {
   it.each([

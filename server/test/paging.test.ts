@@ -1,7 +1,7 @@
 // Paging fields of every paged endpoint: whole numbers within their range only; anything else
 // is refused as bad input naming the field, never reaching the database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from './testing.ts'
+import { makeTestApp, type TestApp } from '../testing/index.ts'
 
 let t: TestApp
 let token: string

@@ -1,16 +1,16 @@
-// Test kit for the server tests: a fresh app on its own seeded database with a clock the test
+// The server tests' app: a fresh app on its own seeded database with a clock the test
 // moves, and small helpers to call it as the client does. The databases are SQLite in memory,
 // or PostgreSQL with QUILLORA_TEST_ENGINE=postgres (a fresh database per app on the test server).
 import type { FastifyInstance } from 'fastify'
-import { buildApp, type BuildOptions } from './app.ts'
-import type { Settings } from './config.ts'
+import { buildApp, type BuildOptions } from '../app.ts'
+import type { Settings } from '../config.ts'
 import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDatabaseCopy, type Engine } from './db/index.ts'
-import { migrateEngine } from './db/migrate-engine.ts'
-import type { SqliteEngine } from './db/engine.ts'
+import { openDatabaseCopy, type Engine } from '../db/index.ts'
+import { migrateEngine } from '../db/migrate-engine.ts'
+import type { SqliteEngine } from '../db/engine.ts'
 
 /** The engine the test apps run on. */
 export const TEST_ENGINE: 'sqlite' | 'postgres' = process.env.QUILLORA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
@@ -33,7 +33,7 @@ export interface TestApp {
   app: FastifyInstance
   clock: TestClock
   settings: Settings
-  call: (method: string, url: string, options?: CallOptions) => Promise<Answer>
+  call: (method: string, url: string, options?: CallOptions) => Promise<Called>
   signIn: (mobile?: string, password?: string) => Promise<string>
   /** The latest demo SMS code sent to `mobile` for `usage`. */
   lastCode: (mobile: string, usage: string) => Promise<string | undefined>
@@ -47,11 +47,16 @@ export interface CallOptions {
   headers?: Record<string, string>
 }
 
-export interface Answer {
-  status: number
+/** An answer's envelope. */
+export interface Answer<T = any> {
   code: number
   message: string
-  data: any
+  data: T
+}
+
+/** An answer with the HTTP status it came with. */
+export interface Called<T = any> extends Answer<T> {
+  status: number
 }
 
 // The seeded database per start time, made once per test process and copied for each app:
@@ -62,7 +67,7 @@ const seededTemplates = new Map<number, Promise<string>>()
 
 async function seededCopy(startMs: number): Promise<Engine> {
   if (TEST_ENGINE === 'postgres') {
-    const { freshPostgres, sharedTemplate } = await import('./testing/postgres.ts')
+    const { freshPostgres, sharedTemplate } = await import('./postgres.ts')
     let template = seededTemplates.get(startMs)
     if (!template) {
       template = sharedTemplate(String(startMs), async (engine) => {
@@ -95,7 +100,7 @@ async function seededCopy(startMs: number): Promise<Engine> {
  */
 export async function emptyTestDatabase(): Promise<Engine | undefined> {
   if (TEST_ENGINE !== 'postgres') return undefined
-  const { freshPostgres } = await import('./testing/postgres.ts')
+  const { freshPostgres } = await import('./postgres.ts')
   const engine = await freshPostgres()
   await migrateEngine(engine)
   return engine
@@ -123,7 +128,7 @@ export async function makeTestApp({ startMs = TEST_START_MS, ...options }: TestA
   if (own) app.addHook('onClose', async () => own.close())
   if (uploadsDir && !options.uploadsDir) app.addHook('onClose', async () => rmSync(uploadsDir, { recursive: true, force: true }))
   const settings = app.settings
-  const call = async (method: string, url: string, o: CallOptions = {}): Promise<Answer> => {
+  const call = async (method: string, url: string, o: CallOptions = {}): Promise<Called> => {
     const headers: Record<string, string> = { ...(o.headers ?? {}) }
     if (o.token) headers['x-api-key'] = o.token
     let payload: string | undefined

@@ -1,13 +1,13 @@
 import { statSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { SERVER_DIR } from './app.ts'
-import { loadSettings } from './config.ts'
-import { inOrder, openDatabase, type DB } from './db/index.ts'
-import { seedDatabase } from './db/seed/index.ts'
-import { VIDEO_CATALOGUE } from './db/seed/catalogue.ts'
-import { isEmoji } from './media/shots.ts'
-import { TEST_START_MS, makeTestApp, type TestApp } from './testing.ts'
+import { SERVER_DIR } from '../app.ts'
+import { loadSettings } from '../config.ts'
+import { inOrder, openDatabase, type DB } from '../db/index.ts'
+import { seedDatabase } from '../db/seed/index.ts'
+import { VIDEO_CATALOGUE } from '../db/seed/catalogue.ts'
+import { isEmoji } from '../media/shots.ts'
+import { TEST_START_MS, makeTestApp, type TestApp } from '../testing/index.ts'
 
 /** Every row of every seeded table, with the secrets (salted hashes, the draw salts of new teams) left out. */
 async function dump(db: DB): Promise<Record<string, unknown[]>> {

@@ -6,10 +6,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ROOT_DIR } from './app.ts'
-import { TEST_ENGINE } from './testing.ts'
+import { ROOT_DIR } from '../app.ts'
+import { TEST_ENGINE } from '../testing/index.ts'
 // @ts-expect-error: a plain script without types
-import { postgresBin, startLocalPostgres } from '../scripts/local-postgres.mjs'
+import { postgresBin, startLocalPostgres } from '../../scripts/local-postgres.mjs'
 
 interface LocalPostgres {
   url: string

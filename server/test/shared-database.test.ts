@@ -7,11 +7,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
-import { buildApp } from './app.ts'
-import { settleTeam, sweep } from './domain/groupbuy.ts'
-import { groupBuyRepo } from './repos/groupbuy.ts'
-import { dayKey } from './domain/shop-time.ts'
-import { testClock, type TestClock } from './testing.ts'
+import { buildApp } from '../app.ts'
+import { settleTeam, sweep } from '../domain/groupbuy.ts'
+import { groupBuyRepo } from '../repos/groupbuy.ts'
+import { dayKey } from '../domain/shop-time.ts'
+import { testClock, type TestClock } from '../testing/index.ts'
 import {
   DEMO,
   PATHS,
@@ -23,7 +23,7 @@ import {
   openTeam,
   orderPayBody,
   road,
-} from './testing/shop-fixture.ts'
+} from '../testing/index.ts'
 
 let dir: string
 let clock: TestClock
@@ -157,7 +157,7 @@ describe('two app instances on one database file', () => {
     const later = nowSec() + 2 * 86400 // every team of the day has ended by then
     const startAt = Date.now() + 2500
     const file = join(dir, 'quillora.db')
-    const worker = join(import.meta.dirname, 'testing', 'settle-worker.ts')
+    const worker = join(import.meta.dirname, '..', 'testing', 'settle-worker.ts')
     const run = (order: number[]) =>
       promisify(execFile)(process.execPath, ['--import', 'tsx', worker, file, String(startAt), String(later), JSON.stringify(order)])
     // Two processes, one taking the teams in the other's reverse order, so they meet in the middle.

@@ -4,9 +4,9 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from './testing.ts'
-import { IMMUTABLE, inlineScriptHashes, inlineStyleHashes } from './http/serving.ts'
-import { loadSettings } from './config.ts'
+import { makeTestApp, type TestApp } from '../testing/index.ts'
+import { IMMUTABLE, inlineScriptHashes, inlineStyleHashes } from '../http/serving.ts'
+import { loadSettings } from '../config.ts'
 
 // A tiny built client: the entry chunk and index.html with their compressed copies (distinct
 // bodies, so the test sees which copy went out), and config.js with none.

@@ -2,8 +2,8 @@
 // Every endpoint of the client's binding table receives malformed requests: each is refused with
 // a non-200 code and a Chinese message in an HTTP 200 envelope, and no table changes.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { BINDING_TABLE } from '../contract/binding-table'
-import { databaseChecksum, makeTestApp, type TestApp } from './testing.ts'
+import { BINDING_TABLE } from '../../contract/binding-table'
+import { databaseChecksum, makeTestApp, type TestApp } from '../testing/index.ts'
 
 vi.mock('@/runtime', () => ({ getCurrentPages: () => [], redirectTo: () => Promise.resolve() }))
 

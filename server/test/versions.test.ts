@@ -4,8 +4,8 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from './testing.ts'
-import { runOps } from './ops.ts'
+import { makeTestApp, type TestApp } from '../testing/index.ts'
+import { runOps } from '../ops.ts'
 
 const FILES: Record<string, string> = {
   'index.html': '<!doctype html><div id="app"></div>',

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { clientIsStale } from './client-build.ts'
-import { lanAddresses, startServer } from './server.ts'
-import { demoMode, loadSettings } from './config.ts'
-import { makeTestApp } from './testing.ts'
+import { clientIsStale } from '../client-build.ts'
+import { lanAddresses, startServer } from '../server.ts'
+import { demoMode, loadSettings } from '../config.ts'
+import { makeTestApp } from '../testing/index.ts'
 
 const made: string[] = []
 function tempDir(prefix: string): string {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { reviewCashOut } from './domain/wallet.ts'
-import { PostgresEngine } from './db/engine.ts'
-import { PNG_1PX } from './testing.ts'
-import { DEMO, SECOND, accounts, balanceSheet, ledgerMatchesAccounts, memberId, shopKit, type ShopKit } from './testing/shop-fixture.ts'
+import { reviewCashOut } from '../domain/wallet.ts'
+import { PostgresEngine } from '../db/engine.ts'
+import { PNG_1PX } from '../testing/index.ts'
+import { DEMO, SECOND, accounts, balanceSheet, ledgerMatchesAccounts, memberId, shopKit, type ShopKit } from '../testing/index.ts'
 
 // Random draws the test sets in advance (recharge numbers); every other draw is real.
 const drawn = vi.hoisted(() => [] as number[])
@@ -169,7 +169,7 @@ describe('transfer', () => {
   it('lists the sent transfers with fee and amount received', async () => {
     await go({})
     const list = await kit.get('/v1/member/transfer/list', { offset: 0, limit: 20 }, token)
-    expect(list.data.list[0]).toMatchObject({ in_username: SECOND, amount: '10.00', fee: '0.10', real_amount: '9.90' })
+    expect(list.data.list[0]).toMatchObject({ in_username: SECOND, amount: '10.00', fee: '0.10', real_amount: '9.90', out_credit_type: 'money' })
     expect((await kit.get('/v1/member/transfer/fee', undefined, token)).data.list).toEqual(kit.app.settings.transferFee)
   })
 })
