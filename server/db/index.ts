@@ -90,7 +90,7 @@ export async function syncIdSequences(db: DB, tables: string[]): Promise<void> {
 }
 
 export { traceStatements, traceStatementValues, type Engine, type Queryable, type TransactionOptions } from './engine.ts'
-export { forUpdate, idList, sql, type QueryBuilder } from './builder.ts'
+export { forUpdate, idList, prepared, sql, type QueryBuilder } from './builder.ts'
 export type { Database } from './schema.ts'
 
 /** One statement's text bound to a database, run as often as needed (the seed's inserts). */
