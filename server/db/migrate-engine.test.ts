@@ -4,11 +4,9 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { loadSettings } from '../config.ts'
 import { openPostgres, SqliteEngine, type Engine } from './engine.ts'
 import { migrateEngine } from './migrate-engine.ts'
 import { MIGRATION_NAMES } from './migrations/index.ts'
-import { seedDatabase } from './seed/index.ts'
 import { freshPostgres, postgresUrl, testDatabaseUrl } from '../testing/postgres.ts'
 
 /** The migrations as they were once written: SQL files, PostgreSQL's own forms in postgres/. */
@@ -133,6 +131,17 @@ async function contents(engine: Engine, tables: Record<string, string[]>): Promi
   return out
 }
 
+/** A few rows of the tables every database has had since 013, one of them in a table 020 alters. */
+async function putRows(engine: Engine): Promise<void> {
+  await engine.run("INSERT INTO meta (key, value) VALUES ('seeded', '1750000000')")
+  await engine.run("INSERT INTO member_levels (level, name) VALUES (1, '普通会员')")
+  await engine.run(`INSERT INTO members (id, mobile, nickname, password_hash, pay_password_hash, promo_code, created_at, updated_at)
+      VALUES (7, '13800138000', '小乔', 'h1', 'h2', 'QL8808', 1750000000, 1750000000)`)
+  await engine.run('INSERT INTO member_accounts (member_id, user_money, user_integral) VALUES (7, 1250, 30)')
+  await engine.run("INSERT INTO sms_codes (mobile, usage, code_hash, created_at, expires_at) VALUES ('13800138000', 'login', 'c', 1750000000, 1750000300)")
+  await engine.run('UPDATE shop_state SET version = 41')
+}
+
 const records = (engine: Engine) => engine.all<{ name: string; timestamp: string }>('SELECT name, timestamp FROM schema_migrations ORDER BY name')
 
 // ---------------------------------------------------------------------------------------------
@@ -170,7 +179,7 @@ describe.each(ENGINES)('migrations on %s', (_engine, open) => {
     })
     await using(async (engine) => {
       await migrateWithSqlFiles(engine, upTo)
-      if (upTo === Infinity) await seedDatabase(engine, { settings: loadSettings({}), now: Date.UTC(2025, 5, 16, 2) })
+      await putRows(engine)
       const tables = await tableColumns(engine)
       const before = await contents(engine, tables)
 
