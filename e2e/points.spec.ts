@@ -28,7 +28,7 @@ test('a points product exchanged from the home grid, paid in points, shows in th
   await card.click()
   await expect(page).toHaveURL(/#\/pages\/point\/detail\?id=\d+/)
   await expect(page.locator('.detail__name')).toHaveText(name)
-  await expect(page.locator('.detail__points b')).toHaveText(String(pointsBefore))
+  await expect(page.locator('.detail__points b')).toHaveText(`积分 ${pointsBefore}`)
 
   // The drawer: the last value of every group, and a quantity of 2.
   await page.locator('.detail__btn', { hasText: '立即兑换' }).click()
@@ -47,7 +47,7 @@ test('a points product exchanged from the home grid, paid in points, shows in th
   expect(hasAddress).toBe(1)
   const points = Number(await page.locator('.create-order__money').first().innerText())
   expect(points).toBeGreaterThan(0)
-  await expect(page.locator('.create-order__total span')).toHaveText(new RegExp(`^${points.toFixed(2)}`))
+  await expect(page.locator('.create-order__total span')).toHaveText(String(points))
   await page.locator('.create-order__desc').fill('周末送货')
   await page.getByRole('button', { name: '提交订单' }).click()
 
@@ -55,10 +55,11 @@ test('a points product exchanged from the home grid, paid in points, shows in th
   await expect(page).toHaveURL(/#\/pages\/pay\/pay\?id=\d+/)
   const orderId = hashQuery(page, 'id')
   await expect(page.locator('.pay__money')).toContainText(String(points))
-  await expect(page.locator('.pay__option.is-on')).toHaveText('积分')
+  await expect(page.locator('.pay__option.is-on .pay__option-label')).toHaveText('积分')
   await page.locator('input[type="password"]').fill(settings.demoPayPassword)
   await page.getByRole('button', { name: '确认支付' }).click()
-  await expect(page).toHaveURL(new RegExp(`#/pages/pay/success\\?id=${orderId}&type=point`))
+  await expect(page).toHaveURL(new RegExp(`#/pages/pay/success\\?id=${orderId}&type=point&money=${points}`))
+  await expect(page.locator('.success__amount')).toHaveText(`积分 ${points}`)
 
   // The points orders show the paid order, waiting for shipment, in points.
   await page.getByRole('button', { name: '查看订单' }).click()

@@ -21,8 +21,8 @@ test('recharge, a new bank card, a cash-out to it and a transfer to the second m
   const checkout = page.frameLocator('.qp-sheet__frame')
   await expect(checkout.locator('.amount')).toContainText('88')
   await checkout.locator('#pay').click()
-  await expect(page).toHaveURL(/#\/pages\/account\/recharge-success$/)
-  await expect(screen(page, 'pages/account/recharge-success')).toContainText('充值成功')
+  await expect(page).toHaveURL(/#\/pages\/account\/recharge-success\?money=88$/)
+  await expect(screen(page, 'pages/account/recharge-success')).toContainText('充值成功￥88.00')
   await expect.poll(() => balance(server, token)).toBeCloseTo(start + 88, 2)
 
   // The ledger shows the top-up first.
@@ -79,7 +79,7 @@ test('recharge, a new bank card, a cash-out to it and a transfer to the second m
   await expect(page).toHaveURL(/#\/pages\/account\/transfer-history$/)
   const transferRow = screen(page, 'pages/account/transfer-history').locator('.transfer-row').first()
   await expect(transferRow).toContainText(`收款人：${settings.secondMobile}`)
-  await expect(transferRow).toContainText('转账数量：5')
+  await expect(transferRow).toContainText('余额转账数量：￥5.00')
   await expect.poll(() => balance(server, token)).toBeLessThan(start + 88 - 20)
 })
 

@@ -2,7 +2,8 @@
 // showing its own product (its shots, name and price) with a slow zoom and pan.
 //   node scripts/make-videos.mjs            (needs ffmpeg: apt-get install -y ffmpeg)
 // Frames are drawn from SVG with @resvg/resvg-js (a dev dependency) and piped to ffmpeg, which
-// only encodes: 8 s, 360x640 portrait, 15 fps, H.264 (yuv420p) without sound, at most 300 KB.
+// only encodes: 8 s, 540x960 portrait (drawn on a 360x640 layout), 15 fps, H.264 (yuv420p) without
+// sound, at most 500 KB.
 // The cover (clip-N.jpg) is a frame taken from the clip. The clips are committed, so the
 // server never needs ffmpeg.
 import { spawnSync } from 'node:child_process'
@@ -11,11 +12,14 @@ import { join } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
 import { tsImport } from 'tsx/esm/api'
 
+/** The layout's units; the clip is OUT_W x OUT_H pixels, sharp on a phone's screen. */
 const W = 360
 const H = 640
+const OUT_W = 540
+const OUT_H = 960
 const FPS = 15
 const SECONDS = 8
-const MAX_BYTES = 300 * 1024
+const MAX_BYTES = 500 * 1024
 
 if (spawnSync('ffmpeg', ['-version']).status !== 0) {
   console.error('ffmpeg is missing: apt-get install -y ffmpeg')
@@ -83,7 +87,7 @@ function frame(video, product, shots, t) {
   const priceText = p.unit
     ? `<tspan font-size="28" font-weight="bold">${p.main}</tspan><tspan font-size="17"> ${p.unit}</tspan>`
     : `<tspan font-size="28" font-weight="bold">${p.main}</tspan>`
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${OUT_W}" height="${OUT_H}" viewBox="0 0 ${W} ${H}">
 <defs><linearGradient id="v" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="hsl(${hue},62%,46%)"/><stop offset="1" stop-color="hsl(${(hue + 28) % 360},66%,30%)"/></linearGradient>
 <clipPath id="card"><rect x="${box.x}" y="${box.y}" width="${box.size}" height="${box.size}" rx="20"/></clipPath></defs>
 <rect width="${W}" height="${H}" fill="url(#v)"/>
@@ -116,8 +120,8 @@ for (const [n, video] of VIDEO_CATALOGUE.entries()) {
   }
   const encode = spawnSync(
     'ffmpeg',
-    ['-y', '-loglevel', 'error', '-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${W}x${H}`, '-r', String(FPS), '-i', '-',
-      '-c:v', 'libx264', '-profile:v', 'main', '-pix_fmt', 'yuv420p', '-crf', '30', '-preset', 'veryslow', '-tune', 'animation',
+    ['-y', '-loglevel', 'error', '-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${OUT_W}x${OUT_H}`, '-r', String(FPS), '-i', '-',
+      '-c:v', 'libx264', '-profile:v', 'main', '-pix_fmt', 'yuv420p', '-crf', '25', '-preset', 'veryslow', '-tune', 'animation',
       '-movflags', '+faststart', '-an', file],
     { input: Buffer.concat(frames), stdio: ['pipe', 'inherit', 'inherit'], maxBuffer: 1 << 30 },
   )

@@ -1,11 +1,11 @@
 // Content answers: the home page record, notices, news, videos and the video feed.
 import { inOrder, type DB } from '../db/index.ts'
-import type { IndexData, NewsArticle, NoticeRecord, VideoFeedEntry, VideoGoods, VideoGroupOffer, VideoRecord } from '../../src/api/types.ts'
-import { ApiError } from '../http/envelope.ts'
-import { fenToYuan } from '../http/schemas.ts'
+import type { IndexData, NewsArticle, NoticeRecord, VideoFeedEntry, VideoGoods, VideoGroupOffer, VideoRecord } from '../../shared/answers/index.ts'
+import { ApiError } from './errors.ts'
+import { fenToYuan } from './money.ts'
 import { contentRepo, type NewsRow, type NoticeRow, type VideoRow } from '../repos/content.ts'
 import { getProduct, priceOf } from '../repos/shop.ts'
-import { groupBuyRepo } from '../repos/groupbuy.ts'
+import { buyNum, groupBuyRepo } from '../repos/groupbuy.ts'
 import { ensureTodayTeams, remainingToday } from './groupbuy.ts'
 import { dayEnd, dayKey } from './shop-time.ts'
 
@@ -105,7 +105,7 @@ async function groupOf(db: DB, groupBuyId: number | null, nowSec: number): Promi
   const buyers = await groupBuys.buyerPictures(team.id, 5)
   return {
     id: team.id,
-    buy_num: team.taken,
+    buy_num: buyNum(team),
     buy_member: buyers,
     goods: p
       ? { id: p.id, picture: p.picture, name: p.name, price: fenToYuan(gb.price), market_price: fenToYuan(gb.market_price) }

@@ -11,6 +11,7 @@ import { dayKey, dayStart, nowSeconds } from './shop-time.ts'
 import { bumpShopVersion } from '../repos/statements.ts'
 import { groupBuyRepo } from '../repos/groupbuy.ts'
 import { ordersRepo } from '../repos/orders.ts'
+import { ORDER_STATUS } from '../../shared/codes.ts'
 
 export type { TeamRow } from '../repos/groupbuy.ts'
 
@@ -89,8 +90,8 @@ export async function settleTeam(db: DB, teamId: number, now: number): Promise<S
     await bumpShopVersion(tx)
     const gb = (await repo.byId(team.group_buy_id))!
     const orders = await repo.liveOrders(team.id)
-    for (const o of orders) if (o.order_status === 0) await closeUnpaidOrder(tx, o, now)
-    const paid = orders.filter((o) => o.order_status === 1)
+    for (const o of orders) if (o.order_status === ORDER_STATUS.unpaid) await closeUnpaidOrder(tx, o, now)
+    const paid = orders.filter((o) => o.order_status === ORDER_STATUS.paid)
     let winners: OrderRow[] = []
     if (full) {
       winners = [...paid]

@@ -1,10 +1,12 @@
 // Product shots, news covers and avatars composed from flat emoji (Fluent Emoji Flat, MIT,
-// copied into emoji.json by scripts/pick-emoji.mjs) on a soft background: one flat style for the
-// whole shop. The same address always gives the same picture.
+// copied into emoji.json by scripts/pick-emoji.mjs, with the pieces of drawn.ts) on a soft background: one
+// flat style for the whole shop. The same address always gives the same picture.
 import emojiSet from './emoji.json' with { type: 'json' }
 import { escapeXml, FONT, rng } from './svg.ts'
+import { drawnPieces } from './drawn.ts'
 
-const EMOJI: Record<string, string> = emojiSet
+/** The emoji of the set and the products drawn in their style, by name. */
+const EMOJI: Record<string, string> = { ...emojiSet, ...drawnPieces(emojiSet) }
 
 /** front, detail, use, pack: the product's carousel (a picture value is the front in its colour); scene: a news or notice picture. */
 export const SHOT_VIEWS = ['front', 'detail', 'use', 'pack', 'scene', 'avatar', 'banner'] as const

@@ -1,8 +1,8 @@
 // Reads of the shop: group-buy entries with their open teams, product records with their
 // specifications and SKUs, categories, searches and favourites, shaped as the screens read them.
 import { idList, inOrder, type DB } from '../db/index.ts'
-import { fenToYuan } from '../http/schemas.ts'
-import { groupBuyRepo } from './groupbuy.ts'
+import { fenToYuan } from '../domain/money.ts'
+import { buyNum, groupBuyNum, groupBuyRepo } from './groupbuy.ts'
 import type {
   FavouriteRecord,
   GroupBuyEntry,
@@ -13,7 +13,7 @@ import type {
   ProductSummary,
   SkuRecord,
   SpecGroup,
-} from '../../src/api/types.ts'
+} from '../../shared/answers/index.ts'
 
 /** Price ranges of the group-buy filter: the label is also the value sent back. */
 export const PRICE_RANGES: { label: string; min: number; max: number | null }[] = [
@@ -95,19 +95,17 @@ export async function listGroupBuyEntries(db: DB, today: string, now: number, q:
   if (rows.length === 0) return []
   // The entries' ids travel as one JSON list, so each statement below has one text whatever the page.
   const ids = JSON.stringify(rows.map((r) => r.id))
-  // Every team of the entries' day: the running ones are listed, all of them count their buyers.
-  const teams = (await db.all(`SELECT id, group_buy_id, status, end_at, taken FROM group_teams
-      WHERE group_buy_id IN ${idList(db)} AND day = ?
-      ORDER BY group_buy_id, end_at, id`, ids, today)) as { id: number; group_buy_id: number; status: number; end_at: number; taken: number }[]
-  // Today's buyers of every entry (all teams of the day), newest first: a team holds at most its
-  // capacity of orders that are not closed, so this reads a few rows per team whatever the shop's size.
+  // The entries' teams running now: the card lists them and counts their buyers.
+  const teams = (await db.all(`SELECT id, group_buy_id, capacity, end_at, taken FROM group_teams
+      WHERE group_buy_id IN ${idList(db)} AND day = ? AND status = 1 AND end_at > ?
+      ORDER BY group_buy_id, end_at, id`, ids, today, now)) as { id: number; group_buy_id: number; capacity: number; end_at: number; taken: number }[]
+  // Their buyers, newest first: a running team holds at most its capacity of orders that are not
+  // closed, so this reads a few rows per team whatever the shop's size.
   const buyers = (await db.rows(`SELECT t.group_buy_id, o.team_id, m.head_portrait
        FROM group_teams t JOIN orders o ON o.team_id = t.id JOIN members m ON m.id = o.member_id
-      WHERE t.group_buy_id IN ${idList(db)} AND t.day = ? AND o.order_status <> -4
-      ORDER BY o.id DESC`, ids, today)) as [groupBuyId: number, teamId: number, headPortrait: string][]
-  const joinedBy = new Map<number, number>()
-  for (const t of teams) joinedBy.set(t.group_buy_id, (joinedBy.get(t.group_buy_id) ?? 0) + t.taken)
-  const teamsBy = new Map<number, OpenGroup[]>()
+      WHERE t.group_buy_id IN ${idList(db)} AND t.day = ? AND t.status = 1 AND t.end_at > ? AND o.order_status <> -4
+      ORDER BY o.id DESC`, ids, today, now)) as [groupBuyId: number, teamId: number, headPortrait: string][]
+  const teamsBy = new Map<number, typeof teams>()
   const teamMembers = new Map<number, { member: { head_portrait: string } }[]>()
   const entryMembers = new Map<number, { head_portrait: string }[]>()
   for (const [groupBuyId, teamId, head_portrait] of buyers) {
@@ -119,17 +117,23 @@ export async function listGroupBuyEntries(db: DB, today: string, now: number, q:
     teamMembers.set(teamId, t)
   }
   for (const t of teams) {
-    if (t.status !== 1 || t.end_at <= now) continue
     const list = teamsBy.get(t.group_buy_id) ?? []
-    list.push({ id: t.id, end_at: t.end_at, buy_num: t.taken, buy_member: teamMembers.get(t.id) ?? [] })
+    list.push(t)
     teamsBy.set(t.group_buy_id, list)
   }
   return rows.map((r) => {
-    const open = teamsBy.get(r.id) ?? []
+    const running = teamsBy.get(r.id) ?? []
+    const open: OpenGroup[] = running.map((t) => ({
+      id: t.id,
+      end_at: t.end_at,
+      capacity: t.capacity,
+      buy_num: buyNum(t),
+      buy_member: teamMembers.get(t.id) ?? [],
+    }))
     return {
       id: r.id,
       group_name: r.group_name,
-      buy_num: joinedBy.get(r.id) ?? 0,
+      buy_num: groupBuyNum(running),
       buy_member: entryMembers.get(r.id) ?? [],
       picture: r.picture,
       name: r.name,
@@ -241,11 +245,12 @@ export async function groupDetail(db: DB, teamId: number): Promise<ProductRecord
     market_price: fenToYuan(gb.market_price),
     group: {
       id: team.id,
+      capacity: team.capacity,
       end_at: team.end_at,
       message: `${team.capacity}人成团，${gb.win_num}人拼中${reward}`,
     },
     order: members.map((m) => ({ member: { head_portrait: m.head_portrait } })),
-    buy_num: team.taken,
+    buy_num: buyNum(team),
   }
 }
 

@@ -4,6 +4,7 @@
 
 import type { Amount } from '@/api/types'
 import { CommonFunctions } from '@/common/functions'
+import { moneyText, pointsFigure } from '@/common/figures'
 
 /**
  * Rounds down to hundredths. The product is first brought to a whole number of cents within a
@@ -62,4 +63,15 @@ export function amountText(payText: string, point: unknown): string {
 export function paidTotalText(order: { pay_money?: unknown; balance_money?: unknown } | null | undefined): string {
   const total = CommonFunctions.floatAdd(order?.pay_money ?? 0, order?.balance_money ?? 0)
   return Number.isFinite(total) ? total.toFixed(2) : '0.00'
+}
+
+/**
+ * The total of a points order: the whole points of the goods (and any points the preview adds),
+ * then " + ￥N.NN" when a freight in money comes on top; never the points written as money.
+ */
+export function pointsTotalText(goods: number, shippingMoney: unknown, point?: unknown): string {
+  const extra = point === undefined || point === null || point === '' ? 0 : decimal(point)
+  const points = pointsFigure(goods + (Number.isFinite(extra) ? extra : 0)) || '0'
+  const freight = decimal(shippingMoney)
+  return Number.isFinite(freight) && freight > 0 ? `${points} + ${moneyText(freight)}` : points
 }

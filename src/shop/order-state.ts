@@ -3,9 +3,10 @@
 // fields, and the item count.
 
 import type { Flag, GroupOrderListQuery, OrderRecord } from '@/api/types'
+import { PAY_WINDOW_SECONDS } from '@shared/codes.ts'
 
 /** Seconds an unpaid order may be paid in, counted from its creation. */
-export const PAYMENT_WINDOW_SECONDS = 900
+export const PAYMENT_WINDOW_SECONDS = PAY_WINDOW_SECONDS
 
 function code(value: unknown): number {
   if (value === null || value === undefined || value === '') return Number.NaN
@@ -19,7 +20,7 @@ export type OrderState =
   | { kind: 'countdown' }
   | { kind: 'text'; text: string; tone: StateTone }
 
-type StateSource = Pick<OrderRecord, 'order_status' | 'is_win' | 'group'>
+type StateSource = Partial<Pick<OrderRecord, 'order_status' | 'is_win' | 'group'>>
 
 /** The state column of a group-buy order row; the first matching rule wins. */
 export function groupOrderState(order: StateSource | null | undefined): OrderState {
@@ -48,11 +49,23 @@ const POINT_STATES: Record<number, { text: string; tone: StateTone }> = {
 }
 
 /** The state column of a points order row, by `order_status` alone; null shows nothing. */
-export function pointOrderState(order: Pick<OrderRecord, 'order_status'> | null | undefined): OrderState | null {
+export function pointOrderState(order: Partial<Pick<OrderRecord, 'order_status'>> | null | undefined): OrderState | null {
   const status = code(order?.order_status)
   if (status === 0) return { kind: 'countdown' }
   const state = POINT_STATES[status]
   return state ? { kind: 'text', ...state } : null
+}
+
+/** The order has gone out to the member (shipped, received or completed): its delivery shows. */
+export function isShipped(orderStatus: unknown): boolean {
+  const status = code(orderStatus)
+  return status === 2 || status === 3 || status === 4
+}
+
+/** The order was never paid: unpaid, or closed (only an unpaid order is ever closed). */
+export function isUnpaid(orderStatus: unknown): boolean {
+  const status = code(orderStatus)
+  return status === 0 || status === -4
 }
 
 /** Whole seconds left to pay an order created at `createdAt` (Unix seconds), at `nowMs`. */

@@ -1,7 +1,8 @@
 // The footer actions of a shop order list and what they do: pay opens the payment, cancel and
 // confirming receipt show the loading indicator and reload the list once the backend agrees
 // (its answer hides the indicator), delete drops the row; a refusal hides the indicator and
-// shows its message. An unpaid row whose payment window runs out is closed, once.
+// shows its message. Confirming receipt cannot be undone, so it asks first in the platform's
+// dialog and toasts the backend's answer. An unpaid row whose payment window runs out is closed, once.
 
 import type { ShallowRef } from 'vue'
 import { buildUrl, navigateTo } from '@/runtime'
@@ -9,8 +10,11 @@ import { Loading } from '@/common/loading'
 import { toast } from '@/store/toast'
 import type { Id, OrderRecord } from '@/api/types'
 import type { OrderAction } from './order-state'
-import { textOf } from '@/common/record'
+import { recordOf, textOf } from '@/common/record'
 import { failureMessage } from '@/common/request'
+import { platform } from '@/platform/platform'
+
+export const CONFIRM_RECEIPT_QUESTION = '确认已收到商品吗？'
 
 export interface OrderActionCalls {
   close(id: Id): Promise<unknown>
@@ -44,6 +48,22 @@ export function useOrderActions(options: {
     reloadAfter(() => calls.close(order.id))
   }
 
+  async function confirmReceipt(order: OrderRecord): Promise<void> {
+    let answer: { confirm?: boolean } | undefined
+    try {
+      answer = await platform.ui.showModal({ title: '确认收货', content: CONFIRM_RECEIPT_QUESTION, showCancel: true })
+    } catch {
+      return
+    }
+    if (!answer?.confirm) return
+    Loading.show()
+    calls.confirm(order.id).then((res) => {
+      const message = textOf(recordOf<{ message?: unknown }>(res).message)
+      toast({ type: 'success', title: message || '收货成功' })
+      options.reload()
+    }, toastRefusal)
+  }
+
   function deleteOrder(order: OrderRecord): void {
     Loading.show()
     calls.remove(order.id).then(() => {
@@ -62,7 +82,7 @@ export function useOrderActions(options: {
         closeOrder(order)
         return
       case 'confirm':
-        reloadAfter(() => calls.confirm(order.id))
+        void confirmReceipt(order)
         return
       case 'delete':
         deleteOrder(order)

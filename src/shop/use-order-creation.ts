@@ -10,7 +10,8 @@ import { toast } from '@/store/toast'
 import { apiAddressDefault } from '@/api/member'
 import type { AddressRecord, DeliveryCompany, Envelope, OrderCreateBody, OrderPreview, OrderRoad, PickupPoint } from '@/api/types'
 import { parseRoad } from './order-road'
-import { amountText, goodsAmount, goodsAmountText, payAmountText } from './order-amounts'
+import { amountText, goodsAmount, payAmountText, pointsTotalText } from './order-amounts'
+import { moneyFigure, moneyText, pointsFigure, type Currency } from '@/common/figures'
 import { buildCreateBody, deliveryFrom, isPaidOnCreation } from './order-create'
 import { hasId, listOf, recordOf, textOf } from '@/common/record'
 import { failureMessage, isRefusal } from '@/common/request'
@@ -18,6 +19,8 @@ import { failureMessage, isRefusal } from '@/common/request'
 export interface OrderCreationCalls {
   view(road: OrderRoad): Promise<Envelope<unknown>>
   create(body: OrderCreateBody & { remark?: string }): Promise<Envelope<unknown>>
+  /** What the goods are priced in (money by default). */
+  currency?: Currency
 }
 
 export function useOrderCreation(calls: OrderCreationCalls) {
@@ -39,10 +42,16 @@ export function useOrderCreation(calls: OrderCreationCalls) {
 
   const products = computed(() => listOf<unknown>(orderDetail.value.products).map((p) => recordOf<Record<string, unknown>>(p)))
   const goods = computed(() => goodsAmount(products.value))
-  const goodsText = computed(() => goodsAmountText(goods.value))
-  const totalText = computed(() =>
-    amountText(payAmountText(goods.value, shippingMoney.value), recordOf<{ point?: unknown }>(orderDetail.value.preview).point),
-  )
+  const inPoints = calls.currency === 'points'
+  const goodsText = computed(() => (inPoints ? pointsFigure(goods.value) || '0' : moneyFigure(goods.value) || '0.00'))
+  const totalText = computed(() => {
+    const point = recordOf<{ point?: unknown }>(orderDetail.value.preview).point
+    return inPoints
+      ? pointsTotalText(goods.value, shippingMoney.value, point)
+      : amountText(payAmountText(goods.value, shippingMoney.value), point)
+  })
+  /** The freight always reads as money, "￥0.00" when there is none. */
+  const shippingText = computed(() => moneyText(shippingMoney.value) || moneyText(0))
   const hasAddress = computed(() => hasId(addressData.value))
 
   onLoad((query) => {
@@ -118,6 +127,7 @@ export function useOrderCreation(calls: OrderCreationCalls) {
     desc,
     products,
     goodsText,
+    shippingText,
     totalText,
     hasAddress,
     previewRefused,

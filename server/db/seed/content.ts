@@ -4,6 +4,7 @@ import { inOrder, statement, type DB } from '../index.ts'
 import type { SeedContext } from './context.ts'
 import { pictureUrl } from '../../media/pictures.ts'
 import { shotUrl } from '../../media/shots.ts'
+import { PUBLIC_SITE_TEXTS } from '../../domain/site-texts.ts'
 import { VIDEO_CATALOGUE, videoClip, videoCover } from './catalogue.ts'
 
 const DAY = 86400
@@ -13,84 +14,279 @@ const HOUR = 3600
 const para = (text: string) => `<p>${text}</p>`
 const img = (emoji: string[], seed: number, alt: string) => `<p><img src="${shotUrl('scene', seed, { emoji })}" alt="${alt}"></p>`
 
-/** An article about its subject: its pictures show what it is about. */
-function article(title: string, art: string[], seed: number, points: string[]): string {
+/**
+ * An article about its subject: its first paragraph, the picture of what it is about, then the
+ * rest of its paragraphs (a second picture before the last one when there are three or more).
+ */
+function article(title: string, art: string[], seed: number, paragraphs: string[]): string {
   const [main, ...rest] = art
+  const [first, ...more] = paragraphs
+  const second = img([...rest.slice(0, 1), main, ...rest.slice(1)], seed + 1, title)
   return [
-    para(`${title}。以下是小编为大家整理的详细内容，建议收藏后慢慢看。`),
+    para(first),
     img(art, seed, title),
-    `<h3>一、要点速览</h3>`,
-    `<ul>${points.map((p) => `<li>${p}</li>`).join('')}</ul>`,
-    para('在 Quillora，每天都有新的拼购活动上线。参与拼购只需支付拼购价，成团后按规则确定拼中名单，未拼中的订单全额退回并赠送积分，积分可在积分商城兑换好物。'),
-    img([...rest.slice(0, 1), main, ...rest.slice(1)], seed + 1, `${title}·细节`),
-    `<h3>二、小编说</h3>`,
-    para('选购时请留意商品规格与库存，下单前确认默认收货地址。遇到任何问题，可以在“我的 - 客服”中给我们留言，客服会在一个工作日内回复。'),
-    para('<strong>温馨提示：</strong>平台不会以任何理由要求您提供支付密码或短信验证码，请注意账户安全。'),
+    ...more.map((p, i) => (more.length >= 2 && i === more.length - 1 ? second + para(p) : para(p))),
   ].join('')
 }
 
-type Story = [title: string, art: string[]]
+/** A date some days from the seed time, as a member reads it ("6月18日"). */
+type Day = (offset: number) => string
+
+/** [title, emoji of its pictures, its paragraphs (the seed's calendar at hand)]. */
+type Story = [title: string, art: string[], text: (day: Day) => string[]]
 
 const PLATFORM_NEWS: Story[] = [
-  ['每日拼购玩法全新升级', ['shopping-cart', 'sparkles', 'party-popper']],
-  ['新人专享：注册即送代金券', ['admission-tickets', 'wrapped-gift', 'sparkles']],
-  ['积分商城上新一百款好物', ['shopping-bags', 'coin', 'glowing-star']],
-  ['拼购规则调整公告解读', ['clipboard', 'magnifying-glass-tilted-left', 'check-mark-button']],
-  ['如何提高拼中概率？老用户经验分享', ['trophy', 'speech-balloon', 'four-leaf-clover']],
-  ['支付密码安全设置指南', ['locked-with-key', 'mobile-phone', 'shield']],
-  ['会员日福利抢先看', ['wrapped-gift', 'tear-off-calendar', 'confetti-ball']],
-  ['VIP会员权益全面升级', ['crown', 'gem-stone', 'sparkles']],
-  ['平台客服服务时间调整', ['telephone-receiver', 'alarm-clock', 'speech-balloon']],
-  ['邀请好友一起拼，奖励翻倍', ['handshake', 'red-envelope', 'party-popper']],
-  ['提现到账时间说明', ['money-bag', 'hourglass-done', 'credit-card']],
-  ['转账功能使用小贴士', ['money-with-wings', 'mobile-phone', 'light-bulb']],
-  ['年货节拼购专场即将开启', ['red-paper-lantern', 'firecracker', 'wrapped-gift']],
-  ['收货地址管理新功能上线', ['house-with-garden', 'world-map', 'memo']],
-  ['拼购订单状态说明', ['receipt', 'delivery-truck', 'check-mark-button']],
-  ['积分获取与使用规则', ['coin', 'chart-increasing', 'shopping-bags']],
-  ['春季焕新季活动预告', ['cherry-blossom', 'tulip', 'shopping-bags']],
-  ['代金券使用常见问题', ['ticket', 'magnifying-glass-tilted-left', 'light-bulb']],
-  ['微视频带货频道上线', ['movie-camera', 'film-frames', 'mobile-phone']],
-  ['商品质量保障承诺', ['shield', 'check-mark-button', 'package']],
-  ['物流配送服务升级', ['delivery-truck', 'package', 'world-map']],
-  ['社区团队功能介绍', ['busts-in-silhouette', 'handshake', 'house']],
-  ['账户安全小课堂', ['shield', 'key', 'books']],
-  ['平台周年庆感恩回馈', ['birthday-cake', 'balloon', 'wrapped-gift']],
-  ['夏日清凉好物拼购周', ['watermelon', 'ice', 'sun']],
-  ['中秋礼盒预售开启', ['moon-cake', 'full-moon', 'wrapped-gift']],
-]
-const GOODS_NEWS: Story[] = [
-  ['厨房好物推荐：十件提升幸福感的小家电', ['cooking', 'french-fries', 'pot-of-food']],
-  ['秋冬护肤清单，温和不刺激', ['lotion-bottle', 'maple-leaf', 'droplet']],
-  ['办公室必备的舒适好物', ['laptop', 'hot-beverage', 'potted-plant']],
-  ['居家收纳神器盘点', ['card-file-box', 'basket', 'house']],
-  ['年轻人都在用的智能小设备', ['watch', 'headphone', 'mobile-phone']],
-  ['宝妈们都说好的母婴用品', ['baby-bottle', 'baby', 'teddy-bear']],
-  ['旅行出游装备清单', ['luggage', 'camera', 'airplane']],
-  ['健康早餐从一台破壁机开始', ['glass-of-milk', 'strawberry', 'croissant']],
-]
-const LIFE_NEWS: Story[] = [
-  ['冬季家庭取暖省电技巧', ['snowflake', 'light-bulb', 'house']],
-  ['科学泡茶的五个小窍门', ['teapot', 'herb', 'teacup-without-handle']],
-  ['一周快手晚餐食谱', ['steaming-bowl', 'carrot', 'egg']],
-  ['阳台种菜入门指南', ['seedling', 'tomato', 'potted-plant']],
-  ['运动后如何正确拉伸', ['person-running', 'person-in-lotus-position', 'sweat-droplets']],
-  ['让睡眠更好的八个习惯', ['sleeping-face', 'bed', 'crescent-moon']],
+  ['每日拼购玩法全新升级', ['shopping-cart', 'sparkles', 'party-popper'], () => [
+    '从本周起，每个拼购商品每天开放的团从 3 个增加到最多 5 个，热门商品在晚间 20:00 后会追加开团，下班后也能赶上。',
+    '团的人数改为 3 人、5 人、6 人和 10 人四档，商品页的“几人成团、几人拼中”提示会写明每个团的规则。满员后立即开奖，不必等到团结束。',
+    '未拼中的订单仍然全额原路退款，并按商品页标注赠送积分；积分可在积分商城直接兑换商品。',
+  ]],
+  ['新人指南：三步完成第一单', ['admission-tickets', 'wrapped-gift', 'sparkles'], () => [
+    '第一步，用手机号和短信验证码注册，有好友的邀请码可以一并填写，注册后设置支付密码和默认收货地址。',
+    '第二步，在“我的 - 充值”中用支付宝充值余额。',
+    '第三步，在拼购页选一个正在开的团，点“立即拼”，选好规格下单，15 分钟内输入支付密码完成支付。团满员后开奖，拼中发货，未拼中全额退款并赠送积分。',
+  ]],
+  ['积分商城上新一百款好物', ['shopping-bags', 'coin', 'glowing-star'], () => [
+    '积分商城本月上新数码配件、个护清洁、厨房用品和食品生鲜四大类商品，价格从 180 积分起。',
+    '其中手机支架、保温杯、纯牛奶和当季水果是会员呼声最高的新品。商品页会写明所需积分和市场参考价，积分不足时可选择“积分+余额”支付。',
+    '积分订单和普通订单一样发货，可在“我的 - 积分订单”中查看物流。',
+  ]],
+  ['拼购规则调整公告解读', ['clipboard', 'magnifying-glass-tilted-left', 'check-mark-button'], (day) => [
+    `${day(-3)} 起施行的拼购规则调整主要有三点：每人每天最多参加 5 次拼购；同一个团每人只能参加一次；下单后须在 15 分钟内支付，否则订单自动关闭。`,
+    '这样做是为了让更多会员有机会参与热门团，避免名额被未支付的订单长时间占用。',
+    '“今日剩余拼购次数”会显示在拼购页顶部，每天 0 点重置。',
+  ]],
+  ['如何提高拼中概率？老用户经验分享', ['trophy', 'speech-balloon', 'four-leaf-clover'], () => [
+    '拼中名额在团满员后随机抽取，每个名额的机会相同，所以“提高概率”的关键在于选团：人数少、拼中名额多的团，单次拼中的机会更高。',
+    '例如 3 人团拼中 1 人，机会是三分之一；6 人团拼中 2 人，同样是三分之一，但满员更慢。想当天出结果，可以优先选择快满员的团。',
+    '即使没拼中也不亏：货款全额退回，还能拿到积分奖励。',
+  ]],
+  ['支付密码安全设置指南', ['locked-with-key', 'mobile-phone', 'shield'], () => [
+    '支付密码用于支付订单、提现和转账，与登录密码相互独立，请设置为 6 位不易被猜到的数字，不要使用生日或连续数字。',
+    '修改方法：进入“我的 - 设置 - 修改支付密码”，通过短信验证码验证后即可设置新密码。',
+    '连续输错 5 次后，支付密码会被锁定 15 分钟。平台工作人员不会向您索要支付密码或验证码。',
+  ]],
+  ['会员日福利抢先看', ['wrapped-gift', 'tear-off-calendar', 'confetti-ball'], (day) => [
+    `本月会员日定在 ${day(5)}，当天 10:00 至 22:00 开放会员专场。`,
+    '专场内精选 20 款拼购商品，从 10:00 起每两小时加开一轮团；积分商城同时上架一批会员日限定商品，兑换完即止。',
+    '会员日当天的订单照常在 48 小时内发货。',
+  ]],
+  ['VIP会员权益全面升级', ['crown', 'gem-stone', 'sparkles'], () => [
+    'VIP 会员年费不变，权益新增两项：积分商城专属九折，以及提现优先审核。',
+    '原有权益继续保留：每日拼购次数增加、热门团优先参与、未拼中赠送积分翻倍和会员日代金券礼包。',
+    '已开通的会员无需任何操作，新权益自动生效；开通入口在“我的 - VIP权益”。',
+  ]],
+  ['平台客服服务时间调整', ['telephone-receiver', 'alarm-clock', 'speech-balloon'], () => [
+    '在线客服的服务时间调整为每天 9:00 至 22:00，比原来延长一小时，节假日照常服务。',
+    '非服务时间的留言会在第二天 12:00 前回复。您可以在“我的 - 客服”中提交问题，并附上订单号，方便我们更快处理。',
+  ]],
+  ['邀请好友一起拼，奖励翻倍', ['handshake', 'red-envelope', 'party-popper'], () => [
+    '在“我的 - 邀请好友”中分享您的邀请码或二维码，好友注册时填写邀请码，即成为您的团队成员。',
+    '邀请的好友越多，一起参团的人越多，热门团也满得更快。',
+    '团队人数和成员的消费情况可在“我的 - 我的团队”中查看。',
+  ]],
+  ['提现到账时间说明', ['money-bag', 'hourglass-done', 'credit-card'], () => [
+    '提现申请提交后，工作日 17:00 前的申请当天审核，17:00 后和节假日的申请顺延到下一个工作日。',
+    '审核通过后，银行卡一般 1 至 2 个工作日到账，支付宝和微信收款码一般当天到账。',
+    '提现收取 1% 手续费，单笔最低 10 元。提现记录可在“提现明细”中查看审核进度。',
+  ]],
+  ['转账功能使用小贴士', ['money-with-wings', 'mobile-phone', 'light-bulb'], () => [
+    '转账可以把余额、积分或代金券转给其他会员，只需输入对方注册的手机号和支付密码。',
+    '转账前请核对对方的手机号；转账一经完成无法撤回。余额转账收取 1% 手续费，积分和代金券转账免费。',
+    '每一笔转出和转入都记录在“转账明细”中。',
+  ]],
+  ['年货节拼购专场即将开启', ['red-paper-lantern', 'firecracker', 'wrapped-gift'], (day) => [
+    `年货节专场将于 ${day(3)} 10:00 开启，持续到 ${day(10)} 24:00。`,
+    '专场汇集坚果礼盒、五常大米、纯牛奶、茶叶礼盒等年货，每天 10:00、14:00、20:00 三个时段开团。',
+    '专场订单统一在春节前发出，偏远地区请尽早下单。',
+  ]],
+  ['收货地址管理新功能上线', ['house-with-garden', 'world-map', 'memo'], () => [
+    '收货地址现在可以设为默认，下单时自动带出，不用每次重新选择。',
+    '地区选择改为省、市、区三级滚轮，支持全国所有区县。一个账号最多可保存 20 个地址。',
+    '入口：“我的 - 收货地址”。',
+  ]],
+  ['拼购订单状态说明', ['receipt', 'delivery-truck', 'check-mark-button'], () => [
+    '拼购订单有这几种状态：待付款（15 分钟内完成支付）、拼购中（团未满员）、已拼到（等待发货）、未拼到（已退款）、已发货和已完成。',
+    '已发货的订单会显示快递公司和快递单号，收到商品后请点击“确认收货”。',
+    '拼购中的订单不能取消；团结束仍未满员的，已付款项全额原路退回。',
+  ]],
+  ['积分获取与使用规则', ['coin', 'chart-increasing', 'shopping-bags'], () => [
+    '积分主要有两种来源：拼购未拼中时的积分奖励（数额见商品页），以及其他会员的转账。',
+    '积分可在积分商城兑换商品；积分不足时可选择“积分+余额”，按 1 积分抵 1 元从余额补足。',
+    '积分不能提现，每一笔增减都记录在“积分明细”中。',
+  ]],
+  ['春季焕新季活动预告', ['cherry-blossom', 'tulip', 'shopping-bags'], (day) => [
+    `春季焕新季将于 ${day(7)} 开始，为期一周，每天 10:00 上新。`,
+    '活动主打家居收纳、床品四件套和春季出游装备，拼购价低至市场价的三折。',
+    '活动期间每天 20:00 加开一轮 3 人团，成团更快。',
+  ]],
+  ['代金券使用常见问题', ['ticket', 'magnifying-glass-tilted-left', 'light-bulb'], () => [
+    '问：代金券可以买积分商城的商品吗？答：不可以，代金券只用于支付拼购订单。',
+    '问：代金券不够付怎么办？答：选择“代金券+余额”，不足部分从余额扣除。',
+    '问：订单没拼中，代金券会退吗？答：会，货款按原支付方式退回，代金券部分退回到代金券账户。',
+  ]],
+  ['微视频带货频道上线', ['movie-camera', 'film-frames', 'mobile-phone'], () => [
+    '“微视”频道上线，每个短视频介绍一件商品的使用效果，上下滑动即可切换。',
+    '视频下方带有商品卡片：拼购商品可以直接进入正在开的团，积分商品可以直接兑换。',
+    '频道分“好物种草”和“拼购现场”两个栏目，每天更新。',
+  ]],
+  ['商品质量保障承诺', ['shield', 'check-mark-button', 'package'], () => [
+    '平台所有商品都由品牌方或正规经销商供货，入库前抽检外观、包装和保质期。',
+    '生鲜水果坏果包赔：签收 24 小时内拍照联系客服，按坏果比例退款。标注“7天无理由”的商品，签收后 7 天内可申请退货。',
+    '如遇质量问题，请在“我的 - 客服”留言并附上订单号和照片。',
+  ]],
+  ['物流配送服务升级', ['delivery-truck', 'package', 'world-map'], () => [
+    '平台新增京东物流作为配送选项，与顺丰速运、中通快递、圆通速递一起，覆盖全国绝大多数区县。',
+    '已拼到的订单在 48 小时内发货，发货后订单详情会显示快递公司和单号，可复制单号查询物流。',
+  ]],
+  ['社区团队功能介绍', ['busts-in-silhouette', 'handshake', 'house'], () => [
+    '“我的团队”展示您邀请的好友，以及好友再邀请的成员，分两级查看。',
+    '每位成员显示昵称、头像和注册时间，方便您了解团队的活跃情况。',
+  ]],
+  ['账户安全小课堂', ['shield', 'key', 'books'], () => [
+    '第一，登录密码和支付密码分开设置，不要相同，也不要和其他网站的密码相同。',
+    '第二，任何人以客服、退款、中奖为由索要验证码，都是诈骗。平台不会主动打电话要求您转账。',
+    '第三，换手机或手机丢失时，请及时修改登录密码，所有设备上的登录都会失效。',
+  ]],
+  ['平台周年庆感恩回馈', ['birthday-cake', 'balloon', 'wrapped-gift'], (day) => [
+    `周年庆活动时间：${day(4)} 0:00 至 ${day(6)} 24:00。`,
+    '活动期间指定商品开设 3 人团，成团更快；积分商城每天 10:00 限量上架周年纪念礼盒。',
+    '感谢每一位会员一路以来的支持。',
+  ]],
+  ['夏日清凉好物拼购周', ['watermelon', 'ice', 'sun'], (day) => [
+    `拼购周从 ${day(2)} 开始，到 ${day(8)} 结束，每天 10:00 和 20:00 两轮开团。`,
+    '精选随行吸管杯、速干 T 恤、户外帐篷和当季水果，拼购价低至市场价的四折。',
+    '生鲜水果订单产地直发，坏果包赔。',
+  ]],
+  ['中秋礼盒预售开启', ['moon-cake', 'full-moon', 'wrapped-gift'], (day) => [
+    `中秋礼盒预售从今天开始，到 ${day(12)} 24:00 截止，预售订单在中秋节前 5 天统一发货。`,
+    '礼盒包括坚果礼盒、茶叶礼盒和蜂蜜礼盒，可在订单备注中写上祝福语，我们会随礼盒附上贺卡。',
+  ]],
 ]
 
-const NOTICES: Array<[string, string[], boolean]> = [
-  ['关于每日拼购活动时间的公告', ['alarm-clock', 'shopping-cart', 'megaphone'], true],
-  ['系统升级维护通知（凌晨 2:00-4:00）', ['gear', 'crescent-moon', 'hammer-and-wrench'], false],
-  ['积分商城新品上架公告', ['shopping-bags', 'coin', 'new-button'], true],
-  ['关于防范电信诈骗的温馨提示', ['shield', 'mobile-phone-off', 'warning'], false],
-  ['提现审核时间调整说明', ['money-bag', 'hourglass-done', 'clipboard'], false],
-  ['新版本 App 发布，欢迎更新体验', ['mobile-phone-with-arrow', 'rocket', 'sparkles'], true],
-  ['春节期间物流配送安排', ['delivery-truck', 'red-paper-lantern', 'package'], false],
-  ['VIP 会员开通优惠活动延期公告', ['crown', 'tear-off-calendar', 'megaphone'], false],
+const GOODS_NEWS: Story[] = [
+  ['厨房好物推荐：十件提升幸福感的小家电', ['air-fryer', 'blender', 'pot-of-food'], () => [
+    '空气炸锅不用油也能做出外酥里嫩的鸡翅和薯条，5L 容量够三口之家一顿用。',
+    '破壁料理机早上 5 分钟打一杯豆浆或果昔；陶瓷电炖锅睡前放料，早上就有一锅汤。',
+    '不粘锅煎蛋不粘底、好清洗，是厨房新手的第一口锅。',
+  ]],
+  ['秋冬护肤清单，温和不刺激', ['lotion-bottle', 'maple-leaf', 'droplet'], () => [
+    '秋冬空气干燥，清洁要温和：氨基酸洗面奶泡沫细腻，洗后不紧绷。',
+    '洗脸后先用保湿精华液，再敷一片补水面膜，每周两到三次即可，不必天天敷。',
+    '出门前别忘了涂润唇膏，哑光口红前先打底，上色更均匀。',
+  ]],
+  ['办公室必备的舒适好物', ['laptop', 'hot-beverage', 'potted-plant'], () => [
+    '静音鼠标点击几乎没有声音，开会时也不打扰同事；机械键盘红轴手感轻，长时间打字不累手。',
+    '护眼台灯光线均匀不闪烁，加班时眼睛更舒服；桌面收纳盒把文具和数据线归置整齐。',
+    '再配一个保温杯，热水能保温一整个下午。',
+  ]],
+  ['居家收纳神器盘点', ['card-file-box', 'basket', 'house'], () => [
+    '编织收纳筐适合放在衣柜和沙发旁，装袜子、玩具和毛毯都合适。',
+    '密封玻璃罐装米、豆、茶叶和干货，防潮又一目了然。',
+    '收纳的关键是“每样东西有固定位置”，用完放回原处，家里就不容易乱。',
+  ]],
+  ['年轻人都在用的智能小设备', ['watch', 'headphone', 'mobile-phone'], () => [
+    '智能手表可以记录步数、心率和睡眠，跑步时不用带手机也能看配速。',
+    '降噪耳机在地铁和飞机上能挡住大部分噪音；蓝牙音箱小巧，露营野餐随手带上。',
+    '扫地机器人定时清扫，下班回家地面已经干干净净。',
+  ]],
+  ['宝妈们都说好的母婴用品', ['baby-bottle', 'baby', 'teddy-bear'], () => [
+    '宽口径奶瓶好冲奶也好清洗，240ml 容量够半岁以上的宝宝一次喝。',
+    '宝宝餐具选带吸盘的碗，宝宝自己吃饭不容易打翻；电子体温计一秒出结果，夜里测温不吵醒宝宝。',
+    '大一点的孩子可以玩拼图，锻炼观察力和耐心。',
+  ]],
+  ['旅行出游装备清单', ['luggage', 'camera', 'airplane'], () => [
+    '短途三到五天选 20 英寸登机箱，一周以上选 24 英寸；万向轮在机场推起来最省力。',
+    '充电宝记得选 20000mAh 以下、标有额定能量的，才能带上飞机。',
+    '想拍好风景，微单相机比手机更有层次；降噪耳机让长途飞行轻松不少。',
+  ]],
+  ['健康早餐从一台破壁机开始', ['blender', 'strawberry', 'croissant'], () => [
+    '豆浆：黄豆提前泡一晚，加水选“豆浆”档，20 分钟出一杯，不用过滤。',
+    '果昔：草莓、香蕉加一盒纯牛奶，打 1 分钟，口感绵密。',
+    '搭配一片全麦面包和一个鸡蛋，营养均衡又管饱。',
+  ]],
 ]
+
+const LIFE_NEWS: Story[] = [
+  ['冬季家庭取暖省电技巧', ['snowflake', 'light-bulb', 'house'], () => [
+    '空调制热设在 18 至 20 度最省电，每调高 1 度耗电约多 7%。',
+    '晚上拉上厚窗帘能减少屋内热量流失；出门半小时以内不必关空调，频繁开关反而更费电。',
+    '暖脚用羊毛袜和保暖拖鞋，比开电暖器划算得多。',
+  ]],
+  ['科学泡茶的五个小窍门', ['teapot', 'herb', 'teacup-without-handle'], () => [
+    '绿茶如龙井用 80 度左右的水，水太烫会把嫩芽烫熟，茶汤发苦。',
+    '乌龙茶如铁观音用沸水，第一泡快速出汤“醒茶”；红茶用 90 度水，闷泡 1 至 2 分钟。',
+    '茶叶放在密封罐里避光保存，远离厨房的油烟和异味；玻璃茶壶能看清茶叶舒展，适合泡花茶。',
+  ]],
+  ['一周快手晚餐食谱', ['steaming-bowl', 'carrot', 'egg'], () => [
+    '周一番茄鸡蛋面，周二青椒肉丝盖饭，周三电炖锅排骨汤，周四空气炸锅鸡翅配蔬菜沙拉。',
+    '周五做一锅咖喱，多做的分装冷冻，周末加热就能吃。',
+    '每道菜准备时间都在 20 分钟以内，周末提前把蔬菜洗好切好会更快。',
+  ]],
+  ['阳台种菜入门指南', ['seedling', 'tomato', 'potted-plant'], () => [
+    '新手从小葱、生菜、小番茄开始，这几种长得快、病虫害少。',
+    '花盆深度至少 20 厘米，底部要有排水孔；朝南的阳台光照最好，每天至少 4 小时日照。',
+    '浇水“见干见湿”：表层土干了再浇，一次浇透。',
+  ]],
+  ['运动后如何正确拉伸', ['person-running', 'person-in-lotus-position', 'sweat-droplets'], () => [
+    '跑步后先慢走 5 分钟，让心率慢慢降下来，再开始拉伸。',
+    '大腿前侧、后侧和小腿各拉伸 30 秒，动作缓慢，感到轻微拉扯即可，不要弹震。',
+    '运动后半小时内补充水分，一杯纯牛奶或一根香蕉有助于恢复。',
+  ]],
+  ['让睡眠更好的八个习惯', ['sleeping-face', 'bed', 'crescent-moon'], () => [
+    '每天固定时间起床，周末也不要相差超过一小时；睡前一小时放下手机。',
+    '卧室温度保持在 18 至 22 度，床品选透气的纯棉材质。',
+    '下午三点后少喝咖啡和浓茶；睡不着时起来读几页书，有困意再回到床上。',
+  ]],
+]
+
+/** [title, emoji of its pictures, cover shown in the list, its paragraphs]. */
+const NOTICES: Array<[string, string[], boolean, (day: Day) => string[]]> = [
+  ['关于每日拼购活动时间的公告', ['alarm-clock', 'shopping-cart', 'megaphone'], true, (day) => [
+    `自 ${day(1)} 起，每日拼购的开团时间调整为每天 10:00，最后一个团在 23:30 结束。`,
+    '每个商品每天分多个时段开团，团结束时间显示在团的倒计时上。每天 0 点重置当天的拼购次数。',
+  ]],
+  ['系统升级维护通知（凌晨 2:00-4:00）', ['gear', 'crescent-moon', 'hammer-and-wrench'], false, (day) => [
+    `为提升服务质量，平台将于 ${day(2)} 凌晨 2:00 至 4:00 进行系统升级维护。`,
+    '维护期间无法下单、支付和提现，已支付的订单不受影响。请在维护开始前完成待付款订单的支付。',
+    '给您带来的不便，敬请谅解。',
+  ]],
+  ['积分商城新品上架公告', ['shopping-bags', 'coin', 'new-button'], true, (day) => [
+    `积分商城将于 ${day(1)} 10:00 上架一批新品：折叠手机支架、不锈钢保温杯、陶瓷马克杯、有机纯牛奶、东北珍珠米和丹东草莓。`,
+    '新品数量有限，兑换完即止。兑换后 48 小时内发货。',
+  ]],
+  ['关于防范电信诈骗的温馨提示', ['shield', 'mobile-phone-off', 'warning'], false, () => [
+    '近期有不法分子冒充平台客服，以“订单异常需要退款”“账户被冻结”为由，诱导会员提供验证码或转账。',
+    '平台不会通过电话或短信向您索要验证码、支付密码，也不会要求您向任何个人账户转账。',
+    '如接到可疑电话，请挂断后在“我的 - 客服”中留言核实。',
+  ]],
+  ['提现审核时间调整说明', ['money-bag', 'hourglass-done', 'clipboard'], false, (day) => [
+    `自 ${day(3)} 起，提现审核时间调整为工作日 9:00 至 17:00，17:00 后提交的申请顺延至下一个工作日审核。`,
+    '提现手续费和最低提现金额不变。审核进度可在“提现明细”中查看。',
+  ]],
+  ['新版本 App 发布，欢迎更新体验', ['mobile-phone-with-arrow', 'rocket', 'sparkles'], true, () => [
+    '新版本优化了拼购页的加载速度，订单详情新增订单状态和快递单号，搜索页可一键清除搜索历史。',
+    '打开 App 时会自动提示更新，更新约需 1 分钟，更新后请重新打开 App。',
+  ]],
+  ['春节期间物流配送安排', ['delivery-truck', 'red-paper-lantern', 'package'], false, () => [
+    '春节期间，快递公司运力减少：腊月廿六（含）之前拼到的订单可在节前发出；腊月廿七至正月初六期间的订单，将在正月初七起陆续发货。',
+    '生鲜水果在此期间暂停发货。拼购和积分兑换照常进行，节日期间客服服务时间为每天 10:00 至 18:00。',
+  ]],
+  ['VIP 会员开通优惠活动延期公告', ['crown', 'tear-off-calendar', 'megaphone'], false, (day) => [
+    `应广大会员要求，VIP 会员开通优惠活动延长至 ${day(10)} 24:00，活动期间开通价格不变。`,
+    '开通入口在“我的 - VIP权益”，费用从账户余额中扣除，开通后立即生效，有效期一年。',
+  ]],
+]
+
+/** "6月18日", `offset` days after `now`, in China time. */
+export function shopDay(now: number, offset: number): string {
+  const d = new Date((now + offset * DAY + 8 * HOUR) * 1000)
+  return `${d.getUTCMonth() + 1}月${d.getUTCDate()}日`
+}
 
 export async function seedContent(db: DB, ctx: SeedContext): Promise<void> {
   const now = ctx.nowSec
+  const day: Day = (offset) => shopDay(now, offset)
   const banner = statement(db, 'INSERT INTO banners (position, title, cover, url, sort) VALUES (?, ?, ?, ?, ?)')
   const banners: Array<[string, string, string[], number]> = [
     ['index_top', '每日拼购 低至1折', ['shopping-cart', 'sparkles'], 0],
@@ -118,11 +314,11 @@ export async function seedContent(db: DB, ctx: SeedContext): Promise<void> {
   await inOrder(navEntries, ([name, glyph, url], i) => nav.run(name, pictureUrl(glyph, 200 + i, 'icon'), url, i))
 
   const notice = statement(db, 'INSERT INTO notices (title, cover, content, created_at) VALUES (?, ?, ?, ?)')
-  await inOrder(NOTICES, ([title, art, withCover], i) =>
+  await inOrder(NOTICES, ([title, art, withCover, text], i) =>
     notice.run(
       title,
       withCover ? shotUrl('scene', 300 + i * 3, { emoji: art }) : '',
-      article(title, art, 301 + i * 3, ['公告自发布之日起生效', '如有疑问请联系在线客服', '感谢您对 Quillora 的支持']),
+      article(title, art, 301 + i * 3, text(day)),
       now - i * DAY - 2 * HOUR,
     ),
   )
@@ -137,13 +333,13 @@ export async function seedContent(db: DB, ctx: SeedContext): Promise<void> {
   await inOrder(classes, async ([title, list], c) => {
     const classId = c + 1
     await newsClass.run(classId, title, c)
-    await inOrder(list, async ([t, art], i) => {
+    await inOrder(list, async ([t, art, text], i) => {
       const seed = 400 + c * 100 + i * 3
       await news.run(
         classId,
         t,
         i % 5 === 4 ? '' : shotUrl('scene', seed, { emoji: art }),
-        article(t, art, seed + 1, ['活动时间以页面展示为准', '参与方式：在拼购页选择心仪商品', '拼中后48小时内发货']),
+        article(t, art, seed + 1, text(day)),
         ((i * 7919 + c * 104729) % 3000) + 12,
         now - (i * 13 + c * 5) * HOUR - 600,
       )
@@ -195,5 +391,5 @@ export async function seedContent(db: DB, ctx: SeedContext): Promise<void> {
       '<h3>五、其他</h3><p>本协议的解释权归 Quillora 所有。如有疑问，请通过“我的 - 客服”联系我们。</p>',
     ].join(''),
   )
+  await inOrder(Object.entries(PUBLIC_SITE_TEXTS), ([key, t]) => text.run(key, t.title, t.content))
 }
-

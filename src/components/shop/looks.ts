@@ -1,7 +1,11 @@
 // Where the group-buy and points pages look different: their words, currency and colours.
 // The shared shop components take one of these; everything else they show is the same.
 
+import type { Currency } from '@/common/figures'
+
 export interface OrderDetailLook {
+  /** What the products' prices and the goods total are in; the freight is money either way. */
+  currency: Currency
   /** The banner's title. */
   title: string
   /** The products block's heading (none when empty). */
@@ -10,25 +14,31 @@ export interface OrderDetailLook {
   pricePrefix: string
   productMoneyLabel: string
   paidLabel: string
+  /** The amount line of an order never paid (unpaid or closed). */
+  dueLabel: string
   /** warm: red to orange (group-buys); cool: blue (points mall). */
   banner: 'warm' | 'cool'
 }
 
 export const GROUP_ORDER_DETAIL: OrderDetailLook = {
+  currency: 'money',
   title: '拼购订单详情',
   productsLabel: '拼购商品',
   pricePrefix: '￥',
   productMoneyLabel: '商品总额：',
   paidLabel: '实付款：',
+  dueLabel: '应付款：',
   banner: 'warm',
 }
 
 export const POINT_ORDER_DETAIL: OrderDetailLook = {
+  currency: 'points',
   title: '商城订单详情',
   productsLabel: '',
   pricePrefix: '积分 ',
   productMoneyLabel: '商品总积分：',
   paidLabel: '实付积分 ：',
+  dueLabel: '应付积分：',
   banner: 'cool',
 }
 
@@ -59,6 +69,8 @@ export const GROUP_CREATE_ORDER: CreateOrderLook = { nameLines: 2, pricePrefix: 
 export const POINT_CREATE_ORDER: CreateOrderLook = { nameLines: 1, pricePrefix: '积分 ', amountLabel: '兑换积分', amountPrefix: '', totalLabel: '总积分' }
 
 export interface ProductDetailLook {
+  /** What the product's `price` is in; the struck market price is money either way. */
+  currency: Currency
   /** The carousel wraps around from the last picture to the first. */
   loop: boolean
   rulesTitle: string
@@ -66,6 +78,6 @@ export interface ProductDetailLook {
   actionText: string
 }
 
-export const GROUP_PRODUCT_DETAIL: ProductDetailLook = { loop: true, rulesTitle: '拼购规则', actionText: '立即拼购' }
+export const GROUP_PRODUCT_DETAIL: ProductDetailLook = { currency: 'money', loop: true, rulesTitle: '拼购规则', actionText: '立即拼购' }
 
-export const POINT_PRODUCT_DETAIL: ProductDetailLook = { loop: false, rulesTitle: '兑换规则', actionText: '立即兑换' }
+export const POINT_PRODUCT_DETAIL: ProductDetailLook = { currency: 'points', loop: false, rulesTitle: '兑换规则', actionText: '立即兑换' }

@@ -326,4 +326,18 @@ describe('member transfer', () => {
       '收款人：13700000000 转账数量：20.00 手续费：0.10 2025-05-20 29.90',
     ])
   })
+
+  it('the history writes each transfer in the unit of the account it moved', async () => {
+    const rows = [
+      transferRow(1, { out_credit_type: 'integral', amount: 500, fee: 5, real_amount: 495 }),
+      transferRow(2, { out_credit_type: 'money', amount: 20, fee: '0.2', real_amount: '19.8' }),
+      transferRow(3, { out_credit_type: 'yhq', amount: '30', fee: 0, real_amount: 30 }),
+    ]
+    const h = await history('/pages/account/transfer-history', TRANSFER_LIST, ok({ list: rows }))
+    expect(historyRows(h, '.transfer-row')).toEqual([
+      '收款人：13900139000 积分 转账数量：积分 500 手续费：积分 5 2025-05-20 积分 495',
+      '收款人：13900139000 余额 转账数量：￥20.00 手续费：￥0.20 2025-05-20 ￥19.80',
+      '收款人：13900139000 代金券 转账数量：￥30.00 手续费：￥0.00 2025-05-20 ￥30.00',
+    ])
+  })
 })

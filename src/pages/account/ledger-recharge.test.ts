@@ -133,7 +133,7 @@ describe('recharge', () => {
       { provider: 'alipay', orderInfo: 'app_id=1&checkout_url=/dev/alipay/checkout?order_sn=R1' },
     ])
     expect(h.pages()).toEqual(['pages/index/index', 'pages/account/recharge-success'])
-    expect(h.text()).toContain('充值成功')
+    expect(h.text()).toContain('充值成功 ￥100.50')
     expect(h.platform.loading).toBeNull()
   })
 

@@ -7,6 +7,7 @@ import type { CreditType, TransferCreditType } from '@/api/types'
 import { CommonFunctions } from '@/common/functions'
 import { recordOf, textOf } from '@/common/record'
 import { payoutKind } from '@/components/form/payout-kinds'
+import { moneyText, pointsText } from '@/common/figures'
 
 /** The ledger tabs in screen order: balance, points, vouchers. */
 export const CREDIT_TABS: readonly { code: CreditType; name: string }[] = [
@@ -23,6 +24,21 @@ export const TRANSFER_TYPES: readonly { value: TransferCreditType; label: string
 ]
 
 export type AccountField = 'user_money' | 'user_integral' | 'yhj_money'
+
+/** The label of the account a transfer was paid from; '' when the row does not say. */
+export function transferTypeLabel(type: unknown): string {
+  return TRANSFER_TYPES.find((entry) => entry.value === type)?.label ?? ''
+}
+
+/**
+ * A figure of a transfer row in its account's unit: points whole with "积分", balance and vouchers
+ * as money; as it comes when the row does not say which account it moved.
+ */
+export function transferFigure(value: unknown, type: unknown): string {
+  if (type === 'integral') return pointsText(value)
+  if (type === 'money' || type === 'yhq') return moneyText(value)
+  return textOf(value)
+}
 
 /** A ledger amount: "+" before a positive one, anything else as it comes ("-5", "0"). */
 export function signedAmount(num: unknown): string {

@@ -28,6 +28,11 @@ async function boot(routes: Record<string, unknown>) {
   return bootApp({ signedIn: true, routes: routes as never })
 }
 
+/** The region field: what it holds and the placeholder shown while it is empty. */
+const region = (h: Harness) => {
+  const field = h.find('input[name="address_name"]').element as HTMLInputElement
+  return { value: field.value, placeholder: field.placeholder }
+}
 const entries = (h: Harness) => h.findAll('.address-entry__street').map((e) => e.text())
 
 describe('address list', () => {
@@ -169,13 +174,13 @@ describe('add address', () => {
     const h = await boot({ [`POST ${ADD}`]: ok({ id: 9 }, '添加成功'), [`GET ${LIST}`]: ok([]) })
     await h.open('/pages/address/list')
     await h.open('/pages/address/add')
-    expect(h.text()).toContain('请选择')
+    expect(region(h)).toEqual({ value: '', placeholder: '请选择' })
     await h.input('input[name="realname"]', '张三')
     await h.input('input[name="mobile"]', '13800138000')
     await h.input('textarea[name="address_details"]', '科技园1号')
     await pickRegion(h, '广东省', '深圳市', '南山区')
     await h.tap('确认')
-    expect(h.find('.address-form__region .address-form__value').text()).toBe('广东省 深圳市 南山区')
+    expect(region(h).value).toBe('广东省 深圳市 南山区')
     await h.tap('.van-switch')
     await h.tap('保存')
     expect(h.backend.last(ADD)?.body).toEqual({
@@ -208,7 +213,7 @@ describe('add address', () => {
     await h.open('/pages/address/add')
     await pickRegion(h, '浙江省', '杭州市', '西湖区')
     await h.tap('.city-select__cancel')
-    expect(h.find('.address-form__region .address-form__value').text()).toBe('请选择')
+    expect(region(h)).toEqual({ value: '', placeholder: '请选择' })
     await h.input('input[name="realname"]', '张三')
     await h.input('input[name="mobile"]', '1')
     await h.input('textarea[name="address_details"]', 'x')
@@ -235,7 +240,7 @@ describe('edit address', () => {
     expect(h.backend.last(DETAIL)?.query).toEqual({ id: '4' })
     expect(h.text()).toContain('编辑地址')
     expect((h.find('input[name="realname"]').element as HTMLInputElement).value).toBe('收货人4')
-    expect(h.find('.address-form__region .address-form__value').text()).toBe('广东省 深圳市 南山区')
+    expect(region(h).value).toBe('广东省 深圳市 南山区')
     expect(h.has('.van-switch--on')).toBe(true)
     await h.input('input[name="mobile"]', '13900139000')
     await h.tap('保存')

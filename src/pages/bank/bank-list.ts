@@ -16,6 +16,13 @@ export function numberLine(entry: Partial<PayoutAccount>): { label: string; numb
   }
 }
 
+/** The bank's name shown on a bank card's entry ('' for WeChat, Alipay or a card without one). */
+export function bankNameOf(entry: Partial<PayoutAccount>): string {
+  const type = Number(entry.account_type)
+  if (type === 2 || type === 3) return ''
+  return typeof entry.branch_bank_name === 'string' ? entry.branch_bank_name.trim() : ''
+}
+
 /** The account sent back whole, marked as the default. */
 export function chosenAsDefault(entry: PayoutAccount): PayoutAccountUpdate {
   return {

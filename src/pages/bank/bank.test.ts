@@ -33,18 +33,21 @@ async function longPress(h: Harness, index: number): Promise<void> {
 
 describe('payout account list', () => {
   it('shows the hint and one card per account with its icon, holder and number line; a tap opens the edit page', async () => {
-    const h = await list(ok([payoutAccount(1), wechat(2), alipay(3), payoutAccount(4, { account_type: 9 })]))
+    const h = await list(ok([payoutAccount(1), wechat(2), alipay(3), payoutAccount(4, { account_type: 9, branch_bank_name: '' }), payoutAccount(5, { branch_bank_name: null })]))
     expect(h.text()).toContain('账户 提示：长按可删除当前账户，最多只能存在一个默认方式。')
+    // a bank card names its bank; WeChat, Alipay and a card without a bank name do not
     expect(cards(h)).toEqual([
-      '户名1 13800138000 6222 **** 0001',
+      '户名1 13800138000 招商银行深圳分行 6222 **** 0001',
       '户名2 13800138000 微信号：wx_2',
       '户名3 13800138000 支付宝账号：ali3@example.com',
       '户名4 13800138000 6222 **** 0004',
+      '户名5 13800138000 6222 **** 0005',
     ])
     expect(h.findAll('.bank-card__icon').map((icon) => icon.attributes('src'))).toEqual([
       '/static/img/wallet_bank.svg',
       '/static/img/wallet_wechat.svg',
       '/static/img/wallet_alipay.svg',
+      '/static/img/wallet_bank.svg',
       '/static/img/wallet_bank.svg',
     ])
     await h.tap('户名2')
@@ -57,7 +60,7 @@ describe('payout account list', () => {
     await h.tap('添加账户')
     expect(h.pages().at(-1)).toBe('pages/bank/add')
     await h.back()
-    expect(cards(h)).toEqual(['户名1 13800138000 6222 **** 0001'])
+    expect(cards(h)).toEqual(['户名1 13800138000 招商银行深圳分行 6222 **** 0001'])
     expect(h.platform.loading).toBeNull()
   })
 

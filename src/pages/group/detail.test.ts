@@ -56,6 +56,15 @@ function roadOf(h: Harness) {
 }
 
 describe('group-buy detail: loading', () => {
+  it.each([
+    ['places left', { capacity: 20 }, '12人已拼还差8人'],
+    ['a full group', { capacity: 12 }, '12人已拼'],
+    ['no group size in the answer', {}, '12人已拼'],
+  ])('the bar tells how many have joined and the %s', async (_name, group, bar) => {
+    const h = await openDetail(product({ group: { end_at: NOW_S + 3600, message: '20人成团', ...group } }))
+    expect(h.find('.detail__joined').text().replace(/\s+/g, ' ')).toBe(bar)
+  })
+
   it('requests the product and the rules and shows the page', async () => {
     const h = await openDetail()
     expect(h.backend.last(DETAIL)?.query).toEqual({ id: '8' })

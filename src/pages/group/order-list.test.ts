@@ -124,6 +124,23 @@ describe('group orders: row actions', () => {
     if (outcome === 'refused') expect(h.text()).toContain('订单状态已变化')
   })
 
+  it.each([
+    ['cancelled', false, 0, ''],
+    ['agreed', true, 1, '收货成功，感谢您的购买'],
+  ])('确认收货 asks first in the platform dialog: %s', async (_name, answer, calls, toastText) => {
+    const row = order({ order_status: 2 })
+    const h = await openList([row], '', { [`GET ${CONFIRM}`]: ok(null, '收货成功，感谢您的购买') })
+    h.platform.modalAnswers = [answer]
+    await h.tap('确认收货')
+    const asked = h.platform.callsTo('ui.showModal')
+    expect(asked).toHaveLength(1)
+    expect(asked[0][0]).toMatchObject({ content: '确认已收到商品吗？', showCancel: true })
+    expect(h.backend.requestsTo(CONFIRM)).toHaveLength(calls)
+    expect(h.backend.requestsTo(LIST)).toHaveLength(1 + calls)
+    if (toastText) expect(h.text()).toContain(toastText)
+    expect(h.platform.loading).toBeNull()
+  })
+
   it('toasts a refused close and keeps the row', async () => {
     const h = await openList([order({ order_status: 0, created_at: NOW_S })], '', { [`GET ${CLOSE}`]: refuse('订单已支付') })
     await h.tap('取消订单')

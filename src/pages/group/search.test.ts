@@ -75,6 +75,8 @@ describe('group-buy search page', () => {
     await h.tap('清除历史')
     expect(chips(h)).toEqual([])
     expect(h.platform.storageData.has(KEY)).toBe(false)
+    // with nothing left to clear, "清除历史" goes too
+    expect(h.text()).not.toContain('清除历史')
     await h.tap('取消')
     await h.open('/pages/group/search')
     expect(chips(h)).toEqual([])
@@ -86,6 +88,7 @@ describe('group-buy search page', () => {
   ])('shows no history when storage holds %s', async (_name, value) => {
     const h = await openSearch({ groupprokey: value })
     expect(chips(h)).toEqual([])
+    expect(h.text()).not.toContain('清除历史')
   })
 
   it('cancel goes back, or to the home tab when alone', async () => {

@@ -24,7 +24,7 @@ describe('payment page', () => {
     const h = await openPay(ok(record))
     expect(h.backend.last(ORDER)?.query).toEqual({ id: '15', simplify: '1' })
     expect(h.find('.pay__unit').text()).toBe(unit)
-    expect(h.find('.pay__money').text()).toContain(String(record.pay_money))
+    expect(h.find('.pay__money').text()).toBe(`${unit}${kind === 'group' ? '59.00' : '300'}`)
     expect(options(h)).toEqual(labels)
     expect(chosen(h)).toEqual([first])
     await h.input('input[type="password"]', '123456')
@@ -36,8 +36,21 @@ describe('payment page', () => {
       trade_type: 'app',
       data: '{"order_id":"15","password":"123456"}',
     })
-    expect(h.stack().at(-1)).toEqual({ route: 'pages/pay/success', query: { id: '15', type: kind } })
+    expect(h.stack().at(-1)).toEqual({ route: 'pages/pay/success', query: { id: '15', type: kind, money: String(record.pay_money) } })
     expect(h.pages()).not.toContain('pages/pay/pay')
+    expect(h.find('.success__amount').text()).toBe(kind === 'group' ? '￥59.00' : '积分 300')
+  })
+
+  it.each([
+    ['a group-buy order', { id: 15, group_id: 8, pay_money: '59.00' }, ['可用 ￥120.50', '可用 ￥30.00', '代金券 ￥30.00 + 余额 ￥120.50']],
+    ['a points order', { id: 15, group_id: '', pay_money: 300 }, ['可用 积分 800', '积分 800 + 余额 ￥120.50']],
+  ])('for %s shows what the member has beside each pay type', async (_name, record, available) => {
+    const h = await bootApp({
+      signedIn: { account: { user_money: '120.5', user_integral: '800.00', yhj_money: 30 } },
+      routes: { [`GET ${ORDER}`]: ok(record) },
+    })
+    await h.open('/pages/pay/pay?id=15')
+    expect(h.findAll('.pay__available').map((o) => o.text())).toEqual(available)
   })
 
   it('sends the chosen type and a password of blanks as typed', async () => {

@@ -35,17 +35,18 @@ describe('points order creation: loading and amounts', () => {
       expect(text).toContain(shown)
     }
     expect(text).not.toContain('￥ 99.5')
-    expect(rows(h).slice(0, 2)).toEqual(['兑换积分100', '运费￥0'])
+    expect(rows(h).slice(0, 2)).toEqual(['兑换积分100', '运费￥0.00'])
     expect(h.platform.loading).toBeNull()
   })
 
   it.each([
-    ['pick-up not offered: freight 0 whatever the preview holds', {}, '运费￥0', '100.00 '],
-    ['pick-up offered: the preview’s freight', { pickup_point_config: { buyer_self_lifting: '1', list: [{ id: 9 }] } }, '运费￥8', '108.00 '],
-    ['extra points', { preview: { shipping_money: '8', point: 500 } }, '运费￥0', '100.00  + 500 积分'],
-    ['extra points 0', { preview: { point: '0' } }, '运费￥0', '100.00 '],
-    ['no products', { products: null }, '运费￥0', '0.00 '],
-    ['a price that is not a number', { products: [{ price: 'abc', num: 1 }] }, '运费￥0', '0.00 '],
+    // the total is whole points (never written as money); a freight in money comes on top
+    ['pick-up not offered: freight 0 whatever the preview holds', {}, '运费￥0.00', '100'],
+    ['pick-up offered: the preview’s freight', { pickup_point_config: { buyer_self_lifting: '1', list: [{ id: 9 }] } }, '运费￥8.00', '100 + ￥8.00'],
+    ['extra points', { preview: { shipping_money: '8', point: 500 } }, '运费￥0.00', '600'],
+    ['extra points 0', { preview: { point: '0' } }, '运费￥0.00', '100'],
+    ['no products', { products: null }, '运费￥0.00', '0'],
+    ['a price that is not a number', { products: [{ price: 'abc', num: 1 }] }, '运费￥0.00', '0'],
   ])('%s', async (_name, fields, freightRow, total) => {
     const h = await openOrder({ preview: ok(preview(fields)) })
     expect(rows(h)[1]).toBe(freightRow)
@@ -60,8 +61,8 @@ describe('points order creation: loading and amounts', () => {
     const h = await openOrder({ data })
     expect(h.backend.requestsTo(PREVIEW)).toHaveLength(0)
     expect(h.backend.requestsTo(DEFAULT_ADDRESS)).toHaveLength(1)
-    expect(rows(h).slice(0, 2)).toEqual(['兑换积分0', '运费￥0'])
-    expect(totalText(h)).toBe('0.00 ')
+    expect(rows(h).slice(0, 2)).toEqual(['兑换积分0', '运费￥0.00'])
+    expect(totalText(h)).toBe('0')
   })
 
   it('shows the refusal of a refused preview and keeps 提交订单 off', async () => {

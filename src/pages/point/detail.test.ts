@@ -73,7 +73,10 @@ describe('points detail: loading', () => {
     expect(h.backend.last(DETAIL)?.query).toEqual({ id: '8' })
     expect(h.backend.requestsTo(RULES)).toHaveLength(1)
     const text = h.text()
-    for (const shown of ['商品详情', '￥59.00', '￥99.00', '积分好礼保温杯', '限时兑换', '正品保证', '7天内发货', '售后保障', '兑换规则', '积分兑换不退不换', '图文详情', '好杯子', '兑换剩余：', '1280', '立即兑换']) {
+    // the price is points with their unit; only the struck market price is money
+    expect(h.find('.detail__price').text()).toBe('积分 59')
+    expect(h.find('.detail__market').text()).toBe('￥99.00')
+    for (const shown of ['商品详情', '￥99.00', '积分好礼保温杯', '限时兑换', '正品保证', '7天内发货', '售后保障', '兑换规则', '积分兑换不退不换', '图文详情', '好杯子', '兑换剩余：', '1280', '立即兑换']) {
       expect(text).toContain(shown)
     }
     expect(text).not.toContain('拼购规则正文')
@@ -111,9 +114,9 @@ describe('points detail: loading', () => {
   })
 
   it.each([
-    ['no member signed in', false, '0'],
-    ['a member without points', { account: { user_integral: 0 } }, '0'],
-    ['a member with an empty account', { account: { user_integral: '' } }, '0'],
+    ['no member signed in', false, '积分 0'],
+    ['a member without points', { account: { user_integral: 0 } }, '积分 0'],
+    ['a member with an empty account', { account: { user_integral: '' } }, '积分 0'],
   ])('shows 0 points with %s, and the button still opens the drawer', async (_name, signedIn, points) => {
     const h = await openDetail(product(), { signedIn })
     expect(h.find('.detail__points b').text()).toBe(points)
@@ -136,14 +139,14 @@ describe('points detail: specification and SKU', () => {
     await openDrawer(h)
     expect(chosen(h)).toEqual(['红色', 'S'])
     expect(h.find('.spec__chosen').text()).toBe('已选：红色S* 1')
-    expect(drawerFigures(h)).toEqual(['¥320', '库存：5件'])
+    expect(drawerFigures(h)).toEqual(['积分 320', '库存：5件'])
   })
 
   it.each([
     // taps, chosen tiles, price and stock, SKU sent
-    ['one group', [group(1, '颜色', [{ id: 11, title: '红色' }, { id: 12, title: '蓝色' }])], [{ id: 1, data: '11', stock: 3, price: 100 }, { id: 2, data: '12', stock: 4, price: 200 }], ['蓝色'], ['蓝色'], ['¥200', '库存：4件'], 2],
-    ['two groups', [colours(), sizes()], product().sku, ['M'], ['红色', 'M'], ['¥340', '库存：7件'], 103],
-    ['three groups', [colours(), sizes(), styles()], [{ id: 7, data: '11-21-31', stock: 2, price: 10 }, { id: 9, data: '12-22-32', stock: 6, price: 90 }], ['蓝色', 'M', '礼盒'], ['蓝色', 'M', '礼盒'], ['¥90', '库存：6件'], 9],
+    ['one group', [group(1, '颜色', [{ id: 11, title: '红色' }, { id: 12, title: '蓝色' }])], [{ id: 1, data: '11', stock: 3, price: 100 }, { id: 2, data: '12', stock: 4, price: 200 }], ['蓝色'], ['蓝色'], ['积分 200', '库存：4件'], 2],
+    ['two groups', [colours(), sizes()], product().sku, ['M'], ['红色', 'M'], ['积分 340', '库存：7件'], 103],
+    ['three groups', [colours(), sizes(), styles()], [{ id: 7, data: '11-21-31', stock: 2, price: 10 }, { id: 9, data: '12-22-32', stock: 6, price: 90 }], ['蓝色', 'M', '礼盒'], ['蓝色', 'M', '礼盒'], ['积分 90', '库存：6件'], 9],
   ])('looks up the SKU of %s', async (_name, groups, sku, taps, tiles, figures, skuId) => {
     const h = await openDetail(product({ base_attribute_format: groups, sku }))
     await openDrawer(h)
@@ -160,7 +163,7 @@ describe('points detail: specification and SKU', () => {
     await h.tap('M')
     await h.tap('蓝色')
     expect(chosen(h)).toEqual(['蓝色', 'M'])
-    expect(drawerFigures(h)).toEqual(['¥340', '库存：7件'])
+    expect(drawerFigures(h)).toEqual(['积分 340', '库存：7件'])
     await confirm(h)
     expect(roadOf(h).line).toEqual({ num: 1 })
   })
@@ -168,9 +171,9 @@ describe('points detail: specification and SKU', () => {
   it('falls back to the lowest price for a SKU with price 0, and to the product stock only for a SKU without stock', async () => {
     const h = await openDetail(product({ sku: [{ id: 1, data: '11-21', stock: 0, price: 0 }, { id: 2, data: '12-21', price: 5 }] }))
     await openDrawer(h)
-    expect(drawerFigures(h)).toEqual(['¥300', '库存：0件'])
+    expect(drawerFigures(h)).toEqual(['积分 300', '库存：0件'])
     await h.tap('蓝色')
-    expect(drawerFigures(h)).toEqual(['¥5', '库存：40件'])
+    expect(drawerFigures(h)).toEqual(['积分 5', '库存：40件'])
   })
 
   describe('sold out', () => {

@@ -36,7 +36,7 @@ describe('points mall list', () => {
     expect(cateTitles(h)).toEqual(['数码家电', '居家日用'])
     expect(current(h)).toEqual(['数码家电'])
     expect(h.findAll('.point-list__group-title').map((t) => t.text())).toEqual(['A热门', 'A新品'])
-    expect(h.findAll('.point-card').map((c) => c.text())).toEqual(['A耳机兑换剩余1200', 'A音箱兑换剩余880'])
+    expect(h.findAll('.point-card').map((c) => c.text())).toEqual(['A耳机兑换剩余积分 1200', 'A音箱兑换剩余积分 880'])
     expect(h.text()).toContain('查找商品')
     expect(h.platform.loading).toBeNull()
   })

@@ -233,7 +233,7 @@ describe('points order detail', () => {
   const lines = (h: Harness) => h.findAll('.order-detail__line').map((l) => l.text())
 
   it('shows the address, the products and the order lines in points', async () => {
-    const h = await openDetail(ok(detail()))
+    const h = await openDetail(ok(detail({ order_status: 2, express_no: 'SF1234567890', product_money: '320.00' })))
     expect(h.backend.last(DETAIL)?.query).toEqual({ id: '31' })
     const text = h.text()
     for (const shown of ['商城订单详情', 'Welcome to buy again', '收货地址', '广东省 深圳市 南山区', '科技园1号', '张三', '138****8000', '积分好礼保温杯', '积分 150', '红色', '基础版']) {
@@ -241,19 +241,43 @@ describe('points order detail', () => {
     }
     expect(text).not.toContain('13800138000')
     expect(lines(h)).toEqual([
+      '订单状态：已发货',
       '订单编号：JF2025060101',
       '下单时间：2025-06-01',
       '商品数量：3',
       '商品总积分：320',
       '配送方式：物流配送',
       '快递公司：顺丰速运',
+      '快递单号：SF1234567890复制',
       '实付积分 ：320',
     ])
   })
 
   it.each([
+    // status, state line, amount line (blanks dropped), delivery shown
+    [0, '订单状态：待付款00:13:20', '应付积分：320', false],
+    [1, '订单状态：待发货', '实付积分：320', false],
+    [2, '订单状态：已发货', '实付积分：320', true],
+    [3, '订单状态：已收货', '实付积分：320', true],
+    [4, '订单状态：已完成', '实付积分：320', true],
+    [-1, '订单状态：退货申请', '实付积分：320', false],
+    [-3, '订单状态：退款完成', '实付积分：320', false],
+    [-4, '订单状态：已关闭', '应付积分：320', false],
+    [9, null, '实付积分：320', false],
+  ])('an order with status %s: %s, %s, delivery shown %s', async (status, stateLine, amountLine, delivery) => {
+    // created 100 s ago: an unpaid order counts down the 800 s left of its payment window
+    const h = await openDetail(ok(detail({ order_status: status, express_no: 'SF1', created_at: NOW_S - 100 })))
+    const shown = lines(h).map((line) => line.replace(/\s/g, ''))
+    if (stateLine) expect(shown[0]).toBe(stateLine)
+    else expect(h.has('.order-detail__state')).toBe(false)
+    expect(shown.at(-1)).toBe(amountLine)
+    expect(shown.some((line) => line.startsWith('快递公司：'))).toBe(delivery)
+    expect(shown.some((line) => line.startsWith('快递单号：'))).toBe(delivery)
+  })
+
+  it.each([
     ['no delivery way, company or freight', { shipping_explain: '', company_name: null, shipping_money: 0 }, ['配送方式：', '快递公司：', '运费：'], []],
-    ['a freight', { shipping_money: '6.00' }, [], ['运费：6.00']],
+    ['a freight', { shipping_money: '6.00' }, [], ['运费：￥6.00']],
   ])('with %s', async (_name, fields, absent, present) => {
     const h = await openDetail(ok(detail(fields)))
     const shown = lines(h).join('|')

@@ -112,7 +112,7 @@ describe('points search results', () => {
     ]))
     expect(h.backend.last(QUERY)?.query).toEqual({ keyword: '杯 & 壶' })
     expect(h.find('.p-header__title').text()).toBe('杯 & 壶')
-    expect(h.findAll('.point-card').map((c) => c.text())).toEqual(['紫砂壶兑换剩余2000', '保温杯兑换剩余300'])
+    expect(h.findAll('.point-card').map((c) => c.text())).toEqual(['紫砂壶兑换剩余积分 2000', '保温杯兑换剩余积分 300'])
     expect(h.platform.loading).toBeNull()
     await h.tap('保温杯')
     expect(h.stack().at(-1)).toEqual({ route: 'pages/point/detail', query: { id: '1' } })
