@@ -88,7 +88,9 @@ export async function syncIdSequences(db: DB, tables: string[]): Promise<void> {
   }
 }
 
-export { traceStatements, traceStatementValues, idList, forUpdate, type Engine, type Queryable, type TransactionOptions } from './engine.ts'
+export { traceStatements, traceStatementValues, type Engine, type Queryable, type TransactionOptions } from './engine.ts'
+export { forUpdate, idList, sql, type QueryBuilder } from './builder.ts'
+export type { Database } from './schema.ts'
 
 /** One statement's text bound to a database, run as often as needed (the seed's inserts). */
 export function statement(db: DB, sql: string) {

@@ -4,9 +4,10 @@ import type { IndexData, NewsArticle, NoticeRecord, VideoFeedEntry, VideoGoods, 
 import { ApiError } from './errors.ts'
 import { fenToYuan } from './money.ts'
 import { contentRepo, type NewsRow, type NoticeRow, type VideoRow } from '../repos/content.ts'
-import { getProduct, priceOf } from '../repos/shop.ts'
-import { buyNum, groupBuyRepo } from '../repos/groupbuy.ts'
-import { ensureTodayTeams, remainingToday } from './groupbuy.ts'
+import { shopRepo } from '../repos/shop.ts'
+import { priceOf } from './shop.ts'
+import { groupBuyRepo } from '../repos/groupbuy.ts'
+import { buyNum, ensureTodayTeams, remainingToday } from './groupbuy.ts'
 import { dayEnd, dayKey } from './shop-time.ts'
 
 /** Videos answered after the requested one in a feed request. */
@@ -82,7 +83,7 @@ export async function indexData(db: DB, memberId: number | null, nowSec: number,
 
 async function goodsOf(db: DB, productId: number | null): Promise<VideoGoods | null> {
   if (!productId) return null
-  const p = await getProduct(db, productId)
+  const p = await shopRepo(db).product(productId)
   if (!p || p.status !== 1) return null
   return {
     id: p.id,
@@ -101,7 +102,7 @@ async function groupOf(db: DB, groupBuyId: number | null, nowSec: number): Promi
   if (!gb) return null
   const team = await groupBuys.soonestWithRoom(gb.id, nowSec)
   if (!team) return null
-  const p = await getProduct(db, gb.product_id)
+  const p = await shopRepo(db).product(gb.product_id)
   const buyers = await groupBuys.buyerPictures(team.id, 5)
   return {
     id: team.id,

@@ -15,6 +15,22 @@ import { ORDER_STATUS } from '../../shared/codes.ts'
 
 export type { TeamRow } from '../repos/groupbuy.ts'
 
+/**
+ * "N人已拼", the `buy_num` of a team wherever it is shown (the list's open teams, the detail,
+ * a video's offer): the places taken in the team, one per order that is not closed, so a paid
+ * order and an unpaid one within its pay window each count once and a closed one not at all.
+ * The team's places left are `capacity` less this. The `buy_num` of a group-buy (its list card)
+ * is the sum over the teams its card lists, those running now: `groupBuyNum`.
+ */
+export function buyNum(team: { taken: number }): number {
+  return team.taken
+}
+
+/** The `buy_num` of a group-buy: what its running teams count, added up. */
+export function groupBuyNum(runningTeams: { taken: number }[]): number {
+  return runningTeams.reduce((sum, t) => sum + buyNum(t), 0)
+}
+
 export interface TeamPlanEntry {
   /** End of the team in seconds after the day's start. */
   end: number
