@@ -109,8 +109,9 @@ describe('the site texts behind the consent line', () => {
   it.each([
     ['a failure', { fail: true as const }],
     ['an answer without the text', ok({ list: 'none' })],
-  ])('%s leaves the page with its header and an empty body', async (_name, answer) => {
+  ])('%s leaves the page with its header, named by the key, and an empty body', async (_name, answer) => {
     const h = await bootApp({ url: '/pages/article/site-text?key=privacy_policy', routes: { [`GET ${SITE_TEXT}`]: answer } })
+    expect(h.find('.p-header__title').text()).toBe('隐私政策')
     expect(h.find('.agreement__content').text()).toBe('')
     expect(h.has('[aria-label="返回"]')).toBe(true)
     expect(h.platform.loading).toBeNull()
