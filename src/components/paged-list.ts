@@ -1,5 +1,5 @@
-import { getCurrentInstance, shallowRef, type ShallowRef } from 'vue'
-import { usePage } from '@/runtime'
+import { shallowRef, type ShallowRef } from 'vue'
+import { usePageScrollReset } from '@/runtime'
 import { useListState, type ListFace } from '@/common/list-state'
 
 /** "init" starts the list again from the first page; "more" appends the next page. */
@@ -57,13 +57,7 @@ export function usePagedList<T = unknown>(options: PagedListOptions<T>): PagedLi
   const state = useListState()
   let generation = 0
   let ticket = 0
-  const pageOfList = getCurrentInstance() ? usePage() : null
-
-  function toTop(): void {
-    if (!pageOfList) return
-    pageOfList.savedScroll = 0
-    if (pageOfList.scrollEl) pageOfList.scrollEl.scrollTop = 0
-  }
+  const toTop = usePageScrollReset()
 
   async function load(mode: LoadMode): Promise<void> {
     if (mode === 'init') {
