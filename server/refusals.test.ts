@@ -16,6 +16,7 @@ const PUBLIC = new Set([
   '/rada-vezi/v1/product/product/index', '/rada-vezi/v1/common/notify-announce/index', '/rada-vezi/v1/common/notify-announce/view',
   '/rada-vezi/v1/index/news-class', '/rada-vezi/v1/index/news', '/rada-vezi/v1/index/news-details',
   '/rada-vezi/v1/index/videos-class', '/rada-vezi/v1/index/videos', '/rada-vezi/v1/index/videos-details',
+  '/v1/site/text',
 ])
 
 interface Endpoint {
