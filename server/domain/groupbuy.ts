@@ -11,7 +11,7 @@ import { dayKey, dayStart, nowSeconds } from './shop-time.ts'
 import { shopVersionRepo } from '../repos/statements.ts'
 import { groupBuyRepo } from '../repos/groupbuy.ts'
 import { ordersRepo } from '../repos/orders.ts'
-import { ORDER_STATUS } from '../../shared/codes.ts'
+import { ORDER_STATUS, PAY_WINDOW_SECONDS } from '../../shared/codes.ts'
 
 export type { TeamRow } from '../repos/groupbuy.ts'
 
@@ -171,7 +171,7 @@ export function startSettlementTimer(
   options: { now?: () => number; payWindow?: number; intervalMs?: number; onError?: (err: unknown) => void } = {},
 ): () => Promise<void> {
   const now = options.now ?? nowSeconds
-  const payWindow = options.payWindow ?? 900
+  const payWindow = options.payWindow ?? PAY_WINDOW_SECONDS
   let running: Promise<void> | null = null
   const timer = setInterval(() => {
     if (running) return
