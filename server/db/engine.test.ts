@@ -101,11 +101,18 @@ describe.each(engines)('%s engine', (_name, open) => {
     const db = await start()
     const q = counters(db)
     const byId = (id: number) => q.selectFrom('counters').select('n').where('id', '=', id)
+    const inList = (ids: number[]) => q.selectFrom('counters').select('id').where('id', 'in', idList(db, ids))
     const traced = await traceStatementValues(async () => {
       await db.get(byId(1))
       await db.transaction((tx) => tx.get(byId(2)))
+      // However long the list, it is one value of one text (one prepared statement).
+      await db.all(inList([1]))
+      await db.all(inList([1, 2, 3]))
     })
-    expect([...traced]).toEqual([[byId(0).compile().sql, [1]]])
+    expect([...traced]).toEqual([
+      [byId(0).compile().sql, [1]],
+      [inList([]).compile().sql, ['[1]']],
+    ])
     expect(byId(0).compile().sql).toBe(db.dialect === 'sqlite' ? 'select "n" from "counters" where "id" = ?' : 'select "n" from "counters" where "id" = $1')
   })
 
