@@ -261,6 +261,7 @@ export const BINDING_TABLE: BindingCase[] = [
   { name: 'apiVipInfo', call: () => member.apiVipInfo(), method: 'GET', path: '/v1/member/level/info', query: {} },
   { name: 'apiVipBuy', call: () => member.apiVipBuy(), method: 'GET', path: '/v1/member/level/up-level', query: {} },
   { name: 'apiVipXieyi', call: () => member.apiVipXieyi(), method: 'GET', path: '/v1/member/level/xie-yi', query: {} },
+  { name: 'apiSiteText', call: () => member.apiSiteText('privacy_policy'), method: 'GET', path: '/v1/site/text', query: { key: 'privacy_policy' } },
   { name: 'apiTeamInfo', call: () => member.apiTeamInfo(), method: 'GET', path: '/rada-vezi/v1/member/member/team-info', query: {} },
   {
     name: 'apiTeamTree',

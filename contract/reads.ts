@@ -64,6 +64,7 @@ export const READS: Record<string, ReadSpec> = {
   apiMyLink: { member: true },
   apiVipInfo: { member: true },
   apiVipXieyi: { member: true },
+  apiSiteText: { member: false },
   apiTeamInfo: { member: true },
   apiTeamTree: { member: true },
   apiIndexList: { member: false },

@@ -71,6 +71,10 @@ test('a new member registers with the SMS code and an invitation code, and lands
   await form.locator('input[name=password_repetition]').fill('abc123')
   await form.locator('input[name=password_pay]').fill('654321')
   await form.locator('input[name=password_pay_re]').fill('654321')
+  // Unticked, the consent line stops the form; ticked, it goes on.
+  await form.getByRole('button', { name: '确认' }).click()
+  await expect(toast(page)).toHaveText('请先阅读并同意《用户协议》《隐私政策》')
+  await form.getByRole('checkbox', { name: '同意《用户协议》《隐私政策》' }).click()
   await form.getByRole('button', { name: '确认' }).click()
 
   await expect.poll(() => hashRoute(page)).toBe('pages/login-register/register-yqm')

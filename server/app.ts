@@ -153,8 +153,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await api.register(shopRoutes)
     await api.register(orderRoutes)
     await api.register(walletRoutes)
+    registerPictureRoutes(api)
   })
-  registerPictureRoutes(app)
 
   await app.register(fastifyStatic, {
     root: join(SERVER_DIR, 'media', 'videos'),

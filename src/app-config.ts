@@ -118,6 +118,7 @@ const registry: string[] = [
   'pages/account/transfer-account',
   'pages/account/transfer-history',
   'pages/article/vip-agree',
+  'pages/article/site-text',
   'pages/account/recharge-success',
 ]
 

@@ -1,6 +1,7 @@
 // Opening the database and bringing its schema up to date.
-// Migrations are the numbered files in ./migrations ("001_members.sql", "010_shop.sql", ...),
-// applied once each, in number order, every one inside its own transaction (migrate-engine.ts).
+// Migrations are the numbered modules in ./migrations ("001_members", "010_shop", ...), one
+// source for both engines, applied once each, in number order, every one inside its own
+// transaction (migrate-engine.ts).
 //
 // Without DATABASE_URL the shop lives in one SQLite file. Several processes may share it
 // (WORKERS=N): the file is in WAL mode, a connection waits up to 5 s for another one's write,
@@ -9,8 +10,6 @@
 import Database from 'better-sqlite3'
 import { openPostgres, SqliteEngine, type Engine, type Queryable } from './engine.ts'
 import { migrateEngine } from './migrate-engine.ts'
-
-export { listMigrations, MIGRATIONS_DIR, type Migration } from './migrate-engine.ts'
 
 /** What the repositories and rules take: the engine itself, or the view of a transaction. */
 export type DB = Queryable

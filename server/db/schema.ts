@@ -9,12 +9,6 @@ export interface MetaTable {
   value: string
 }
 
-export interface SchemaMigrationsTable {
-  version: number
-  name: string
-  applied_at: number
-}
-
 export interface MemberLevelsTable {
   level: number
   name: string
@@ -431,7 +425,6 @@ export interface UploadsTable {
 
 export interface Database {
   meta: MetaTable
-  schema_migrations: SchemaMigrationsTable
   member_levels: MemberLevelsTable
   members: MembersTable
   member_accounts: MemberAccountsTable

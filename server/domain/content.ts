@@ -40,7 +40,8 @@ type HomeFront = Pick<IndexData, 'adv' | 'announce' | 'index_cate'>
 
 async function readHomeFront(db: DB): Promise<HomeFront> {
   const repo = contentRepo(db)
-  const banners = await repo.banners()
+  const banners: Record<string, Array<{ id: number; title: string; cover: string; url: string }>> = {}
+  for (const { position, ...banner } of await repo.banners()) (banners[position] ??= []).push(banner)
   return {
     adv: { index_top: banners.index_top ?? [], index_new: banners.index_new ?? [] },
     announce: (await repo.notices(5)).map((n) => ({ id: n.id, title: n.title })),

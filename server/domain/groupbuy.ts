@@ -8,10 +8,10 @@ import type { DB } from '../db/index.ts'
 import { lockAccounts, moveCredit } from './credits.ts'
 import { closeUnpaidOrder, refundPayment, restoreStock, type OrderRow } from './order-effects.ts'
 import { dayKey, dayStart, nowSeconds } from './shop-time.ts'
-import { bumpShopVersion } from '../repos/statements.ts'
+import { shopVersionRepo } from '../repos/statements.ts'
 import { groupBuyRepo } from '../repos/groupbuy.ts'
 import { ordersRepo } from '../repos/orders.ts'
-import { ORDER_STATUS } from '../../shared/codes.ts'
+import { ORDER_STATUS, PAY_WINDOW_SECONDS } from '../../shared/codes.ts'
 
 export type { TeamRow } from '../repos/groupbuy.ts'
 
@@ -66,7 +66,7 @@ export async function ensureTodayTeams(db: DB, now: number): Promise<number> {
         await repo.insertTeam({ groupBuyId: gb.id, day: today, capacity: entry.capacity ?? gb.capacity, endAt, now, salt: newDrawSalt() })
       }
     }
-    if (opened > 0) await bumpShopVersion(tx)
+    if (opened > 0) await shopVersionRepo(tx).bump()
     return opened
   })
 }
@@ -103,7 +103,7 @@ export async function settleTeam(db: DB, teamId: number, now: number): Promise<S
     const team = await repo.claimDue(teamId, now)
     if (!team) return null
     const full = team.paid >= team.capacity
-    await bumpShopVersion(tx)
+    await shopVersionRepo(tx).bump()
     const gb = (await repo.byId(team.group_buy_id))!
     const orders = await repo.liveOrders(team.id)
     for (const o of orders) if (o.order_status === ORDER_STATUS.unpaid) await closeUnpaidOrder(tx, o, now)
@@ -171,7 +171,7 @@ export function startSettlementTimer(
   options: { now?: () => number; payWindow?: number; intervalMs?: number; onError?: (err: unknown) => void } = {},
 ): () => Promise<void> {
   const now = options.now ?? nowSeconds
-  const payWindow = options.payWindow ?? 900
+  const payWindow = options.payWindow ?? PAY_WINDOW_SECONDS
   let running: Promise<void> | null = null
   const timer = setInterval(() => {
     if (running) return

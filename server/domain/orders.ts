@@ -13,7 +13,7 @@ import { getAccounts, moveCredit } from './credits.ts'
 import { closeUnpaidOrder, getOrderRow, type OrderRow } from './order-effects.ts'
 import { remainingToday, settleTeam, sweep, type TeamRow } from './groupbuy.ts'
 import { shopRepo, type ProductRow, type SkuRow } from '../repos/shop.ts'
-import { bumpShopVersion } from '../repos/statements.ts'
+import { shopVersionRepo } from '../repos/statements.ts'
 import { groupBuyRepo } from '../repos/groupbuy.ts'
 import { addressesRepo } from '../repos/members.ts'
 import { ordersRepo } from '../repos/orders.ts'
@@ -206,7 +206,7 @@ export async function createOrder(
     if (input.company_id !== undefined && !company) throw new ApiError('快递公司不存在', 404)
     const shippingType = input.shipping_type ?? 1
     if (shippingType !== 1) throw new ApiError('暂不支持买家自提', 422)
-    await bumpShopVersion(tx)
+    await shopVersionRepo(tx).bump()
     // Take the stock and the place; the conditions keep both from going negative under a race.
     const orders = ordersRepo(tx)
     if (!await orders.takeProductStock(r.product.id, r.num)) throw new ApiError('商品库存不足', 422)
@@ -269,7 +269,7 @@ async function markPaid(
   now: number,
 ): Promise<void> {
   if (!await ordersRepo(db).markPaid(order.id, payType, parts, now)) throw new ApiError('订单状态已变化，请刷新后再试', 409)
-  await bumpShopVersion(db)
+  await shopVersionRepo(db).bump()
   if (order.team_id !== null) await groupBuyRepo(db).countPaidPlace(order.team_id)
 }
 

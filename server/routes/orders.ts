@@ -5,7 +5,7 @@ import { ORDER_STATUS, PAY_TYPES } from '../../shared/codes.ts'
 import * as answers from '../../shared/answers/index.ts'
 import { envelope, noData } from '../../shared/answers/index.ts'
 import type { Api } from '../http/api.ts'
-import { ApiError, ok } from '../http/envelope.ts'
+import { ApiError, notFound, ok } from '../http/envelope.ts'
 import { memberOf, memberRoutes } from '../http/auth.ts'
 import { choice, idField, idQuery, pageField, withDefaults } from '../http/schemas.ts'
 import { checkPayPassword } from '../domain/security.ts'
@@ -29,7 +29,7 @@ const groupIdField = Type.String({ pattern: '^\\s*\\d{0,10}\\s*$', maxLength: 12
 /** A tab field: empty, or a small whole number (negative for the closing states). */
 const tabField = Type.String({ pattern: '^(-?\\d{1,2})?$', default: '' })
 /** A flag given as a text: empty, "0" or "1". */
-const textFlag = (fallback?: '') => Type.String({ pattern: '^[01]?$', ...(fallback === undefined ? {} : { default: fallback }) })
+const textFlag = Type.String({ pattern: '^[01]?$' })
 
 const idOnly = { querystring: idQuery, response: { 200: noData } }
 
@@ -115,7 +115,7 @@ export default async function orderRoutes(app: Api): Promise<void> {
           querystring: withDefaults({
             synthesize_status: Type.String({ pattern: '^[0-3]?$', default: '' }),
             page: pageField,
-            is_group: textFlag(''),
+            is_group: Type.String({ pattern: '^[01]?$', default: '' }),
           }),
           response: { 200: envelope(Type.Array(answers.orderRecord)) },
         },
@@ -132,7 +132,7 @@ export default async function orderRoutes(app: Api): Promise<void> {
       '/rada-vezi/v1/member/order/view',
       {
         schema: {
-          querystring: Type.Object({ id: idField, simplify: Type.Optional(textFlag()) }),
+          querystring: Type.Object({ id: idField, simplify: Type.Optional(textFlag) }),
           response: { 200: envelope(answers.orderRecord) },
         },
       },
@@ -140,7 +140,9 @@ export default async function orderRoutes(app: Api): Promise<void> {
         const q = request.query
         await sweep(app.db, app.nowSec(), { payWindow: app.settings.orderPayWindow })
         await ownOrder(app.db, memberOf(request).id, q.id)
-        return ok((await orderView(app.db, q.id, q.simplify === '1'))!)
+        const order = await orderView(app.db, q.id, q.simplify === '1')
+        if (!order) throw notFound('订单')
+        return ok(order)
       },
     )
 

@@ -9,7 +9,7 @@ import { memberOf, memberRoutes, visitorRoutes } from '../http/auth.ts'
 import { choice, idField, idQuery, offsetField, pageQuery, wholeNumber, withDefaults } from '../http/schemas.ts'
 import { sweep } from '../domain/groupbuy.ts'
 import { dayKey } from '../domain/shop-time.ts'
-import { shopVersion } from '../repos/statements.ts'
+import { shopVersionRepo } from '../repos/statements.ts'
 import { shopRepo } from '../repos/shop.ts'
 import { PRICE_RANGES, categoryGroups, favouritesOf, groupDetail, listGroupBuyEntries, pointProduct, searchPointProducts } from '../domain/shop.ts'
 
@@ -44,7 +44,7 @@ export default async function shopRoutes(app: Api): Promise<void> {
     scope.get('/rada-vezi/v1/index/group-buy-list', { schema: groupList }, async (request, reply) => {
       const q = request.query
       const now = await settle()
-      const stamp = `${await shopVersion(app.db)}:${now}`
+      const stamp = `${await shopVersionRepo(app.db).current()}:${now}`
       if (stamp !== listCacheStamp) {
         listCache.clear()
         listCacheStamp = stamp

@@ -186,6 +186,7 @@ const FIELDS: Record<string, string[]> = {
   apiMyLink: ['url', 'qr', 'promo_code'],
   apiVipInfo: ['model.detail'],
   apiVipXieyi: ['list.title', 'list.content'],
+  apiSiteText: ['list.title', 'list.content'],
   apiTeamInfo: ['model.team_num', 'model.order_amount', 'model.order_num'],
   apiTeamTree: ['list.0.head_portrait?', 'list.0.nickname', 'list.0.level_name'],
   apiIndexList: [

@@ -16,6 +16,7 @@ const PUBLIC = new Set([
   '/rada-vezi/v1/product/product/index', '/rada-vezi/v1/common/notify-announce/index', '/rada-vezi/v1/common/notify-announce/view',
   '/rada-vezi/v1/index/news-class', '/rada-vezi/v1/index/news', '/rada-vezi/v1/index/news-details',
   '/rada-vezi/v1/index/videos-class', '/rada-vezi/v1/index/videos', '/rada-vezi/v1/index/videos-details',
+  '/v1/site/text',
 ])
 
 interface Endpoint {
@@ -91,6 +92,8 @@ for (const [url, signedIn] of [
   ['/rada-vezi/v1/member/order/index?synthesize_status=1&page=-1&is_group=0', true],
   ['/rada-vezi/v1/index/news?class_id=abc&offset=0&limit=20', false],
   ['/v1/site/version?version=' + '9'.repeat(40), false],
+  ['/v1/site/text?key=no_such_text', false],
+  ['/v1/site/text', false],
   [`/rada-vezi/v1/product/product/index?keyword=${encodeURIComponent('茶'.repeat(200))}`, false],
   [`/rada-vezi/v1/index/group-buy-list?is_index=0&offset=0&limit=15&keyword=${encodeURIComponent('茶'.repeat(200))}`, false],
 ] as const) {

@@ -145,6 +145,12 @@ export interface AgreementData {
   list?: AgreementRecord
 }
 
+/** The keys of the site texts (`apiSiteText`): the user agreement and the privacy policy. */
+export type SiteTextKey = 'user_agreement' | 'privacy_policy'
+
+/** The `data` of `apiSiteText`: a site text, shaped as the VIP agreement is. */
+export type SiteTextData = AgreementData
+
 /** Team figures (`data.model` of `apiTeamInfo`). */
 export interface TeamInfo {
   team_num?: Amount

@@ -16,6 +16,8 @@ import {
   type ProfileChangeBody,
   type RegisterBody,
   type ResetPasswordBody,
+  type SiteTextData,
+  type SiteTextKey,
   type SmsUsage,
   type TeamInfoData,
   type TeamTreeData,
@@ -185,6 +187,11 @@ export function apiVipBuy() {
 
 export function apiVipXieyi() {
   return ApiRequest<AgreementData>({ url: '/v1/member/level/xie-yi', method: 'GET' })
+}
+
+/** A site text operators edit (the user agreement, the privacy policy), by its key. */
+export function apiSiteText(key: SiteTextKey | string) {
+  return ApiRequest<SiteTextData>({ url: '/v1/site/text', method: 'GET', data: { key } })
 }
 
 export function apiTeamInfo() {

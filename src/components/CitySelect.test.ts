@@ -77,4 +77,44 @@ describe('CitySelect', () => {
     await wrapper.find('.q-drawer__mask').trigger('click')
     expect(wrapper.emitted('confirm')).toBeUndefined()
   })
+
+  it('follows a mouse drag row by row, the wheels linked, and the click that ends it picks nothing', async () => {
+    const wrapper = await openSheet()
+    const wheel = column(wrapper, 0)
+    await wheel.trigger('mousedown', { button: 0, clientY: 300 })
+    window.dispatchEvent(new MouseEvent('mousemove', { clientY: 300 - 44 * 18 }))
+    await nextTick()
+    expect(chosen(wrapper, 0)).toBe('广东省')
+    expect([chosen(wrapper, 1), chosen(wrapper, 2)]).toEqual(['广州市', '荔湾区'])
+    window.dispatchEvent(new MouseEvent('mouseup'))
+    // the click after the drag lands on some row: it must not pick it
+    await column(wrapper, 0).findAll('.van-picker-column__item')[0].trigger('click')
+    await nextTick()
+    expect(chosen(wrapper, 0)).toBe('广东省')
+    // once the drag is over, moving the mouse turns nothing
+    window.dispatchEvent(new MouseEvent('mousemove', { clientY: 0 }))
+    await nextTick()
+    expect(chosen(wrapper, 0)).toBe('广东省')
+    vi.advanceTimersByTime(10)
+    await pick(wrapper, 0, '浙江省')
+    expect(chosen(wrapper, 0)).toBe('浙江省')
+  })
+
+  it('turns the wheel under the scroll wheel, one row a notch, and keeps it at its ends', async () => {
+    const wrapper = await openSheet()
+    const areas = column(wrapper, 2)
+    await areas.trigger('wheel', { deltaY: 100 })
+    await areas.trigger('wheel', { deltaY: 100 })
+    expect(chosen(wrapper, 2)).toBe('朝阳区')
+    expect(chosen(wrapper, 0)).toBe('北京市')
+    await column(wrapper, 0).trigger('wheel', { deltaY: -100 })
+    expect(chosen(wrapper, 0)).toBe('北京市')
+
+    await wrapper.find('.city-select__confirm').trigger('click')
+    expect(wrapper.emitted('confirm')?.[0]?.[0]).toEqual([
+      { name: '北京市', id: '110000' },
+      { name: '北京市', id: '110100' },
+      { name: '朝阳区', id: '110105' },
+    ])
+  })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { areaList } from '@vant/area-data'
-import { chosenRegion, regionName, turnWheel, wheelColumns, type WheelRows } from './city-select'
+import { ScrollRows, chosenRegion, draggedRow, regionName, scrolledRow, turnWheel, wheelColumns, type WheelRows } from './city-select'
 import { buildRegionTable, loadRegionTable } from './region-table'
 
 const table = buildRegionTable(areaList)
@@ -74,5 +74,39 @@ describe('the linked wheels', () => {
 
   it('reports nothing from an empty table', () => {
     expect(chosenRegion([], [0, 0, 0])).toEqual([])
+  })
+})
+
+describe('the wheels under a mouse', () => {
+  it.each([
+    ['no travel', 3, 0, 10, 3],
+    ['up by two rows brings later rows', 3, -88, 10, 5],
+    ['down by one row brings an earlier one', 3, 44, 10, 2],
+    ['half a row rounds to the nearer row', 3, -23, 10, 4],
+    ['past the first row stops on it', 1, 400, 10, 0],
+    ['past the last row stops on it', 8, -400, 10, 9],
+    ['an empty wheel stays on row 0', 0, -100, 0, 0],
+  ])('a drag with %s', (_name, start, dy, count, row) => {
+    expect(draggedRow(start, dy, count)).toBe(row)
+  })
+
+  it('turns one row per mouse notch and per line or page step', () => {
+    const scroll = new ScrollRows()
+    expect([100, 100, -100].map((d) => scroll.take(d))).toEqual([1, 1, -1])
+    expect(scroll.take(3, 1)).toBe(1)
+    expect(scroll.take(-1, 2)).toBe(-1)
+    expect(scroll.take(0)).toBe(0)
+  })
+
+  it('adds up small touchpad deltas, and a turn of direction starts again', () => {
+    const scroll = new ScrollRows()
+    expect([15, 15, 15].map((d) => scroll.take(d))).toEqual([0, 0, 1])
+    expect([15, -15, -15, -15].map((d) => scroll.take(d))).toEqual([0, 0, 0, -1])
+  })
+
+  it('stops a scrolled wheel at its ends', () => {
+    expect(scrolledRow(0, -1, 5)).toBe(0)
+    expect(scrolledRow(4, 1, 5)).toBe(4)
+    expect(scrolledRow(2, 1, 5)).toBe(3)
   })
 })

@@ -49,3 +49,51 @@ export function chosenRegion(table: RegionEntry[], rows: WheelRows): RegionChoic
 export function regionName(choice: RegionChoice[]): string {
   return choice.map((entry) => entry.name).join(' ')
 }
+
+/** Height of one wheel row in px (the picker's `option-height`). */
+export const WHEEL_ROW_HEIGHT = 44
+/** Scroll-wheel travel (px) that turns a wheel by one row; a mouse notch is about 100. */
+export const SCROLL_STEP = 40
+
+function clampRow(row: number, count: number): number {
+  return Math.min(Math.max(0, row), Math.max(0, count - 1))
+}
+
+/**
+ * The row a wheel stands on while the mouse drags it `dy` px from where the drag began on
+ * `startRow`: as with a finger, the rows follow the pointer (dragging down brings earlier rows).
+ */
+export function draggedRow(startRow: number, dy: number, count: number): number {
+  return clampRow(startRow - Math.round(dy / WHEEL_ROW_HEIGHT), count)
+}
+
+/**
+ * Turns the scroll wheel's travel into rows: small deltas (a touchpad) add up to a row every
+ * `SCROLL_STEP` px; a mouse notch moves one row. Line and page deltas count as one notch.
+ */
+export class ScrollRows {
+  private travel = 0
+
+  /** The rows to move for one wheel event (negative: towards the first row). */
+  take(deltaY: number, deltaMode = 0): number {
+    if (!deltaY) return 0
+    if (deltaMode !== 0) {
+      this.travel = 0
+      return Math.sign(deltaY)
+    }
+    if (Math.sign(deltaY) !== Math.sign(this.travel)) this.travel = 0
+    this.travel += deltaY
+    if (Math.abs(this.travel) < SCROLL_STEP) return 0
+    this.travel = 0
+    return Math.sign(deltaY)
+  }
+
+  reset(): void {
+    this.travel = 0
+  }
+}
+
+/** The row a wheel turned by `by` rows stands on. */
+export function scrolledRow(row: number, by: number, count: number): number {
+  return clampRow(row + by, count)
+}

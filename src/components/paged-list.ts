@@ -1,4 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue'
+import { usePageScrollReset } from '@/runtime'
 import { useListState, type ListFace } from '@/common/list-state'
 
 /** "init" starts the list again from the first page; "more" appends the next page. */
@@ -43,7 +44,9 @@ export interface PagedList<T> {
  * A list loaded page by page. `moreKey` blocks a second request while one runs. Each load from
  * the start opens a new generation: answers to requests of an earlier generation (a "more" still
  * out when sorting, filtering or a refresh began again) are dropped instead of being appended to
- * the new list.
+ * the new list. A load from the start (a category chip, a sort, a filter, a refresh) also puts
+ * the page's scroll back to the top, so the new list shows from its first entry instead of at
+ * the offset the old one had been read to.
  */
 export function usePagedList<T = unknown>(options: PagedListOptions<T>): PagedList<T> {
   const pageSize = options.pageSize ?? 15
@@ -54,6 +57,7 @@ export function usePagedList<T = unknown>(options: PagedListOptions<T>): PagedLi
   const state = useListState()
   let generation = 0
   let ticket = 0
+  const toTop = usePageScrollReset()
 
   async function load(mode: LoadMode): Promise<void> {
     if (mode === 'init') {
@@ -61,6 +65,7 @@ export function usePagedList<T = unknown>(options: PagedListOptions<T>): PagedLi
       list.value = []
       page.value = 0
       ticket = state.start()
+      toTop()
     }
     const mine = generation
     moreKey.value = false

@@ -17,7 +17,8 @@ export type RefreshStatus = 'idle' | 'pulling' | 'loosing' | 'refreshing'
 export interface PageContext {
   entry: PageEntry
   settings: RouteRecord
-  component: Component
+  /** The page's component; null while its code could not be had (the frame shows the failure face). */
+  component: ShallowRef<Component | null>
   visible: ShallowRef<boolean>
   hooks: Record<HookName, Hook[]>
   loaded: boolean
@@ -90,11 +91,11 @@ export function fireHook(ctx: PageContext, name: HookName, arg?: unknown): void 
   }
 }
 
-function createContext(entry: PageEntry, component: Component): PageContext {
+function createContext(entry: PageEntry, component: Component | null): PageContext {
   return {
     entry,
     settings: findRoute(entry.route)!,
-    component,
+    component: shallowRef(component),
     visible: shallowRef(false),
     hooks: { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
     loaded: false,
@@ -114,6 +115,26 @@ export function pageCreated(ctx: PageContext): void {
   ctx.loaded = true
   fireHook(ctx, 'load', { ...ctx.entry.query })
   if (ctx.visible.value) fireHook(ctx, 'show')
+}
+
+/**
+ * Puts the page's own component in place of the failure face it was opened with: the page then
+ * loads as if it had just been opened (onLoad with its query, onShow when it is on top). A page
+ * that has left the stack meanwhile stays gone.
+ */
+export function bringInPage(ctx: PageContext): Promise<boolean> {
+  let brought = false
+  // In the navigation queue, so a navigation asked for meanwhile sees the page as it will be.
+  return enqueue(async () => {
+    const component = await loadPage(ctx.entry.route)
+    if (ctx.unloaded || ctx.component.value) return
+    for (const list of Object.values(ctx.hooks)) list.length = 0
+    ctx.loaded = false
+    ctx.ready = false
+    ctx.component.value = component
+    brought = true
+    await nextTick()
+  }).then(() => brought)
 }
 
 /** Called by the page frame once the page has rendered for the first time. */
@@ -164,7 +185,6 @@ function commit(transition: Transition, component: Component | null): void {
     contexts.delete(entry.id)
   }
   for (const entry of transition.created) {
-    if (!component) continue
     const ctx = createContext(entry, component)
     // Opened and replacing pages slide in; a relaunch or a tab's first visit just appears.
     if (transition.kind === 'navigateTo' || transition.kind === 'redirectTo') ctx.entrance = ctx.settings.entrance
@@ -222,12 +242,15 @@ function enqueue(task: () => Promise<void>): Promise<void> {
 async function navigateNow(kind: Exclude<NavigationKind, 'navigateBack'>, url: string, fromHistory = false): Promise<void> {
   const checked = stack.check(kind, url)
   if (!checked.ok) throw failure(checked.errMsg)
-  let component: Component
+  let component: Component | null
   try {
     component = await loadPage(checked.route)
-  } catch (error) {
-    const hasFile = await hasPageFile(checked.route).catch(() => false)
-    throw failure(`${kind}:fail page "${checked.route}" can not be loaded${hasFile ? `: ${String(error)}` : ''}`)
+  } catch {
+    // A page with no file fails; one whose code could not be fetched (offline, or even the list
+    // of page files is out of reach) opens its frame with the failure face, which brings the
+    // page in once its code can be had.
+    if (!(await hasPageFile(checked.route).catch(() => true))) throw failure(`${kind}:fail page "${checked.route}" can not be loaded`)
+    component = null
   }
   const transition = stack.apply(kind, url)
   if (!transition) throw failure(`${kind}:fail`)

@@ -61,3 +61,18 @@ export function onReachBottom(hook: () => unknown): void {
 export function usePage(): PageContext | null {
   return getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
 }
+
+/**
+ * Call in a page's setup (or a component inside it): a function that puts the page's scroll back
+ * to the top, where a list that starts again (a chip, a sort, a filter) shows its first entry. It
+ * also forgets the scroll kept for a covered page, so showing it again does not bring the old
+ * offset back.
+ */
+export function usePageScrollReset(): () => void {
+  const ctx = usePage()
+  return () => {
+    if (!ctx) return
+    ctx.savedScroll = 0
+    if (ctx.scrollEl) ctx.scrollEl.scrollTop = 0
+  }
+}

@@ -19,7 +19,7 @@ export {
   type NavigationFailure,
   type PageContext,
 } from './core'
-export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, usePage } from './hooks'
+export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, usePage, usePageScrollReset } from './hooks'
 export { buildUrl, parseUrl, type PageQuery } from './url'
 export { subscribeSecond, useSecondTicker } from './ticker'
 export { browserHistory, memoryHistory, type HistoryAdapter, type MemoryHistory } from './history'

@@ -98,9 +98,14 @@ export async function loadPage(route: string): Promise<Component> {
 
 /** Test seam: serve a route from a given component instead of its file (null: as if it had no file). */
 export function definePageForTest(route: string, component: Component | null): () => void {
+  return definePageLoaderForTest(route, component ? async () => ({ default: component }) : null)
+}
+
+/** Test seam: load a route's file with the given loader (one that fails, as a fetch offline does). */
+export function definePageLoaderForTest(route: string, load: Loader | null): () => void {
   const had = replaced.has(route)
   const previous = replaced.get(route)
-  replaced.set(route, component ? async () => ({ default: component }) : null)
+  replaced.set(route, load)
   loaded.delete(route)
   return () => {
     loaded.delete(route)

@@ -1,7 +1,7 @@
 // Seeded content: banners, the home navigation grid, notices, news, videos, VIP texts.
 // Runs after the shop seed, so videos can carry the seeded group-buys and points products.
 import { inOrder, statement, type DB } from '../index.ts'
-import type { SeedContext } from './index.ts'
+import type { SeedContext } from './context.ts'
 import { pictureUrl } from '../../media/pictures.ts'
 import { shotUrl } from '../../media/shots.ts'
 import { PUBLIC_SITE_TEXTS } from '../../domain/site-texts.ts'

@@ -4,7 +4,7 @@
 // seeded buyers (with their addresses, accounts and ledger), so every rule and the money
 // balance hold on the copy as on the original. Deterministic: the same seed gives the same shop.
 import { getMeta, setMeta, statement, syncIdSequences, type DB } from '../index.ts'
-import { bumpShopVersion } from '../../repos/statements.ts'
+import { shopVersionRepo } from '../../repos/statements.ts'
 
 type Row = Record<string, unknown>
 
@@ -144,7 +144,7 @@ export async function scaleShop(db: DB, factor: number): Promise<ScaleResult> {
        WHERE status = 1 AND id > ?`, offset.group_teams)
     await syncIdSequences(tx, ID_TABLES)
     await setMeta(tx, 'scale', String(factor))
-    await bumpShopVersion(tx)
+    await shopVersionRepo(tx).bump()
     const count = async (table: string) => ((await tx.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n
     return { factor, groupBuys: await count('group_buys'), teams: await count('group_teams'), orders: await count('orders'), members: await count('members') }
   })

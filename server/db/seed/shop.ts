@@ -2,7 +2,7 @@
 // with categories, sub-groups and products of one, two and three specification groups (one of
 // them a picture group), delivery companies and the rules texts. Deterministic.
 import { inOrder, statement, type DB } from '../index.ts'
-import type { SeedContext } from './index.ts'
+import type { SeedContext } from './context.ts'
 import { shotUrl } from '../../media/shots.ts'
 import { avatarUrl } from './members.ts'
 import { GROUP_CATALOGUE, POINT_CATALOGUE, groupSeed, pointSeed, productPictures, type CatalogueItem } from './catalogue.ts'

@@ -2,7 +2,7 @@
 // status, cash-outs in every review state and transfers. Every movement goes through the
 // same rules as the live app, so the ledger adds up. Deterministic.
 import { inOrder, type DB } from '../index.ts'
-import type { SeedContext } from './index.ts'
+import type { SeedContext } from './context.ts'
 import { pictureUrl } from '../../media/pictures.ts'
 import { createOrder, payOrder, shipOrder, type OrderRules } from '../../domain/orders.ts'
 import { closeUnpaidOrder, getOrderRow, refundPayment } from '../../domain/order-effects.ts'

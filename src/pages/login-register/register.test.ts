@@ -20,10 +20,11 @@ const form = (over: Record<string, string> = {}) => ({
 
 const newMember = ok({ access_token: 'tok-new', member: { nickname: '新会员', mobile: '13700002222', account: {} } }, '注册成功')
 
-/** Starts the app on the form, fills it and presses "确认". */
-async function submitForm(values = form(), url = FORM): Promise<Harness> {
+/** Starts the app on the form, fills it, ticks the consent box (unless told not to) and presses "确认". */
+async function submitForm(values = form(), url = FORM, { agree = true } = {}): Promise<Harness> {
   const h = await bootApp({ url })
   await fill(h, values)
+  if (agree) await h.tap('[data-test=consent]')
   await h.tap('确认')
   return h
 }

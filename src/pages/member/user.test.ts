@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { defineComponent, h as render } from 'vue'
 import { bootApp, ok, type Harness } from '~test/harness'
@@ -54,6 +56,16 @@ async function tapEntry(h: Harness, label: string): Promise<void> {
 }
 
 describe('我的, signed out', () => {
+  it('gives every entry an icon of its own that the app ships', async () => {
+    const h = await bootApp({ url: USER })
+    const icons = h.findAll('.user-card__entry').map((entry) => [entry.text(), entry.find('img').attributes('src')!] as const)
+    expect(icons.map(([label]) => label)).toEqual(entries.map(([label]) => label).filter((label) => !label.endsWith('订单')))
+    const byIcon = new Map<string, string[]>()
+    for (const [label, src] of icons) byIcon.set(src, [...(byIcon.get(src) ?? []), label])
+    expect([...byIcon.values()].filter((labels) => labels.length > 1)).toEqual([])
+    for (const src of byIcon.keys()) expect(existsSync(join('public', src)), src).toBe(true)
+  })
+
   it('shows the login line and the four sections, and no wallet card', async () => {
     const h = await bootApp({ url: USER })
     const text = h.text()
