@@ -65,6 +65,11 @@ export function idList(db: { dialect: Dialect }, ids: readonly number[] | string
   return db.dialect === 'sqlite' ? sql<number>`(SELECT value FROM json_each(${json}))` : sql<number>`(SELECT jsonb_array_elements_text(${json}::jsonb)::bigint)`
 }
 
+/** A statement written as raw `sql` (a dialect's own), as a query the engine runs. */
+export function raw<O>(db: { dialect: Dialect }, query: RawBuilder<O>): Compilable<O> {
+  return { compile: () => query.compile(builderFor(db.dialect)) }
+}
+
 /**
  * An argument of a prepared query while its text is made: it may stand where a value goes and
  * nowhere else (reckoning with it, or writing it into the text, would give every call the first
