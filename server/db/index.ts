@@ -98,17 +98,6 @@ export { traceStatements, traceStatementValues, type Engine, type Queryable, typ
 export { forUpdate, idList, prepared, raw, sql, type QueryBuilder } from './builder.ts'
 export type { Database } from './schema.ts'
 
-/** One statement's text bound to a database, run as often as needed (the seed's inserts). */
-export function statement(db: DB, sql: string) {
-  return {
-    get: <T = Record<string, unknown>>(...params: unknown[]) => db.get<T>(sql, ...params),
-    all: <T = Record<string, unknown>>(...params: unknown[]) => db.all<T>(sql, ...params),
-    run: (...params: unknown[]) => db.run(sql, ...params),
-    /** Inserts a row and answers its id. */
-    insert: async (...params: unknown[]) => (await db.get<{ id: number }>(`${sql} RETURNING id`, ...params))!.id,
-  }
-}
-
 /** `work` over the items one after another (statements in a fixed order), answering the results in order. */
 export async function inOrder<T, R>(items: Iterable<T>, work: (item: T, index: number) => Promise<R>): Promise<R[]> {
   const results: R[] = []
