@@ -157,8 +157,9 @@ async function creditRecharge(tx: DB, order: RechargeOrder, now: number, trade?:
 }
 
 /**
- * Credits a paid recharge once: a second call (a repeated confirmation) changes nothing and
- * answers `credited: false`. Unknown order numbers are refused.
+ * Credits a paid recharge of the simulated checkout once: a second call (a repeated
+ * confirmation) changes nothing and answers `credited: false`. Unknown order numbers, and
+ * recharges made with a real provider (only its own report credits them), are refused.
  */
 export async function completeRecharge(
   db: DB,
@@ -167,7 +168,7 @@ export async function completeRecharge(
 ): Promise<{ credited: boolean; order: RechargeOrder }> {
   return await db.transaction(async (tx) => {
     const order = await findRecharge(tx, orderSn)
-    if (!order) throw new ApiError('充值订单不存在', 404)
+    if (!order || order.provider !== 'demo') throw new ApiError('充值订单不存在', 404)
     if (!await creditRecharge(tx, order, now)) return { credited: false, order }
     return { credited: true, order: (await findRecharge(tx, orderSn))! }
   })

@@ -93,6 +93,16 @@ describe('starting an Alipay recharge', () => {
     const forged = await t.app.inject({ method: 'GET', url: `/pay/alipay/wap?order_sn=${order_sn}&token=${'0'.repeat(32)}` })
     expect(forged.json()).toMatchObject({ code: 403 })
   })
+
+  it('leaves an Alipay recharge to Alipay: the simulated checkout of demo mode neither shows nor credits it', async () => {
+    const { order_sn, config } = await recharge('50', 'wap')
+    const token = new URL(config, 'http://x').searchParams.get('token')!
+    const before = await balance()
+    expect((await t.call('GET', `/dev/alipay/checkout?order_sn=${order_sn}&token=${token}`)).code).toBe(404)
+    expect((await t.call('POST', '/dev/alipay/confirm', { body: { order_sn, token } })).code).toBe(404)
+    expect(await balance()).toBe(before)
+    expect((await order(order_sn)).status).toBe(0)
+  })
 })
 
 describe('notifications', () => {
