@@ -73,7 +73,7 @@ export default tseslint.config(
   },
   {
     // tests, test kits and the contract runner read loosely shaped answers
-    files: ['**/*.test.ts', 'test/**', 'e2e/**', 'server/testing.ts', 'server/testing/**', 'contract/**'],
+    files: ['**/*.test.ts', 'test/**', 'e2e/**', 'server/testing/**', 'contract/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {

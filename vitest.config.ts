@@ -12,7 +12,7 @@ export default mergeConfig(
       projects: [
         {
           extends: true,
-          test: { name: 'client', include: ['src/**/*.test.ts', 'test/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['test/kits/dom-node-name.ts'] },
+          test: { name: 'client', include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'shared/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['test/kits/dom-node-name.ts'] },
         },
         {
           extends: true,

@@ -1,6 +1,6 @@
 // JSON schemas of the backend's answers, made at run time from the client's own sources: each
 // binding's answer type is the type argument of its `ApiRequest<…>` call in src/api/, and the
-// schema is the one of `Envelope<that type>` from src/api/types.ts. A changed type changes the
+// schema is the one of `Envelope<that type>` from shared/api/. A changed type changes the
 // check at once; the one thing kept by hand is which optional fields the screens show
 // (shown-fields.ts), which the check requires as well. `firstProblem` walks an answer against a schema and
 // names the first field that does not fit (path, expected, got).
@@ -117,12 +117,14 @@ function schemaOf(checker: ts.TypeChecker, type: ts.Type, open: Set<ts.Type>, sh
 
 /**
  * The envelope schema of every binding's answer, by binding name. `root` is the repository
- * folder; the TypeScript checker reads only src/api/types.ts, the envelope in src/common/envelope.ts
- * (and the standard library).
+ * folder; the TypeScript checker reads only the records of shared/api/ (and the standard library).
  */
 export function answerSchemas(root: string): Record<string, JsonSchema> {
   const apiDir = join(root, 'src', 'api')
-  const typesFile = join(apiDir, 'types.ts')
+  const sharedApiDir = join(root, 'shared', 'api')
+  const typeNames = ['common', 'member', 'shop', 'wallet', 'content'].flatMap((area) =>
+    exportedTypeNames(readFileSync(join(sharedApiDir, `${area}.ts`), 'utf8')),
+  )
   const texts: Record<string, string> = {}
   for (const file of BINDING_FILES) {
     const path = join(apiDir, `${file}.ts`)
@@ -131,8 +133,7 @@ export function answerSchemas(root: string): Record<string, JsonSchema> {
   const names = Object.keys(texts)
   const virtual = join(apiDir, '__answers__.ts')
   const virtualText =
-    `import type { Envelope } from '../common/envelope'\n` +
-    `import type { ${exportedTypeNames(readFileSync(typesFile, 'utf8')).filter((name) => name !== 'Envelope').join(', ')} } from './types'\n` +
+    `import type { Envelope, ${typeNames.filter((name) => name !== 'Envelope').join(', ')} } from '../../shared/api/index.ts'\n` +
     names.map((name) => `export type ${name} = Envelope<${texts[name]}>\n`).join('')
   const options: ts.CompilerOptions = {
     strict: true,
@@ -140,6 +141,7 @@ export function answerSchemas(root: string): Record<string, JsonSchema> {
     target: ts.ScriptTarget.ES2022,
     module: ts.ModuleKind.ESNext,
     moduleResolution: ts.ModuleResolutionKind.Bundler,
+    allowImportingTsExtensions: true,
     lib: ['lib.es2022.d.ts'],
     types: [],
     skipLibCheck: true,

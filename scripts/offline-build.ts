@@ -12,8 +12,8 @@ import { join, relative } from 'node:path'
 import { build as esbuild } from 'esbuild'
 import type { Plugin, ResolvedConfig, Rollup } from 'vite'
 import { appRecord, tabBar } from '../src/app-config.ts'
-import { PACKAGE_FORMAT, PACKAGE_MANIFEST, type BuildPackage, type PackageFile } from '../src/platform/web/update-package.ts'
-import { isVersionName } from '../src/version.ts'
+import { PACKAGE_FORMAT, PACKAGE_MANIFEST, type BuildPackage, type PackageFile } from '../shared/update-package.ts'
+import { isVersionName } from '../shared/version.ts'
 
 const ROOT = join(import.meta.dirname, '..')
 

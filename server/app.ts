@@ -1,6 +1,7 @@
 // Builds the reference backend as a Fastify app without listening (server.ts listens).
 // Tests build a fresh app on an in-memory database and talk to it with app.inject().
 import Fastify, { type FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fastifyStatic from '@fastify/static'
 import secureJson from 'secure-json-parse'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
@@ -10,7 +11,9 @@ import { fileURLToPath } from 'node:url'
 import { demoMode, loadSettings, type Settings } from './config.ts'
 import { openDatabase, openPostgresDatabase, type Engine } from './db/index.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
-import { ApiError, clientErrorHandler, frameworkErrors, installErrorHandling } from './http/envelope.ts'
+import { ApiError } from './domain/errors.ts'
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/envelope.ts'
+import { installAnswerSerializer, requireAnswerSchema } from './http/answers.ts'
 import { wholeNumberKeyword } from './http/schemas.ts'
 import { registerPictureRoutes } from './media/pictures.ts'
 import { VERSIONS_PREFIX } from './domain/versions.ts'
@@ -73,6 +76,11 @@ export interface BuildOptions {
   logger?: boolean | { level: string }
   /** Prints a demo SMS (default: nowhere; `npm start` prints on the console). */
   announceSms?: (line: string) => void
+  /**
+   * Validate every answer against its route's response schema before it is written, and fail
+   * the request when it does not fit (default: on under the test runner, NODE_ENV=test).
+   */
+  checkAnswers?: boolean
 }
 
 /** Body limit of every route but the picture upload. */
@@ -101,7 +109,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       customOptions: { allErrors: false, coerceTypes: 'array', useDefaults: true, removeAdditional: true },
       plugins: [wholeNumberKeyword],
     },
-  })
+  }).withTypeProvider<TypeBoxTypeProvider>()
+  installAnswerSerializer(app, options.checkAnswers ?? process.env.NODE_ENV === 'test')
 
   app.decorate('db', db)
   app.decorate('settings', settings)
@@ -133,15 +142,19 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   if (options.seed !== false) await seedIfEmpty(db, { settings, now: now() })
 
-  await app.register(siteRoutes)
-  await app.register(memberRoutes)
-  await app.register(contentRoutes)
-  await app.register(fileRoutes)
-  if (demo) await app.register(devRoutes)
-  await app.register(shopRoutes)
-  await app.register(orderRoutes)
-  await app.register(walletRoutes)
-  registerPictureRoutes(app)
+  // The API: every route declares its request and its answer schema.
+  await app.register(async (api) => {
+    api.addHook('onRoute', requireAnswerSchema)
+    await api.register(siteRoutes)
+    await api.register(memberRoutes)
+    await api.register(contentRoutes)
+    await api.register(fileRoutes)
+    if (demo) await api.register(devRoutes)
+    await api.register(shopRoutes)
+    await api.register(orderRoutes)
+    await api.register(walletRoutes)
+    registerPictureRoutes(api)
+  })
 
   await app.register(fastifyStatic, {
     root: join(SERVER_DIR, 'media', 'videos'),

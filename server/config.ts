@@ -2,6 +2,7 @@
 // Every figure that a rule depends on lives here, so tests can override it through buildApp().
 import { isIP } from 'node:net'
 import { resolve } from 'node:path'
+import { PAY_WINDOW_SECONDS } from '../shared/codes.ts'
 
 export interface Settings {
   /** TCP port of `npm start`. */
@@ -187,7 +188,7 @@ export function loadSettings(env: Env = process.env): Settings {
       yhq: num(env, 'TRANSFER_FEE_YHQ', 0),
     },
     groupDailyLimit: num(env, 'GROUP_DAILY_LIMIT', 5),
-    orderPayWindow: num(env, 'ORDER_PAY_WINDOW', 900),
+    orderPayWindow: num(env, 'ORDER_PAY_WINDOW', PAY_WINDOW_SECONDS),
     vipPrice: fen(env, 'VIP_PRICE', 99),
     uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 2 * 1024 * 1024),
     uploadPerHour: num(env, 'UPLOAD_PER_HOUR', 30),

@@ -15,8 +15,8 @@ import { ROOT_DIR } from './app.ts'
 import { outbox, USAGE_NAMES, type SmsUsage } from './domain/sms.ts'
 import { shipOrder } from './domain/orders.ts'
 import { reviewCashOut } from './domain/wallet.ts'
-import { ApiError } from './http/envelope.ts'
-import { isVersionName } from '../src/version.ts'
+import { ApiError } from './domain/errors.ts'
+import { isVersionName } from '../shared/version.ts'
 
 export const HELP = `用法：npm run ops -- <命令>
   ship <订单id> [快递单号]                         订单发货（仅已付款订单）

@@ -1,7 +1,8 @@
 // The application record: name, version, the page registry with each page's route settings,
 // the tab bar and the window defaults. The runtime (src/runtime/) reads everything from here.
 
-import { versionCode } from './version.ts'
+import { APP_NAME } from '../shared/app.ts'
+import { versionCode } from '../shared/version.ts'
 
 declare const __APP_VERSION__: string | undefined
 
@@ -9,7 +10,7 @@ declare const __APP_VERSION__: string | undefined
 const versionName: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0'
 
 export const appRecord = {
-  displayName: 'Quillora',
+  displayName: APP_NAME,
   versionName,
   versionCode: versionCode(versionName),
   entryPage: 'pages/index/index',

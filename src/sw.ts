@@ -25,7 +25,7 @@ import {
   type InstallableBuild,
   type PackageFile,
 } from './platform/web/update-package'
-import { compareVersions } from './version'
+import { compareVersions } from '../shared/version.ts'
 
 // The few service-worker types used here (the project's type library is the window's).
 interface ExtendableEvent extends Event {

@@ -21,7 +21,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
-import { balanceSheet, ledgerMatchesAccounts } from '../../server/testing/shop-fixture.ts'
+import { balanceSheet, ledgerMatchesAccounts } from '../../server/testing/index.ts'
 import { openPostgres, type Engine } from '../../server/db/engine.ts'
 import pg from 'pg'
 // @ts-expect-error: a plain script without types

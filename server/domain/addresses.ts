@@ -1,8 +1,8 @@
 // Delivery addresses: the member's own only, region names built from the region ids,
 // at most one default (setting one clears the others), at most MAX_ADDRESSES per member.
 import type { DB } from '../db/index.ts'
-import type { AddressRecord } from '../../src/api/types.ts'
-import { ApiError } from '../http/envelope.ts'
+import type { AddressRecord } from '../../shared/answers/index.ts'
+import { ApiError } from './errors.ts'
 import { addressesRepo, type AddressRow } from '../repos/members.ts'
 import { regionNames } from './regions.ts'
 

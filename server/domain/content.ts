@@ -1,8 +1,8 @@
 // Content answers: the home page record, notices, news, videos and the video feed.
 import { inOrder, type DB } from '../db/index.ts'
-import type { IndexData, NewsArticle, NoticeRecord, VideoFeedEntry, VideoGoods, VideoGroupOffer, VideoRecord } from '../../src/api/types.ts'
-import { ApiError } from '../http/envelope.ts'
-import { fenToYuan } from '../http/schemas.ts'
+import type { IndexData, NewsArticle, NoticeRecord, VideoFeedEntry, VideoGoods, VideoGroupOffer, VideoRecord } from '../../shared/answers/index.ts'
+import { ApiError } from './errors.ts'
+import { fenToYuan } from './money.ts'
 import { contentRepo, type NewsRow, type NoticeRow, type VideoRow } from '../repos/content.ts'
 import { getProduct, priceOf } from '../repos/shop.ts'
 import { buyNum, groupBuyRepo } from '../repos/groupbuy.ts'

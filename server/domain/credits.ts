@@ -1,12 +1,13 @@
 // The one place where balance, vouchers and points move. Every movement changes the member's
 // account and writes its ledger row in one transaction; an account never goes below zero.
 import type { DB } from '../db/index.ts'
-import { ApiError } from '../http/envelope.ts'
-import { fenToYuan } from '../http/schemas.ts'
+import { ApiError } from './errors.ts'
 import { creditsRepo, type AccountsRow } from '../repos/credits.ts'
+import type { CreditType } from '../../shared/codes.ts'
 
 /** 1 balance (fen), 2 vouchers (fen), 3 points. */
-export type CreditType = 1 | 2 | 3
+export type { CreditType } from '../../shared/codes.ts'
+export { ledgerNum } from './money.ts'
 
 export const CREDIT_COLUMN: Record<CreditType, 'user_money' | 'yhj_money' | 'user_integral'> = {
   1: 'user_money',
@@ -70,7 +71,3 @@ export async function getAccounts(db: DB, memberId: number, lock = false): Promi
   return await creditsRepo(db).accounts(memberId, lock) ?? { user_money: 0, yhj_money: 0, user_integral: 0 }
 }
 
-/** A ledger amount as the client shows it: money as a signed decimal text, points as a number. */
-export function ledgerNum(type: CreditType, num: number): string | number {
-  return type === 3 ? num : fenToYuan(num)
-}

@@ -11,6 +11,7 @@ import { dayKey, dayStart, nowSeconds } from './shop-time.ts'
 import { bumpShopVersion } from '../repos/statements.ts'
 import { groupBuyRepo } from '../repos/groupbuy.ts'
 import { ordersRepo } from '../repos/orders.ts'
+import { ORDER_STATUS, PAY_WINDOW_SECONDS } from '../../shared/codes.ts'
 
 export type { TeamRow } from '../repos/groupbuy.ts'
 
@@ -89,8 +90,8 @@ export async function settleTeam(db: DB, teamId: number, now: number): Promise<S
     await bumpShopVersion(tx)
     const gb = (await repo.byId(team.group_buy_id))!
     const orders = await repo.liveOrders(team.id)
-    for (const o of orders) if (o.order_status === 0) await closeUnpaidOrder(tx, o, now)
-    const paid = orders.filter((o) => o.order_status === 1)
+    for (const o of orders) if (o.order_status === ORDER_STATUS.unpaid) await closeUnpaidOrder(tx, o, now)
+    const paid = orders.filter((o) => o.order_status === ORDER_STATUS.paid)
     let winners: OrderRow[] = []
     if (full) {
       winners = [...paid]
@@ -154,7 +155,7 @@ export function startSettlementTimer(
   options: { now?: () => number; payWindow?: number; intervalMs?: number; onError?: (err: unknown) => void } = {},
 ): () => Promise<void> {
   const now = options.now ?? nowSeconds
-  const payWindow = options.payWindow ?? 900
+  const payWindow = options.payWindow ?? PAY_WINDOW_SECONDS
   let running: Promise<void> | null = null
   const timer = setInterval(() => {
     if (running) return

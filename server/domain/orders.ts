@@ -7,8 +7,8 @@
 // Points orders: priced in points; paid with points (101) or points first and the balance for
 // the rest at 1 point = 1 yuan (105).
 import type { DB } from '../db/index.ts'
-import { ApiError } from '../http/envelope.ts'
-import { fenToYuan } from '../http/schemas.ts'
+import { ApiError } from './errors.ts'
+import { fenToYuan } from './money.ts'
 import { getAccounts, moveCredit } from './credits.ts'
 import { closeUnpaidOrder, getOrderRow, type OrderRow } from './order-effects.ts'
 import { remainingToday, settleTeam, sweep, type TeamRow } from './groupbuy.ts'
@@ -17,18 +17,17 @@ import { bumpShopVersion } from '../repos/statements.ts'
 import { groupBuyRepo } from '../repos/groupbuy.ts'
 import { addressesRepo } from '../repos/members.ts'
 import { ordersRepo } from '../repos/orders.ts'
-import type { OrderPreview } from '../../src/api/types.ts'
+import type { OrderPreview } from '../../shared/answers/index.ts'
+import { COMBINED_PAY_TYPES, CREDIT_TYPE, GROUP_PAY_TYPES, ORDER_STATUS, PAY_TYPE, POINT_PAY_TYPES, type CreditType } from '../../shared/codes.ts'
+import { FEN_PER_POINT } from './money.ts'
 
 export interface OrderRules {
   payWindow: number
   groupDailyLimit: number
 }
 
-/** Fen of balance per point when the balance pays the rest of a points order. */
-export const FEN_PER_POINT = 100
-
-export const GROUP_PAY_TYPES = [5, 103, 104] as const
-export const POINT_PAY_TYPES = [101, 105] as const
+export { FEN_PER_POINT } from './money.ts'
+export { GROUP_PAY_TYPES, POINT_PAY_TYPES } from '../../shared/codes.ts'
 
 export interface RoadInput {
   type?: string
@@ -248,7 +247,7 @@ export async function createOrder(
     })
     // Nothing to pay (a free points gift): the order is paid at once.
     if (orderMoney === 0 && r.shipping === 0) {
-      await markPaid(tx, (await getOrderRow(tx, orderId))!, r.kind === 'group' ? 5 : 101, { money: 0, voucher: 0, points: 0 }, now)
+      await markPaid(tx, (await getOrderRow(tx, orderId))!, r.kind === 'group' ? PAY_TYPE.balance : PAY_TYPE.points, { money: 0, voucher: 0, points: 0 }, now)
       return { id: orderId, pay_status: 1 }
     }
     return { id: orderId, pay_status: 0 }
@@ -283,20 +282,20 @@ export function splitPayment(
   const due = order.order_money
   if (order.kind === 'group') {
     if (!(GROUP_PAY_TYPES as readonly number[]).includes(payType)) throw new ApiError('拼购订单不支持该支付方式', 422)
-    if (payType === 5) return { money: due, voucher: 0, points: 0 }
-    if (payType === 103) return { money: 0, voucher: due, points: 0 }
+    if (payType === PAY_TYPE.balance) return { money: due, voucher: 0, points: 0 }
+    if (payType === PAY_TYPE.vouchers) return { money: 0, voucher: due, points: 0 }
     const voucher = Math.min(accounts.yhj_money, due)
     return { money: due - voucher, voucher, points: 0 }
   }
   if (!(POINT_PAY_TYPES as readonly number[]).includes(payType)) throw new ApiError('积分订单不支持该支付方式', 422)
-  if (payType === 101) return { money: 0, voucher: 0, points: due }
+  if (payType === PAY_TYPE.points) return { money: 0, voucher: 0, points: due }
   const points = Math.min(accounts.user_integral, due)
   return { money: (due - points) * FEN_PER_POINT, voucher: 0, points }
 }
 
 /** Whether the pay type's split depends on what the member's accounts hold (vouchers or points first). */
 function splitReadsAccounts(payType: number): boolean {
-  return payType === 104 || payType === 105
+  return COMBINED_PAY_TYPES.includes(payType)
 }
 
 /**
@@ -320,7 +319,7 @@ export async function payOrder(
 ): Promise<OrderRow> {
   // A late payment closes the order (in its own transaction, so the refusal does not undo it).
   const late = read ?? await ownOrder(db, memberId, orderId)
-  if (late.order_status === 0 && late.created_at + rules.payWindow <= now) {
+  if (late.order_status === ORDER_STATUS.unpaid && late.created_at + rules.payWindow <= now) {
     await db.transaction(async (tx) => closeUnpaidOrder(tx, late, now))
     throw new ApiError('订单已超时关闭', 422)
   }
@@ -328,18 +327,18 @@ export async function payOrder(
     // An order's team never changes, so the one read above names the team to lock first.
     const team = late.team_id === null ? null : (await groupBuyRepo(tx).team(late.team_id, true))!
     const order = await ownOrder(tx, memberId, orderId, true)
-    if (order.order_status !== 0) {
-      throw new ApiError(order.order_status === -4 ? '订单已关闭' : '订单已支付，请勿重复支付', 409)
+    if (order.order_status !== ORDER_STATUS.unpaid) {
+      throw new ApiError(order.order_status === ORDER_STATUS.closed ? '订单已关闭' : '订单已支付，请勿重复支付', 409)
     }
     if (team && (team.status !== 1 || team.end_at <= now)) throw new ApiError('该团拼购已结束', 422)
     const accounts = splitReadsAccounts(payType) ? await getAccounts(tx, memberId, true) : NO_ACCOUNTS
     const parts = splitPayment(order, payType, accounts)
     await markPaid(tx, order, payType, parts, now)
     const remark = order.kind === 'group' ? `拼购订单支付 ${order.order_sn}` : `积分订单支付 ${order.order_sn}`
-    const moves: [1 | 2 | 3, number][] = [
-      [1, parts.money],
-      [2, parts.voucher],
-      [3, parts.points],
+    const moves: [CreditType, number][] = [
+      [CREDIT_TYPE.balance, parts.money],
+      [CREDIT_TYPE.vouchers, parts.voucher],
+      [CREDIT_TYPE.points, parts.points],
     ]
     for (const [type, amount] of moves) {
       if (amount > 0) await moveCredit(tx, { memberId, type, amount: -amount, remark, refType: 'order_pay', refId: order.id, now })
@@ -355,8 +354,8 @@ const NO_ACCOUNTS = { user_money: 0, yhj_money: 0, user_integral: 0 }
 export async function closeOrder(db: DB, memberId: number, orderId: number, now: number): Promise<void> {
   await db.transaction(async (tx) => {
     const order = await ownOrder(tx, memberId, orderId)
-    if (order.order_status === -4) return // closed already (the page's own timer may race the sweep)
-    if (order.order_status !== 0) throw new ApiError('只有待付款的订单可以取消', 422)
+    if (order.order_status === ORDER_STATUS.closed) return // closed already (the page's own timer may race the sweep)
+    if (order.order_status !== ORDER_STATUS.unpaid) throw new ApiError('只有待付款的订单可以取消', 422)
     await closeUnpaidOrder(tx, order, now)
   })
 }
@@ -364,7 +363,7 @@ export async function closeOrder(db: DB, memberId: number, orderId: number, now:
 export async function confirmReceipt(db: DB, memberId: number, orderId: number, now: number): Promise<void> {
   await db.transaction(async (tx) => {
     const order = await ownOrder(tx, memberId, orderId)
-    if (order.order_status !== 2) throw new ApiError('订单未发货，不能确认收货', 422)
+    if (order.order_status !== ORDER_STATUS.shipped) throw new ApiError('订单未发货，不能确认收货', 422)
     await ordersRepo(tx).markReceived(order.id, now)
   })
 }
@@ -372,7 +371,7 @@ export async function confirmReceipt(db: DB, memberId: number, orderId: number, 
 export async function deleteOrder(db: DB, memberId: number, orderId: number, now: number): Promise<void> {
   await db.transaction(async (tx) => {
     const order = await ownOrder(tx, memberId, orderId)
-    if (order.order_status !== -4) throw new ApiError('只有已关闭的订单可以删除', 422)
+    if (order.order_status !== ORDER_STATUS.closed) throw new ApiError('只有已关闭的订单可以删除', 422)
     await ordersRepo(tx).markDeleted(order.id, now)
   })
 }
@@ -382,7 +381,7 @@ export async function shipOrder(db: DB, orderId: number, now: number = Math.floo
   return await db.transaction(async (tx) => {
     const order = await getOrderRow(tx, orderId)
     if (!order || order.deleted_at !== null) throw new ApiError('订单不存在', 404)
-    if (order.order_status !== 1) throw new ApiError('只有待发货的订单可以发货', 422)
+    if (order.order_status !== ORDER_STATUS.paid) throw new ApiError('只有待发货的订单可以发货', 422)
     if (order.kind === 'group' && order.is_win !== 1) throw new ApiError('拼购结果未出或未拼中，不能发货', 422)
     await ordersRepo(tx).markShipped(order.id, now, expressNo)
     return (await getOrderRow(tx, order.id))!

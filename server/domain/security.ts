@@ -3,7 +3,7 @@
 import { createHmac, randomBytes, scrypt as scryptCb, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Settings } from '../config.ts'
 import type { DB } from '../db/index.ts'
-import { ApiError } from '../http/envelope.ts'
+import { ApiError } from './errors.ts'
 import { authLocksRepo } from '../repos/security.ts'
 
 const COST = 16384

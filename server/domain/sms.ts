@@ -6,7 +6,7 @@
 import { createHash, randomInt } from 'node:crypto'
 import type { Settings } from '../config.ts'
 import type { DB } from '../db/index.ts'
-import { ApiError } from '../http/envelope.ts'
+import { ApiError } from './errors.ts'
 import { smsRepo, type OutboxRow } from '../repos/sms.ts'
 
 export type SmsUsage = 'login' | 'register' | 'up-pwd'

@@ -5,7 +5,7 @@ import { closeSync, openSync, readSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Settings } from '../config.ts'
 import type { DB } from '../db/index.ts'
-import { ApiError } from '../http/envelope.ts'
+import { ApiError } from './errors.ts'
 import { uploadsRepo } from '../repos/uploads.ts'
 
 export type PictureType = 'png' | 'jpg' | 'gif' | 'webp'

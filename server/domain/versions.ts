@@ -6,18 +6,18 @@ import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { DB } from '../db/index.ts'
-import { ApiError } from '../http/envelope.ts'
-import { isVersionName } from '../../src/version.ts'
-import { appRecord } from '../../src/app-config.ts'
-import { checkPackage, PACKAGE_MANIFEST, type InstallableBuild } from '../../src/platform/web/update-package.ts'
+import { ApiError } from './errors.ts'
+import { isVersionName } from '../../shared/version.ts'
+import { APP_NAME } from '../../shared/app.ts'
+import { checkPackage, PACKAGE_MANIFEST, VERSIONS_FOLDER, type InstallableBuild } from '../../shared/update-package.ts'
 import { versionsRepo, type VersionRow } from '../repos/versions.ts'
 
-export { isNewerVersion } from '../../src/version.ts'
+export { isNewerVersion } from '../../shared/version.ts'
 
 export type { VersionRow } from '../repos/versions.ts'
 
-/** Where published builds are served from. */
-export const VERSIONS_PREFIX = '/versions/'
+/** Where published builds are served from (the folder the client installs updates from). */
+export const VERSIONS_PREFIX = VERSIONS_FOLDER
 
 export async function latestVersion(db: DB): Promise<VersionRow | undefined> {
   return await versionsRepo(db).latest()
@@ -44,7 +44,7 @@ export function readBuild(distDir: string): { build: InstallableBuild; manifestT
     throw new ApiError(`构建清单不是有效的 JSON：${file}`, 400)
   }
   const origin = 'http://build.local'
-  const check = checkPackage(manifest, { packageUrl: `${origin}/${PACKAGE_MANIFEST}`, appOrigin: origin, appName: appRecord.displayName })
+  const check = checkPackage(manifest, { packageUrl: `${origin}/${PACKAGE_MANIFEST}`, appOrigin: origin, appName: APP_NAME })
   if (!check.ok) throw new ApiError(`构建清单不正确：${check.reason}`, 400)
   return { build: check.build, manifestText }
 }

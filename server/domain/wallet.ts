@@ -2,10 +2,11 @@
 // members, payout accounts. Every movement of money goes through `moveCredit`.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { getOrCreateMeta, type DB } from '../db/index.ts'
-import { ApiError } from '../http/envelope.ts'
-import { fenToYuan } from '../http/schemas.ts'
-import { lockAccounts, moveCredit, type CreditType } from './credits.ts'
+import { ApiError } from './errors.ts'
+import { fenToYuan, yuanToFen } from './money.ts'
+import { lockAccounts, moveCredit } from './credits.ts'
 import { walletRepo } from '../repos/wallet.ts'
+import { TRANSFER_CREDIT_TYPES } from '../../shared/codes.ts'
 
 export interface WalletRules {
   cashFeeRate: number
@@ -28,8 +29,7 @@ export function parseYuan(text: unknown, what: string): number {
   if (typeof value !== 'string' || !/^\s*\d{1,9}(\.\d{1,2})?\s*$/.test(value)) {
     throw new ApiError(`请输入正确的${what}（最多两位小数）`, 400)
   }
-  const [whole, frac = ''] = value.trim().split('.')
-  return Number(whole) * 100 + Number((frac + '00').slice(0, 2))
+  return yuanToFen(value)
 }
 
 export function parsePoints(text: unknown, what: string): number {
@@ -189,7 +189,7 @@ export async function reviewCashOut(db: DB, id: number, approve: boolean, now: n
 // ---------------------------------------------------------------------------------------------
 // Transfer
 
-export const TRANSFER_TYPES: Record<'money' | 'integral' | 'yhq', CreditType> = { money: 1, integral: 3, yhq: 2 }
+export const TRANSFER_TYPES = TRANSFER_CREDIT_TYPES
 
 /** After the pay password was checked: sends `amount`, the receiver gets it less the fee. */
 export async function transfer(

@@ -1,9 +1,11 @@
-// Sessions: the "x-api-key" header carries a random token; the database keeps only its SHA-256.
+// Sessions: the "x-api-key" header carries a random token (domain/sessions.ts); the database
+// keeps only its SHA-256.
 // `requireMember` is added once per route group (see `memberRoutes`), never per handler.
-import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Api, ApiRoutes } from './api.ts'
 import type { DB } from '../db/index.ts'
-import { ApiError } from './envelope.ts'
+import { ApiError } from '../domain/errors.ts'
+import { hashToken } from '../domain/sessions.ts'
 import { tokensRepo } from '../repos/tokens.ts'
 
 export interface SignedInMember {
@@ -16,25 +18,6 @@ declare module 'fastify' {
     /** The signed-in member: set by `requireMember` (always) or `readMember` (when a valid token came). */
     member: SignedInMember | null
   }
-}
-
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
-}
-
-/** Issues a new token for the member and returns the plain text (shown to the client once). */
-export async function issueToken(db: DB, memberId: number, nowSec: number, ttlSec: number): Promise<string> {
-  const token = randomBytes(32).toString('hex')
-  await tokensRepo(db).insert(memberId, hashToken(token), nowSec, nowSec + ttlSec)
-  return token
-}
-
-export async function revokeToken(db: DB, token: string, nowSec: number): Promise<void> {
-  await tokensRepo(db).revoke(hashToken(token), nowSec)
-}
-
-export async function revokeAllTokens(db: DB, memberId: number, nowSec: number): Promise<void> {
-  await tokensRepo(db).revokeAll(memberId, nowSec)
 }
 
 /** The token of a request, or null: a missing header, "" and the texts "null"/"undefined" count as none. */
@@ -79,9 +62,20 @@ export async function readMember(this: FastifyInstance, request: FastifyRequest)
  *   memberRoutes(app, async (scope) => { scope.get('/v1/member/cash/info', ...) })
  * Inside, `request.member` is always set.
  */
-export function memberRoutes(app: FastifyInstance, routes: FastifyPluginAsync): void {
+export function memberRoutes(app: Api, routes: ApiRoutes): void {
   app.register(async (scope) => {
     scope.addHook('onRequest', requireMember)
+    await routes(scope, {})
+  })
+}
+
+/**
+ * Registers public `routes` in their own scope behind `readMember`: they answer everyone and
+ * see `request.member` when a valid token came.
+ */
+export function visitorRoutes(app: Api, routes: ApiRoutes): void {
+  app.register(async (scope) => {
+    scope.addHook('onRequest', readMember)
     await routes(scope, {})
   })
 }

@@ -2,31 +2,30 @@
 // { code, message, data }, and no refusal ever carries a stack trace or an internal detail.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Socket } from 'node:net'
-import type { Envelope } from '../../src/api/types.ts'
+import { ApiError } from '../domain/errors.ts'
 import { isDatabaseUnavailable } from '../db/engine.ts'
 import { SECURITY_HEADERS } from './serving.ts'
 
-export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
+export { ApiError, notFound } from '../domain/errors.ts'
+
+/** A success envelope, as the response schemas (shared/answers) describe it. */
+export interface Answered<T> {
+  code: number
+  message: string
+  data: T
+}
+
+export function ok<T>(data: T, message = '操作成功'): Answered<T> {
   return { code: 200, message, data }
 }
 
 /**
- * A refusal with a message for the user. Codes: 400 bad input, 401 not signed in, 403 not
- * yours, 404 unknown id, 409 conflict, 422 rule refused (the default), 429 too many tries,
- * 503 a service that is not configured.
+ * An answer text the route's serializer already wrote (a cached answer), handed to `reply.send`
+ * in place of the answer it stands for: Fastify sends a string as it is.
  */
-export class ApiError extends Error {
-  readonly code: number
-  readonly data: unknown
-  constructor(message: string, code = 422, data: unknown = null) {
-    super(message)
-    this.name = 'ApiError'
-    this.code = code
-    this.data = data
-  }
+export function written<T>(text: string): T {
+  return text as unknown as T
 }
-
-export const notFound = (what = '记录') => new ApiError(`${what}不存在`, 404)
 
 const FIELD_NAMES: Record<string, string> = {}
 
@@ -98,6 +97,14 @@ function refusal(code: number, message: string, data: unknown = null) {
   return { code, message, data }
 }
 
+/**
+ * A refusal as JSON text: a route's response schema describes its success, so a refusal is
+ * written as it is rather than by the route's serializer.
+ */
+function refusalText(code: number, message: string, data: unknown = null): string {
+  return JSON.stringify(refusal(code, message, data))
+}
+
 // Addresses of files (uploaded pictures, generated pictures, the demo videos): a refusal there is
 // HTTP 404 as well, so no browser or cache keeps the envelope as if it were the file.
 const FILE_PREFIXES = ['/uploads/', '/media/']
@@ -112,33 +119,33 @@ function refusalStatus(request: FastifyRequest): number {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError | Error, request: FastifyRequest, reply: FastifyReply) => {
     reply.status(refusalStatus(request)).type('application/json; charset=utf-8')
-    if (error instanceof ApiError) return reply.send(refusal(error.code, error.message, error.data))
+    if (error instanceof ApiError) return reply.send(refusalText(error.code, error.message, error.data))
     const fe = error as FastifyError & { validation?: AjvLikeError[]; validationContext?: string }
-    if (fe.validation) return reply.send(refusal(400, describeValidation(fe.validation, fe.validationContext)))
+    if (fe.validation) return reply.send(refusalText(400, describeValidation(fe.validation, fe.validationContext)))
     switch (fe.code) {
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
-        return reply.send(refusal(413, '请求内容过大'))
+        return reply.send(refusalText(413, '请求内容过大'))
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-        return reply.send(refusal(415, '请求格式错误，请以 JSON 提交'))
+        return reply.send(refusalText(415, '请求格式错误，请以 JSON 提交'))
       case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-        return reply.send(refusal(400, '参数错误：请求内容为空'))
+        return reply.send(refusalText(400, '参数错误：请求内容为空'))
       case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-        return reply.send(refusal(400, '参数错误：请求长度不正确'))
+        return reply.send(refusalText(400, '参数错误：请求长度不正确'))
       default:
         break
     }
     if (error instanceof SyntaxError || fe.statusCode === 400) {
-      return reply.send(refusal(400, '参数错误：请求内容不是有效的 JSON'))
+      return reply.send(refusalText(400, '参数错误：请求内容不是有效的 JSON'))
     }
     if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) {
-      return reply.send(refusal(fe.statusCode, '请求无法处理'))
+      return reply.send(refusalText(fe.statusCode, '请求无法处理'))
     }
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ err: error }, 'database unavailable')
-      return reply.send(refusal(503, '服务繁忙，请稍后再试'))
+      return reply.send(refusalText(503, '服务繁忙，请稍后再试'))
     }
     request.log.error({ err: error }, 'unhandled error')
-    return reply.send(refusal(500, '服务器繁忙，请稍后再试'))
+    return reply.send(refusalText(500, '服务器繁忙，请稍后再试'))
   })
 
   app.setNotFoundHandler((request, reply) => {
@@ -151,7 +158,7 @@ export function installErrorHandling(app: FastifyInstance): void {
  * percent-encoding does not decode ("/uploads/%c0%ae%c0%ae/..."), an over-long path parameter.
  */
 export function frameworkErrors(_error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  reply.status(refusalStatus(request)).headers(SECURITY_HEADERS).type('application/json; charset=utf-8').send(refusal(400, '参数错误：请求地址不正确'))
+  reply.status(refusalStatus(request)).headers(SECURITY_HEADERS).type('application/json; charset=utf-8').send(refusalText(400, '参数错误：请求地址不正确'))
 }
 
 /**

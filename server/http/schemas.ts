@@ -1,18 +1,34 @@
-// Shared JSON-schema pieces for route definitions. Fastify's Ajv coerces query texts to the
-// declared types ("3" → 3), so id queries can be declared as integers; paging fields use the
-// stricter `wholeNumber` keyword below.
+// Shared request-schema pieces for route definitions, in TypeBox: each schema is a plain JSON
+// schema for the app's Ajv and, through the type provider, the handler's type of what it
+// validated. Fastify's Ajv coerces query texts to the declared types ("3" → 3), so id queries
+// can be declared as integers; paging fields use the stricter `wholeNumber` keyword below.
 import type { Plugin } from 'ajv'
 import type { DataValidationCxt } from 'ajv/dist/types/index.js'
+import { Type, type TObject, type TProperties, type TUnsafe } from 'typebox'
+
+/**
+ * An object schema whose fields with a `default` are not required of the request: Ajv fills
+ * them in before the handler runs, so the handler's type has them.
+ */
+export function withDefaults<P extends TProperties>(properties: P): TObject<P> {
+  const schema = Type.Object(properties)
+  const required = ((schema.required ?? []) as string[]).filter((name) => !('default' in (properties[name] as object)))
+  if (required.length) Object.assign(schema, { required })
+  else delete (schema as { required?: string[] }).required
+  return schema
+}
+
+/** One of a few wire values, declared with its JSON type so that query texts are coerced first. */
+export function choice<const T extends readonly (string | number)[]>(values: T, options: { default?: T[number] } = {}): TUnsafe<T[number]> {
+  const type = typeof values[0] === 'number' ? 'integer' : 'string'
+  return Type.Unsafe<T[number]>({ type, enum: [...values], ...options })
+}
 
 /** A record id: a positive integer (query texts are coerced). */
-export const idField = { type: 'integer', minimum: 1, maximum: 2147483647 } as const
+export const idField = Type.Integer({ minimum: 1, maximum: 2147483647 })
 
 /** `?id=` on its own. */
-export const idQuery = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: idField },
-} as const
+export const idQuery = Type.Object({ id: idField })
 
 interface WholeNumberRange {
   min: number
@@ -47,52 +63,16 @@ export const wholeNumberKeyword: Plugin<unknown> = (ajv) => {
 
 /** A paging field: a whole number from `min` to `max`, `fallback` when absent. */
 export const wholeNumber = (min: number, max: number, fallback: number) =>
-  ({ wholeNumber: { min, max }, default: fallback }) as const
+  Type.Unsafe<number>({ wholeNumber: { min, max }, default: fallback })
 
 /** Page number from 0 (pages of 10 or 20: 100000 pages reach far past any list). */
 export const pageField = wholeNumber(0, 100000, 0)
 
-export const pageQuery = {
-  type: 'object',
-  properties: { page: pageField },
-} as const
+export const pageQuery = withDefaults({ page: pageField })
 
 /** Offset/limit paging: offset from 0 up to a million, at most 100 per page. */
 export const offsetField = wholeNumber(0, 1000000, 0)
 export const limitField = wholeNumber(1, 100, 20)
 
-export const offsetLimitQuery = {
-  type: 'object',
-  properties: { offset: offsetField, limit: limitField },
-} as const
-
-/** Money as the client types it: "12", "12.5" or "12.50" (yuan, at most two decimals). */
-export const moneyText = {
-  anyOf: [
-    { type: 'string', pattern: '^\\s*\\d{1,9}(\\.\\d{1,2})?\\s*$' },
-    { type: 'number', minimum: 0, maximum: 999999999 },
-  ],
-} as const
-
 /** A mainland mobile number (11 digits starting with 1). */
-export const mobileField = { type: 'string', pattern: '^1\\d{10}$' } as const
-
-/** A non-empty text of at most `max` characters. */
-export const textField = (max: number, min = 1) => ({ type: 'string', minLength: min, maxLength: max }) as const
-
-/** A 0/1 flag, accepted as a number or a text. */
-export const flagField = { type: 'integer', enum: [0, 1] } as const
-
-/** Yuan (text or number, validated by `moneyText`) → integer fen, without float drift. */
-export function yuanToFen(value: string | number): number {
-  const text = typeof value === 'number' ? value.toFixed(2) : value.trim()
-  const [whole, frac = ''] = text.split('.')
-  return Number(whole) * 100 + Number((frac + '00').slice(0, 2))
-}
-
-/** Integer fen → "12.50". */
-export function fenToYuan(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(Math.trunc(fen))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
+export const mobileField = Type.String({ pattern: '^1\\d{10}$' })

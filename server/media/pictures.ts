@@ -1,11 +1,15 @@
 // Pictures of the demo shop, drawn on request as SVG from a label and a seed, so the seed data
 // never refers to outside addresses and the same address always shows the same picture.
-import type { FastifyInstance } from 'fastify'
-import { drawShot, SHOT_VIEWS, type ShotView } from './shots.ts'
+import type { FastifyReply } from 'fastify'
+import { Type } from 'typebox'
+import type { Api } from '../http/api.ts'
+import { svgPicture } from '../http/pages.ts'
+import { choice, withDefaults } from '../http/schemas.ts'
+import { drawShot, SHOT_VIEWS } from './shots.ts'
 import { escapeXml, FONT, rng } from './svg.ts'
 
 export type PictureKind = 'product' | 'banner' | 'avatar' | 'news' | 'video' | 'icon' | 'qr'
-const KINDS: PictureKind[] = ['product', 'banner', 'avatar', 'news', 'video', 'icon']
+const KINDS: Exclude<PictureKind, 'qr'>[] = ['product', 'banner', 'avatar', 'news', 'video', 'icon']
 
 const SIZES: Record<Exclude<PictureKind, 'qr'>, [number, number]> = {
   product: [600, 600],
@@ -106,22 +110,22 @@ export function drawPicture(kind: Exclude<PictureKind, 'qr'>, seed: number, labe
   }
 }
 
-export function registerPictureRoutes(app: FastifyInstance): void {
+const svgFile = Type.String({ pattern: '^\\d{1,5}\\.svg$' })
+const label = Type.String({ maxLength: 64, default: '' })
+
+export function registerPictureRoutes(app: Api): void {
   app.get(
     '/media/pic/:kind/:file',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['kind', 'file'],
-          properties: { kind: { type: 'string', enum: KINDS }, file: { type: 'string', pattern: '^\\d{1,5}\\.svg$' } },
-        },
-        querystring: { type: 'object', properties: { t: { type: 'string', maxLength: 64, default: '' } } },
+        params: Type.Object({ kind: choice(KINDS), file: svgFile }),
+        querystring: withDefaults({ t: label }),
+        response: { 200: svgPicture },
       },
     },
     async (request, reply) => {
-      const { kind, file } = request.params as { kind: Exclude<PictureKind, 'qr'>; file: string }
-      const { t } = request.query as { t: string }
+      const { kind, file } = request.params
+      const { t } = request.query
       const svg = drawPicture(kind, Number.parseInt(file, 10), t)
       return sendSvg(reply, svg)
     },
@@ -130,29 +134,23 @@ export function registerPictureRoutes(app: FastifyInstance): void {
     '/media/shot/:view/:file',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['view', 'file'],
-          properties: { view: { type: 'string', enum: [...SHOT_VIEWS] }, file: { type: 'string', pattern: '^\\d{1,5}\\.svg$' } },
-        },
-        querystring: {
-          type: 'object',
-          properties: {
-            e: { type: 'string', pattern: '^[a-z0-9-]+(,[a-z0-9-]+){0,3}$', default: 'package' },
-            c: { type: 'string', pattern: '^[0-9a-f]{6}$' },
-            t: { type: 'string', maxLength: 64, default: '' },
-          },
-        },
+        params: Type.Object({ view: choice([...SHOT_VIEWS]), file: svgFile }),
+        querystring: withDefaults({
+          e: Type.String({ pattern: '^[a-z0-9-]+(,[a-z0-9-]+){0,3}$', default: 'package' }),
+          c: Type.Optional(Type.String({ pattern: '^[0-9a-f]{6}$' })),
+          t: label,
+        }),
+        response: { 200: svgPicture },
       },
     },
     async (request, reply) => {
-      const { view, file } = request.params as { view: ShotView; file: string }
-      const { e, c, t } = request.query as { e: string; c?: string; t: string }
+      const { view, file } = request.params
+      const { e, c, t } = request.query
       return sendSvg(reply, drawShot(view, Number.parseInt(file, 10), { emoji: e.split(','), colour: c, label: t }))
     },
   )
 }
 
-function sendSvg(reply: import('fastify').FastifyReply, svg: string) {
+function sendSvg(reply: FastifyReply, svg: string) {
   return reply.header('cache-control', 'public, max-age=86400').type('image/svg+xml; charset=utf-8').send(svg)
 }

@@ -1,9 +1,9 @@
 // Orders: the rows the order rules work on (create, pay, close, refund, ship) and the reads of
 // the member's orders, shaped as the order screens read them.
 import { forUpdate, inOrder, type DB } from '../db/index.ts'
-import { fenToYuan } from '../http/schemas.ts'
-import type { OrderRecord } from '../../src/api/types.ts'
-import { FEN_PER_POINT } from '../domain/orders.ts'
+import { FEN_PER_POINT, fenToYuan } from '../domain/money.ts'
+import type { OrderRecord } from '../../shared/answers/index.ts'
+import { COMBINED_PAY_TYPES, ORDER_STATUS } from '../../shared/codes.ts'
 
 export interface OrderRow {
   id: number
@@ -156,7 +156,7 @@ const SELECT = `SELECT o.*, t.status AS team_status FROM orders o LEFT JOIN grou
  * otherwise `pay_money` is the whole. Group-buy figures are yuan texts; points figures whole points.
  */
 function amounts(o: FullRow): { pay_money: string | number; balance_money: string } {
-  const combined = o.pay_status === 1 && (o.pay_type === 104 || o.pay_type === 105)
+  const combined = o.pay_status === 1 && COMBINED_PAY_TYPES.includes(o.pay_type)
   if (o.kind === 'group') {
     const balance = combined ? o.paid_money : 0
     return { pay_money: fenToYuan(o.order_money - balance), balance_money: fenToYuan(balance) }
@@ -176,7 +176,7 @@ function delivery(o: FullRow): { company_name: string; express_no: string } {
 
 async function shape(db: DB, o: FullRow, short: boolean): Promise<OrderRecord> {
   const money = (v: number) => (o.kind === 'group' ? fenToYuan(v) : v)
-  const inRunningTeam = o.team_status === 1 && (o.order_status === 0 || o.order_status === 1)
+  const inRunningTeam = o.team_status === 1 && (o.order_status === ORDER_STATUS.unpaid || o.order_status === ORDER_STATUS.paid)
   const base: OrderRecord = {
     id: o.id,
     order_sn: o.order_sn,

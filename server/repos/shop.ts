@@ -1,7 +1,7 @@
 // Reads of the shop: group-buy entries with their open teams, product records with their
 // specifications and SKUs, categories, searches and favourites, shaped as the screens read them.
 import { idList, inOrder, type DB } from '../db/index.ts'
-import { fenToYuan } from '../http/schemas.ts'
+import { fenToYuan } from '../domain/money.ts'
 import { buyNum, groupBuyNum, groupBuyRepo } from './groupbuy.ts'
 import type {
   FavouriteRecord,
@@ -13,7 +13,7 @@ import type {
   ProductSummary,
   SkuRecord,
   SpecGroup,
-} from '../../src/api/types.ts'
+} from '../../shared/answers/index.ts'
 
 /** Price ranges of the group-buy filter: the label is also the value sent back. */
 export const PRICE_RANGES: { label: string; min: number; max: number | null }[] = [

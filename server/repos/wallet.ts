@@ -1,9 +1,9 @@
 // Reads of the wallet: ledger pages, cash-out and transfer histories, payout accounts.
 import type { DB } from '../db/index.ts'
-import { fenToYuan } from '../http/schemas.ts'
-import { ledgerNum, type CreditType } from '../domain/credits.ts'
+import { fenToYuan, ledgerNum } from '../domain/money.ts'
+import { CREDIT_TYPE, type CreditType } from '../../shared/codes.ts'
 import type { BankAccountInput as BankAccountFields, BankAccountRow, RechargeOrder } from '../domain/wallet.ts'
-import type { CashHistoryRow, LedgerRow, PayoutAccount, TransferRow } from '../../src/api/types.ts'
+import type { CashHistoryRow, LedgerRow, PayoutAccount, TransferRow } from '../../shared/answers/index.ts'
 
 /** Ten rows a page: the ledger screen expects more after a page of more than eight. */
 export async function ledgerPage(db: DB, memberId: number, type: CreditType, page: number, size = 10): Promise<LedgerRow[]> {
@@ -37,7 +37,7 @@ export async function transferHistory(db: DB, memberId: number, offset: number, 
     real_amount: number
     created_at: number
   }[]
-  const fmt = (type: CreditType, v: number) => (type === 3 ? v : fenToYuan(v))
+  const fmt = (type: CreditType, v: number) => (type === CREDIT_TYPE.points ? v : fenToYuan(v))
   return rows.map((r) => ({
     id: r.id,
     in_username: r.in_username,

@@ -1,16 +1,22 @@
 // Demo-mode routes (never registered in production): the development SMS outbox and the
 // simulated Alipay checkout that the web platform opens for a recharge.
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
+import { envelope, id, record, seconds } from '../../shared/answers/index.ts'
+import type { Api } from '../http/api.ts'
 import { ApiError, ok, notFound } from '../http/envelope.ts'
-import { fenToYuan } from '../http/schemas.ts'
+import { htmlPage, scriptFile } from '../http/pages.ts'
+import { fenToYuan } from '../domain/money.ts'
 import { demoPageCsp } from '../http/serving.ts'
 import { outbox, USAGE_NAMES, type SmsUsage } from '../domain/sms.ts'
 import { checkoutTokenMatches, completeRecharge } from '../domain/wallet.ts'
 import { rechargeBySn, type RechargeView } from '../repos/wallet.ts'
 
-const orderSnField = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const
+const orderSnField = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' })
 /** The checkout's token of the recharge (the checkout address the recharge answered carries it). */
-const tokenField = { type: 'string', maxLength: 64 } as const
+const tokenField = Type.String({ maxLength: 64 })
+
+/** A demo SMS as the outbox lists it. */
+const outboxRow = record({ id, mobile: Type.String(), usage: Type.String(), code: Type.String(), created_at: seconds })
 
 function escapeHtml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -41,14 +47,14 @@ const CHECKOUT_SCRIPT = `(function(){
 const PAGE_HEAD = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">`
 
-async function findRecharge(app: FastifyInstance, orderSn: string): Promise<RechargeView | undefined> {
+async function findRecharge(app: Api, orderSn: string): Promise<RechargeView | undefined> {
   return await rechargeBySn(app.db, orderSn)
 }
 
-export default async function devRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/dev/sms.json', async () => ok((await outbox(app.db))))
+export default async function devRoutes(app: Api): Promise<void> {
+  app.get('/dev/sms.json', { schema: { response: { 200: envelope(Type.Array(outboxRow)) } } }, async () => ok(await outbox(app.db)))
 
-  app.get('/dev/sms', async (_request, reply) => {
+  app.get('/dev/sms', { schema: { response: { 200: htmlPage } } }, async (_request, reply) => {
     const rows = (await outbox(app.db))
       .map(
         (r) =>
@@ -69,9 +75,9 @@ td,th{padding:10px 8px;border-bottom:1px solid #eee;text-align:left}.code{font-w
 
   app.get(
     '/dev/alipay/checkout',
-    { schema: { querystring: { type: 'object', required: ['order_sn'], properties: { order_sn: orderSnField, token: tokenField } } } },
+    { schema: { querystring: Type.Object({ order_sn: orderSnField, token: Type.Optional(tokenField) }), response: { 200: htmlPage } } },
     async (request, reply) => {
-      const { order_sn, token } = request.query as { order_sn: string; token?: string }
+      const { order_sn, token } = request.query
       const recharge = await findRecharge(app, order_sn)
       if (!recharge || !await checkoutTokenMatches(app.db, order_sn, token)) throw notFound('充值订单')
       const paid = recharge.status === 1
@@ -95,15 +101,20 @@ button{display:block;width:calc(100% - 32px);margin:12px 16px;height:46px;border
     },
   )
 
-  app.get('/dev/alipay/checkout.js', async (_request, reply) =>
+  app.get('/dev/alipay/checkout.js', { schema: { response: { 200: scriptFile } } }, async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(CHECKOUT_SCRIPT),
   )
 
   app.post(
     '/dev/alipay/confirm',
-    { schema: { body: { type: 'object', required: ['order_sn', 'token'], properties: { order_sn: orderSnField, token: tokenField } } } },
+    {
+      schema: {
+        body: Type.Object({ order_sn: orderSnField, token: tokenField }),
+        response: { 200: envelope(record({ order_sn: Type.String() })) },
+      },
+    },
     async (request) => {
-      const { order_sn, token } = request.body as { order_sn: string; token: string }
+      const { order_sn, token } = request.body
       if (!await findRecharge(app, order_sn)) throw notFound('充值订单')
       if (!await checkoutTokenMatches(app.db, order_sn, token)) throw new ApiError('支付凭证无效，请从充值页面重新发起', 403)
       await completeRecharge(app.db, order_sn, app.nowSec())

@@ -2,13 +2,14 @@
 // by their first bytes, within the member's caps per hour and per day, stored under
 // DATA_DIR/uploads with a random name, served at /uploads/. Uploads nothing refers to any more
 // go after UPLOAD_GRACE_HOURS (a sweep while the app runs its timers).
-import type { FastifyInstance } from 'fastify'
-import type { UploadResult } from '../../src/api/types.ts'
+import { Type } from 'typebox'
+import { envelope, uploadResult, type UploadResult } from '../../shared/answers/index.ts'
+import type { Api } from '../http/api.ts'
 import { ok, ApiError } from '../http/envelope.ts'
 import { memberOf, memberRoutes } from '../http/auth.ts'
 import { decodeBase64, sniffPicture, startUploadSweep, storeUpload } from '../domain/uploads.ts'
 
-export default async function fileRoutes(app: FastifyInstance): Promise<void> {
+export default async function fileRoutes(app: Api): Promise<void> {
   const maxBytes = app.settings.uploadMaxBytes
   // Base64 grows a file by a third; leave room for the JSON around it.
   const bodyLimit = Math.ceil((maxBytes * 4) / 3) + 64 * 1024
@@ -26,15 +27,12 @@ export default async function fileRoutes(app: FastifyInstance): Promise<void> {
       {
         bodyLimit,
         schema: {
-          body: {
-            type: 'object',
-            required: ['image'],
-            properties: { image: { type: 'string', minLength: 1, maxLength: bodyLimit } },
-          },
+          body: Type.Object({ image: Type.String({ minLength: 1, maxLength: bodyLimit }) }),
+          response: { 200: envelope(uploadResult) },
         },
       },
       async (request) => {
-        const { image } = request.body as { image: string }
+        const { image } = request.body
         const bytes = decodeBase64(image)
         if (!bytes) throw new ApiError('图片数据格式不正确', 400)
         if (bytes.length > maxBytes) throw new ApiError(`图片不能超过${Math.round(maxBytes / 1024 / 1024)}MB`, 413)

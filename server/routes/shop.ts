@@ -1,9 +1,12 @@
 // The shop: today's group-buys, their filter and detail, the rules texts, the points mall
 // (categories, product, search) and the member's favourites.
-import type { FastifyInstance } from 'fastify'
-import { ApiError, ok } from '../http/envelope.ts'
-import { memberOf, memberRoutes, readMember } from '../http/auth.ts'
-import { idField, idQuery, offsetField, pageField, wholeNumber } from '../http/schemas.ts'
+import { Type } from 'typebox'
+import * as answers from '../../shared/answers/index.ts'
+import { createdId, envelope, noData } from '../../shared/answers/index.ts'
+import type { Api } from '../http/api.ts'
+import { ApiError, ok, written } from '../http/envelope.ts'
+import { memberOf, memberRoutes, visitorRoutes } from '../http/auth.ts'
+import { choice, idField, idQuery, offsetField, pageQuery, wholeNumber, withDefaults } from '../http/schemas.ts'
 import { sweep } from '../domain/groupbuy.ts'
 import { dayKey } from '../domain/shop-time.ts'
 import { shopVersion } from '../repos/statements.ts'
@@ -23,32 +26,19 @@ import {
   topCategories,
 } from '../repos/shop.ts'
 
-const sortField = { type: 'string', enum: ['', 'SORT_ASC', 'SORT_DESC'], default: '' } as const
+const sortField = choice(['', 'SORT_ASC', 'SORT_DESC'], { default: '' })
 
-const groupListQuery = {
-  type: 'object',
-  properties: {
-    is_index: { type: 'integer', enum: [0, 1], default: 0 },
-    offset: offsetField,
-    limit: wholeNumber(1, 50, 15),
-    keyword: { type: 'string', maxLength: 50, default: '' },
-    sort_date: sortField,
-    sort_money: sortField,
-    between_money: { type: 'string', maxLength: 30, default: '' },
-  },
-} as const
+const groupListQuery = withDefaults({
+  is_index: choice([0, 1], { default: 0 }),
+  offset: offsetField,
+  limit: wholeNumber(1, 50, 15),
+  keyword: Type.String({ maxLength: 50, default: '' }),
+  sort_date: sortField,
+  sort_money: sortField,
+  between_money: Type.String({ maxLength: 30, default: '' }),
+})
 
-interface GroupListQs {
-  is_index: number
-  offset: number
-  limit: number
-  keyword: string
-  sort_date: '' | 'SORT_ASC' | 'SORT_DESC'
-  sort_money: '' | 'SORT_ASC' | 'SORT_DESC'
-  between_money: string
-}
-
-export default async function shopRoutes(app: FastifyInstance): Promise<void> {
+export default async function shopRoutes(app: Api): Promise<void> {
   const settle = async () => {
     const now = app.nowSec()
     await sweep(app.db, now, { payWindow: app.settings.orderPayWindow })
@@ -61,11 +51,11 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
   const listCache = new Map<string, string>()
   let listCacheStamp = ''
 
-  app.register(async (scope) => {
-    scope.addHook('onRequest', readMember)
+  visitorRoutes(app, async (scope) => {
 
-    scope.get('/rada-vezi/v1/index/group-buy-list', { schema: { querystring: groupListQuery } }, async (request, reply) => {
-      const q = request.query as GroupListQs
+    const groupList = { querystring: groupListQuery, response: { 200: envelope(Type.Array(answers.groupBuyEntry)) } }
+    scope.get('/rada-vezi/v1/index/group-buy-list', { schema: groupList }, async (request, reply) => {
+      const q = request.query
       const now = await settle()
       const stamp = `${await shopVersion(app.db)}:${now}`
       if (stamp !== listCacheStamp) {
@@ -74,42 +64,41 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
       }
       const key = JSON.stringify(q)
       const cached = listCache.get(key)
-      if (cached !== undefined) return reply.type('application/json; charset=utf-8').send(cached)
+      if (cached !== undefined) return reply.type('application/json; charset=utf-8').send(written(cached))
       let range: { min: number; max: number | null } | null = null
       if (q.between_money.trim() !== '') {
         const found = PRICE_RANGES.find((r) => r.label === q.between_money.trim())
         if (!found) throw new ApiError('参数错误：between_money 取值不正确', 400)
         range = found
       }
-      const body = JSON.stringify(
-        ok(
-          (await listGroupBuyEntries(app.db, dayKey(now), now, {
-          offset: q.offset,
-          limit: q.limit,
-          keyword: q.keyword.trim(),
-          sortDate: q.sort_date,
-          sortMoney: q.sort_money,
-          range,
-          hotOnly: q.is_index === 1,
-          })),
-        ),
-      )
+      // Written by the route's answer schema, like any other answer; kept as the text it made.
+      const entries = await listGroupBuyEntries(app.db, dayKey(now), now, {
+        offset: q.offset,
+        limit: q.limit,
+        keyword: q.keyword.trim(),
+        sortDate: q.sort_date,
+        sortMoney: q.sort_money,
+        range,
+        hotOnly: q.is_index === 1,
+      })
+      const body = String(reply.serialize(ok(entries)))
       if (app.settings.listCache && listCache.size < 500) listCache.set(key, body)
-      return reply.type('application/json; charset=utf-8').send(body)
+      return reply.type('application/json; charset=utf-8').send(written(body))
     })
 
-    scope.get('/rada-vezi/v1/product/product/search-list', { schema: {} }, async () =>
+    scope.get('/rada-vezi/v1/product/product/search-list', { schema: { response: { 200: envelope(answers.groupFilterInfo) } } }, async () =>
       ok({ list: { money: PRICE_RANGES.map((r) => r.label) } }),
     )
 
-    scope.get('/rada-vezi/v1/product/product/group-details', { schema: { querystring: idQuery } }, async (request) => {
+    const product = { querystring: idQuery, response: { 200: envelope(answers.productRecord) } }
+    scope.get('/rada-vezi/v1/product/product/group-details', { schema: product }, async (request) => {
       await settle()
-      const record = await groupDetail(app.db, (request.query as { id: number }).id)
+      const record = await groupDetail(app.db, request.query.id)
       if (!record) throw new ApiError('拼团不存在', 404)
       return ok(record)
     })
 
-    scope.get('/rada-vezi/v1/product/product/group-protocol', { schema: {} }, async () =>
+    scope.get('/rada-vezi/v1/product/product/group-protocol', { schema: { response: { 200: envelope(answers.protocolData) } } }, async () =>
       ok({ list: { group_xieyi: await shopText(app.db, 'group_xieyi'), jifen: await shopText(app.db, 'jifen') } }),
     )
 
@@ -117,23 +106,20 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
       '/rada-vezi/v1/product/cate/list',
       {
         schema: {
-          querystring: {
-            type: 'object',
-            required: ['pid'],
-            properties: { pid: { type: 'integer', minimum: 0, maximum: 2147483647 } },
-          },
+          querystring: Type.Object({ pid: Type.Integer({ minimum: 0, maximum: 2147483647 }) }),
+          response: { 200: envelope(Type.Array(answers.productCategory)) },
         },
       },
       async (request) => {
-        const pid = (request.query as { pid: number }).pid
+        const pid = request.query.pid
         if (pid === 0) return ok((await topCategories(app.db)))
         if (!await categoryExists(app.db, pid)) throw new ApiError('分类不存在', 404)
         return ok((await categoryGroups(app.db, pid)))
       },
     )
 
-    scope.get('/rada-vezi/v1/product/product/view', { schema: { querystring: idQuery } }, async (request) => {
-      const record = await pointProduct(app.db, (request.query as { id: number }).id, request.member?.id ?? null)
+    scope.get('/rada-vezi/v1/product/product/view', { schema: product }, async (request) => {
+      const record = await pointProduct(app.db, request.query.id, request.member?.id ?? null)
       if (!record) throw new ApiError('商品不存在', 404)
       return ok(record)
     })
@@ -142,10 +128,11 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
       '/rada-vezi/v1/product/product/index',
       {
         schema: {
-          querystring: { type: 'object', properties: { keyword: { type: 'string', maxLength: 50, default: '' } } },
+          querystring: withDefaults({ keyword: Type.String({ maxLength: 50, default: '' }) }),
+          response: { 200: envelope(Type.Array(answers.productSummary)) },
         },
       },
-      async (request) => ok((await searchPointProducts(app.db, (request.query as { keyword: string }).keyword.trim()))),
+      async (request) => ok(await searchPointProducts(app.db, request.query.keyword.trim())),
     )
   })
 
@@ -154,16 +141,13 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
       '/rada-vezi/v1/common/collect/create',
       {
         schema: {
-          body: {
-            type: 'object',
-            required: ['topic_id'],
-            properties: { topic_id: idField, topic_type: { type: 'string', enum: ['product'], default: 'product' } },
-          },
+          body: withDefaults({ topic_id: idField, topic_type: choice(['product'], { default: 'product' }) }),
+          response: { 200: envelope(createdId) },
         },
       },
       async (request) => {
         const memberId = memberOf(request).id
-        const { topic_id } = request.body as { topic_id: number }
+        const { topic_id } = request.body
         const product = await getProduct(app.db, topic_id)
         if (!product || product.status !== 1) throw new ApiError('商品不存在', 404)
         // Favouriting twice (a double tap) keeps the one favourite.
@@ -174,12 +158,12 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
 
     scope.get(
       '/rada-vezi/v1/member/collect/index',
-      { schema: { querystring: { type: 'object', properties: { page: pageField } } } },
-      async (request) => ok((await favouritesOf(app.db, memberOf(request).id, (request.query as { page: number }).page))),
+      { schema: { querystring: pageQuery, response: { 200: envelope(Type.Array(answers.favouriteRecord)) } } },
+      async (request) => ok(await favouritesOf(app.db, memberOf(request).id, request.query.page)),
     )
 
-    scope.delete('/rada-vezi/v1/member/collect/delete', { schema: { querystring: idQuery } }, async (request) => {
-      const { id } = request.query as { id: number }
+    scope.delete('/rada-vezi/v1/member/collect/delete', { schema: { querystring: idQuery, response: { 200: noData } } }, async (request) => {
+      const { id } = request.query
       if (!await removeFavourite(app.db, memberOf(request).id, id)) throw new ApiError('收藏不存在', 404)
       return ok(null, '已取消收藏')
     })

@@ -1,21 +1,27 @@
 // Site: version check, SMS codes, sign-in, registration, logout, passwords, invitation link.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import qrcode from 'qrcode-generator'
-import type { MyLink, RegisterBody, VersionCheck } from '../../src/api/types.ts'
+import { Type } from 'typebox'
+import * as answers from '../../shared/answers/index.ts'
+import { envelope, noData, type MyLink, type VersionCheck } from '../../shared/answers/index.ts'
+import type { Api } from '../http/api.ts'
 import { ok, ApiError } from '../http/envelope.ts'
-import { memberOf, memberRoutes, revokeToken, tokenOf } from '../http/auth.ts'
-import { mobileField } from '../http/schemas.ts'
+import { memberOf, memberRoutes, tokenOf } from '../http/auth.ts'
+import { choice, mobileField, withDefaults } from '../http/schemas.ts'
+import { svgPicture } from '../http/pages.ts'
+import { revokeToken } from '../domain/sessions.ts'
 import { changePassword, loginByCode, loginByPassword, register, resetPassword, type Ctx } from '../domain/members.ts'
-import { SMS_USAGES, sendCode, type SmsUsage } from '../domain/sms.ts'
+import { SMS_USAGES, sendCode } from '../domain/sms.ts'
 import { membersRepo } from '../repos/members.ts'
 import { latestVersion, isNewerVersion } from '../domain/versions.ts'
 import { siteText } from '../repos/content.ts'
 import { PUBLIC_SITE_TEXTS } from '../domain/site-texts.ts'
 
-const group = { type: 'string', maxLength: 32 } as const
-const password = { type: 'string', minLength: 1, maxLength: 64 } as const
-const code = { type: 'string', minLength: 1, maxLength: 10 } as const
-const passwordType = { type: 'string', enum: ['login_pwd', 'pay_pwd'] } as const
+const group = Type.Optional(Type.String({ maxLength: 32 }))
+const password = Type.String({ minLength: 1, maxLength: 64 })
+const code = Type.String({ minLength: 1, maxLength: 10 })
+const passwordType = choice(['login_pwd', 'pay_pwd'])
+const signedIn = { 200: envelope(answers.userRecord) }
 
 function ctxOf(app: FastifyInstance): Ctx {
   return { db: app.db, settings: app.settings, nowSec: app.nowSec() }
@@ -33,19 +39,17 @@ export function inviteUrl(request: FastifyRequest, promoCode: string): string {
   return `${originOf(request)}/#/pages/login-register/register?promo_code=${encodeURIComponent(promoCode)}`
 }
 
-export default async function siteRoutes(app: FastifyInstance): Promise<void> {
+export default async function siteRoutes(app: Api): Promise<void> {
   app.get(
     '/v1/site/version',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { version: { type: 'string', maxLength: 32, default: '' }, system: { type: 'string', maxLength: 64 } },
-        },
+        querystring: withDefaults({ version: Type.String({ maxLength: 32, default: '' }), system: Type.Optional(Type.String({ maxLength: 64 })) }),
+        response: { 200: envelope(answers.versionCheck) },
       },
     },
     async (request) => {
-      const { version } = request.query as { version: string }
+      const { version } = request.query
       const latest = await latestVersion(app.db)
       const data: VersionCheck = { hasNewVersion: 0, mustUpdate: 0, wgtUrl: '', downloadUrl: '' }
       if (latest && isNewerVersion(latest.version_name, version)) {
@@ -68,11 +72,12 @@ export default async function siteRoutes(app: FastifyInstance): Promise<void> {
     '/v1/site/text',
     {
       schema: {
-        querystring: { type: 'object', required: ['key'], properties: { key: { type: 'string', minLength: 1, maxLength: 32 } } },
+        querystring: Type.Object({ key: Type.String({ minLength: 1, maxLength: 32 }) }),
+        response: { 200: envelope(answers.agreementData) },
       },
     },
     async (request) => {
-      const { key } = request.query as { key: string }
+      const { key } = request.query
       const fallback = Object.hasOwn(PUBLIC_SITE_TEXTS, key) ? PUBLIC_SITE_TEXTS[key] : undefined
       if (!fallback) throw new ApiError('该内容不存在', 404)
       const text = (await siteText(app.db, key)) ?? fallback
@@ -84,15 +89,12 @@ export default async function siteRoutes(app: FastifyInstance): Promise<void> {
     '/rada-vezi/v1/site/sms-code',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['mobile', 'usage'],
-          properties: { mobile: mobileField, usage: { type: 'string', enum: SMS_USAGES } },
-        },
+        body: Type.Object({ mobile: mobileField, usage: choice(SMS_USAGES) }),
+        response: { 200: noData },
       },
     },
     async (request) => {
-      const { mobile, usage } = request.body as { mobile: string; usage: SmsUsage }
+      const { mobile, usage } = request.body
       const exists = !!await membersRepo(app.db).byMobile(mobile)
       if (usage === 'register' && exists) throw new ApiError('该手机号已注册，请直接登录', 409)
       if (usage !== 'register' && !exists) throw new ApiError('该手机号未注册，请先注册', 422)
@@ -109,15 +111,12 @@ export default async function siteRoutes(app: FastifyInstance): Promise<void> {
     '/rada-vezi/v1/site/login',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['mobile', 'password'],
-          properties: { mobile: mobileField, password, group },
-        },
+        body: Type.Object({ mobile: mobileField, password, group }),
+        response: signedIn,
       },
     },
     async (request) => {
-      const body = request.body as { mobile: string; password: string }
+      const body = request.body
       return ok(await loginByPassword(ctxOf(app), body.mobile, body.password), '登录成功')
     },
   )
@@ -126,11 +125,12 @@ export default async function siteRoutes(app: FastifyInstance): Promise<void> {
     '/rada-vezi/v1/site/mobile-login',
     {
       schema: {
-        body: { type: 'object', required: ['mobile', 'code'], properties: { mobile: mobileField, code, group } },
+        body: Type.Object({ mobile: mobileField, code, group }),
+        response: signedIn,
       },
     },
     async (request) => {
-      const body = request.body as { mobile: string; code: string }
+      const body = request.body
       return ok((await loginByCode(ctxOf(app), body.mobile, body.code)), '登录成功')
     },
   )
@@ -139,47 +139,41 @@ export default async function siteRoutes(app: FastifyInstance): Promise<void> {
     '/rada-vezi/v1/site/register',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['mobile', 'password', 'password_repetition', 'password_pay', 'password_pay_re', 'code'],
-          properties: {
-            mobile: mobileField,
-            password,
-            password_repetition: password,
-            password_pay: password,
-            password_pay_re: password,
-            code,
-            realname: { type: 'string', maxLength: 20 },
-            nickname: { type: 'string', maxLength: 20 },
-            promo_code: { type: 'string', maxLength: 16 },
-            group,
-          },
-        },
+        body: Type.Object({
+          mobile: mobileField,
+          password,
+          password_repetition: password,
+          password_pay: password,
+          password_pay_re: password,
+          code,
+          realname: Type.Optional(Type.String({ maxLength: 20 })),
+          nickname: Type.Optional(Type.String({ maxLength: 20 })),
+          promo_code: Type.Optional(Type.String({ maxLength: 16 })),
+          group,
+        }),
+        response: signedIn,
       },
     },
-    async (request) => ok(await register(ctxOf(app), request.body as RegisterBody), '注册成功'),
+    async (request) => ok(await register(ctxOf(app), request.body), '注册成功'),
   )
 
   app.post(
     '/v1/site/up-pwd',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['mobile', 'password', 'password_repetition', 'code', 'type'],
-          properties: { mobile: mobileField, password, password_repetition: password, code, type: passwordType, group },
-        },
+        body: Type.Object({ mobile: mobileField, password, password_repetition: password, code, type: passwordType, group }),
+        response: { 200: noData },
       },
     },
     async (request) => {
-      const body = request.body as Parameters<typeof resetPassword>[1]
+      const body = request.body
       await resetPassword(ctxOf(app), body)
       return ok(null, body.type === 'login_pwd' ? '登录密码已重置，请重新登录' : '支付密码已重置')
     },
   )
 
   memberRoutes(app, async (scope) => {
-    scope.get('/v1/site/logout', async (request) => {
+    scope.get('/v1/site/logout', { schema: { response: { 200: noData } } }, async (request) => {
       const token = tokenOf(request)
       if (token) await revokeToken(app.db, token, app.nowSec())
       return ok(null, '已退出登录')
@@ -189,21 +183,18 @@ export default async function siteRoutes(app: FastifyInstance): Promise<void> {
       '/v1/site/modify-pwd',
       {
         schema: {
-          body: {
-            type: 'object',
-            required: ['old_password', 'password', 'password_repetition', 'type'],
-            properties: { old_password: password, password, password_repetition: password, type: passwordType, group },
-          },
+          body: Type.Object({ old_password: password, password, password_repetition: password, type: passwordType, group }),
+          response: { 200: noData },
         },
       },
       async (request) => {
-        const body = request.body as Parameters<typeof changePassword>[2]
+        const body = request.body
         await changePassword(ctxOf(app), memberOf(request).id, body)
         return ok(null, body.type === 'login_pwd' ? '登录密码已修改，请重新登录' : '支付密码已修改')
       },
     )
 
-    scope.get('/rada-vezi/v1/site/my-link', async (request) => {
+    scope.get('/rada-vezi/v1/site/my-link', { schema: { response: { 200: envelope(answers.myLink) } } }, async (request) => {
       const row = (await membersRepo(app.db).byId(memberOf(request).id))!
       const data: MyLink = {
         url: inviteUrl(request, row.promo_code),
@@ -219,11 +210,12 @@ export default async function siteRoutes(app: FastifyInstance): Promise<void> {
     '/media/qr/invite/:file',
     {
       schema: {
-        params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^[A-Za-z0-9]{1,16}\\.svg$' } } },
+        params: Type.Object({ file: Type.String({ pattern: '^[A-Za-z0-9]{1,16}\\.svg$' }) }),
+        response: { 200: svgPicture },
       },
     },
     async (request, reply) => {
-      const promo = (request.params as { file: string }).file.replace(/\.svg$/, '')
+      const promo = request.params.file.replace(/\.svg$/, '')
       if (!await membersRepo(app.db).byPromoCode(promo)) throw new ApiError('邀请码不存在', 404)
       const qr = qrcode(0, 'M')
       qr.addData(inviteUrl(request, promo))

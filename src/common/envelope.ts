@@ -1,6 +1,2 @@
-/** The envelope of every answer: `code` 200 success, 401 signed out, anything else refused. */
-export interface Envelope<T> {
-  code: number | string
-  message?: string
-  data: T
-}
+/** The envelope of every answer (shared/api): `code` 200 success, 401 signed out, anything else refused. */
+export type { Envelope } from '@shared/api/common.ts'

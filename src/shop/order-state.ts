@@ -3,9 +3,10 @@
 // fields, and the item count.
 
 import type { Flag, GroupOrderListQuery, OrderRecord } from '@/api/types'
+import { PAY_WINDOW_SECONDS } from '@shared/codes.ts'
 
 /** Seconds an unpaid order may be paid in, counted from its creation. */
-export const PAYMENT_WINDOW_SECONDS = 900
+export const PAYMENT_WINDOW_SECONDS = PAY_WINDOW_SECONDS
 
 function code(value: unknown): number {
   if (value === null || value === undefined || value === '') return Number.NaN

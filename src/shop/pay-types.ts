@@ -1,6 +1,7 @@
 // Pay types of an order payment: money for group-buy orders (those with a `group_id`), points for
 // points-mall orders, and what the member has available for each.
 
+import { PAY_TYPE } from '@shared/codes.ts'
 import { moneyText, pointsText } from '@/common/figures'
 
 export interface PayType {
@@ -9,14 +10,14 @@ export interface PayType {
 }
 
 export const GROUP_PAY_TYPES: PayType[] = [
-  { value: 5, label: '余额' },
-  { value: 103, label: '代金券' },
-  { value: 104, label: '代金券+余额' },
+  { value: PAY_TYPE.balance, label: '余额' },
+  { value: PAY_TYPE.vouchers, label: '代金券' },
+  { value: PAY_TYPE.vouchersThenBalance, label: '代金券+余额' },
 ]
 
 export const POINT_PAY_TYPES: PayType[] = [
-  { value: 101, label: '积分' },
-  { value: 105, label: '积分+余额' },
+  { value: PAY_TYPE.points, label: '积分' },
+  { value: PAY_TYPE.pointsThenBalance, label: '积分+余额' },
 ]
 
 /** A group-buy order carries a non-empty `group_id`. */
@@ -31,7 +32,7 @@ export function payTypesFor(order: { group_id?: unknown } | null | undefined): P
 
 /** The type chosen when the order arrives: balance for a group-buy order, points otherwise. */
 export function defaultPayType(order: { group_id?: unknown } | null | undefined): number {
-  return isGroupOrder(order) ? 5 : 101
+  return isGroupOrder(order) ? PAY_TYPE.balance : PAY_TYPE.points
 }
 
 /** The member's three accounts as the session record holds them. */
@@ -51,15 +52,15 @@ export function availableText(payType: number, account: AccountFigures | null | 
   const points = pointsText(account.user_integral ?? 0)
   const vouchers = moneyText(account.yhj_money ?? 0)
   switch (payType) {
-    case 5:
+    case PAY_TYPE.balance:
       return balance && `可用 ${balance}`
-    case 103:
+    case PAY_TYPE.vouchers:
       return vouchers && `可用 ${vouchers}`
-    case 104:
+    case PAY_TYPE.vouchersThenBalance:
       return vouchers && balance && `代金券 ${vouchers} + 余额 ${balance}`
-    case 101:
+    case PAY_TYPE.points:
       return points && `可用 ${points}`
-    case 105:
+    case PAY_TYPE.pointsThenBalance:
       return points && balance && `${points} + 余额 ${balance}`
     default:
       return ''

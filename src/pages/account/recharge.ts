@@ -1,5 +1,6 @@
 // The recharge page's payment methods and the order text read from the payment answer.
 
+import { PAY_TYPE } from '@shared/codes.ts'
 import { ALIPAY_ICON } from './wallet-view'
 
 export interface RechargeMethod {
@@ -10,7 +11,7 @@ export interface RechargeMethod {
 }
 
 /** One row per payment method offered for a top-up. */
-export const RECHARGE_METHODS: readonly RechargeMethod[] = [{ title: '支付宝', pay_type: 2, trade_type: 'app', icon: ALIPAY_ICON }]
+export const RECHARGE_METHODS: readonly RechargeMethod[] = [{ title: '支付宝', pay_type: PAY_TYPE.alipay, trade_type: 'app', icon: ALIPAY_ICON }]
 
 /** The order information text of a recharge answer (`data.config.config`), or '' when absent. */
 export function rechargeOrderInfo(answer: unknown): string {
