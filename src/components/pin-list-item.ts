@@ -25,6 +25,8 @@ export interface PinTeam {
   end_at?: unknown
   buy_member?: unknown
   buy_num?: unknown
+  /** Places in the group; with `buy_num`, the places still open. */
+  capacity?: unknown
 }
 
 export const DEFAULT_AVATAR: string = defaultAvatar

@@ -155,6 +155,16 @@ describe('PinListItem', () => {
     expect(tickerSubscriberCount()).toBe(0)
   })
 
+  it.each([
+    ['places left', { capacity: 5, buy_num: 3 }, '3人已拼，还差2人'],
+    ['a full group', { capacity: 3, buy_num: 3 }, '3人已拼'],
+    ['no size in the answer', { buy_num: 3 }, '3人已拼'],
+  ])('a group row of the overlay tells %s', async (_label, team, text) => {
+    const w = mount(PinListItem, { props: { item: entry({ open_team: [{ id: 31, end_at: inSeconds(3600), buy_member: [], ...team }] }) } })
+    await w.find('.pin-item__card').trigger('click')
+    expect(w.find('.pin-pop__joined').text()).toBe(text)
+  })
+
   it('opens the overlay on a tap with hideTabar and closes it with showTabar', async () => {
     const w = mount(PinListItem, { props: { item: entry() } })
     await w.find('.pin-item__card').trigger('click')
