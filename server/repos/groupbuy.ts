@@ -1,7 +1,7 @@
 // Data access for group-buys and their teams: opening the day's teams, claiming a team for
 // settlement, the draw's orders, the sweep's look-ups and the daily purchase count.
 import type { Selectable } from 'kysely'
-import { forUpdate, sql, type DB } from '../db/index.ts'
+import { forUpdate, prepared, sql, type DB } from '../db/index.ts'
 import type { GroupBuysTable, GroupTeamsTable } from '../db/schema.ts'
 import type { OrderRow } from './orders.ts'
 import { ORDER_STATUS } from '../../shared/codes.ts'
@@ -15,12 +15,22 @@ const LIVE = [sql.lit(ORDER_STATUS.unpaid), sql.lit(ORDER_STATUS.paid)]
 const CLOSED = sql.lit(ORDER_STATUS.closed)
 const RUNNING = sql.lit(1)
 
+// The sweep runs before most reads of the shop: its look-ups are compiled once.
+const staleQuery = prepared((db, today: string) => db.qb.selectFrom('group_buys').selectAll().where('status', '=', RUNNING).where('team_day', '<', today))
+
+const dayStateQuery = prepared((db, day: string, now: number) =>
+  db.qb.selectNoFrom((eb) => [
+    eb.exists(eb.selectFrom('group_teams').select(sql.lit(1).as('found')).where('day', '=', day)).as('any_team'),
+    eb.exists(eb.selectFrom('group_teams').select(sql.lit(1).as('found')).where('day', '=', day).where('status', '=', RUNNING).where('end_at', '>', now)).as('open_team'),
+  ]),
+)
+
 export function groupBuyRepo(db: DB) {
   const q = db.qb
   return {
     /** Active group-buys whose teams belong to a day before `today`. */
     async stale(today: string): Promise<GroupBuyRow[]> {
-      return await db.all(q.selectFrom('group_buys').selectAll().where('status', '=', RUNNING).where('team_day', '<', today))
+      return await db.all(staleQuery(db, today))
     },
     /** Moves a group-buy's team day to `today`; false when another process did it first. */
     async claimDay(groupBuyId: number, today: string): Promise<boolean> {
@@ -122,14 +132,7 @@ export function groupBuyRepo(db: DB) {
     },
     /** Whether the day has teams at all, and whether one of them still runs at `now`. */
     async dayState(day: string, now: number): Promise<{ any: boolean; open: boolean }> {
-      const row = await db.get(
-        q.selectNoFrom((eb) => [
-          eb.exists(eb.selectFrom('group_teams').select(sql.lit(1).as('found')).where('day', '=', day)).as('any_team'),
-          eb
-            .exists(eb.selectFrom('group_teams').select(sql.lit(1).as('found')).where('day', '=', day).where('status', '=', RUNNING).where('end_at', '>', now))
-            .as('open_team'),
-        ]),
-      )
+      const row = await db.get(dayStateQuery(db, day, now))
       // SQLite answers 1 or 0, PostgreSQL true or false.
       return { any: Boolean(row!.any_team), open: Boolean(row!.open_team) }
     },

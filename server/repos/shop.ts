@@ -2,7 +2,7 @@
 // products with their specifications and SKUs, categories, searches, favourites, the shop's
 // texts and the delivery companies.
 import type { Selectable } from 'kysely'
-import { idList, sql, type DB } from '../db/index.ts'
+import { idList, prepared, sql, type DB } from '../db/index.ts'
 import type { ProductSkusTable, ProductsTable } from '../db/schema.ts'
 import { ORDER_STATUS } from '../../shared/codes.ts'
 
@@ -36,54 +36,86 @@ const RUNNING = sql.lit(1)
 const ON_SALE = sql.lit(1)
 const POINTS = sql.lit<'point'>('point')
 
+/** What decides the text of the entries' statement (the rest are its values). */
+function entriesForm(o: GroupListQuery): string {
+  return [o.keyword !== '', o.sortDate, o.sortMoney, o.range !== null, o.range?.max != null, o.hotOnly].join('|')
+}
+
+function entriesQuery(o: GroupListQuery) {
+  const direction = (sort: SortDirection) => (sort === 'SORT_DESC' ? 'desc' : 'asc')
+  const last = direction(o.sortMoney || o.sortDate)
+  // Each order walks its index (listing, by date, by price) and stops after the page; entries
+  // that tie keep the catalogue order in the direction of the sort. The price range narrows the
+  // walk by price only when the list is sorted by price: otherwise it is a filter of the walk
+  // ("+g.price" keeps the planner from trading the ordered walk for a sort of the range).
+  const byPrice = o.sortMoney !== '' && o.sortDate === ''
+  const price = byPrice ? sql<number>`${sql.ref('g.price')}` : sql<number>`+${sql.ref('g.price')}`
+  return prepared((db, today: string, pattern: string, min: number, max: number, limit: number, offset: number) =>
+    db.qb
+      .selectFrom('group_buys as g')
+      .innerJoin('products as p', 'p.id', 'g.product_id')
+      .select(['g.id', 'g.group_name', 'g.price', 'g.market_price', 'g.tags', 'p.name', 'p.picture'])
+      .where('g.status', '=', RUNNING)
+      .where('g.team_day', '=', today)
+      .where('p.status', '=', ON_SALE)
+      .$if(o.keyword !== '', (qb) => qb.where((eb) => eb.or([like('g.group_name', pattern), like('p.name', pattern)])))
+      .$if(o.range !== null, (qb) => qb.where(price, '>=', min))
+      .$if(o.range?.max != null, (qb) => qb.where(price, '<', max))
+      .$if(o.hotOnly, (qb) => qb.where('g.is_hot', '=', sql.lit(1)))
+      .$if(o.sortDate !== '', (qb) => qb.orderBy('g.start_at', direction(o.sortDate)))
+      .$if(o.sortMoney !== '', (qb) => qb.orderBy('g.price', direction(o.sortMoney)))
+      .orderBy('g.sort', last)
+      .orderBy('g.id', last)
+      .limit(limit)
+      .offset(offset),
+  )
+}
+
+/** The entries' statement of each form, made once (a few dozen forms at most). */
+const entriesQueries = new Map<string, ReturnType<typeof entriesQuery>>()
+
+const runningTeamsQuery = prepared((db, groupBuyIds: string, day: string, now: number) =>
+  db.qb
+    .selectFrom('group_teams')
+    .select(['id', 'group_buy_id', 'capacity', 'end_at', 'taken'])
+    .where('group_buy_id', 'in', idList(db, groupBuyIds))
+    .where('day', '=', day)
+    .where('status', '=', RUNNING)
+    .where('end_at', '>', now)
+    .orderBy('group_buy_id')
+    .orderBy('end_at')
+    .orderBy('id'),
+)
+
+const runningTeamBuyersQuery = prepared((db, groupBuyIds: string, day: string, now: number) =>
+  db.qb
+    .selectFrom('group_teams as t')
+    .innerJoin('orders as o', 'o.team_id', 't.id')
+    .innerJoin('members as m', 'm.id', 'o.member_id')
+    .select(['t.group_buy_id', 'o.team_id', 'm.head_portrait'])
+    .where('t.group_buy_id', 'in', idList(db, groupBuyIds))
+    .where('t.day', '=', day)
+    // "+t.status": the teams are found by group-buy and day (their covering index), not
+    // among all the day's teams by state.
+    .where(sql<number>`+${sql.ref('t.status')}`, '=', RUNNING)
+    .where('t.end_at', '>', now)
+    .where('o.order_status', '<>', sql.lit(ORDER_STATUS.closed))
+    .orderBy('o.id', 'desc'),
+)
+
 export function shopRepo(db: DB) {
   const q = db.qb
   return {
     /** A page of today's group-buy entries with their product's name and picture. */
     async entries(today: string, o: GroupListQuery) {
-      const direction = (sort: SortDirection) => (sort === 'SORT_DESC' ? 'desc' : 'asc')
-      const last = direction(o.sortMoney || o.sortDate)
-      // Each order walks its index (listing, by date, by price) and stops after the page; entries
-      // that tie keep the catalogue order in the direction of the sort. The price range narrows the
-      // walk by price only when the list is sorted by price: otherwise it is a filter of the walk
-      // ("+g.price" keeps the planner from trading the ordered walk for a sort of the range).
-      const byPrice = o.sortMoney !== '' && o.sortDate === ''
-      const price = byPrice ? sql<number>`${sql.ref('g.price')}` : sql<number>`+${sql.ref('g.price')}`
-      const range = o.range
-      return await db.all(
-        q
-          .selectFrom('group_buys as g')
-          .innerJoin('products as p', 'p.id', 'g.product_id')
-          .select(['g.id', 'g.group_name', 'g.price', 'g.market_price', 'g.tags', 'p.name', 'p.picture'])
-          .where('g.status', '=', RUNNING)
-          .where('g.team_day', '=', today)
-          .where('p.status', '=', ON_SALE)
-          .$if(o.keyword !== '', (qb) => qb.where((eb) => eb.or([like('g.group_name', likePattern(o.keyword)), like('p.name', likePattern(o.keyword))])))
-          .$if(range !== null, (qb) => qb.where(price, '>=', range!.min))
-          .$if(range !== null && range.max !== null, (qb) => qb.where(price, '<', range!.max!))
-          .$if(o.hotOnly, (qb) => qb.where('g.is_hot', '=', sql.lit(1)))
-          .$if(o.sortDate !== '', (qb) => qb.orderBy('g.start_at', direction(o.sortDate)))
-          .$if(o.sortMoney !== '', (qb) => qb.orderBy('g.price', direction(o.sortMoney)))
-          .orderBy('g.sort', last)
-          .orderBy('g.id', last)
-          .limit(o.limit)
-          .offset(o.offset),
-      )
+      const form = entriesForm(o)
+      let query = entriesQueries.get(form)
+      if (!query) entriesQueries.set(form, (query = entriesQuery(o)))
+      return await db.all(query(db, today, likePattern(o.keyword), o.range?.min ?? 0, o.range?.max ?? 0, o.limit, o.offset))
     },
     /** The teams of these group-buys running at `now` on `day`, each group-buy's soonest ending first. */
     async runningTeams(groupBuyIds: number[], day: string, now: number) {
-      return await db.all(
-        q
-          .selectFrom('group_teams')
-          .select(['id', 'group_buy_id', 'capacity', 'end_at', 'taken'])
-          .where('group_buy_id', 'in', idList(db, groupBuyIds))
-          .where('day', '=', day)
-          .where('status', '=', RUNNING)
-          .where('end_at', '>', now)
-          .orderBy('group_buy_id')
-          .orderBy('end_at')
-          .orderBy('id'),
-      )
+      return await db.all(runningTeamsQuery(db, JSON.stringify(groupBuyIds), day, now))
     },
     /**
      * The buyers of those teams as [group-buy id, team id, picture], newest first: a running team
@@ -91,19 +123,7 @@ export function shopRepo(db: DB) {
      * whatever the shop's size.
      */
     async runningTeamBuyers(groupBuyIds: number[], day: string, now: number): Promise<[groupBuyId: number, teamId: number, headPortrait: string][]> {
-      const rows = await db.rows(
-        q
-          .selectFrom('group_teams as t')
-          .innerJoin('orders as o', 'o.team_id', 't.id')
-          .innerJoin('members as m', 'm.id', 'o.member_id')
-          .select(['t.group_buy_id', 'o.team_id', 'm.head_portrait'])
-          .where('t.group_buy_id', 'in', idList(db, groupBuyIds))
-          .where('t.day', '=', day)
-          .where('t.status', '=', RUNNING)
-          .where('t.end_at', '>', now)
-          .where('o.order_status', '<>', sql.lit(ORDER_STATUS.closed))
-          .orderBy('o.id', 'desc'),
-      )
+      const rows = await db.rows(runningTeamBuyersQuery(db, JSON.stringify(groupBuyIds), day, now))
       return rows as [number, number, string][]
     },
     async product(id: number): Promise<ProductRow | undefined> {
