@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { forUpdate, idList, isDatabaseUnavailable, numberPlaceholders, postgresStatement, SqliteEngine, type Engine, type Queryable } from './engine.ts'
+import { isDatabaseUnavailable, numberPlaceholders, postgresStatement, SqliteEngine, traceStatementValues, type Engine, type Queryable } from './engine.ts'
+import { builderFor, forUpdate, idList } from './builder.ts'
 import { freshPostgres, postgresUrl } from '../testing/postgres.ts'
 
 describe('numberPlaceholders', () => {
@@ -39,6 +40,9 @@ describe.each(engines)('%s engine', (_name, open) => {
     await engine?.close()
   })
 
+  /** The builder over the test's own table. */
+  const counters = (db: Queryable) => db.qb.withTables<{ counters: { id: number; n: number; label: string } }>()
+
   async function start(): Promise<Engine> {
     engine = await open!()
     await engine.exec('CREATE TABLE counters (id INTEGER PRIMARY KEY, n INTEGER NOT NULL, label TEXT NOT NULL DEFAULT \'\')')
@@ -66,7 +70,50 @@ describe.each(engines)('%s engine', (_name, open) => {
       [2, 'b'],
       [3, 'c'],
     ])
-    expect(await db.all(`SELECT id FROM counters WHERE id IN ${idList(db)} ORDER BY id`, JSON.stringify([1, 3, 7]))).toEqual([{ id: 1 }, { id: 3 }])
+  })
+
+  it.skipIf(!open)('runs typed queries: rows, one row, arrays of values, changes, and an id list as one parameter', async () => {
+    const db = await start()
+    const q = counters(db)
+    expect(await db.run(q.insertInto('counters').values([{ id: 2, n: 4, label: 'b' }, { id: 3, n: 9, label: 'c' }]))).toEqual({ changes: 2 })
+    expect(await db.all(q.selectFrom('counters').select(['id', 'label']).where('n', '>', 0).orderBy('id'))).toEqual([
+      { id: 2, label: 'b' },
+      { id: 3, label: 'c' },
+    ])
+    const row = await db.get(q.selectFrom('counters').select((eb) => [eb.fn.countAll<number>().as('c'), eb.fn.sum<number>('n').as('s')]))
+    expect(row).toEqual({ c: 3, s: 13 })
+    expect(await db.get(q.selectFrom('counters').select('id').where('id', '=', 99))).toBeUndefined()
+    expect(await db.rows(q.selectFrom('counters').select(['id', 'label']).where('id', '>=', 2).orderBy('id'))).toEqual([
+      [2, 'b'],
+      [3, 'c'],
+    ])
+    expect(await db.get(q.updateTable('counters').set({ n: 5 }).where('id', '=', 1).returning(['id', 'n']))).toEqual({ id: 1, n: 5 })
+    expect(await db.run(q.deleteFrom('counters').where('n', '>', 100))).toEqual({ changes: 0 })
+    // A boolean value is stored as SQLite's 1 or 0, as PostgreSQL's true or false compares.
+    expect(await db.all(q.selectFrom('counters').select('id').where('id', 'in', idList(db, [1, 3, 7])).where((eb) => eb.val(true)).orderBy('id'))).toEqual([
+      { id: 1 },
+      { id: 3 },
+    ])
+    expect(await db.all(q.selectFrom('counters').select('id').where('id', 'in', idList(db, [])))).toEqual([])
+  })
+
+  it.skipIf(!open)('traces the text it sent and the values it first ran with; a query of one shape is one text', async () => {
+    const db = await start()
+    const q = counters(db)
+    const byId = (id: number) => q.selectFrom('counters').select('n').where('id', '=', id)
+    const inList = (ids: number[]) => q.selectFrom('counters').select('id').where('id', 'in', idList(db, ids))
+    const traced = await traceStatementValues(async () => {
+      await db.get(byId(1))
+      await db.transaction((tx) => tx.get(byId(2)))
+      // However long the list, it is one value of one text (one prepared statement).
+      await db.all(inList([1]))
+      await db.all(inList([1, 2, 3]))
+    })
+    expect([...traced]).toEqual([
+      [byId(0).compile().sql, [1]],
+      [inList([]).compile().sql, ['[1]']],
+    ])
+    expect(byId(0).compile().sql).toBe(db.dialect === 'sqlite' ? 'select "n" from "counters" where "id" = ?' : 'select "n" from "counters" where "id" = $1')
   })
 
   it.skipIf(!open)('undoes the whole transaction when its work throws, and passes its result on success', async () => {
@@ -123,7 +170,7 @@ describe.each(engines)('%s engine', (_name, open) => {
       Array.from({ length: 40 }, () =>
         db.transaction(async (tx) => {
           runs += 1
-          const row = await tx.get<{ n: number }>(`SELECT n FROM counters WHERE id = 1${forUpdate(tx)}`)
+          const row = await tx.get(counters(tx).selectFrom('counters').select('n').where('id', '=', 1).$call(forUpdate(tx)))
           await new Promise((resolve) => setTimeout(resolve, 1))
           await tx.run('UPDATE counters SET n = ? WHERE id = 1', row!.n + 1)
         }, { rowLocks: true }),
@@ -195,11 +242,14 @@ describe.skipIf(!postgresUrl)('a PostgreSQL connection dropped in the middle of 
 })
 
 describe('forUpdate', () => {
+  const lookUp = (dialect: 'sqlite' | 'postgres', lock?: boolean) =>
+    builderFor(dialect).selectFrom('orders').select('id').where('id', '=', 1).$call(forUpdate({ dialect }, lock)).compile().sql
+
   it.each([
-    ['sqlite', [], ''],
-    ['postgres', [], ' FOR UPDATE'],
-    ['postgres', ['o'], ' FOR UPDATE OF o'],
-  ] as const)('%s %j', (dialect, tables, expected) => {
-    expect(forUpdate({ dialect }, ...tables)).toBe(expected)
+    ['sqlite', undefined, 'select "id" from "orders" where "id" = ?'],
+    ['postgres', undefined, 'select "id" from "orders" where "id" = $1 for update'],
+    ['postgres', false, 'select "id" from "orders" where "id" = $1'],
+  ] as const)('%s, lock %s', (dialect, lock, expected) => {
+    expect(lookUp(dialect, lock)).toBe(expected)
   })
 })

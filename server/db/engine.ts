@@ -1,6 +1,7 @@
 // One asynchronous way to the database, over the embedded SQLite file or a PostgreSQL server.
-// Statements are written once, with `?` placeholders, in the SQL both engines speak; the
-// PostgreSQL engine numbers the placeholders. A transaction is all-or-nothing and behaves as if
+// Statements are Kysely queries (`db.qb`, builder.ts), compiled to each engine's own text and
+// values; a statement may also be a text with `?` placeholders in the SQL both engines speak,
+// which the PostgreSQL engine numbers. A transaction is all-or-nothing and behaves as if
 // transactions ran one after the other: on SQLite they do (one connection, a queue), on
 // PostgreSQL they run SERIALIZABLE and are retried when the server refuses one for a conflict.
 // A transaction whose rules lock the rows that decide them (`{ rowLocks: true }`, `forUpdate`)
@@ -8,8 +9,9 @@
 
 import Database from 'better-sqlite3'
 import pg from 'pg'
+import { builderFor, type Dialect, type Query, type QueryBuilder, type RowOf } from './builder.ts'
 
-export type Dialect = 'sqlite' | 'postgres'
+export type { Dialect, Query, QueryBuilder, RowOf }
 export type SqlValue = string | number | bigint | boolean | null | Buffer
 /** Named parameters, for statements written with `@name` placeholders. */
 export type SqlRecord = Record<string, SqlValue>
@@ -24,14 +26,21 @@ export interface RunResult {
   changes: number
 }
 
+/** A statement: a Kysely query, or a text with its values. */
+export type Statement = Query | string
+
 export interface Queryable {
   readonly dialect: Dialect
+  /** The typed query builder of this engine's dialect: build a query, then hand it to get/all/rows/run. */
+  readonly qb: QueryBuilder
   /** The first row, or undefined. */
+  get<Q extends Query>(query: Q): Promise<RowOf<Q> | undefined>
   get<T = Record<string, unknown>>(sql: string, ...params: SqlParams): Promise<T | undefined>
+  all<Q extends Query>(query: Q): Promise<RowOf<Q>[]>
   all<T = Record<string, unknown>>(sql: string, ...params: SqlParams): Promise<T[]>
   /** Rows as arrays of their values, in column order (cheaper than records for many rows). */
-  rows(sql: string, ...params: SqlParams): Promise<unknown[][]>
-  run(sql: string, ...params: SqlParams): Promise<RunResult>
+  rows(query: Statement, ...params: SqlParams): Promise<unknown[][]>
+  run(query: Statement, ...params: SqlParams): Promise<RunResult>
   /** Runs `work` in a transaction; inside one, it simply runs `work` as part of it. */
   transaction<T>(work: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>
   /**
@@ -49,12 +58,6 @@ export interface TransactionOptions {
    * starting again. Nested inside another transaction, that one's isolation holds.
    */
   rowLocks?: boolean
-}
-
-/** ` FOR UPDATE` (of the tables named, in a join) on PostgreSQL; SQLite's writer holds the whole file already. */
-export function forUpdate(db: { dialect: Dialect }, ...tables: string[]): string {
-  if (db.dialect === 'sqlite') return ''
-  return tables.length ? ` FOR UPDATE OF ${tables.join(', ')}` : ' FOR UPDATE'
 }
 
 export interface Engine extends Queryable {
@@ -98,6 +101,13 @@ export async function traceStatements(work: () => Promise<void>): Promise<Set<st
   return new Set((await traceStatementValues(work)).keys())
 }
 
+/** The text and values of a statement: a query compiled for its dialect, or the text as given. */
+function compiled(query: Statement, params: SqlParams): [sql: string, params: SqlParams] {
+  if (typeof query === 'string') return [query, params]
+  const { sql, parameters } = query.compile()
+  return [sql, parameters as SqlParams]
+}
+
 function isRecordParam(params: SqlParams): params is [SqlRecord] {
   const [first] = params
   return params.length === 1 && typeof first === 'object' && first !== null && !Buffer.isBuffer(first)
@@ -124,6 +134,7 @@ function sqliteParams(params: SqlParams): unknown[] {
  */
 export class SqliteEngine implements Engine {
   readonly dialect = 'sqlite' as const
+  readonly qb = builderFor('sqlite')
   private readonly statements = new Map<string, Database.Statement>()
   private readonly arrayStatements = new Map<string, Database.Statement>()
   /** Settles when the open transaction ends; undefined when none is open. */
@@ -134,18 +145,31 @@ export class SqliteEngine implements Engine {
   private committed: Set<(db: Queryable) => Promise<void>> | undefined
 
   constructor(readonly db: Database.Database) {
-    const view: Queryable = {
+    const view = {
       dialect: 'sqlite',
-      get: async <T>(sql: string, ...params: SqlParams) => this.statement(sql, params).get(...sqliteParams(params)) as T | undefined,
-      all: async <T>(sql: string, ...params: SqlParams) => this.statement(sql, params).all(...sqliteParams(params)) as T[],
-      rows: async (sql: string, ...params: SqlParams) => this.arrayStatement(sql, params).all(...sqliteParams(params)) as unknown[][],
-      run: async (sql: string, ...params: SqlParams) => ({ changes: this.statement(sql, params).run(...sqliteParams(params)).changes }),
-      transaction: (work) => work(view),
-      afterCommit: async (work) => {
+      qb: this.qb,
+      get: async (query: Statement, ...params: SqlParams) => {
+        const [sql, values] = compiled(query, params)
+        return this.statement(sql, values).get(...sqliteParams(values))
+      },
+      all: async (query: Statement, ...params: SqlParams) => {
+        const [sql, values] = compiled(query, params)
+        return this.statement(sql, values).all(...sqliteParams(values))
+      },
+      rows: async (query: Statement, ...params: SqlParams) => {
+        const [sql, values] = compiled(query, params)
+        return this.arrayStatement(sql, values).all(...sqliteParams(values)) as unknown[][]
+      },
+      run: async (query: Statement, ...params: SqlParams) => {
+        const [sql, values] = compiled(query, params)
+        return { changes: this.statement(sql, values).run(...sqliteParams(values)).changes }
+      },
+      transaction: <T>(work: (tx: Queryable) => Promise<T>) => work(view),
+      afterCommit: async (work: (db: Queryable) => Promise<void>) => {
         if (this.committed) this.committed.add(work)
         else await work(this)
       },
-    }
+    } as Queryable
     this.inside = view
   }
 
@@ -177,20 +201,26 @@ export class SqliteEngine implements Engine {
     return work()
   }
 
-  get<T>(sql: string, ...params: SqlParams): Promise<T | undefined> {
-    return this.busy ? this.afterBusy(() => this.inside.get<T>(sql, ...params)) : this.inside.get<T>(sql, ...params)
+  get<Q extends Query>(query: Q): Promise<RowOf<Q> | undefined>
+  get<T = Record<string, unknown>>(sql: string, ...params: SqlParams): Promise<T | undefined>
+  get(query: Statement, ...params: SqlParams): Promise<unknown> {
+    const inside = this.inside as unknown as { get(query: Statement, ...params: SqlParams): Promise<unknown> }
+    return this.busy ? this.afterBusy(() => inside.get(query, ...params)) : inside.get(query, ...params)
   }
 
-  all<T>(sql: string, ...params: SqlParams): Promise<T[]> {
-    return this.busy ? this.afterBusy(() => this.inside.all<T>(sql, ...params)) : this.inside.all<T>(sql, ...params)
+  all<Q extends Query>(query: Q): Promise<RowOf<Q>[]>
+  all<T = Record<string, unknown>>(sql: string, ...params: SqlParams): Promise<T[]>
+  all(query: Statement, ...params: SqlParams): Promise<unknown[]> {
+    const inside = this.inside as unknown as { all(query: Statement, ...params: SqlParams): Promise<unknown[]> }
+    return this.busy ? this.afterBusy(() => inside.all(query, ...params)) : inside.all(query, ...params)
   }
 
-  rows(sql: string, ...params: SqlParams): Promise<unknown[][]> {
-    return this.busy ? this.afterBusy(() => this.inside.rows(sql, ...params)) : this.inside.rows(sql, ...params)
+  rows(query: Statement, ...params: SqlParams): Promise<unknown[][]> {
+    return this.busy ? this.afterBusy(() => this.inside.rows(query, ...params)) : this.inside.rows(query, ...params)
   }
 
-  run(sql: string, ...params: SqlParams): Promise<RunResult> {
-    return this.busy ? this.afterBusy(() => this.inside.run(sql, ...params)) : this.inside.run(sql, ...params)
+  run(query: Statement, ...params: SqlParams): Promise<RunResult> {
+    return this.busy ? this.afterBusy(() => this.inside.run(query, ...params)) : this.inside.run(query, ...params)
   }
 
   afterCommit(work: (db: Queryable) => Promise<void>): Promise<void> {
@@ -291,14 +321,6 @@ export function numberPlaceholders(sql: string): string {
   return postgresStatement(sql).text
 }
 
-/**
- * A list of whole numbers passed as one JSON text parameter (`[1,2,3]`), so a statement's text
- * stays the same whatever the list's length: `WHERE id IN ${idList(db)}` with `JSON.stringify(ids)`.
- */
-export function idList(db: { dialect: Dialect }): string {
-  return db.dialect === 'sqlite' ? '(SELECT value FROM json_each(?))' : '(SELECT jsonb_array_elements_text(?::jsonb)::bigint)'
-}
-
 // Serialization failure, deadlock (row-locking transactions can still meet one another's locks
 // in a different order: the server picks one of them to fail).
 const RETRYABLE = new Set(['40001', '40P01'])
@@ -324,9 +346,15 @@ function preparedName(sql: string): string | undefined {
   return name
 }
 
-function pgQuery(sql: string, params: SqlParams): pg.QueryConfig {
-  trace(sql, params)
-  return { name: preparedName(sql), ...postgresStatement(sql, params) }
+function pgQuery(query: Statement, params: SqlParams): pg.QueryConfig {
+  if (typeof query === 'string') {
+    trace(query, params)
+    return { name: preparedName(query), ...postgresStatement(query, params) }
+  }
+  // Kysely numbers its placeholders itself.
+  const { sql, parameters } = query.compile()
+  trace(sql, parameters as SqlParams)
+  return { name: preparedName(sql), text: sql, values: parameters as unknown[] }
 }
 
 function pgView(
@@ -334,20 +362,22 @@ function pgView(
   inTransaction: (work: (tx: Queryable) => Promise<unknown>, options?: TransactionOptions) => Promise<unknown>,
   afterCommit: Queryable['afterCommit'],
 ): Queryable {
-  const query = (sql: string, params: SqlParams) => client.query(pgQuery(sql, params))
+  const query = (statement: Statement, params: SqlParams) => client.query(pgQuery(statement, params))
   return {
     dialect: 'postgres',
-    get: async <T>(sql: string, ...params: SqlParams) => (await query(sql, params)).rows[0] as T | undefined,
-    all: async <T>(sql: string, ...params: SqlParams) => (await query(sql, params)).rows as T[],
-    rows: async (sql: string, ...params: SqlParams) => (await client.query({ ...pgQuery(sql, params), rowMode: 'array' })).rows as unknown[][],
-    run: async (sql: string, ...params: SqlParams) => ({ changes: (await query(sql, params)).rowCount ?? 0 }),
+    qb: builderFor('postgres'),
+    get: async (statement: Statement, ...params: SqlParams) => (await query(statement, params)).rows[0],
+    all: async (statement: Statement, ...params: SqlParams) => (await query(statement, params)).rows,
+    rows: async (statement: Statement, ...params: SqlParams) => (await client.query({ ...pgQuery(statement, params), rowMode: 'array' })).rows as unknown[][],
+    run: async (statement: Statement, ...params: SqlParams) => ({ changes: (await query(statement, params)).rowCount ?? 0 }),
     transaction: inTransaction as Queryable['transaction'],
     afterCommit,
-  }
+  } as Queryable
 }
 
 export class PostgresEngine implements Engine {
   readonly dialect = 'postgres' as const
+  readonly qb = builderFor('postgres')
   private readonly outside: Queryable
   /** Transactions run again since the pool opened, by the server's reason (deadlocks mean rows were taken in differing orders). */
   readonly restarted = { serialization: 0, deadlock: 0 }
@@ -356,20 +386,24 @@ export class PostgresEngine implements Engine {
     this.outside = pgView(pool, (work, options) => this.transaction(work, options), (work) => work(this))
   }
 
-  get<T>(sql: string, ...params: SqlParams): Promise<T | undefined> {
-    return this.outside.get<T>(sql, ...params)
+  get<Q extends Query>(query: Q): Promise<RowOf<Q> | undefined>
+  get<T = Record<string, unknown>>(sql: string, ...params: SqlParams): Promise<T | undefined>
+  get(query: Statement, ...params: SqlParams): Promise<unknown> {
+    return (this.outside as unknown as { get(query: Statement, ...params: SqlParams): Promise<unknown> }).get(query, ...params)
   }
 
-  all<T>(sql: string, ...params: SqlParams): Promise<T[]> {
-    return this.outside.all<T>(sql, ...params)
+  all<Q extends Query>(query: Q): Promise<RowOf<Q>[]>
+  all<T = Record<string, unknown>>(sql: string, ...params: SqlParams): Promise<T[]>
+  all(query: Statement, ...params: SqlParams): Promise<unknown[]> {
+    return (this.outside as unknown as { all(query: Statement, ...params: SqlParams): Promise<unknown[]> }).all(query, ...params)
   }
 
-  rows(sql: string, ...params: SqlParams): Promise<unknown[][]> {
-    return this.outside.rows(sql, ...params)
+  rows(query: Statement, ...params: SqlParams): Promise<unknown[][]> {
+    return this.outside.rows(query, ...params)
   }
 
-  run(sql: string, ...params: SqlParams): Promise<RunResult> {
-    return this.outside.run(sql, ...params)
+  run(query: Statement, ...params: SqlParams): Promise<RunResult> {
+    return this.outside.run(query, ...params)
   }
 
   afterCommit(work: (db: Queryable) => Promise<void>): Promise<void> {

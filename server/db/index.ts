@@ -1,6 +1,7 @@
 // Opening the database and bringing its schema up to date.
-// Migrations are the numbered files in ./migrations ("001_members.sql", "010_shop.sql", ...),
-// applied once each, in number order, every one inside its own transaction (migrate-engine.ts).
+// Migrations are the numbered modules in ./migrations ("001_members", "010_shop", ...), one
+// source for both engines, applied once each, in number order, every one inside its own
+// transaction (migrate-engine.ts).
 //
 // Without DATABASE_URL the shop lives in one SQLite file. Several processes may share it
 // (WORKERS=N): the file is in WAL mode, a connection waits up to 5 s for another one's write,
@@ -8,9 +9,8 @@
 // DATABASE_URL the shop lives in PostgreSQL, reached through a pool.
 import Database from 'better-sqlite3'
 import { openPostgres, SqliteEngine, type Engine, type Queryable } from './engine.ts'
+import { raw, sql } from './builder.ts'
 import { migrateEngine } from './migrate-engine.ts'
-
-export { listMigrations, MIGRATIONS_DIR, type Migration } from './migrate-engine.ts'
 
 /** What the repositories and rules take: the engine itself, or the view of a transaction. */
 export type DB = Queryable
@@ -60,20 +60,24 @@ function applyConnectionPragmas(db: Database.Database): void {
 
 /** A key-value row of the meta table (seed marker, published app version). */
 export async function getMeta(db: DB, key: string): Promise<string | undefined> {
-  const row = await db.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', key)
-  return row?.value
+  return (await db.get(db.qb.selectFrom('meta').select('value').where('key', '=', key)))?.value
 }
 
 /** The meta row `key`, made by `make` when there is none (whoever writes it first, its value holds). */
 export async function getOrCreateMeta(db: DB, key: string, make: () => string): Promise<string> {
   const found = await getMeta(db, key)
   if (found !== undefined) return found
-  await db.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO NOTHING', key, make())
+  await db.run(db.qb.insertInto('meta').values({ key, value: make() }).onConflict((oc) => oc.column('key').doNothing()))
   return (await getMeta(db, key))!
 }
 
 export async function setMeta(db: DB, key: string, value: string): Promise<void> {
-  await db.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', key, value)
+  await db.run(
+    db.qb
+      .insertInto('meta')
+      .values({ key, value })
+      .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') }))),
+  )
 }
 
 /**
@@ -83,24 +87,16 @@ export async function setMeta(db: DB, key: string, value: string): Promise<void>
 export async function syncIdSequences(db: DB, tables: string[]): Promise<void> {
   if (db.dialect !== 'postgres') return
   for (const table of tables) {
+    const name = sql.table(table)
     await db.get(
-      `SELECT setval(pg_get_serial_sequence('${table}', 'id'), GREATEST((SELECT COALESCE(MAX(id), 0) FROM ${table}), 1), (SELECT COUNT(*) > 0 FROM ${table}))`,
+      raw(db, sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), GREATEST((SELECT COALESCE(MAX(id), 0) FROM ${name}), 1), (SELECT COUNT(*) > 0 FROM ${name}))`),
     )
   }
 }
 
-export { traceStatements, traceStatementValues, idList, forUpdate, type Engine, type Queryable, type TransactionOptions } from './engine.ts'
-
-/** One statement's text bound to a database, run as often as needed (the seed's inserts). */
-export function statement(db: DB, sql: string) {
-  return {
-    get: <T = Record<string, unknown>>(...params: unknown[]) => db.get<T>(sql, ...params),
-    all: <T = Record<string, unknown>>(...params: unknown[]) => db.all<T>(sql, ...params),
-    run: (...params: unknown[]) => db.run(sql, ...params),
-    /** Inserts a row and answers its id. */
-    insert: async (...params: unknown[]) => (await db.get<{ id: number }>(`${sql} RETURNING id`, ...params))!.id,
-  }
-}
+export { traceStatements, traceStatementValues, type Engine, type Queryable, type TransactionOptions } from './engine.ts'
+export { forUpdate, idList, prepared, raw, sql, type QueryBuilder } from './builder.ts'
+export type { Database } from './schema.ts'
 
 /** `work` over the items one after another (statements in a fixed order), answering the results in order. */
 export async function inOrder<T, R>(items: Iterable<T>, work: (item: T, index: number) => Promise<R>): Promise<R[]> {

@@ -4,9 +4,10 @@ import type { IndexData, NewsArticle, NoticeRecord, VideoFeedEntry, VideoGoods, 
 import { ApiError } from './errors.ts'
 import { fenToYuan } from './money.ts'
 import { contentRepo, type NewsRow, type NoticeRow, type VideoRow } from '../repos/content.ts'
-import { getProduct, priceOf } from '../repos/shop.ts'
-import { buyNum, groupBuyRepo } from '../repos/groupbuy.ts'
-import { ensureTodayTeams, remainingToday } from './groupbuy.ts'
+import { shopRepo } from '../repos/shop.ts'
+import { priceOf } from './shop.ts'
+import { groupBuyRepo } from '../repos/groupbuy.ts'
+import { buyNum, ensureTodayTeams, remainingToday } from './groupbuy.ts'
 import { dayEnd, dayKey } from './shop-time.ts'
 
 /** Videos answered after the requested one in a feed request. */
@@ -39,7 +40,8 @@ type HomeFront = Pick<IndexData, 'adv' | 'announce' | 'index_cate'>
 
 async function readHomeFront(db: DB): Promise<HomeFront> {
   const repo = contentRepo(db)
-  const banners = await repo.banners()
+  const banners: Record<string, Array<{ id: number; title: string; cover: string; url: string }>> = {}
+  for (const { position, ...banner } of await repo.banners()) (banners[position] ??= []).push(banner)
   return {
     adv: { index_top: banners.index_top ?? [], index_new: banners.index_new ?? [] },
     announce: (await repo.notices(5)).map((n) => ({ id: n.id, title: n.title })),
@@ -82,7 +84,7 @@ export async function indexData(db: DB, memberId: number | null, nowSec: number,
 
 async function goodsOf(db: DB, productId: number | null): Promise<VideoGoods | null> {
   if (!productId) return null
-  const p = await getProduct(db, productId)
+  const p = await shopRepo(db).product(productId)
   if (!p || p.status !== 1) return null
   return {
     id: p.id,
@@ -101,7 +103,7 @@ async function groupOf(db: DB, groupBuyId: number | null, nowSec: number): Promi
   if (!gb) return null
   const team = await groupBuys.soonestWithRoom(gb.id, nowSec)
   if (!team) return null
-  const p = await getProduct(db, gb.product_id)
+  const p = await shopRepo(db).product(gb.product_id)
   const buyers = await groupBuys.buyerPictures(team.id, 5)
   return {
     id: team.id,

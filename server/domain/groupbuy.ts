@@ -8,12 +8,28 @@ import type { DB } from '../db/index.ts'
 import { lockAccounts, moveCredit } from './credits.ts'
 import { closeUnpaidOrder, refundPayment, restoreStock, type OrderRow } from './order-effects.ts'
 import { dayKey, dayStart, nowSeconds } from './shop-time.ts'
-import { bumpShopVersion } from '../repos/statements.ts'
+import { shopVersionRepo } from '../repos/statements.ts'
 import { groupBuyRepo } from '../repos/groupbuy.ts'
 import { ordersRepo } from '../repos/orders.ts'
 import { ORDER_STATUS, PAY_WINDOW_SECONDS } from '../../shared/codes.ts'
 
 export type { TeamRow } from '../repos/groupbuy.ts'
+
+/**
+ * "N人已拼", the `buy_num` of a team wherever it is shown (the list's open teams, the detail,
+ * a video's offer): the places taken in the team, one per order that is not closed, so a paid
+ * order and an unpaid one within its pay window each count once and a closed one not at all.
+ * The team's places left are `capacity` less this. The `buy_num` of a group-buy (its list card)
+ * is the sum over the teams its card lists, those running now: `groupBuyNum`.
+ */
+export function buyNum(team: { taken: number }): number {
+  return team.taken
+}
+
+/** The `buy_num` of a group-buy: what its running teams count, added up. */
+export function groupBuyNum(runningTeams: { taken: number }[]): number {
+  return runningTeams.reduce((sum, t) => sum + buyNum(t), 0)
+}
 
 export interface TeamPlanEntry {
   /** End of the team in seconds after the day's start. */
@@ -50,7 +66,7 @@ export async function ensureTodayTeams(db: DB, now: number): Promise<number> {
         await repo.insertTeam({ groupBuyId: gb.id, day: today, capacity: entry.capacity ?? gb.capacity, endAt, now, salt: newDrawSalt() })
       }
     }
-    if (opened > 0) await bumpShopVersion(tx)
+    if (opened > 0) await shopVersionRepo(tx).bump()
     return opened
   })
 }
@@ -87,7 +103,7 @@ export async function settleTeam(db: DB, teamId: number, now: number): Promise<S
     const team = await repo.claimDue(teamId, now)
     if (!team) return null
     const full = team.paid >= team.capacity
-    await bumpShopVersion(tx)
+    await shopVersionRepo(tx).bump()
     const gb = (await repo.byId(team.group_buy_id))!
     const orders = await repo.liveOrders(team.id)
     for (const o of orders) if (o.order_status === ORDER_STATUS.unpaid) await closeUnpaidOrder(tx, o, now)

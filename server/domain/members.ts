@@ -259,7 +259,7 @@ export async function buyVip(ctx: Ctx, memberId: number): Promise<void> {
 export async function teamInfo(db: DB, memberId: number): Promise<TeamInfo> {
   const repo = membersRepo(db)
   const n = await repo.teamSize(memberId)
-  const orders = (await repo.hasTable('orders')) ? await repo.teamOrders(memberId) : { n: 0, amount: 0 }
+  const orders = await repo.teamOrders(memberId)
   return { team_num: n, order_amount: fenToYuan(orders.amount), order_num: orders.n }
 }
 

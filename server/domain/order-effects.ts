@@ -2,7 +2,7 @@
 // Used by order actions and by group settlement; callers run these inside their transaction.
 import type { DB } from '../db/index.ts'
 import { moveCredit } from './credits.ts'
-import { bumpShopVersion } from '../repos/statements.ts'
+import { shopVersionRepo } from '../repos/statements.ts'
 import { groupBuyRepo } from '../repos/groupbuy.ts'
 import { ordersRepo, type OrderRow } from '../repos/orders.ts'
 
@@ -21,7 +21,7 @@ export async function restoreStock(db: DB, orderId: number): Promise<void> {
 /** Closes an unpaid order: status -4, stock and its group place given back. */
 export async function closeUnpaidOrder(db: DB, order: OrderRow, now: number): Promise<void> {
   if (!await ordersRepo(db).closeUnpaid(order.id, now)) return
-  await bumpShopVersion(db)
+  await shopVersionRepo(db).bump()
   await restoreStock(db, order.id)
   if (order.team_id !== null) await groupBuyRepo(db).releasePlace(order.team_id)
 }

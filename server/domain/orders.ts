@@ -12,8 +12,8 @@ import { fenToYuan } from './money.ts'
 import { getAccounts, moveCredit } from './credits.ts'
 import { closeUnpaidOrder, getOrderRow, type OrderRow } from './order-effects.ts'
 import { remainingToday, settleTeam, sweep, type TeamRow } from './groupbuy.ts'
-import { companies, getProduct, getSku, getSkus, type SkuRow } from '../repos/shop.ts'
-import { bumpShopVersion } from '../repos/statements.ts'
+import { shopRepo, type ProductRow, type SkuRow } from '../repos/shop.ts'
+import { shopVersionRepo } from '../repos/statements.ts'
 import { groupBuyRepo } from '../repos/groupbuy.ts'
 import { addressesRepo } from '../repos/members.ts'
 import { ordersRepo } from '../repos/orders.ts'
@@ -71,7 +71,7 @@ interface Resolved {
   kind: 'group' | 'point'
   team: TeamRow | null
   groupBuy: { id: number; price: number } | null
-  product: NonNullable<Awaited<ReturnType<typeof getProduct>>>
+  product: ProductRow
   sku: SkuRow | null
   num: number
   unitPrice: number
@@ -103,9 +103,9 @@ async function resolve(db: DB, road: RoadInput, now: number): Promise<Resolved> 
     const gb = (await groupBuys.byId(team.group_buy_id))!
     if (team.status !== 1 || team.end_at <= now || gb.status !== 1) throw new ApiError('该团拼购已结束', 422)
     if (line.num !== 1) throw new ApiError('拼购每单限购1件', 422)
-    const product = await getProduct(db, gb.product_id)
+    const product = await shopRepo(db).product(gb.product_id)
     if (!product || product.status !== 1) throw new ApiError('商品已下架', 422)
-    const sku = pickSku((await getSkus(db, product.id)), line.skuId)
+    const sku = pickSku(await shopRepo(db).skus(product.id), line.skuId)
     return {
       kind: 'group',
       team,
@@ -119,10 +119,10 @@ async function resolve(db: DB, road: RoadInput, now: number): Promise<Resolved> 
     }
   }
   // A points-mall order: the line must name a points product's SKU (or the product has one).
-  const skuRow = line.skuId === null ? null : await getSku(db, line.skuId)
+  const skuRow = line.skuId === null ? null : await shopRepo(db).sku(line.skuId)
   if (line.skuId !== null && !skuRow) throw new ApiError('所选规格不存在', 404)
   if (!skuRow) throw new ApiError('请先选择规格', 422)
-  const product = await getProduct(db, skuRow.product_id)
+  const product = await shopRepo(db).product(skuRow.product_id)
   if (!product || product.kind !== 'point' || product.status !== 1) throw new ApiError('商品已下架', 422)
   return {
     kind: 'point',
@@ -166,7 +166,7 @@ export async function previewOrder(db: DB, memberId: number, road: RoadInput, no
         num: r.num,
       },
     ],
-    company: await companies(db),
+    company: await shopRepo(db).companies(),
     pickup_point_config: { buyer_self_lifting: 0, list: [] },
     preview: { shipping_money: fenToYuan(r.shipping), point: 0 },
   }
@@ -201,12 +201,12 @@ export async function createOrder(
     if (!address) throw new ApiError('收货地址不存在', 404)
     checkStock(r)
     await checkGroupRules(tx, memberId, r, now, rules)
-    const list = await companies(tx)
+    const list = await shopRepo(tx).companies()
     const company = input.company_id === undefined ? list[0] : list.find((c) => c.id === input.company_id)
     if (input.company_id !== undefined && !company) throw new ApiError('快递公司不存在', 404)
     const shippingType = input.shipping_type ?? 1
     if (shippingType !== 1) throw new ApiError('暂不支持买家自提', 422)
-    await bumpShopVersion(tx)
+    await shopVersionRepo(tx).bump()
     // Take the stock and the place; the conditions keep both from going negative under a race.
     const orders = ordersRepo(tx)
     if (!await orders.takeProductStock(r.product.id, r.num)) throw new ApiError('商品库存不足', 422)
@@ -269,7 +269,7 @@ async function markPaid(
   now: number,
 ): Promise<void> {
   if (!await ordersRepo(db).markPaid(order.id, payType, parts, now)) throw new ApiError('订单状态已变化，请刷新后再试', 409)
-  await bumpShopVersion(db)
+  await shopVersionRepo(db).bump()
   if (order.team_id !== null) await groupBuyRepo(db).countPaidPlace(order.team_id)
 }
 

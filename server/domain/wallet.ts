@@ -3,10 +3,13 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { getOrCreateMeta, type DB } from '../db/index.ts'
 import { ApiError } from './errors.ts'
-import { fenToYuan, yuanToFen } from './money.ts'
+import { fenToYuan, ledgerNum, yuanToFen } from './money.ts'
 import { lockAccounts, moveCredit } from './credits.ts'
-import { walletRepo } from '../repos/wallet.ts'
-import { TRANSFER_CREDIT_TYPES } from '../../shared/codes.ts'
+import { walletRepo, type BankAccountRow, type RechargeOrder } from '../repos/wallet.ts'
+import { CREDIT_TYPE, TRANSFER_CREDIT_TYPES, type CreditType } from '../../shared/codes.ts'
+import type { CashHistoryRow, LedgerRow, PayoutAccount, TransferRow } from '../../shared/answers/index.ts'
+
+export type { BankAccountRow, RechargeOrder } from '../repos/wallet.ts'
 
 export interface WalletRules {
   cashFeeRate: number
@@ -104,16 +107,6 @@ export async function createRecharge(
     }
     if (attempt >= 20) throw new Error('no free recharge number')
   }
-}
-
-export interface RechargeOrder {
-  id: number
-  order_sn: string
-  member_id: number
-  amount: number
-  status: number
-  created_at: number
-  paid_at: number | null
 }
 
 export async function findRecharge(db: DB, orderSn: string): Promise<RechargeOrder | undefined> {
@@ -236,18 +229,6 @@ export function maskMobile(mobile: string): string {
 // ---------------------------------------------------------------------------------------------
 // Payout accounts
 
-export interface BankAccountRow {
-  id: number
-  member_id: number
-  account_type: number
-  realname: string
-  mobile: string
-  account_number: string
-  branch_bank_name: string
-  account_qrcode: string
-  is_default: number
-}
-
 export interface BankAccountInput {
   account_type: number
   realname: string
@@ -326,4 +307,65 @@ export async function updateBankAccount(
 export async function deleteBankAccount(db: DB, memberId: number, id: number): Promise<void> {
   await ownBankAccount(db, memberId, id)
   await walletRepo(db).deleteBankAccount(memberId, id)
+}
+
+// ---------------------------------------------------------------------------------------------
+// The wallet's screens
+
+/** Ten rows a page: the ledger screen expects more after a page of more than eight. */
+export async function ledgerPage(db: DB, memberId: number, type: CreditType, page: number, size = 10): Promise<LedgerRow[]> {
+  const rows = await walletRepo(db).ledgerPage(memberId, type, page * size, size)
+  return rows.map((r) => ({ id: r.id, remark: r.remark, num: ledgerNum(type, r.num), created_at: r.created_at }))
+}
+
+export async function cashHistory(db: DB, memberId: number, offset: number, limit: number): Promise<CashHistoryRow[]> {
+  const rows = await walletRepo(db).cashOuts(memberId, offset, limit)
+  return rows.map((r) => ({
+    id: r.id,
+    bank_type: r.bank_type,
+    amount: fenToYuan(r.amount),
+    fee: fenToYuan(r.fee),
+    money: fenToYuan(r.money),
+    state: r.state,
+    created_at: r.created_at,
+  }))
+}
+
+export async function transferHistory(db: DB, memberId: number, offset: number, limit: number): Promise<TransferRow[]> {
+  const rows = await walletRepo(db).transfersSent(memberId, offset, limit)
+  return rows.map((r) => {
+    const amount = (v: number) => (r.credit_type === CREDIT_TYPE.points ? v : fenToYuan(v))
+    return {
+      id: r.id,
+      in_username: r.in_username,
+      amount: amount(r.amount),
+      fee: amount(r.fee),
+      real_amount: amount(r.real_amount),
+      // which account the transfer was paid from, so the app can write points apart from yuan
+      out_credit_type: r.credit_type === CREDIT_TYPE.points ? 'integral' : r.credit_type === CREDIT_TYPE.vouchers ? 'yhq' : 'money',
+      created_at: r.created_at,
+    }
+  })
+}
+
+export function payoutAccount(row: BankAccountRow): PayoutAccount {
+  return {
+    id: row.id,
+    account_type: row.account_type,
+    realname: row.realname,
+    mobile: row.mobile,
+    account_number: row.account_number,
+    branch_bank_name: row.branch_bank_name,
+    account_qrcode: row.account_qrcode,
+    is_default: row.is_default,
+  }
+}
+
+export async function bankAccounts(db: DB, memberId: number): Promise<PayoutAccount[]> {
+  return (await walletRepo(db).bankAccounts(memberId)).map(payoutAccount)
+}
+
+export async function defaultBankAccount(db: DB, memberId: number): Promise<PayoutAccount | null> {
+  const row = await walletRepo(db).defaultBankAccount(memberId)
+  return row ? payoutAccount(row) : null
 }

@@ -1,123 +1,114 @@
 // Data access for banners, the navigation grid, notices, news, videos, letters and site texts.
-import type { DB } from '../db/index.ts'
+import type { Selectable } from 'kysely'
+import { sql, type DB } from '../db/index.ts'
+import type { NewsTable, NoticesTable, VideosTable } from '../db/schema.ts'
 
-export interface NoticeRow {
-  id: number
-  title: string
-  cover: string
-  content: string
-  created_at: number
-}
-export interface NewsRow {
-  id: number
-  class_id: number
-  title: string
-  img: string
-  content: string
-  view: number
-  created_at: number
-}
-export interface VideoRow {
-  id: number
-  class_id: number
-  title: string
-  img: string
-  video: string
-  is_hot: number
-  view: number
-  group_buy_id: number | null
-  product_id: number | null
-  created_at: number
-}
+export type NoticeRow = Selectable<NoticesTable>
+export type NewsRow = Selectable<NewsTable>
+export type VideoRow = Selectable<VideosTable>
 
 /** A LIKE pattern matching `text` literally anywhere (with ESCAPE '\'). */
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-export async function siteText(db: DB, key: string): Promise<{ title: string; content: string } | undefined> {
-  return (await db.get('SELECT title, content FROM site_texts WHERE key = ?', key)) as
-    | { title: string; content: string }
-    | undefined
+/** `title` holds `text` literally (SQLite's LIKE knows no escape character unless told one). */
+function titleHolds(text: string) {
+  return sql<boolean>`title LIKE ${containsPattern(text)} ESCAPE '\\'`
 }
 
 /** The content repository of a database or transaction. */
 export function contentRepo(db: DB) {
+  const q = db.qb
   return {
-    /** Every banner by its position (one small table, read in one statement). */
-    async banners(): Promise<Record<string, Array<{ id: number; title: string; cover: string; url: string }>>> {
-      const rows = (await db.all('SELECT position, id, title, cover, url FROM banners ORDER BY sort, id')) as Array<{
-        position: string
-        id: number
-        title: string
-        cover: string
-        url: string
-      }>
-      const by: Record<string, Array<{ id: number; title: string; cover: string; url: string }>> = {}
-      for (const { position, ...banner } of rows) (by[position] ??= []).push(banner)
-      return by
+    /** Every banner with its position (one small table, read in one statement). */
+    async banners() {
+      return await db.all(q.selectFrom('banners').select(['position', 'id', 'title', 'cover', 'url']).orderBy('sort').orderBy('id'))
     },
     async nav() {
-      return (await db.all('SELECT id, name, image, url FROM nav_entries ORDER BY sort, id')) as Array<{
-        id: number
-        name: string
-        image: string
-        url: string
-      }>
+      return await db.all(q.selectFrom('nav_entries').select(['id', 'name', 'image', 'url']).orderBy('sort').orderBy('id'))
     },
     /** Notices without their bodies, newest first. */
     async notices(limit = 100): Promise<NoticeRow[]> {
-      return (await db.all("SELECT id, title, cover, '' AS content, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT ?", limit)) as NoticeRow[]
-    },
-    async notice(id: number): Promise<NoticeRow | undefined> {
-      return (await db.get('SELECT * FROM notices WHERE id = ?', id)) as NoticeRow | undefined
-    },
-    async newsClasses() {
-      return (await db.all('SELECT id, title FROM news_classes ORDER BY sort, id')) as Array<{ id: number; title: string }>
-    },
-    async newsPage(classId: number | null, title: string, offset: number, limit: number): Promise<NewsRow[]> {
-      // One statement with and one without the category, so each walks its index newest first.
-      const inClass = classId === null ? '' : 'class_id = @classId AND'
-      return (await db.all(`SELECT id, class_id, title, img, '' AS content, view, created_at FROM news
-            WHERE ${inClass} (@title = '' OR title LIKE @pattern ESCAPE '\\')
-            ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`, { ...(classId === null ? {} : { classId }), title, pattern: containsPattern(title), limit, offset })) as NewsRow[]
-    },
-    async news(id: number): Promise<NewsRow | undefined> {
-      return (await db.get('SELECT * FROM news WHERE id = ?', id)) as NewsRow | undefined
-    },
-    async countNewsView(id: number): Promise<void> {
-      await db.run('UPDATE news SET view = view + 1 WHERE id = ?', id)
-    },
-    async videoClasses() {
-      return (await db.all('SELECT id, title FROM video_classes ORDER BY sort, id')) as Array<{ id: number; title: string }>
-    },
-    async videoPage(classId: number | null, title: string, offset: number, limit: number): Promise<VideoRow[]> {
-      // With a category: its index in id order; without: the ids in order ("id > 0" walks the key).
-      const where = classId === null ? 'id > 0' : 'class_id = @classId'
-      return (await db.all(`SELECT * FROM videos
-            WHERE ${where} AND (@title = '' OR title LIKE @pattern ESCAPE '\\')
-            ORDER BY id LIMIT @limit OFFSET @offset`, { ...(classId === null ? {} : { classId }), title, pattern: containsPattern(title), limit, offset })) as VideoRow[]
-    },
-    async video(id: number): Promise<VideoRow | undefined> {
-      return (await db.get('SELECT * FROM videos WHERE id = ?', id)) as VideoRow | undefined
-    },
-    async videosAfter(video: VideoRow, limit: number): Promise<VideoRow[]> {
-      return (await db.all('SELECT * FROM videos WHERE class_id = ? AND id > ? ORDER BY id LIMIT ?', video.class_id, video.id, limit)) as VideoRow[]
-    },
-    async countVideoView(id: number): Promise<void> {
-      await db.run('UPDATE videos SET view = view + 1 WHERE id = ?', id)
-    },
-    async insertLetter(memberId: number, title: string, content: string, nowSec: number): Promise<number> {
-      return Number(
-        (await db.get<{ id: number }>('INSERT INTO letters (member_id, title, content, created_at) VALUES (?, ?, ?, ?) RETURNING id', memberId, title, content, nowSec))!.id,
+      return await db.all(
+        q
+          .selectFrom('notices')
+          .select(['id', 'title', 'cover', sql<string>`''`.as('content'), 'created_at'])
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(limit),
       )
     },
+    async notice(id: number): Promise<NoticeRow | undefined> {
+      return await db.get(q.selectFrom('notices').selectAll().where('id', '=', id))
+    },
+    async newsClasses() {
+      return await db.all(q.selectFrom('news_classes').select(['id', 'title']).orderBy('sort').orderBy('id'))
+    },
+    /** A page of news without their bodies, newest first; of one category, and whose title holds `title`, when given. */
+    async newsPage(classId: number | null, title: string, offset: number, limit: number): Promise<NewsRow[]> {
+      // With or without the category, each statement walks its index newest first.
+      return await db.all(
+        q
+          .selectFrom('news')
+          .select(['id', 'class_id', 'title', 'img', sql<string>`''`.as('content'), 'view', 'created_at'])
+          .$if(classId !== null, (qb) => qb.where('class_id', '=', classId!))
+          .$if(title !== '', (qb) => qb.where(titleHolds(title)))
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(limit)
+          .offset(offset),
+      )
+    },
+    async news(id: number): Promise<NewsRow | undefined> {
+      return await db.get(q.selectFrom('news').selectAll().where('id', '=', id))
+    },
+    async countNewsView(id: number): Promise<void> {
+      await db.run(q.updateTable('news').set((eb) => ({ view: eb('view', '+', sql.lit(1)) })).where('id', '=', id))
+    },
+    async videoClasses() {
+      return await db.all(q.selectFrom('video_classes').select(['id', 'title']).orderBy('sort').orderBy('id'))
+    },
+    /** A page of videos in id order; of one category, and whose title holds `title`, when given. */
+    async videoPage(classId: number | null, title: string, offset: number, limit: number): Promise<VideoRow[]> {
+      // With a category: its index in id order; without: the ids in order ("id > 0" walks the key).
+      return await db.all(
+        q
+          .selectFrom('videos')
+          .selectAll()
+          .$if(classId === null, (qb) => qb.where('id', '>', sql.lit(0)))
+          .$if(classId !== null, (qb) => qb.where('class_id', '=', classId!))
+          .$if(title !== '', (qb) => qb.where(titleHolds(title)))
+          .orderBy('id')
+          .limit(limit)
+          .offset(offset),
+      )
+    },
+    async video(id: number): Promise<VideoRow | undefined> {
+      return await db.get(q.selectFrom('videos').selectAll().where('id', '=', id))
+    },
+    async videosAfter(video: VideoRow, limit: number): Promise<VideoRow[]> {
+      return await db.all(q.selectFrom('videos').selectAll().where('class_id', '=', video.class_id).where('id', '>', video.id).orderBy('id').limit(limit))
+    },
+    async countVideoView(id: number): Promise<void> {
+      await db.run(q.updateTable('videos').set((eb) => ({ view: eb('view', '+', sql.lit(1)) })).where('id', '=', id))
+    },
+    async insertLetter(memberId: number, title: string, content: string, nowSec: number): Promise<number> {
+      const row = await db.get(q.insertInto('letters').values({ member_id: memberId, title, content, created_at: nowSec }).returning('id'))
+      return row!.id
+    },
     async lettersToday(memberId: number, sinceSec: number): Promise<number> {
-      return (
-        (await db.get('SELECT COUNT(*) AS n FROM letters WHERE member_id = ? AND created_at >= ?', memberId, sinceSec)) as {
-          n: number
-        }
-      ).n
+      const row = await db.get(
+        q
+          .selectFrom('letters')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('member_id', '=', memberId)
+          .where('created_at', '>=', sinceSec),
+      )
+      return row!.n
+    },
+    async siteText(key: string): Promise<{ title: string; content: string } | undefined> {
+      return await db.get(q.selectFrom('site_texts').select(['title', 'content']).where('key', '=', key))
     },
   }
 }

@@ -1,40 +1,7 @@
 // Data access for the three accounts of a member and their ledger (credits_log).
-import { forUpdate, type DB } from '../db/index.ts'
+import { forUpdate, sql, type DB } from '../db/index.ts'
 
 export type AccountColumn = 'user_money' | 'yhj_money' | 'user_integral'
-
-const COLUMNS = ['user_money', 'yhj_money', 'user_integral'] as const
-
-/**
- * One statement per account column (the column names are this fixed list, never input). The
- * condition keeps the account from going below zero even under a race.
- */
-const ADD: Record<AccountColumn, string> = Object.fromEntries(
-  COLUMNS.map((column) => [
-    column,
-    `UPDATE member_accounts SET ${column} = ${column} + @amount
-      WHERE member_id = @memberId AND ${column} + @amount >= 0
-      RETURNING ${column} AS after`,
-  ]),
-) as Record<AccountColumn, string>
-
-const INTO_LOG = 'INSERT INTO credits_log (member_id, credit_type, num, balance_after, remark, ref_type, ref_id, created_at)'
-const LOG = `${INTO_LOG} VALUES (@memberId, @type, @amount, @after, @remark, @refType, @refId, @now)`
-
-/**
- * PostgreSQL changes the account and writes its ledger row in one statement: the member's
- * accounts row, which every payment of the member waits for, is then held for that statement
- * and the commit only.
- */
-const ADD_AND_LOG: Record<AccountColumn, string> = Object.fromEntries(
-  COLUMNS.map((column) => [
-    column,
-    `WITH moved AS (${ADD[column]})
-     ${INTO_LOG}
-     SELECT @memberId::bigint, @type::bigint, @amount::bigint, after, @remark::text, @refType::text, @refId::bigint, @now::bigint FROM moved
-     RETURNING balance_after AS after`,
-  ]),
-) as Record<AccountColumn, string>
 
 export interface CreditLogRow {
   memberId: number
@@ -53,13 +20,27 @@ export interface AccountsRow {
 }
 
 export function creditsRepo(db: DB) {
+  const q = db.qb
+
+  /**
+   * Adds the amount to one account column (a name of the fixed list, never input), answering the
+   * new value. The condition keeps the account from going below zero even under a race.
+   */
+  const add = (column: AccountColumn, memberId: number, amount: number) =>
+    q
+      .updateTable('member_accounts')
+      .set(column, (eb) => eb(column, '+', amount))
+      .where('member_id', '=', memberId)
+      .where((eb) => eb(eb(column, '+', amount), '>=', sql.lit(0)))
+      .returning((eb) => eb.ref(column).as('after'))
+
   return {
     async memberExists(memberId: number): Promise<boolean> {
-      return (await db.get('SELECT 1 FROM members WHERE id = ?', memberId)) !== undefined
+      return (await db.get(q.selectFrom('members').select(sql.lit(1).as('found')).where('id', '=', memberId))) !== undefined
     },
     /** Opens the member's accounts row; false when it was there already. */
     async ensureAccounts(memberId: number): Promise<boolean> {
-      return (await db.run('INSERT INTO member_accounts (member_id) VALUES (?) ON CONFLICT DO NOTHING', memberId)).changes === 1
+      return (await db.run(q.insertInto('member_accounts').values({ member_id: memberId }).onConflict((oc) => oc.doNothing()))).changes === 1
     },
     /**
      * Adds a signed amount to one account and writes the ledger row of it, in the transaction
@@ -67,11 +48,45 @@ export function creditsRepo(db: DB) {
      * accounts row or the account would go below zero.
      */
     async move(column: AccountColumn, row: CreditLogRow): Promise<number | null> {
-      const values = { memberId: row.memberId, type: row.type, amount: row.amount, remark: row.remark, refType: row.refType ?? '', refId: row.refId ?? null, now: row.now }
-      if (db.dialect === 'postgres') return (await db.get<{ after: number }>(ADD_AND_LOG[column], values))?.after ?? null
-      const added = await db.get<{ after: number }>(ADD[column], { amount: row.amount, memberId: row.memberId })
+      const log = {
+        member_id: row.memberId,
+        credit_type: row.type,
+        num: row.amount,
+        remark: row.remark,
+        ref_type: row.refType ?? '',
+        ref_id: row.refId ?? null,
+        created_at: row.now,
+      }
+      if (db.dialect === 'postgres') {
+        // PostgreSQL changes the account and writes its ledger row in one statement: the
+        // member's accounts row, which every payment of the member waits for, is then held for
+        // that statement and the commit only.
+        const moved = await db.get(
+          q
+            .with('moved', () => add(column, row.memberId, row.amount))
+            .insertInto('credits_log')
+            .columns(['member_id', 'credit_type', 'num', 'balance_after', 'remark', 'ref_type', 'ref_id', 'created_at'])
+            .expression((eb) =>
+              eb
+                .selectFrom('moved')
+                .select((s) => [
+                  s.cast<number>(s.val(log.member_id), 'bigint').as('member_id'),
+                  s.cast<number>(s.val(log.credit_type), 'bigint').as('credit_type'),
+                  s.cast<number>(s.val(log.num), 'bigint').as('num'),
+                  'after',
+                  s.cast<string>(s.val(log.remark), 'text').as('remark'),
+                  s.cast<string>(s.val(log.ref_type), 'text').as('ref_type'),
+                  s.cast<number | null>(s.val(log.ref_id), 'bigint').as('ref_id'),
+                  s.cast<number>(s.val(log.created_at), 'bigint').as('created_at'),
+                ]),
+            )
+            .returning('balance_after as after'),
+        )
+        return moved?.after ?? null
+      }
+      const added = await db.get(add(column, row.memberId, row.amount))
       if (!added) return null
-      await db.run(LOG, { ...values, after: added.after })
+      await db.run(q.insertInto('credits_log').values({ ...log, balance_after: added.after }))
       return added.after
     },
     /**
@@ -82,12 +97,14 @@ export function creditsRepo(db: DB) {
     async lockAccounts(memberIds: number[]): Promise<void> {
       if (db.dialect === 'sqlite') return
       for (const id of [...new Set(memberIds)].sort((a, b) => a - b)) {
-        await db.get(`SELECT member_id FROM member_accounts WHERE member_id = ?${forUpdate(db)}`, id)
+        await db.get(q.selectFrom('member_accounts').select('member_id').where('member_id', '=', id).$call(forUpdate(db)))
       }
     },
     /** The member's three accounts; `lock`: held until the transaction ends (a payment that splits by them). */
     async accounts(memberId: number, lock = false): Promise<AccountsRow | undefined> {
-      return await db.get<AccountsRow>(`SELECT user_money, yhj_money, user_integral FROM member_accounts WHERE member_id = ?${lock ? forUpdate(db) : ''}`, memberId)
+      return await db.get(
+        q.selectFrom('member_accounts').select(['user_money', 'yhj_money', 'user_integral']).where('member_id', '=', memberId).$call(forUpdate(db, lock)),
+      )
     },
   }
 }

@@ -1,159 +1,109 @@
 // Data access for members, their accounts, tokens' owners, addresses and levels.
-import type { DB } from '../db/index.ts'
+import type { Insertable, Selectable } from 'kysely'
+import { sql, type DB } from '../db/index.ts'
+import type { AddressesTable, MemberAccountsTable, MembersTable } from '../db/schema.ts'
 
-export interface MemberRow {
-  id: number
-  mobile: string
-  nickname: string
-  realname: string
-  head_portrait: string
-  password_hash: string
-  pay_password_hash: string
-  promo_code: string
-  parent_id: number | null
-  level: number
-  status: number
-  created_at: number
-  updated_at: number
-}
-
-export interface AccountRow {
-  member_id: number
-  user_money: number
-  user_integral: number
-  yhj_money: number
-}
-
-export interface AddressRow {
-  id: number
-  member_id: number
-  realname: string
-  mobile: string
-  province_id: string
-  city_id: string
-  area_id: string
-  address_name: string
-  address_details: string
-  is_default: number
-  created_at: number
-  updated_at: number
-}
-
-export interface NewMember {
-  mobile: string
-  nickname: string
-  realname?: string
-  head_portrait?: string
-  password_hash: string
-  pay_password_hash: string
-  promo_code: string
-  parent_id?: number | null
-  level?: number
-  created_at: number
-}
+export type MemberRow = Selectable<MembersTable>
+export type AccountRow = Selectable<MemberAccountsTable>
+export type AddressRow = Selectable<AddressesTable>
+/** A new member: `updated_at` starts as `created_at`. */
+export type NewMember = Omit<Insertable<MembersTable>, 'id' | 'updated_at'>
 
 export function membersRepo(db: DB) {
+  const q = db.qb
   return {
     async byId(id: number): Promise<MemberRow | undefined> {
-      return (await db.get('SELECT * FROM members WHERE id = ?', id)) as MemberRow | undefined
+      return await db.get(q.selectFrom('members').selectAll().where('id', '=', id))
     },
     async byMobile(mobile: string): Promise<MemberRow | undefined> {
-      return (await db.get('SELECT * FROM members WHERE mobile = ?', mobile)) as MemberRow | undefined
+      return await db.get(q.selectFrom('members').selectAll().where('mobile', '=', mobile))
     },
+    /** The member whose invitation code is `code`, whatever the case of either. */
     async byPromoCode(code: string): Promise<MemberRow | undefined> {
-      return (await db.get('SELECT * FROM members WHERE LOWER(promo_code) = LOWER(?)', code)) as MemberRow | undefined
+      return await db.get(q.selectFrom('members').selectAll().where(sql<boolean>`LOWER(promo_code) = LOWER(${code})`))
     },
+    /** Inserts the member and its (empty) accounts; answers its id. */
     async insert(m: NewMember): Promise<number> {
-      const id = (await db.get<{ id: number }>(`INSERT INTO members (mobile, nickname, realname, head_portrait, password_hash, pay_password_hash,
-             promo_code, parent_id, level, created_at, updated_at)
-           VALUES (@mobile, @nickname, @realname, @head_portrait, @password_hash, @pay_password_hash,
-             @promo_code, @parent_id, @level, @created_at, @created_at) RETURNING id`, { realname: '', head_portrait: '', parent_id: null, level: 1, ...m }))!.id
-      await db.run('INSERT INTO member_accounts (member_id) VALUES (?)', id)
+      const { id } = (await db.get(q.insertInto('members').values({ ...m, updated_at: m.created_at }).returning('id')))!
+      await db.run(q.insertInto('member_accounts').values({ member_id: id }))
       return id
     },
     async account(memberId: number): Promise<AccountRow> {
-      return ((await db.get('SELECT * FROM member_accounts WHERE member_id = ?', memberId)) as AccountRow | undefined) ?? {
-        member_id: memberId,
-        user_money: 0,
-        user_integral: 0,
-        yhj_money: 0,
-      }
+      const found = await db.get(q.selectFrom('member_accounts').selectAll().where('member_id', '=', memberId))
+      return found ?? { member_id: memberId, user_money: 0, user_integral: 0, yhj_money: 0 }
     },
-    async level(level: number): Promise<{ level: number; name: string; image: string } | undefined> {
-      return (await db.get('SELECT * FROM member_levels WHERE level = ?', level)) as
-        | { level: number; name: string; image: string }
-        | undefined
+    async level(level: number) {
+      return await db.get(q.selectFrom('member_levels').selectAll().where('level', '=', level))
     },
     async setProfile(id: number, field: 'nickname' | 'head_portrait', value: string, nowSec: number): Promise<void> {
-      // The column name comes from the fixed union above, never from the request.
-      const column = field === 'nickname' ? 'nickname' : 'head_portrait'
-      await db.run(`UPDATE members SET ${column} = ?, updated_at = ? WHERE id = ?`, value, nowSec, id)
+      const change = field === 'nickname' ? { nickname: value } : { head_portrait: value }
+      await db.run(q.updateTable('members').set({ ...change, updated_at: nowSec }).where('id', '=', id))
     },
     async setPasswordHash(id: number, which: 'login_pwd' | 'pay_pwd', hash: string, nowSec: number): Promise<void> {
-      const column = which === 'login_pwd' ? 'password_hash' : 'pay_password_hash'
-      await db.run(`UPDATE members SET ${column} = ?, updated_at = ? WHERE id = ?`, hash, nowSec, id)
+      const change = which === 'login_pwd' ? { password_hash: hash } : { pay_password_hash: hash }
+      await db.run(q.updateTable('members').set({ ...change, updated_at: nowSec }).where('id', '=', id))
     },
     async setLevel(id: number, level: number, nowSec: number): Promise<void> {
-      await db.run('UPDATE members SET level = ?, updated_at = ? WHERE id = ?', level, nowSec, id)
+      await db.run(q.updateTable('members').set({ level, updated_at: nowSec }).where('id', '=', id))
     },
+    /** The members `memberId` invited, newest first. */
     async team(memberId: number): Promise<MemberRow[]> {
-      return (await db.all('SELECT * FROM members WHERE parent_id = ? ORDER BY id DESC', memberId)) as MemberRow[]
+      return await db.all(q.selectFrom('members').selectAll().where('parent_id', '=', memberId).orderBy('id', 'desc'))
     },
     async teamSize(memberId: number): Promise<number> {
-      return (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM members WHERE parent_id = ?', memberId))!.n
+      const row = await db.get(q.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).where('parent_id', '=', memberId))
+      return row!.n
     },
     /** The paid orders (not refunded) the member's direct invitees placed: how many, and the fen paid. */
     async teamOrders(memberId: number): Promise<{ n: number; amount: number }> {
-      return (await db.get<{ n: number; amount: number }>(`SELECT COUNT(*) AS n, COALESCE(SUM(o.paid_money + o.paid_voucher), 0) AS amount
-           FROM orders o JOIN members m ON m.id = o.member_id
-          WHERE m.parent_id = ? AND o.pay_status = 1 AND o.refunded = 0`, memberId))!
-    },
-    /** Whether the schema has the table (a members-only database has no shop). */
-    async hasTable(name: string): Promise<boolean> {
-      const sql =
-        db.dialect === 'sqlite'
-          ? "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?"
-          : 'SELECT 1 FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = ?'
-      return (await db.get(sql, name)) !== undefined
+      const row = await db.get(
+        q
+          .selectFrom('orders as o')
+          .innerJoin('members as m', 'm.id', 'o.member_id')
+          .select((eb) => [
+            eb.fn.countAll<number>().as('n'),
+            eb.fn.coalesce(eb.fn.sum<number>(eb('o.paid_money', '+', eb.ref('o.paid_voucher'))), sql.lit(0)).as('amount'),
+          ])
+          .where('m.parent_id', '=', memberId)
+          .where('o.pay_status', '=', sql.lit(1))
+          .where('o.refunded', '=', sql.lit(0)),
+      )
+      return row!
     },
   }
 }
 
 export function addressesRepo(db: DB) {
+  const q = db.qb
   return {
+    /** The member's addresses, the default first, then the latest changed. */
     async list(memberId: number): Promise<AddressRow[]> {
-      return (await db.all('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC', memberId)) as AddressRow[]
-    },
-    async count(memberId: number): Promise<number> {
-      return ((await db.get('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?', memberId)) as { n: number }).n
-    },
-    async byId(id: number): Promise<AddressRow | undefined> {
-      return (await db.get('SELECT * FROM addresses WHERE id = ?', id)) as AddressRow | undefined
-    },
-    async defaultOf(memberId: number): Promise<AddressRow | undefined> {
-      return (await db.get('SELECT * FROM addresses WHERE member_id = ? AND is_default = 1', memberId)) as
-        | AddressRow
-        | undefined
-    },
-    async clearDefault(memberId: number): Promise<void> {
-      await db.run('UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1', memberId)
-    },
-    async insert(a: Omit<AddressRow, 'id' | 'updated_at'>): Promise<number> {
-      return Number(
-        (await db.get<{ id: number }>(`INSERT INTO addresses (member_id, realname, mobile, province_id, city_id, area_id, address_name,
-               address_details, is_default, created_at, updated_at)
-             VALUES (@member_id, @realname, @mobile, @province_id, @city_id, @area_id, @address_name,
-               @address_details, @is_default, @created_at, @created_at) RETURNING id`, a))!.id,
+      return await db.all(
+        q.selectFrom('addresses').selectAll().where('member_id', '=', memberId).orderBy('is_default', 'desc').orderBy('updated_at', 'desc').orderBy('id', 'desc'),
       )
     },
-    async update(a: Omit<AddressRow, 'member_id' | 'created_at'>): Promise<void> {
-      await db.run(`UPDATE addresses SET realname = @realname, mobile = @mobile, province_id = @province_id, city_id = @city_id,
-           area_id = @area_id, address_name = @address_name, address_details = @address_details,
-           is_default = @is_default, updated_at = @updated_at
-         WHERE id = @id`, a)
+    async count(memberId: number): Promise<number> {
+      const row = await db.get(q.selectFrom('addresses').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId))
+      return row!.n
+    },
+    async byId(id: number): Promise<AddressRow | undefined> {
+      return await db.get(q.selectFrom('addresses').selectAll().where('id', '=', id))
+    },
+    async defaultOf(memberId: number): Promise<AddressRow | undefined> {
+      return await db.get(q.selectFrom('addresses').selectAll().where('member_id', '=', memberId).where('is_default', '=', sql.lit(1)))
+    },
+    async clearDefault(memberId: number): Promise<void> {
+      await db.run(q.updateTable('addresses').set({ is_default: 0 }).where('member_id', '=', memberId).where('is_default', '=', sql.lit(1)))
+    },
+    /** Inserts an address (`updated_at` starts as `created_at`); answers its id. */
+    async insert(a: Omit<AddressRow, 'id' | 'updated_at'>): Promise<number> {
+      return (await db.get(q.insertInto('addresses').values({ ...a, updated_at: a.created_at }).returning('id')))!.id
+    },
+    async update({ id, ...fields }: Omit<AddressRow, 'member_id' | 'created_at'>): Promise<void> {
+      await db.run(q.updateTable('addresses').set(fields).where('id', '=', id))
     },
     async remove(id: number): Promise<void> {
-      await db.run('DELETE FROM addresses WHERE id = ?', id)
+      await db.run(q.deleteFrom('addresses').where('id', '=', id))
     },
   }
 }

@@ -1,26 +1,36 @@
 // The shop's list version, kept in the database so that every process sharing it sees a change:
 // the group-buy list caches are keyed by it.
-import type { DB } from '../db/index.ts'
-
-async function nextShopVersion(db: DB): Promise<void> {
-  await db.get("SELECT nextval('shop_version')")
-}
+import { sql, type DB, type Queryable } from '../db/index.ts'
 
 /**
- * Bumped by every write that changes what the group-buy list shows (orders, teams). On SQLite the
- * shop_state row changes inside the transaction (which holds the file's write lock anyway). On
- * PostgreSQL a sequence moves once the transaction has committed: no row lock is held for it, and
- * a process that sees the new version reads the committed change.
+ * Moves PostgreSQL's sequence. One function for every bump, so a transaction that bumps several
+ * times moves it once, after it committed (afterCommit runs each function once).
  */
-export async function bumpShopVersion(db: DB): Promise<void> {
-  if (db.dialect === 'postgres') return await db.afterCommit(nextShopVersion)
-  await db.run('UPDATE shop_state SET version = version + 1 WHERE id = 1')
+async function nextShopVersion(db: Queryable): Promise<void> {
+  await db.get(db.qb.selectNoFrom(sql<number>`nextval('shop_version')`.as('version')))
 }
 
-export async function shopVersion(db: DB): Promise<number> {
-  const row =
-    db.dialect === 'postgres'
-      ? await db.get<{ version: number }>('SELECT CASE WHEN is_called THEN last_value ELSE 0 END AS version FROM shop_version')
-      : await db.get<{ version: number }>('SELECT version FROM shop_state WHERE id = 1')
-  return row!.version
+export function shopVersionRepo(db: DB) {
+  const q = db.qb
+  return {
+    /**
+     * Bumped by every write that changes what the group-buy list shows (orders, teams). On SQLite
+     * the shop_state row changes inside the transaction (which holds the file's write lock
+     * anyway). On PostgreSQL a sequence moves once the transaction has committed: no row lock is
+     * held for it, and a process that sees the new version reads the committed change.
+     */
+    async bump(): Promise<void> {
+      if (db.dialect === 'postgres') return await db.afterCommit(nextShopVersion)
+      await db.run(q.updateTable('shop_state').set((eb) => ({ version: eb('version', '+', sql.lit(1)) })).where('id', '=', sql.lit(1)))
+    },
+    async current(): Promise<number> {
+      const row =
+        db.dialect === 'postgres'
+          ? await db.get(
+              q.selectFrom('shop_version').select((eb) => eb.case().when('is_called', '=', sql.lit(true)).then(eb.ref('last_value')).else(sql.lit(0)).end().as('version')),
+            )
+          : await db.get(q.selectFrom('shop_state').select('version').where('id', '=', sql.lit(1)))
+      return row!.version
+    },
+  }
 }

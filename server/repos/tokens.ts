@@ -1,30 +1,27 @@
 // Data access for sign-in tokens: only their SHA-256 is kept.
 import type { DB } from '../db/index.ts'
 
-export interface TokenMember {
-  expires_at: number
-  revoked_at: number | null
-  id: number
-  mobile: string
-  status: number
-}
-
 export function tokensRepo(db: DB) {
+  const q = db.qb
   return {
     async insert(memberId: number, tokenHash: string, nowSec: number, expiresAt: number): Promise<void> {
-      await db.run('INSERT INTO member_tokens (member_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)', memberId, tokenHash, nowSec, expiresAt)
+      await db.run(q.insertInto('member_tokens').values({ member_id: memberId, token_hash: tokenHash, created_at: nowSec, expires_at: expiresAt }))
     },
     async revoke(tokenHash: string, nowSec: number): Promise<void> {
-      await db.run('UPDATE member_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL', nowSec, tokenHash)
+      await db.run(q.updateTable('member_tokens').set({ revoked_at: nowSec }).where('token_hash', '=', tokenHash).where('revoked_at', 'is', null))
     },
     async revokeAll(memberId: number, nowSec: number): Promise<void> {
-      await db.run('UPDATE member_tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL', nowSec, memberId)
+      await db.run(q.updateTable('member_tokens').set({ revoked_at: nowSec }).where('member_id', '=', memberId).where('revoked_at', 'is', null))
     },
     /** The token's row with its member's id, mobile and status. */
-    async member(tokenHash: string): Promise<TokenMember | undefined> {
-      return await db.get<TokenMember>(`SELECT t.expires_at, t.revoked_at, m.id, m.mobile, m.status
-         FROM member_tokens t JOIN members m ON m.id = t.member_id
-        WHERE t.token_hash = ?`, tokenHash)
+    async member(tokenHash: string) {
+      return await db.get(
+        q
+          .selectFrom('member_tokens as t')
+          .innerJoin('members as m', 'm.id', 't.member_id')
+          .select(['t.expires_at', 't.revoked_at', 'm.id', 'm.mobile', 'm.status'])
+          .where('t.token_hash', '=', tokenHash),
+      )
     },
   }
 }

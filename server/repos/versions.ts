@@ -1,25 +1,18 @@
 // Data access for the published app versions.
+import type { Insertable, Selectable } from 'kysely'
 import type { DB } from '../db/index.ts'
+import type { AppVersionsTable } from '../db/schema.ts'
 
-export interface VersionRow {
-  id: number
-  version_name: string
-  must_update: number
-  wgt_url: string
-  download_url: string
-  created_at: number
-}
+export type VersionRow = Selectable<AppVersionsTable>
 
 export function versionsRepo(db: DB) {
+  const q = db.qb
   return {
     async latest(): Promise<VersionRow | undefined> {
-      return (await db.get('SELECT * FROM app_versions ORDER BY id DESC LIMIT 1')) as VersionRow | undefined
+      return await db.get(q.selectFrom('app_versions').selectAll().orderBy('id', 'desc').limit(1))
     },
-    async insert(v: Omit<VersionRow, 'id'>): Promise<number> {
-      return Number(
-        (await db.get<{ id: number }>(`INSERT INTO app_versions (version_name, must_update, wgt_url, download_url, created_at)
-           VALUES (@version_name, @must_update, @wgt_url, @download_url, @created_at) RETURNING id`, v))!.id,
-      )
+    async insert(v: Omit<Insertable<AppVersionsTable>, 'id'>): Promise<number> {
+      return (await db.get(q.insertInto('app_versions').values(v).returning('id')))!.id
     },
   }
 }

@@ -8,8 +8,7 @@ import { htmlPage, scriptFile } from '../http/pages.ts'
 import { fenToYuan } from '../domain/money.ts'
 import { demoPageCsp } from '../http/serving.ts'
 import { outbox, USAGE_NAMES, type SmsUsage } from '../domain/sms.ts'
-import { checkoutTokenMatches, completeRecharge } from '../domain/wallet.ts'
-import { rechargeBySn, type RechargeView } from '../repos/wallet.ts'
+import { checkoutTokenMatches, completeRecharge, findRecharge as rechargeBySn, type RechargeOrder } from '../domain/wallet.ts'
 
 const orderSnField = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' })
 /** The checkout's token of the recharge (the checkout address the recharge answered carries it). */
@@ -47,7 +46,7 @@ const CHECKOUT_SCRIPT = `(function(){
 const PAGE_HEAD = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">`
 
-async function findRecharge(app: Api, orderSn: string): Promise<RechargeView | undefined> {
+async function findRecharge(app: Api, orderSn: string): Promise<RechargeOrder | undefined> {
   return await rechargeBySn(app.db, orderSn)
 }
 

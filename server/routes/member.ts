@@ -9,7 +9,7 @@ import { choice, idQuery, withDefaults } from '../http/schemas.ts'
 import { buyVip, changeProfile, memberRecord, teamInfo, teamTree } from '../domain/members.ts'
 import { addressRecord, createAddress, deleteAddress, ownAddress, updateAddress } from '../domain/addresses.ts'
 import { addressesRepo, membersRepo } from '../repos/members.ts'
-import { siteText } from '../repos/content.ts'
+import { contentRepo } from '../repos/content.ts'
 import { fenToYuan } from '../domain/money.ts'
 
 const regionId = Type.String({ pattern: '^\\d{6}$' })
@@ -106,7 +106,7 @@ export default async function memberRoutesPlugin(app: Api): Promise<void> {
 
     scope.get('/v1/member/level/info', { schema: { response: { 200: envelope(answers.vipInfoData) } } }, async (request) => {
       const row = (await membersRepo(app.db).byId(memberOf(request).id))!
-      const detail = await siteText(app.db, 'vip_detail')
+      const detail = await contentRepo(app.db).siteText('vip_detail')
       return ok({
         model: {
           detail: (detail?.content ?? '').replace('{price}', fenToYuan(app.settings.vipPrice)),
@@ -123,7 +123,7 @@ export default async function memberRoutesPlugin(app: Api): Promise<void> {
     })
 
     scope.get('/v1/member/level/xie-yi', { schema: { response: { 200: envelope(answers.agreementData) } } }, async () => {
-      const text = await siteText(app.db, 'vip_agreement')
+      const text = await contentRepo(app.db).siteText('vip_agreement')
       return ok({ list: { title: text?.title ?? '会员服务协议', content: text?.content ?? '' } })
     })
 

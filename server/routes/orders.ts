@@ -21,7 +21,7 @@ import {
   type OrderRules,
 } from '../domain/orders.ts'
 import { createRecharge } from '../domain/wallet.ts'
-import { groupOrders, orderView, pagedOrders } from '../repos/orders.ts'
+import { groupOrders, orderView, pagedOrders } from '../domain/order-views.ts'
 
 const roadType = choice(['buy_now', 'point_exchange'])
 const roadData = Type.String({ minLength: 1, maxLength: 500 })

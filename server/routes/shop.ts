@@ -9,22 +9,9 @@ import { memberOf, memberRoutes, visitorRoutes } from '../http/auth.ts'
 import { choice, idField, idQuery, offsetField, pageQuery, wholeNumber, withDefaults } from '../http/schemas.ts'
 import { sweep } from '../domain/groupbuy.ts'
 import { dayKey } from '../domain/shop-time.ts'
-import { shopVersion } from '../repos/statements.ts'
-import {
-  PRICE_RANGES,
-  addFavourite,
-  categoryExists,
-  categoryGroups,
-  favouritesOf,
-  getProduct,
-  groupDetail,
-  listGroupBuyEntries,
-  pointProduct,
-  removeFavourite,
-  searchPointProducts,
-  shopText,
-  topCategories,
-} from '../repos/shop.ts'
+import { shopVersionRepo } from '../repos/statements.ts'
+import { shopRepo } from '../repos/shop.ts'
+import { PRICE_RANGES, categoryGroups, favouritesOf, groupDetail, listGroupBuyEntries, pointProduct, searchPointProducts } from '../domain/shop.ts'
 
 const sortField = choice(['', 'SORT_ASC', 'SORT_DESC'], { default: '' })
 
@@ -57,7 +44,7 @@ export default async function shopRoutes(app: Api): Promise<void> {
     scope.get('/rada-vezi/v1/index/group-buy-list', { schema: groupList }, async (request, reply) => {
       const q = request.query
       const now = await settle()
-      const stamp = `${await shopVersion(app.db)}:${now}`
+      const stamp = `${await shopVersionRepo(app.db).current()}:${now}`
       if (stamp !== listCacheStamp) {
         listCache.clear()
         listCacheStamp = stamp
@@ -99,7 +86,7 @@ export default async function shopRoutes(app: Api): Promise<void> {
     })
 
     scope.get('/rada-vezi/v1/product/product/group-protocol', { schema: { response: { 200: envelope(answers.protocolData) } } }, async () =>
-      ok({ list: { group_xieyi: await shopText(app.db, 'group_xieyi'), jifen: await shopText(app.db, 'jifen') } }),
+      ok({ list: { group_xieyi: await shopRepo(app.db).shopText('group_xieyi'), jifen: await shopRepo(app.db).shopText('jifen') } }),
     )
 
     scope.get(
@@ -112,8 +99,8 @@ export default async function shopRoutes(app: Api): Promise<void> {
       },
       async (request) => {
         const pid = request.query.pid
-        if (pid === 0) return ok((await topCategories(app.db)))
-        if (!await categoryExists(app.db, pid)) throw new ApiError('分类不存在', 404)
+        if (pid === 0) return ok(await shopRepo(app.db).topCategories())
+        if (!await shopRepo(app.db).categoryExists(pid)) throw new ApiError('分类不存在', 404)
         return ok((await categoryGroups(app.db, pid)))
       },
     )
@@ -148,10 +135,10 @@ export default async function shopRoutes(app: Api): Promise<void> {
       async (request) => {
         const memberId = memberOf(request).id
         const { topic_id } = request.body
-        const product = await getProduct(app.db, topic_id)
+        const product = await shopRepo(app.db).product(topic_id)
         if (!product || product.status !== 1) throw new ApiError('商品不存在', 404)
         // Favouriting twice (a double tap) keeps the one favourite.
-        const row = await addFavourite(app.db, memberId, topic_id, app.nowSec())
+        const row = await shopRepo(app.db).addFavourite(memberId, topic_id, app.nowSec())
         return ok({ id: row.id }, '收藏成功')
       },
     )
@@ -164,7 +151,7 @@ export default async function shopRoutes(app: Api): Promise<void> {
 
     scope.delete('/rada-vezi/v1/member/collect/delete', { schema: { querystring: idQuery, response: { 200: noData } } }, async (request) => {
       const { id } = request.query
-      if (!await removeFavourite(app.db, memberOf(request).id, id)) throw new ApiError('收藏不存在', 404)
+      if (!await shopRepo(app.db).removeFavourite(memberOf(request).id, id)) throw new ApiError('收藏不存在', 404)
       return ok(null, '已取消收藏')
     })
   })

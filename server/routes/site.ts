@@ -14,7 +14,7 @@ import { changePassword, loginByCode, loginByPassword, register, resetPassword, 
 import { SMS_USAGES, sendCode } from '../domain/sms.ts'
 import { membersRepo } from '../repos/members.ts'
 import { latestVersion, isNewerVersion } from '../domain/versions.ts'
-import { siteText } from '../repos/content.ts'
+import { contentRepo } from '../repos/content.ts'
 import { PUBLIC_SITE_TEXTS } from '../domain/site-texts.ts'
 
 const group = Type.Optional(Type.String({ maxLength: 32 }))
@@ -80,7 +80,7 @@ export default async function siteRoutes(app: Api): Promise<void> {
       const { key } = request.query
       const fallback = Object.hasOwn(PUBLIC_SITE_TEXTS, key) ? PUBLIC_SITE_TEXTS[key] : undefined
       if (!fallback) throw new ApiError('该内容不存在', 404)
-      const text = (await siteText(app.db, key)) ?? fallback
+      const text = (await contentRepo(app.db).siteText(key)) ?? fallback
       return ok({ list: { title: text.title, content: text.content } })
     },
   )

@@ -12,15 +12,20 @@ import { checkPayPassword } from '../domain/security.ts'
 import { isOwnUpload } from '../domain/uploads.ts'
 import {
   addBankAccount,
+  bankAccounts,
+  cashHistory,
   cashInfo,
+  defaultBankAccount,
   deleteBankAccount,
+  ledgerPage,
   ownBankAccount,
+  payoutAccount,
+  transferHistory,
   requestCashOut,
   transfer,
   updateBankAccount,
   type WalletRules,
 } from '../domain/wallet.ts'
-import { bankAccounts, cashHistory, defaultBankAccount, ledgerPage, payoutAccount, transferHistory } from '../repos/wallet.ts'
 
 const historyQuery = withDefaults({ offset: offsetField, limit: wholeNumber(1, 50, 20) })
 

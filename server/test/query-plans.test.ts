@@ -38,10 +38,15 @@ const FIXED_TABLES = new Set([
 
 const KEYWORDS = new Set(['WHERE', 'ON', 'JOIN', 'LEFT', 'INNER', 'CROSS', 'ORDER', 'GROUP', 'LIMIT', 'SET', 'USING', 'AS', 'UNION'])
 
+/** A statement's text with its identifiers unquoted and its words in lower case, for reading its tables. */
+function plain(sql: string): string {
+  return sql.replaceAll('"', '').replace(/\s+/g, ' ').toLowerCase()
+}
+
 /** alias (or table name) → table, from the FROM and JOIN clauses of a statement. */
 function aliases(sql: string): Map<string, string> {
   const map = new Map<string, string>()
-  for (const m of sql.matchAll(/\b(?:FROM|JOIN|UPDATE|INTO)\s+(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi)) {
+  for (const m of plain(sql).matchAll(/\b(?:FROM|JOIN|UPDATE|INTO)\s+(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi)) {
     map.set(m[1], m[1])
     if (m[2] && !KEYWORDS.has(m[2].toUpperCase())) map.set(m[2], m[1])
   }
@@ -188,9 +193,9 @@ describe('hot statements', () => {
   afterAll(() => kit.close())
 
   it('covers the paths that write orders, teams and money', () => {
-    const text = [...traced.keys()].join('\n')
-    for (const fragment of ['INSERT INTO orders', 'UPDATE group_teams', 'INSERT INTO credits_log', 'UPDATE member_accounts', 'FROM group_buys g JOIN products p']) {
-      expect(text).toContain(fragment)
+    const text = [...traced.keys()].map(plain).join('\n')
+    for (const fragment of [/insert into orders/, /update group_teams/, /insert into credits_log/, /update member_accounts/, /from group_buys (as )?g (inner )?join products (as )?p/]) {
+      expect(text).toMatch(fragment)
     }
   })
 

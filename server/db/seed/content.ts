@@ -1,7 +1,7 @@
 // Seeded content: banners, the home navigation grid, notices, news, videos, VIP texts.
 // Runs after the shop seed, so videos can carry the seeded group-buys and points products.
-import { inOrder, statement, type DB } from '../index.ts'
-import type { SeedContext } from './index.ts'
+import { inOrder, sql, type DB } from '../index.ts'
+import type { SeedContext } from './context.ts'
 import { pictureUrl } from '../../media/pictures.ts'
 import { shotUrl } from '../../media/shots.ts'
 import { PUBLIC_SITE_TEXTS } from '../../domain/site-texts.ts'
@@ -286,8 +286,8 @@ export function shopDay(now: number, offset: number): string {
 
 export async function seedContent(db: DB, ctx: SeedContext): Promise<void> {
   const now = ctx.nowSec
+  const q = db.qb
   const day: Day = (offset) => shopDay(now, offset)
-  const banner = statement(db, 'INSERT INTO banners (position, title, cover, url, sort) VALUES (?, ?, ?, ?, ?)')
   const banners: Array<[string, string, string[], number]> = [
     ['index_top', '每日拼购 低至1折', ['shopping-cart', 'sparkles'], 0],
     ['index_top', '积分兑好礼', ['wrapped-gift', 'coin'], 1],
@@ -297,9 +297,10 @@ export async function seedContent(db: DB, ctx: SeedContext): Promise<void> {
     ['index_new', '三人成团 拼中即发货', ['delivery-truck', 'package'], 1],
     ['index_new', '未拼中退款送积分', ['coin', 'money-bag'], 2],
   ]
-  await inOrder(banners, ([position, t, art, sort], i) => banner.run(position, t, shotUrl('banner', 100 + i, { emoji: art, label: t }), '', sort))
+  await db.run(
+    q.insertInto('banners').values(banners.map(([position, title, art, sort], i) => ({ position, title, cover: shotUrl('banner', 100 + i, { emoji: art, label: title }), url: '', sort }))),
+  )
 
-  const nav = statement(db, 'INSERT INTO nav_entries (name, image, url, sort) VALUES (?, ?, ?, ?)')
   // [name, glyph on the icon, page]
   const navEntries: Array<[string, string, string]> = [
     ['积分商城', '积分', '/pages/point/list'],
@@ -311,85 +312,106 @@ export async function seedContent(db: DB, ctx: SeedContext): Promise<void> {
     ['VIP权益', 'VIP', '/pages/member/vip'],
     ['资讯', '资讯', '/pages/news/list'],
   ]
-  await inOrder(navEntries, ([name, glyph, url], i) => nav.run(name, pictureUrl(glyph, 200 + i, 'icon'), url, i))
+  await db.run(q.insertInto('nav_entries').values(navEntries.map(([name, glyph, url], i) => ({ name, image: pictureUrl(glyph, 200 + i, 'icon'), url, sort: i }))))
 
-  const notice = statement(db, 'INSERT INTO notices (title, cover, content, created_at) VALUES (?, ?, ?, ?)')
-  await inOrder(NOTICES, ([title, art, withCover, text], i) =>
-    notice.run(
-      title,
-      withCover ? shotUrl('scene', 300 + i * 3, { emoji: art }) : '',
-      article(title, art, 301 + i * 3, text(day)),
-      now - i * DAY - 2 * HOUR,
+  await db.run(
+    q.insertInto('notices').values(
+      NOTICES.map(([title, art, withCover, text], i) => ({
+        title,
+        cover: withCover ? shotUrl('scene', 300 + i * 3, { emoji: art }) : '',
+        content: article(title, art, 301 + i * 3, text(day)),
+        created_at: now - i * DAY - 2 * HOUR,
+      })),
     ),
   )
 
-  const newsClass = statement(db, 'INSERT INTO news_classes (id, title, sort) VALUES (?, ?, ?)')
-  const news = statement(db, 'INSERT INTO news (class_id, title, img, content, view, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   const classes: Array<[string, Story[]]> = [
     ['平台动态', PLATFORM_NEWS],
     ['好物推荐', GOODS_NEWS],
     ['生活百科', LIFE_NEWS],
   ]
-  await inOrder(classes, async ([title, list], c) => {
-    const classId = c + 1
-    await newsClass.run(classId, title, c)
-    await inOrder(list, async ([t, art, text], i) => {
-      const seed = 400 + c * 100 + i * 3
-      await news.run(
-        classId,
-        t,
-        i % 5 === 4 ? '' : shotUrl('scene', seed, { emoji: art }),
-        article(t, art, seed + 1, text(day)),
-        ((i * 7919 + c * 104729) % 3000) + 12,
-        now - (i * 13 + c * 5) * HOUR - 600,
-      )
-    })
-  })
+  await db.run(q.insertInto('news_classes').values(classes.map(([title], c) => ({ id: c + 1, title, sort: c }))))
+  await db.run(
+    q.insertInto('news').values(
+      classes.flatMap(([, list], c) =>
+        list.map(([title, art, text], i) => {
+          const seed = 400 + c * 100 + i * 3
+          return {
+            class_id: c + 1,
+            title,
+            img: i % 5 === 4 ? '' : shotUrl('scene', seed, { emoji: art }),
+            content: article(title, art, seed + 1, text(day)),
+            view: ((i * 7919 + c * 104729) % 3000) + 12,
+            created_at: now - (i * 13 + c * 5) * HOUR - 600,
+          }
+        }),
+      ),
+    ),
+  )
 
-  const videoClass = statement(db, 'INSERT INTO video_classes (id, title, sort) VALUES (?, ?, ?)')
-  await videoClass.run(1, '好物种草', 0)
-  await videoClass.run(2, '拼购现场', 1)
-  const video = statement(db, 
-    'INSERT INTO videos (class_id, title, img, video, is_hot, view, group_buy_id, product_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  await db.run(
+    q.insertInto('video_classes').values([
+      { id: 1, title: '好物种草', sort: 0 },
+      { id: 2, title: '拼购现场', sort: 1 },
+    ]),
   )
   // Each video shows one product and carries its card: the group-buy of a group-buy product,
   // or the points product itself.
-  const groupOf = statement(db, "SELECT g.id FROM group_buys g JOIN products p ON p.id = g.product_id WHERE p.name = ? AND p.kind = 'group'")
-  const pointOf = statement(db, "SELECT id FROM products WHERE name = ? AND kind = 'point'")
+  const groupOf = async (name: string) =>
+    (
+      await db.get(
+        q
+          .selectFrom('group_buys as g')
+          .innerJoin('products as p', 'p.id', 'g.product_id')
+          .select('g.id')
+          .where('p.name', '=', name)
+          .where('p.kind', '=', sql.lit('group')),
+      )
+    )?.id ?? null
+  const pointOf = async (name: string) =>
+    (await db.get(q.selectFrom('products').select('id').where('name', '=', name).where('kind', '=', sql.lit('point'))))?.id ?? null
   const perClass = new Map<number, number>()
-  await inOrder(VIDEO_CATALOGUE, async (v, n) => {
+  const videos = await inOrder(VIDEO_CATALOGUE, async (v, n) => {
     const i = perClass.get(v.classId) ?? 0
     perClass.set(v.classId, i + 1)
-    const group = ((await groupOf.get(v.product)) as { id: number } | undefined)?.id ?? null
-    const goods = group === null ? (((await pointOf.get(v.product)) as { id: number } | undefined)?.id ?? null) : null
+    const group = await groupOf(v.product)
+    const goods = group === null ? await pointOf(v.product) : null
     if (group === null && goods === null) throw new Error(`video product not in the catalogue: ${v.product}`)
-    await video.run(v.classId, v.title, videoCover(n + 1), videoClip(n + 1), i % 3 === 0 ? 1 : 0, ((i * 6151 + v.classId * 331) % 9000) + 35, group, goods, now - i * 5 * HOUR)
+    return {
+      class_id: v.classId,
+      title: v.title,
+      img: videoCover(n + 1),
+      video: videoClip(n + 1),
+      is_hot: i % 3 === 0 ? 1 : 0,
+      view: ((i * 6151 + v.classId * 331) % 9000) + 35,
+      group_buy_id: group,
+      product_id: goods,
+      created_at: now - i * 5 * HOUR,
+    }
   })
+  await db.run(q.insertInto('videos').values(videos))
 
-  const text = statement(db, 'INSERT INTO site_texts (key, title, content) VALUES (?, ?, ?)')
-  await text.run(
-    'vip_detail',
-    'VIP会员',
-    [
-      'VIP会员年费 {price} 元，开通后立即生效，有效期一年。',
-      '1. 每日拼购次数额外增加，热门团优先参与；',
-      '2. 积分商城专属折扣，部分商品积分兑换享九折；',
-      '3. 未拼中赠送积分翻倍；',
-      '4. 提现优先审核，专属客服一对一服务；',
-      '5. 会员日专属代金券礼包。',
-    ].join('\n'),
+  const vipDetail = [
+    'VIP会员年费 {price} 元，开通后立即生效，有效期一年。',
+    '1. 每日拼购次数额外增加，热门团优先参与；',
+    '2. 积分商城专属折扣，部分商品积分兑换享九折；',
+    '3. 未拼中赠送积分翻倍；',
+    '4. 提现优先审核，专属客服一对一服务；',
+    '5. 会员日专属代金券礼包。',
+  ].join('\n')
+  const vipAgreement = [
+    '<h3>一、服务说明</h3><p>VIP会员服务是 Quillora 为会员提供的增值服务。您开通前请仔细阅读本协议，开通即表示您同意本协议全部内容。</p>',
+    '<h3>二、费用与支付</h3><p>会员费用从您的账户余额中扣除，余额不足时无法开通。会员服务一经开通，不支持退款。</p>',
+    '<h3>三、会员权益</h3><p>会员权益以“VIP权益”页面展示为准，平台可根据运营情况调整并提前公告。</p>',
+    `<p><img src="${shotUrl('scene', 950, { emoji: ['crown', 'gem-stone', 'wrapped-gift'] })}" alt="VIP会员权益"></p>`,
+    '<h3>四、账户安全</h3><p>请妥善保管您的登录密码和支付密码，因您自身原因造成的损失由您自行承担。</p>',
+    '<h3>五、其他</h3><p>本协议的解释权归 Quillora 所有。如有疑问，请通过“我的 - 客服”联系我们。</p>',
+  ].join('')
+  await db.run(
+    q.insertInto('site_texts').values([
+      { key: 'vip_detail', title: 'VIP会员', content: vipDetail },
+      { key: 'vip_agreement', title: 'VIP会员服务协议', content: vipAgreement },
+      ...Object.entries(PUBLIC_SITE_TEXTS).map(([key, t]) => ({ key, title: t.title, content: t.content })),
+    ]),
   )
-  await text.run(
-    'vip_agreement',
-    'VIP会员服务协议',
-    [
-      '<h3>一、服务说明</h3><p>VIP会员服务是 Quillora 为会员提供的增值服务。您开通前请仔细阅读本协议，开通即表示您同意本协议全部内容。</p>',
-      '<h3>二、费用与支付</h3><p>会员费用从您的账户余额中扣除，余额不足时无法开通。会员服务一经开通，不支持退款。</p>',
-      '<h3>三、会员权益</h3><p>会员权益以“VIP权益”页面展示为准，平台可根据运营情况调整并提前公告。</p>',
-      `<p><img src="${shotUrl('scene', 950, { emoji: ['crown', 'gem-stone', 'wrapped-gift'] })}" alt="VIP会员权益"></p>`,
-      '<h3>四、账户安全</h3><p>请妥善保管您的登录密码和支付密码，因您自身原因造成的损失由您自行承担。</p>',
-      '<h3>五、其他</h3><p>本协议的解释权归 Quillora 所有。如有疑问，请通过“我的 - 客服”联系我们。</p>',
-    ].join(''),
-  )
-  await inOrder(Object.entries(PUBLIC_SITE_TEXTS), ([key, t]) => text.run(key, t.title, t.content))
 }

@@ -6,18 +6,8 @@ import { seedMembers } from './members.ts'
 import { seedContent } from './content.ts'
 import { seedShop } from './shop.ts'
 import { seedWallet } from './wallet.ts'
+import type { SeedContext } from './context.ts'
 
-export interface SeedContext {
-  settings: Settings
-  /** Seed time in milliseconds ("today" for the group-buys). */
-  now: number
-  /** The same in Unix seconds. */
-  nowSec: number
-  demoMemberId: number
-  secondMemberId: number
-  /** Members of the demo member's team (invited by the demo member). */
-  teamMemberIds: number[]
-}
 
 export async function seedDatabase(db: DB, options: { settings: Settings; now: number }): Promise<SeedContext> {
   return await db.transaction(async (tx) => {

@@ -1,7 +1,7 @@
 // Seeded members: the demo member (sign-in from the settings), a second member to transfer
 // to, and a few members invited by the demo member (its team). Levels and addresses too.
 import type { Settings } from '../../config.ts'
-import { inOrder, statement, type DB } from '../index.ts'
+import { inOrder, type DB } from '../index.ts'
 import { hashSecret } from '../../domain/security.ts'
 import { regionNames } from '../../domain/regions.ts'
 import { pictureUrl } from '../../media/pictures.ts'
@@ -26,8 +26,7 @@ export const LEVELS = [
 
 export async function seedMembers(db: DB, ctx: { settings: Settings; nowSec: number }) {
   const { settings, nowSec } = ctx
-  const levelInsert = statement(db, 'INSERT INTO member_levels (level, name, image) VALUES (?, ?, ?)')
-  for (const l of LEVELS) await levelInsert.run(l.level, l.name, l.image)
+  await db.run(db.qb.insertInto('member_levels').values(LEVELS))
 
   const members = membersRepo(db)
   const day = 86400

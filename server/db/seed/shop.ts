@@ -1,8 +1,8 @@
 // Demo shop: today's group-buys with open and ended teams and their buyers, the points mall
 // with categories, sub-groups and products of one, two and three specification groups (one of
 // them a picture group), delivery companies and the rules texts. Deterministic.
-import { inOrder, statement, type DB } from '../index.ts'
-import type { SeedContext } from './index.ts'
+import { inOrder, prepared, sql, type DB } from '../index.ts'
+import type { SeedContext } from './context.ts'
 import { shotUrl } from '../../media/shots.ts'
 import { avatarUrl } from './members.ts'
 import { GROUP_CATALOGUE, POINT_CATALOGUE, groupSeed, pointSeed, productPictures, type CatalogueItem } from './catalogue.ts'
@@ -11,6 +11,7 @@ import { createOrder, payOrder, type OrderRules } from '../../domain/orders.ts'
 import { sweep, type TeamPlanEntry } from '../../domain/groupbuy.ts'
 import { dayEnd, dayKey, dayStart } from '../../domain/shop-time.ts'
 import { regionNames } from '../../domain/regions.ts'
+import { addressesRepo, membersRepo } from '../../repos/members.ts'
 
 /** mulberry32: the same numbers on every run. */
 export function seededRandom(seed: number): () => number {
@@ -84,24 +85,66 @@ function intro(item: CatalogueItem, pictures: string[]): string {
   ].join('')
 }
 
+// The statements the seed runs for every specification, value, team and order: built once.
+const insertSpec = prepared((db, productId: number, title: string, showType: number, sort: number) =>
+  db.qb.insertInto('product_specs').values({ product_id: productId, title, show_type: showType, sort }).returning('id'),
+)
+const insertSpecValue = prepared((db, specId: number, title: string, data: string, sort: number) =>
+  db.qb.insertInto('product_spec_values').values({ spec_id: specId, title, data, sort }).returning('id'),
+)
+const insertTeam = prepared((db, groupBuyId: number, day: string, capacity: number, endAt: number, createdAt: number, drawSalt: string) =>
+  db.qb
+    .insertInto('group_teams')
+    .values({ group_buy_id: groupBuyId, day, capacity, end_at: endAt, created_at: createdAt, draw_salt: drawSalt })
+    .returning('id'),
+)
+const firstSkuInStock = prepared((db, teamId: number) =>
+  db.qb
+    .selectFrom('group_teams as t')
+    .innerJoin('group_buys as g', 'g.id', 't.group_buy_id')
+    .innerJoin('product_skus as s', 's.product_id', 'g.product_id')
+    .select('s.id')
+    .where('t.id', '=', teamId)
+    .where('s.stock', '>', sql.lit(0))
+    .orderBy('s.sort')
+    .orderBy('s.id')
+    .limit(1),
+)
+
+/** A team of a group-buy; answers its id. */
+export async function addTeam(db: DB, groupBuyId: number, day: string, capacity: number, endAt: number, createdAt: number, drawSalt: string): Promise<number> {
+  return (await db.get(insertTeam(db, groupBuyId, day, capacity, endAt, createdAt, drawSalt)))!.id
+}
+
 /** Inserts a product with its specification groups and one SKU per combination. */
 export async function insertProduct(db: DB, p: ProductSeed, now: number): Promise<number> {
   const { item } = p
   const covers = productPictures(item, p.seed)
   const price = p.kind === 'group' ? Math.round(item.price * 100) : item.price
   const marketPrice = Math.round(item.market * 100)
-  const id = Number(
-    (await db.get<{ id: number }>(`INSERT INTO products (kind, category_id, name, picture, covers, intro, price, market_price, stock, point_exchange_type, sort, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, p.kind, p.categoryId, item.name, covers[0], JSON.stringify(covers), intro(item, covers), price, marketPrice, 0, p.pointExchangeType ?? 1, p.seed, now))!.id,
-  )
+  const q = db.qb
+  const { id } = (await db.get(
+    q
+      .insertInto('products')
+      .values({
+        kind: p.kind,
+        category_id: p.categoryId,
+        name: item.name,
+        picture: covers[0],
+        covers: JSON.stringify(covers),
+        intro: intro(item, covers),
+        price,
+        market_price: marketPrice,
+        stock: 0,
+        point_exchange_type: p.pointExchangeType ?? 1,
+        sort: p.seed,
+        created_at: now,
+      })
+      .returning('id'),
+  ))!
   const groups = await inOrder(specGroups(item, p.seed), async (g, gi) => {
-    const specId = Number(
-      (await db.get<{ id: number }>('INSERT INTO product_specs (product_id, title, show_type, sort) VALUES (?, ?, ?, ?) RETURNING id', id, g.title, g.show_type, gi))!.id,
-    )
-    return await inOrder(g.values, async (v, vi) => ({
-      ...v,
-      id: Number((await db.get<{ id: number }>('INSERT INTO product_spec_values (spec_id, title, data, sort) VALUES (?, ?, ?, ?) RETURNING id', specId, v.title, v.data, vi))!.id),
-    }))
+    const { id: specId } = (await db.get(insertSpec(db, id, g.title, g.show_type, gi)))!
+    return await inOrder(g.values, async (v, vi) => ({ ...v, id: (await db.get(insertSpecValue(db, specId, v.title, v.data, vi)))!.id }))
   })
   // Every combination of one value per group, in group order.
   let combos: { ids: number[]; titles: string[]; delta: number; soldOut: boolean }[] = [{ ids: [], titles: [], delta: 0, soldOut: false }]
@@ -111,13 +154,17 @@ export async function insertProduct(db: DB, p: ProductSeed, now: number): Promis
     )
   }
   const unit = p.kind === 'group' ? 100 : 1 // deltas are yuan for money, points for points
-  let total = 0
-  await inOrder(combos, async (c, i) => {
-    const stock = c.soldOut ? 0 : p.stock + ((p.seed + i * 5) % 7) * 3
-    total += stock
-    await db.run('INSERT INTO product_skus (product_id, data, name, price, market_price, stock, sort) VALUES (?, ?, ?, ?, ?, ?, ?)', id, c.ids.join('-'), c.titles.join(' '), price + c.delta * unit, marketPrice + c.delta * 100, stock, i)
-  })
-  await db.run('UPDATE products SET stock = ? WHERE id = ?', total, id)
+  const skus = combos.map((c, i) => ({
+    product_id: id,
+    data: c.ids.join('-'),
+    name: c.titles.join(' '),
+    price: price + c.delta * unit,
+    market_price: marketPrice + c.delta * 100,
+    stock: c.soldOut ? 0 : p.stock + ((p.seed + i * 5) % 7) * 3,
+    sort: i,
+  }))
+  await db.run(q.insertInto('product_skus').values(skus))
+  await db.run(q.updateTable('products').set({ stock: skus.reduce((total, sku) => total + sku.stock, 0) }).where('id', '=', id))
   return id
 }
 
@@ -134,19 +181,23 @@ export async function seedShop(db: DB, ctx: SeedContext): Promise<void> {
   const rand = seededRandom(20240601)
   const rules: OrderRules = { payWindow: ctx.settings.orderPayWindow, groupDailyLimit: ctx.settings.groupDailyLimit }
 
-  await db.run('INSERT INTO delivery_companies (id, title, sort) VALUES (?, ?, ?)', 1, '顺丰速运', 1)
-  await db.run('INSERT INTO delivery_companies (id, title, sort) VALUES (?, ?, ?)', 2, '中通快递', 2)
-  await db.run('INSERT INTO delivery_companies (id, title, sort) VALUES (?, ?, ?)', 3, '圆通速递', 3)
-  await db.run('INSERT INTO delivery_companies (id, title, sort) VALUES (?, ?, ?)', 4, '京东物流', 4)
-  await db.run('INSERT INTO shop_texts (key, content) VALUES (?, ?)', 'group_xieyi', GROUP_RULES)
-  await db.run('INSERT INTO shop_texts (key, content) VALUES (?, ?)', 'jifen', POINT_RULES)
+  const q = db.qb
+  await db.run(
+    q.insertInto('delivery_companies').values(['顺丰速运', '中通快递', '圆通速递', '京东物流'].map((title, i) => ({ id: i + 1, title, sort: i + 1 }))),
+  )
+  await db.run(
+    q.insertInto('shop_texts').values([
+      { key: 'group_xieyi', content: GROUP_RULES },
+      { key: 'jifen', content: POINT_RULES },
+    ]),
+  )
 
   // Points mall.
   let k = 0
   await inOrder(POINT_CATALOGUE, async ([title, subs], ci) => {
-    const top = Number((await db.get<{ id: number }>('INSERT INTO product_categories (pid, title, sort) VALUES (0, ?, ?) RETURNING id', title, ci))!.id)
+    const { id: top } = (await db.get(q.insertInto('product_categories').values({ pid: 0, title, sort: ci }).returning('id')))!
     await inOrder(subs, async ([subTitle, goods], si) => {
-      const sub = Number((await db.get<{ id: number }>('INSERT INTO product_categories (pid, title, sort) VALUES (?, ?, ?) RETURNING id', top, subTitle, si))!.id)
+      const { id: sub } = (await db.get(q.insertInto('product_categories').values({ pid: top, title: subTitle, sort: si }).returning('id')))!
       await inOrder(goods, async (item) => {
         const seed = pointSeed(k++)
         await insertProduct(
@@ -170,30 +221,43 @@ export async function seedShop(db: DB, ctx: SeedContext): Promise<void> {
   const start = dayStart(now)
   const end = dayEnd(now)
   const span = Math.max(end - now, 3 * 3600) // late in the day the open teams run past midnight
-  const insertTeam = statement(db, 
-    'INSERT INTO group_teams (group_buy_id, day, capacity, end_at, created_at, draw_salt) VALUES (?, ?, ?, ?, ?, ?)',
-  )
   const teamsToFill: { teamId: number; capacity: number; fill: number; joinAt: number }[] = []
   await inOrder(GROUP_CATALOGUE, async (item, i) => {
     const capacity = [3, 5, 6, 10][i % 4]
     const winNum = Math.max(1, Math.floor(capacity / 3))
     const productId = await insertProduct(db, { kind: 'group', categoryId: null, item, stock: 40, seed: groupSeed(i) }, now - 7 * 86400)
-    const gbId = Number(
-      (await db.get<{ id: number }>(`INSERT INTO group_buys (product_id, group_name, price, market_price, capacity, win_num, reward_points, tags, is_hot, start_at, team_plan, team_day, sort)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, productId, GROUP_NAMES[i % GROUP_NAMES.length], Math.round(item.price * 100), Math.round(item.market * 100), capacity, winNum, 10 + (i % 5) * 10, JSON.stringify(item.tags ?? []), i % 3 === 0 ? 1 : 0, start + ((i * 7919) % 36000), JSON.stringify(planFor(i, capacity)), today, i))!.id,
-    )
+    const { id: gbId } = (await db.get(
+      q
+        .insertInto('group_buys')
+        .values({
+          product_id: productId,
+          group_name: GROUP_NAMES[i % GROUP_NAMES.length],
+          price: Math.round(item.price * 100),
+          market_price: Math.round(item.market * 100),
+          capacity,
+          win_num: winNum,
+          reward_points: 10 + (i % 5) * 10,
+          tags: JSON.stringify(item.tags ?? []),
+          is_hot: i % 3 === 0 ? 1 : 0,
+          start_at: start + ((i * 7919) % 36000),
+          team_plan: JSON.stringify(planFor(i, capacity)),
+          team_day: today,
+          sort: i,
+        })
+        .returning('id'),
+    ))!
     // Teams that ended earlier today: every third entry has one filled and drawn, the next one that failed.
     const pastEnd = Math.max(start + 3700, now - 1800 - (i % 5) * 600)
     const pastJoin = pastEnd - 3600
     if (i % 3 !== 2) {
       const full = i % 3 === 0
-      const pastTeam = Number((await insertTeam.insert(gbId, today, capacity, pastEnd, pastJoin, `seed-${gbId}-p`)))
+      const pastTeam = await addTeam(db, gbId, today, capacity, pastEnd, pastJoin, `seed-${gbId}-p`)
       teamsToFill.push({ teamId: pastTeam, capacity, fill: full ? capacity : Math.max(1, capacity - 2), joinAt: pastJoin })
     }
     const openCount = 3 + (i % 3)
     for (let k = 0; k < openCount; k++) {
       const endAt = now + 900 + Math.floor(((k + 1) / openCount) * (span - 900)) - Math.floor(rand() * 600)
-      const teamId = Number((await insertTeam.insert(gbId, today, capacity, endAt, now - 3600, `seed-${gbId}-${k}`)))
+      const teamId = await addTeam(db, gbId, today, capacity, endAt, now - 3600, `seed-${gbId}-${k}`)
       // Open teams hold a few paid buyers, never all places.
       const fill = Math.min(capacity - 1, Math.floor(rand() * capacity))
       if (fill > 0) teamsToFill.push({ teamId, capacity, fill, joinAt: now - 600 })
@@ -205,15 +269,29 @@ export async function seedShop(db: DB, ctx: SeedContext): Promise<void> {
   const given = ['晓明', '芳', '伟', '洋', '静', '帆']
   const buyerNames = Array.from({ length: 120 }, (_, i) => surnames[i % surnames.length] + given[Math.floor(i / surnames.length) % given.length])
   const buyers = await inOrder(buyerNames, async (nickname, i) => {
-    const id = Number(
-      (await db.get<{ id: number }>(`INSERT INTO members (mobile, nickname, head_portrait, password_hash, pay_password_hash, promo_code, level, created_at, updated_at)
-           VALUES (?, ?, ?, 'disabled', 'disabled', ?, 1, ?, ?) RETURNING id`, `1350000${String(1000 + i)}`, nickname, i % 6 === 5 ? '' : avatarUrl(nickname, 200 + i), `QB${2001 + i}`, now - 40 * 86400, now - 40 * 86400))!.id,
-    )
-    await db.run('INSERT INTO member_accounts (member_id) VALUES (?) ON CONFLICT DO NOTHING', id)
-    const addressId = Number(
-      (await db.get<{ id: number }>(`INSERT INTO addresses (member_id, realname, mobile, province_id, city_id, area_id, address_name, address_details, is_default, created_at, updated_at)
-           VALUES (?, ?, ?, '310000', '310100', '310104', ?, ?, 1, ?, ?) RETURNING id`, id, nickname, `1350000${String(1000 + i)}`, regionNames('310000', '310100', '310104') ?? '上海市 上海市 徐汇区', `虹桥路${100 + i}号`, now, now))!.id,
-    )
+    const mobile = `1350000${String(1000 + i)}`
+    const id = await membersRepo(db).insert({
+      mobile,
+      nickname,
+      head_portrait: i % 6 === 5 ? '' : avatarUrl(nickname, 200 + i),
+      password_hash: 'disabled',
+      pay_password_hash: 'disabled',
+      promo_code: `QB${2001 + i}`,
+      level: 1,
+      created_at: now - 40 * 86400,
+    })
+    const addressId = await addressesRepo(db).insert({
+      member_id: id,
+      realname: nickname,
+      mobile,
+      province_id: '310000',
+      city_id: '310100',
+      area_id: '310104',
+      address_name: regionNames('310000', '310100', '310104') ?? '上海市 上海市 徐汇区',
+      address_details: `虹桥路${100 + i}号`,
+      is_default: 1,
+      created_at: now,
+    })
     await moveCredit(db, { memberId: id, type: 1, amount: 5_000_000, remark: '余额充值', refType: 'seed', now: now - 86400 })
     return { id, addressId }
   })
@@ -246,7 +324,6 @@ export async function seedShop(db: DB, ctx: SeedContext): Promise<void> {
 
 /** The order line of a team's product: its first SKU in stock. */
 export async function firstSkuLine(db: DB, teamId: number): Promise<{ sku_id?: number; num: number }> {
-  const row = (await db.get(`SELECT s.id FROM group_teams t JOIN group_buys g ON g.id = t.group_buy_id JOIN product_skus s ON s.product_id = g.product_id
-        WHERE t.id = ? AND s.stock > 0 ORDER BY s.sort, s.id LIMIT 1`, teamId)) as { id: number } | undefined
+  const row = await db.get(firstSkuInStock(db, teamId))
   return row ? { sku_id: row.id, num: 1 } : { num: 1 }
 }

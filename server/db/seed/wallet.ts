@@ -1,8 +1,8 @@
 // The demo member's wallet: recharges, payout accounts, group-buy and points orders in every
 // status, cash-outs in every review state and transfers. Every movement goes through the
 // same rules as the live app, so the ledger adds up. Deterministic.
-import { inOrder, type DB } from '../index.ts'
-import type { SeedContext } from './index.ts'
+import { inOrder, sql, type DB } from '../index.ts'
+import type { SeedContext } from './context.ts'
 import { pictureUrl } from '../../media/pictures.ts'
 import { createOrder, payOrder, shipOrder, type OrderRules } from '../../domain/orders.ts'
 import { closeUnpaidOrder, getOrderRow, refundPayment } from '../../domain/order-effects.ts'
@@ -10,10 +10,10 @@ import { completeRecharge, requestCashOut, reviewCashOut, transfer, addBankAccou
 import { moveCredit } from '../../domain/credits.ts'
 import { drawKey, settleTeam } from '../../domain/groupbuy.ts'
 import { dayKey, dayStart } from '../../domain/shop-time.ts'
-import { firstSkuLine } from './shop.ts'
+import { addTeam, firstSkuLine } from './shop.ts'
 
 async function recharge(db: DB, memberId: number, sn: string, amount: number, at: number): Promise<void> {
-  await db.run('INSERT INTO recharge_orders (order_sn, member_id, amount, pay_type, created_at) VALUES (?, ?, ?, 2, ?)', sn, memberId, amount, at)
+  await db.run(db.qb.insertInto('recharge_orders').values({ order_sn: sn, member_id: memberId, amount, pay_type: 2, created_at: at }))
   await completeRecharge(db, sn, at + 60)
 }
 
@@ -74,9 +74,7 @@ export async function seedWallet(db: DB, ctx: SeedContext): Promise<void> {
   await transfer(db, demo, { mobile: secondMobile, amount: '20', type: 'yhq' }, now - 4 * day, walletRules)
   await transfer(db, second, { mobile: ctx.settings.demoMobile, amount: '30', type: 'money' }, now - 3 * day, walletRules)
 
-  const address = (await db.get('SELECT id FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id LIMIT 1', demo)) as
-    | { id: number }
-    | undefined
+  const address = await db.get(db.qb.selectFrom('addresses').select('id').where('member_id', '=', demo).orderBy('is_default', 'desc').orderBy('id').limit(1))
   if (!address) return
 
   await seedGroupOrders(db, ctx, address.id, rules)
@@ -87,19 +85,20 @@ export async function seedWallet(db: DB, ctx: SeedContext): Promise<void> {
 async function seedGroupOrders(db: DB, ctx: SeedContext, addressId: number, rules: OrderRules): Promise<void> {
   const now = ctx.nowSec
   const demo = ctx.demoMemberId
-  const buyers = (await db.all("SELECT m.id, a.id AS address_id FROM members m JOIN addresses a ON a.member_id = m.id WHERE m.mobile LIKE '1350000%' ORDER BY m.id")) as {
-    id: number
-    address_id: number
-  }[]
-  const groupBuys = (await db.all('SELECT id, capacity, win_num FROM group_buys WHERE status = 1 ORDER BY id')) as {
-    id: number
-    capacity: number
-    win_num: number
-  }[]
+  const q = db.qb
+  const buyers = await db.all(
+    q
+      .selectFrom('members as m')
+      .innerJoin('addresses as a', 'a.member_id', 'm.id')
+      .select(['m.id', 'a.id as address_id'])
+      .where('m.mobile', 'like', sql.lit('1350000%'))
+      .orderBy('m.id'),
+  )
+  const groupBuys = await db.all(q.selectFrom('group_buys').select(['id', 'capacity', 'win_num']).where('status', '=', sql.lit(1)).orderBy('id'))
   // The demo member's team buys along: each with an address and a recharge.
   const teamAddresses = await inOrder(ctx.teamMemberIds, async (id) => ({
     id,
-    address_id: ((await db.get('SELECT id FROM addresses WHERE member_id = ? ORDER BY id LIMIT 1', id)) as { id: number }).id,
+    address_id: (await db.get(q.selectFrom('addresses').select('id').where('member_id', '=', id).orderBy('id').limit(1)))!.id,
   }))
   const order = async (memberId: number, addr: number, teamId: number, at: number) =>
     (await createOrder(db, memberId, { address_id: addr, type: 'buy_now', group_id: String(teamId), data: JSON.stringify((await firstSkuLine(db, teamId))) }, at, rules)).id
@@ -122,9 +121,7 @@ async function seedGroupOrders(db: DB, ctx: SeedContext, addressId: number, rule
   await inOrder(story, async ({ daysAgo, entry, win: shouldWin }, k) => {
     const gb = groupBuys[entry % groupBuys.length]
     const at = dayStart(now) - daysAgo * 86400 + (9 + (k % 5) * 2) * 3600
-    const teamId = Number(
-      (await db.get<{ id: number }>('INSERT INTO group_teams (group_buy_id, day, capacity, end_at, created_at, draw_salt) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', gb.id, dayKey(at), gb.capacity, at + 6 * 3600, at, ''))!.id,
-    )
+    const teamId = await addTeam(db, gb.id, dayKey(at), gb.capacity, at + 6 * 3600, at, '')
     const mine = await order(demo, addressId, teamId, at)
     const others: { member: number; id: number }[] = []
     for (let n = 1; n < gb.capacity; n++) {
@@ -140,7 +137,7 @@ async function seedGroupOrders(db: DB, ctx: SeedContext, addressId: number, rule
       const salt = `seed-${teamId}-${s}`
       const winners = [...sns].sort((a, b) => (drawKey(salt, teamId, a.sn) < drawKey(salt, teamId, b.sn) ? -1 : 1)).slice(0, gb.win_num)
       if (winners.some((w) => w.id === mine) === shouldWin) {
-        await db.run('UPDATE group_teams SET draw_salt = ? WHERE id = ?', salt, teamId)
+        await db.run(q.updateTable('group_teams').set({ draw_salt: salt }).where('id', '=', teamId))
         break
       }
     }
@@ -157,11 +154,21 @@ async function seedGroupOrders(db: DB, ctx: SeedContext, addressId: number, rule
     const left = won.length - 2 - i // 0 for the newest shipped order
     if (left === 0) return
     const receivedAt = Math.min(shippedAt + 2 * 86400, now - 10 * 3600)
-    await db.run('UPDATE orders SET order_status = ?, received_at = ? WHERE id = ?', left === 1 ? 3 : 4, receivedAt, id)
+    await db.run(q.updateTable('orders').set({ order_status: left === 1 ? 3 : 4, received_at: receivedAt }).where('id', '=', id))
   })
 
   // Today: one paid order in a running team, one unpaid (created 100 s ago), one closed.
-  const open = (await db.all('SELECT id FROM group_teams WHERE status = 1 AND end_at > ? AND taken < capacity - 1 AND day = ? ORDER BY end_at DESC, id', now + 3600, dayKey(now))) as { id: number }[]
+  const open = await db.all(
+    q
+      .selectFrom('group_teams')
+      .select('id')
+      .where('status', '=', sql.lit(1))
+      .where('end_at', '>', now + 3600)
+      .where((eb) => eb('taken', '<', eb('capacity', '-', sql.lit(1))))
+      .where('day', '=', dayKey(now))
+      .orderBy('end_at', 'desc')
+      .orderBy('id'),
+  )
   if (open.length >= 3) {
     const paid = await order(demo, addressId, open[0].id, now - 1200)
     await payOrder(db, demo, paid, 5, now - 1150, rules)
@@ -170,8 +177,19 @@ async function seedGroupOrders(db: DB, ctx: SeedContext, addressId: number, rule
     await closeUnpaidOrder(db, (await getOrderRow(db, closed))!, now - 3000)
   }
   // The team joins today's running teams too (never the last place, so nothing is drawn yet).
-  const affordable = (await db.all(`SELECT t.id FROM group_teams t JOIN group_buys g ON g.id = t.group_buy_id
-        WHERE t.status = 1 AND t.end_at > ? AND t.taken < t.capacity - 1 AND t.day = ? AND g.price <= 30000 ORDER BY t.end_at DESC, t.id`, now + 3600, dayKey(now))) as { id: number }[]
+  const affordable = await db.all(
+    q
+      .selectFrom('group_teams as t')
+      .innerJoin('group_buys as g', 'g.id', 't.group_buy_id')
+      .select('t.id')
+      .where('t.status', '=', sql.lit(1))
+      .where('t.end_at', '>', now + 3600)
+      .where((eb) => eb('t.taken', '<', eb('t.capacity', '-', sql.lit(1))))
+      .where('t.day', '=', dayKey(now))
+      .where('g.price', '<=', sql.lit(30000))
+      .orderBy('t.end_at', 'desc')
+      .orderBy('t.id'),
+  )
   await inOrder(teamAddresses, async (mate, i) => {
     const team = affordable[3 + i * 2]
     if (!team) return
@@ -183,8 +201,19 @@ async function seedGroupOrders(db: DB, ctx: SeedContext, addressId: number, rule
 async function seedPointOrders(db: DB, ctx: SeedContext, addressId: number, rules: OrderRules): Promise<void> {
   const now = ctx.nowSec
   const demo = ctx.demoMemberId
-  const skus = (await db.all(`SELECT MIN(s.id) AS id FROM product_skus s JOIN products p ON p.id = s.product_id
-        WHERE p.kind = 'point' AND s.stock > 2 AND s.price <= 1200 GROUP BY p.id ORDER BY p.id LIMIT 12`)) as { id: number }[]
+  const q = db.qb
+  const skus = await db.all(
+    q
+      .selectFrom('product_skus as s')
+      .innerJoin('products as p', 'p.id', 's.product_id')
+      .select((eb) => eb.fn.min('s.id').as('id'))
+      .where('p.kind', '=', sql.lit('point'))
+      .where('s.stock', '>', sql.lit(2))
+      .where('s.price', '<=', sql.lit(1200))
+      .groupBy('p.id')
+      .orderBy('p.id')
+      .limit(12),
+  )
   const statuses = [0, 1, 2, 3, 4, -1, -2, -3, -4, -5]
   await inOrder(statuses, async (status, i) => {
     const sku = skus[i % skus.length]
@@ -206,10 +235,10 @@ async function seedPointOrders(db: DB, ctx: SeedContext, addressId: number, rule
     if (status === 1) return
     if (status >= 2) {
       await shipOrder(db, id, at + 86400 / 2, `SF00${100 + i}`)
-      if (status >= 3) await db.run('UPDATE orders SET order_status = ?, received_at = ? WHERE id = ?', status, at + 86400, id)
+      if (status >= 3) await db.run(q.updateTable('orders').set({ order_status: status, received_at: at + 86400 }).where('id', '=', id))
       return
     }
     if (status === -3) await refundPayment(db, (await getOrderRow(db, id))!, at + 3600, '积分订单退款')
-    await db.run('UPDATE orders SET order_status = ? WHERE id = ?', status, id)
+    await db.run(q.updateTable('orders').set({ order_status: status }).where('id', '=', id))
   })
 }
