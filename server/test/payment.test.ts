@@ -173,6 +173,37 @@ describe('notifications', () => {
   })
 })
 
+describe('the notification log', () => {
+  it('names the order and the reason, never the signature or a key', async () => {
+    const lines: string[] = []
+    const logger = { level: 'info', stream: { write: (line: string) => void lines.push(line) } }
+    const logged = await makeTestApp({ payment: alipayProvider(alipayTestSettings(keys, gateway.url)), logger })
+    try {
+      const member = await logged.signIn()
+      const made = await logged.call('POST', PAY, { token: member, body: { order_group: 'recharge', pay_type: 2, trade_type: 'app', data: JSON.stringify({ money: '50' }) } })
+      const sn = made.data.order_sn as string
+      const send = (fields: Record<string, string>) =>
+        logged.app.inject({ method: 'POST', url: '/pay/alipay/notify', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() })
+      const signed = signedNotification(paid(sn), keys.alipayPrivate)
+      const forged = { ...signed, total_amount: '9.00' }
+      const other = signedNotification(paid(sn, { app_id: '2021000000000999' }), keys.alipayPrivate)
+      expect((await send(forged)).body).toBe('fail')
+      expect((await send(other)).body).toBe('fail')
+      const refusals = lines.filter((l) => l.includes('refused'))
+      expect(refusals).toHaveLength(2)
+      for (const line of refusals) expect(JSON.parse(line)).toMatchObject({ order_sn: sn })
+      expect(JSON.parse(refusals[1]).reason).toBe('app_id')
+      const keyParts = [keys.appPrivate, keys.alipayPrivate].map((k) => k.split('\n')[2])
+      for (const line of lines) {
+        expect(line).not.toContain(String(signed.sign).slice(0, 40))
+        for (const part of keyParts) expect(line).not.toContain(part)
+      }
+    } finally {
+      await logged.app.close()
+    }
+  })
+})
+
 describe('recharges whose notification is late', () => {
   const queryAnswers = (trades: Record<string, { status: string; amount: string }>) => (call: { method: string; biz: Record<string, string> }) => {
     const trade = trades[call.biz.out_trade_no]
