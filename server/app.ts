@@ -26,6 +26,9 @@ import devRoutes from './routes/dev.ts'
 import shopRoutes from './routes/shop.ts'
 import orderRoutes from './routes/orders.ts'
 import walletRoutes from './routes/wallet.ts'
+import paymentRoutes from './routes/payment.ts'
+import { paymentProviderFor, type PaymentProvider } from './providers/payment/index.ts'
+import { demoPayments } from './domain/wallet.ts'
 
 export const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
 export const ROOT_DIR = join(SERVER_DIR, '..')
@@ -47,6 +50,8 @@ declare module 'fastify' {
     runTimers: boolean
     /** Where demo SMS codes are printed (the server console under `npm start`). */
     announceSms: (line: string) => void
+    /** The payment provider of recharges (PAYMENT_PROVIDER). */
+    payment: PaymentProvider
   }
 }
 
@@ -74,6 +79,8 @@ export interface BuildOptions {
   /** Start background timers (group settlement, closing unpaid orders); default true. */
   timers?: boolean
   logger?: boolean | { level: string }
+  /** The payment provider (default: the one PAYMENT_PROVIDER names). */
+  payment?: PaymentProvider
   /** Prints a demo SMS (default: nowhere; `npm start` prints on the console). */
   announceSms?: (line: string) => void
   /**
@@ -120,6 +127,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('uploadsDir', uploadsDir)
   app.decorate('runTimers', options.timers ?? true)
   app.decorate('announceSms', options.announceSms ?? (() => {}))
+  app.decorate('payment', options.payment ?? paymentProviderFor(settings, () => demoPayments(db)))
   app.decorateRequest('member', null)
 
   // JSON bodies: an empty body (the DELETE calls send the JSON content type without one) is no
@@ -153,6 +161,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await api.register(shopRoutes)
     await api.register(orderRoutes)
     await api.register(walletRoutes)
+    await api.register(paymentRoutes)
     registerPictureRoutes(api)
   })
 

@@ -1,7 +1,9 @@
 // Settings of the reference backend, read from the environment once at start-up.
 // Every figure that a rule depends on lives here, so tests can override it through buildApp().
+import { readFileSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { resolve } from 'node:path'
+import { inspect } from 'node:util'
 import { PAY_WINDOW_SECONDS } from '../shared/codes.ts'
 
 export interface Settings {
@@ -80,7 +82,56 @@ export interface Settings {
    * sheet reach them.
    */
   backendOrigins: string[]
+  /** PAYMENT_PROVIDER: `demo` (the simulated checkout, the default) or `alipay`. */
+  paymentProvider: 'demo' | 'alipay'
+  /** The Alipay account, when PAYMENT_PROVIDER=alipay (null otherwise). */
+  alipay: AlipaySettings | null
+  /** RECHARGE_CHECK_AFTER: seconds a recharge may wait for its notification before it is asked of the provider. */
+  rechargeCheckAfter: number
 }
+
+/**
+ * A secret read from the settings: printing, logging or serialising it shows `[hidden]`; only
+ * `reveal()` gives the text.
+ */
+export class Secret {
+  readonly #value: string
+  constructor(value: string) {
+    this.#value = value
+  }
+  reveal(): string {
+    return this.#value
+  }
+  toString(): string {
+    return '[hidden]'
+  }
+  toJSON(): string {
+    return '[hidden]'
+  }
+  [inspect.custom](): string {
+    return '[hidden]'
+  }
+}
+
+export interface AlipaySettings {
+  appId: string
+  /** The application's RSA2 private key (PEM, PKCS1 or PKCS8, or the bare base64 body). */
+  privateKey: Secret
+  /** Alipay's public key (PEM or bare base64); empty in certificate mode. */
+  publicKey: string
+  /** Certificate mode: the application's public key certificate, Alipay's public key and root certificates (PEM text). */
+  certs: { app: string; alipay: string; root: string } | null
+  /** When set, a notification for another seller is refused. */
+  sellerId: string
+  gateway: string
+  /** The address Alipay posts notifications to: this server's /pay/alipay/notify as the world reaches it. */
+  notifyUrl: string
+  /** Where the mobile-web payment returns to: the web build's recharge result page. */
+  returnUrl: string
+}
+
+/** ALIPAY_GATEWAY's default: Alipay's production gateway. */
+export const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do'
 
 type Env = Record<string, string | undefined>
 
@@ -154,7 +205,53 @@ function workerCount(env: Env): number {
   return n
 }
 
+/** A setting given as text (NAME) or as a file (NAME_FILE); empty when neither is set. */
+function textOrFile(env: Env, name: string): string {
+  const inline = (env[name] ?? '').trim()
+  if (inline) return inline.replace(/\\n/g, '\n')
+  const file = (env[`${name}_FILE`] ?? '').trim()
+  if (!file) return ''
+  try {
+    return readFileSync(resolve(file), 'utf8').trim()
+  } catch {
+    throw new Error(`设置 ${name}_FILE 指向的文件无法读取：${file}`)
+  }
+}
+
+function paymentProvider(env: Env): 'demo' | 'alipay' {
+  const raw = (env.PAYMENT_PROVIDER ?? '').trim().toLowerCase() || 'demo'
+  if (raw !== 'demo' && raw !== 'alipay') throw new Error(`设置 PAYMENT_PROVIDER 只能是 demo 或 alipay：${env.PAYMENT_PROVIDER}`)
+  return raw
+}
+
+function alipaySettings(env: Env): AlipaySettings {
+  const need = (name: string, value: string) => {
+    if (!value) throw new Error(`PAYMENT_PROVIDER=alipay 需要设置 ${name}`)
+    return value
+  }
+  const appCert = textOrFile(env, 'ALIPAY_APP_CERT')
+  const certs = appCert
+    ? {
+        app: appCert,
+        alipay: need('ALIPAY_PUBLIC_CERT（或 ALIPAY_PUBLIC_CERT_FILE）', textOrFile(env, 'ALIPAY_PUBLIC_CERT')),
+        root: need('ALIPAY_ROOT_CERT（或 ALIPAY_ROOT_CERT_FILE）', textOrFile(env, 'ALIPAY_ROOT_CERT')),
+      }
+    : null
+  const notifyUrl = need('ALIPAY_NOTIFY_URL', (env.ALIPAY_NOTIFY_URL ?? '').trim())
+  return {
+    appId: need('ALIPAY_APP_ID', (env.ALIPAY_APP_ID ?? '').trim()),
+    privateKey: new Secret(need('ALIPAY_PRIVATE_KEY（或 ALIPAY_PRIVATE_KEY_FILE）', textOrFile(env, 'ALIPAY_PRIVATE_KEY'))),
+    publicKey: certs ? '' : need('ALIPAY_PUBLIC_KEY（或 ALIPAY_PUBLIC_KEY_FILE）', textOrFile(env, 'ALIPAY_PUBLIC_KEY')),
+    certs,
+    sellerId: (env.ALIPAY_SELLER_ID ?? '').trim(),
+    gateway: text(env, 'ALIPAY_GATEWAY', ALIPAY_GATEWAY).trim(),
+    notifyUrl,
+    returnUrl: (env.ALIPAY_RETURN_URL ?? '').trim() || new URL('/#/pages/account/recharge-success', notifyUrl).href,
+  }
+}
+
 export function loadSettings(env: Env = process.env): Settings {
+  const provider = paymentProvider(env)
   return {
     port: num(env, 'PORT', 8080),
     host: text(env, 'HOST', '0.0.0.0'),
@@ -198,5 +295,8 @@ export function loadSettings(env: Env = process.env): Settings {
     workers: workerCount(env),
     trustProxy: proxySetting(env),
     backendOrigins: origins(env, 'CSP_BACKEND_ORIGINS'),
+    paymentProvider: provider,
+    alipay: provider === 'alipay' ? alipaySettings(env) : null,
+    rechargeCheckAfter: num(env, 'RECHARGE_CHECK_AFTER', 600),
   }
 }

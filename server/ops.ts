@@ -4,6 +4,7 @@
 //   cash-review <id> approve|reject       pay out or refuse (and refund) a cash-out
 //   publish-version [<name>] [--must-update] [--download <url>] [--wgt <url>] [--dist <folder>]
 //   sms                                   the demo SMS outbox, newest first
+//   reconcile <YYYY-MM-DD>                a China day's recharges against the payment provider's trades
 //   help
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -14,7 +15,8 @@ import { copyBuild, publishVersion, readBuild } from './domain/versions.ts'
 import { ROOT_DIR } from './app.ts'
 import { outbox, USAGE_NAMES, type SmsUsage } from './domain/sms.ts'
 import { shipOrder } from './domain/orders.ts'
-import { reviewCashOut } from './domain/wallet.ts'
+import { demoPayments, reconcileDay, reviewCashOut } from './domain/wallet.ts'
+import { paymentProviderFor, type PaymentProvider } from './providers/payment/index.ts'
 import { ApiError } from './domain/errors.ts'
 import { isVersionName } from '../shared/version.ts'
 
@@ -29,6 +31,8 @@ export const HELP = `用法：npm run ops -- <命令>
   publish-version <版本号> --must-update --download <地址>
                                                   只发布强制更新（不带更新包）
   sms                                             查看演示短信发件箱
+  reconcile <日期>                                 对账：把这一天（北京时间，如 2025-06-16）的充值订单
+                                                  与支付方的交易逐笔核对，列出不一致的订单
   help                                            显示本说明`
 
 function positiveId(text: string | undefined, what: string): number {
@@ -58,6 +62,7 @@ export async function runOps(
   args: string[],
   nowSec = Math.floor(Date.now() / 1000),
   places: OpsPlaces = { dataDir: loadSettings().dataDir, distDir: join(ROOT_DIR, 'dist') },
+  payment: () => PaymentProvider = () => paymentProviderFor(loadSettings(), () => demoPayments(db)),
 ): Promise<string> {
   const [command, ...rest] = args
   switch (command) {
@@ -100,6 +105,14 @@ export async function runOps(
       return rows
         .map((r) => `${new Date(r.created_at * 1000).toLocaleString('zh-CN', { hour12: false })}  ${r.mobile}  ${USAGE_NAMES[r.usage as SmsUsage] ?? r.usage}  ${r.code}`)
         .join('\n')
+    }
+    case 'reconcile': {
+      if (!rest[0]) throw new ApiError('请填写对账日期，例如 2025-06-16', 400)
+      const provider = payment()
+      if (provider.name === 'demo') return '演示支付没有真实交易可核对（PAYMENT_PROVIDER=demo）'
+      const { checked, differences } = await reconcileDay(db, provider, rest[0])
+      const head = `${rest[0]}：核对 ${checked} 笔充值订单，${differences.length === 0 ? '全部一致' : `${differences.length} 笔不一致`}`
+      return [head, ...differences.map((d) => `  ${d.order_sn}  ${d.problem}`)].join('\n')
     }
     case undefined:
     case 'help':

@@ -361,6 +361,14 @@ export interface RechargeOrdersTable {
   status: Generated<number>
   created_at: number
   paid_at: number | null
+  /** The payment provider the recharge was made with (`demo`, `alipay`). */
+  provider: Generated<string>
+  /** The provider's trade number of the payment that credited it; unique per provider. */
+  trade_no: string | null
+  /** The notification (or trade query answer) that settled it, as received. */
+  notify_raw: Generated<string>
+  /** When the provider was last asked about it while it waited (Unix seconds; 0: never). */
+  checked_at: Generated<number>
 }
 
 export interface BankAccountsTable {

@@ -1,4 +1,4 @@
-// Wallet rules: recharges through Alipay, cash-outs held until review, transfers between
+// Wallet rules: recharges through the payment provider, cash-outs held until review, transfers between
 // members, payout accounts. Every movement of money goes through `moveCredit`.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { getOrCreateMeta, type DB } from '../db/index.ts'
@@ -8,6 +8,8 @@ import { lockAccounts, moveCredit } from './credits.ts'
 import { walletRepo, type BankAccountRow, type RechargeOrder } from '../repos/wallet.ts'
 import { CREDIT_TYPE, TRANSFER_CREDIT_TYPES, type CreditType } from '../../shared/codes.ts'
 import type { CashHistoryRow, LedgerRow, PayoutAccount, TransferRow } from '../../shared/answers/index.ts'
+import { PAID_TRADE_STATES, type PaymentChannel, type PaymentProvider, type TradeReport } from '../providers/payment/index.ts'
+import { demoProvider } from '../providers/payment/demo.ts'
 
 export type { BankAccountRow, RechargeOrder } from '../repos/wallet.ts'
 
@@ -69,7 +71,7 @@ export async function checkoutTokenMatches(db: DB, orderSn: string, token: unkno
   return given.length === expected.length && timingSafeEqual(given, expected)
 }
 
-/** The Alipay order information text; in demo mode it carries the simulated checkout's address. */
+/** The order text of the simulated checkout: Alipay's app-payment form, carrying the checkout's address. */
 export function rechargeConfig(orderSn: string, amount: number, now: number, token: string): string {
   const checkout = `/dev/alipay/checkout?order_sn=${orderSn}&token=${token}`
   const fields: [string, string][] = [
@@ -79,43 +81,85 @@ export function rechargeConfig(orderSn: string, amount: number, now: number, tok
     ['timestamp', new Date((now + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ')],
     ['out_trade_no', orderSn],
     ['total_amount', fenToYuan(amount)],
-    ['subject', '余额充值'],
+    ['subject', RECHARGE_SUBJECT],
   ]
   const quoted = fields.map(([k, v]) => `${k}="${v}"`).join('&')
   return `${quoted}&checkout_url=${encodeURIComponent(checkout)}`
 }
 
+const RECHARGE_SUBJECT = '余额充值'
+
+/** The demo provider: the simulated checkout of this database. */
+export function demoPayments(db: DB): PaymentProvider {
+  return demoProvider(async (order) => rechargeConfig(order.orderSn, order.amount, order.createdAt, await checkoutToken(db, order.orderSn)))
+}
+
+export interface RechargeRules {
+  /** The provider that takes the payment. */
+  provider: PaymentProvider
+  /** Demo mode: the simulated checkout may take payments (the demo provider is refused without it). */
+  demo: boolean
+}
+
+/** The address the web build opens for a mobile-web payment: this server's redirect to the provider. */
+export async function wapAddress(db: DB, orderSn: string): Promise<string> {
+  return `/pay/alipay/wap?order_sn=${orderSn}&token=${await checkoutToken(db, orderSn)}`
+}
+
+/**
+ * Makes a waiting recharge and answers what the client starts the payment with: the provider's
+ * app order text (`trade_type` app), or for the mobile web (`wap`) the address that leads there.
+ */
 export async function createRecharge(
   db: DB,
   memberId: number,
   money: unknown,
   payType: number,
   now: number,
-  rules: Pick<WalletRules, 'production'>,
+  rules: RechargeRules,
+  channel: PaymentChannel = 'app',
 ): Promise<{ config: string; order_sn: string }> {
   if (payType !== 2) throw new ApiError('暂不支持该支付方式', 422)
   const amount = parseYuan(money, '充值金额')
   if (amount < 1) throw new ApiError('充值金额不能小于0.01元', 422)
   if (amount > MAX_AMOUNT) throw new ApiError('单笔充值不能超过50000元', 422)
-  if (rules.production) throw new ApiError('支付服务未配置', 503)
+  if (rules.provider.name === 'demo' && !rules.demo) throw new ApiError('支付服务未配置', 503)
   // A number is the second and six random digits: should it meet one already made (many
   // recharges in one second), another is drawn.
   for (let attempt = 1; ; attempt++) {
     const orderSn = sn('R', now)
-    if (await walletRepo(db).insertRecharge({ orderSn, memberId, amount, payType, now })) {
-      return { config: rechargeConfig(orderSn, amount, now, await checkoutToken(db, orderSn)), order_sn: orderSn }
+    if (await walletRepo(db).insertRecharge({ orderSn, memberId, amount, payType, provider: rules.provider.name, now })) {
+      const order = { orderSn, amount, subject: RECHARGE_SUBJECT, createdAt: now }
+      const config = channel === 'wap' && rules.provider.name !== 'demo' ? await wapAddress(db, orderSn) : await rules.provider.createPayment(order, 'app')
+      return { config, order_sn: orderSn }
     }
     if (attempt >= 20) throw new Error('no free recharge number')
   }
+}
+
+/** The provider's mobile-web payment address of a waiting recharge (the web build is sent there). */
+export async function wapPayment(db: DB, provider: PaymentProvider, orderSn: string): Promise<string> {
+  const order = await findRecharge(db, orderSn)
+  if (!order || order.provider !== provider.name) throw new ApiError('充值订单不存在', 404)
+  if (order.status !== 0) throw new ApiError('该充值订单已支付', 409)
+  return await provider.createPayment({ orderSn, amount: order.amount, subject: RECHARGE_SUBJECT, createdAt: order.created_at }, 'wap')
 }
 
 export async function findRecharge(db: DB, orderSn: string): Promise<RechargeOrder | undefined> {
   return await walletRepo(db).recharge(orderSn)
 }
 
+/** Credits a waiting recharge inside the caller's transaction; false when it was paid already. */
+async function creditRecharge(tx: DB, order: RechargeOrder, now: number, trade?: { tradeNo: string; raw: string }): Promise<boolean> {
+  if (!await walletRepo(tx).markRechargePaid(order.id, now, trade)) return false
+  await moveCredit(tx, { memberId: order.member_id, type: 1, amount: order.amount, remark: '余额充值', refType: 'recharge', refId: order.id, now })
+  return true
+}
+
 /**
- * Credits a paid recharge once: a second call (a repeated confirmation) changes nothing and
- * answers `credited: false`. Unknown order numbers are refused.
+ * Credits a paid recharge of the simulated checkout once: a second call (a repeated
+ * confirmation) changes nothing and answers `credited: false`. Unknown order numbers, and
+ * recharges made with a real provider (only its own report credits them), are refused.
  */
 export async function completeRecharge(
   db: DB,
@@ -124,11 +168,123 @@ export async function completeRecharge(
 ): Promise<{ credited: boolean; order: RechargeOrder }> {
   return await db.transaction(async (tx) => {
     const order = await findRecharge(tx, orderSn)
-    if (!order) throw new ApiError('充值订单不存在', 404)
-    if (!await walletRepo(tx).markRechargePaid(order.id, now)) return { credited: false, order }
-    await moveCredit(tx, { memberId: order.member_id, type: 1, amount: order.amount, remark: '余额充值', refType: 'recharge', refId: order.id, now })
+    if (!order || order.provider !== 'demo') throw new ApiError('充值订单不存在', 404)
+    if (!await creditRecharge(tx, order, now)) return { credited: false, order }
     return { credited: true, order: (await findRecharge(tx, orderSn))! }
   })
+}
+
+/**
+ * What a provider's report of a payment did:
+ * - `credited`: the recharge was credited now; `repeat`: this trade credited it before;
+ * - `unpaid`: the trade has not (or no longer) taken money, nothing to do;
+ * - `paid-twice`: the recharge was credited by another trade, so this payment is to be refunded;
+ * - `refused`: the report does not match the recharge (the reason says why), nothing credited.
+ */
+export type TradeOutcome =
+  | { outcome: 'credited' | 'repeat' | 'unpaid' | 'paid-twice'; order: RechargeOrder }
+  | { outcome: 'refused'; reason: string }
+
+/**
+ * Settles a recharge by the provider's report of its trade (a verified notification, or a trade
+ * query): the app id, the seller (when the shop set one), the order, its provider and the amount
+ * in fen must match, and the trade state say that the money arrived. The recharge is credited
+ * by a conditional update of the waiting order in the transaction of its ledger row, so a
+ * repeated or concurrent report credits nothing more; one trade number credits one recharge.
+ */
+export async function settleTrade(db: DB, provider: PaymentProvider, report: TradeReport, now: number): Promise<TradeOutcome> {
+  if (report.appId !== provider.expects.appId) return { outcome: 'refused', reason: 'app_id' }
+  if (provider.expects.sellerId && report.sellerId !== provider.expects.sellerId) return { outcome: 'refused', reason: 'seller_id' }
+  if (!report.tradeNo) return { outcome: 'refused', reason: 'trade_no' }
+  return await db.transaction(async (tx) => {
+    const order = await findRecharge(tx, report.orderSn)
+    if (!order || order.provider !== provider.name) return { outcome: 'refused', reason: 'order' } as const
+    if (report.amount !== order.amount) return { outcome: 'refused', reason: 'amount' } as const
+    if (!PAID_TRADE_STATES.includes(report.state)) return { outcome: 'unpaid', order } as const
+    const other = await walletRepo(tx).rechargeByTrade(provider.name, report.tradeNo)
+    if (other && other.id !== order.id) return { outcome: 'refused', reason: 'trade_no' } as const
+    if (await creditRecharge(tx, order, now, { tradeNo: report.tradeNo, raw: report.raw })) {
+      return { outcome: 'credited', order: (await findRecharge(tx, report.orderSn))! } as const
+    }
+    const paid = (await findRecharge(tx, report.orderSn))!
+    return { outcome: paid.trade_no === report.tradeNo ? 'repeat' : 'paid-twice', order: paid } as const
+  })
+}
+
+/** Every minute at most, across processes: waiting recharges are asked of their provider. */
+export const RECHARGE_CHECK_EVERY = 60
+
+/**
+ * Asks the provider about the recharges still waiting `after` seconds after they were made (each
+ * again at most every `after` seconds) and settles those it reports paid. Only the process that
+ * claims the round runs it; answers how many were asked and credited (null: not this process's round).
+ */
+export async function checkWaitingRecharges(
+  db: DB,
+  provider: PaymentProvider,
+  now: number,
+  after: number,
+  onError: (orderSn: string, err: unknown) => void = () => {},
+): Promise<{ asked: number; credited: number } | null> {
+  if (provider.name === 'demo') return null
+  const wallet = walletRepo(db)
+  if (!await wallet.claimRechargeCheck(now, now + RECHARGE_CHECK_EVERY)) return null
+  const waiting = await wallet.waitingRecharges(provider.name, now - after, now - after, 50)
+  let credited = 0
+  for (const order of waiting) {
+    await wallet.markRechargeChecked(order.id, now)
+    try {
+      const trade = await provider.queryTrade(order.order_sn)
+      if (trade && (await settleTrade(db, provider, trade, now)).outcome === 'credited') credited++
+    } catch (err) {
+      onError(order.order_sn, err)
+    }
+  }
+  return { asked: waiting.length, credited }
+}
+
+/** The China day `YYYY-MM-DD` as [start, end) Unix seconds. */
+export function chinaDay(date: string): [number, number] {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date)
+  const start = m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) / 1000 - 8 * 3600 : NaN
+  if (!m || !Number.isFinite(start) || new Date((start + 8 * 3600) * 1000).toISOString().slice(0, 10) !== date) {
+    throw new ApiError(`日期格式不正确（例如 2025-06-16）：${date}`, 400)
+  }
+  return [start, start + 86400]
+}
+
+export interface ReconcileLine {
+  order_sn: string
+  /** What differs, in words for the operator. */
+  problem: string
+}
+
+/**
+ * Compares a China day's recharges made with the provider against the provider's trades (one
+ * trade query each) and lists what differs: credited here but not paid there, paid there but
+ * not credited here, another amount or another trade number.
+ */
+export async function reconcileDay(db: DB, provider: PaymentProvider, date: string): Promise<{ checked: number; differences: ReconcileLine[] }> {
+  const [from, to] = chinaDay(date)
+  const orders = (await walletRepo(db).rechargesMade(from, to)).filter((o) => o.provider === provider.name)
+  const differences: ReconcileLine[] = []
+  for (const order of orders) {
+    const trade = await provider.queryTrade(order.order_sn)
+    const paidThere = trade !== null && PAID_TRADE_STATES.includes(trade.state)
+    const paidHere = order.status === 1
+    const problem =
+      paidHere && !paidThere
+        ? `本地已入账 ${fenToYuan(order.amount)} 元，支付方${trade ? `交易状态为 ${trade.state}` : '没有这笔交易'}`
+        : !paidHere && paidThere
+          ? `支付方已收款 ${trade.amount === null ? '' : `${fenToYuan(trade.amount)} 元`}（交易号 ${trade.tradeNo}），本地未入账`
+          : paidHere && paidThere && trade.amount !== order.amount
+            ? `金额不一致：本地 ${fenToYuan(order.amount)} 元，支付方 ${trade.amount === null ? '未知' : `${fenToYuan(trade.amount)} 元`}`
+            : paidHere && paidThere && trade.tradeNo !== order.trade_no
+              ? `交易号不一致：本地 ${order.trade_no ?? '（无）'}，支付方 ${trade.tradeNo}`
+              : ''
+    if (problem) differences.push({ order_sn: order.order_sn, problem })
+  }
+  return { checked: orders.length, differences }
 }
 
 // ---------------------------------------------------------------------------------------------

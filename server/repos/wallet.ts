@@ -1,7 +1,7 @@
 // Data access for the wallet: recharges, cash-outs, transfers and payout accounts, and the
 // pages of the ledger and the histories.
 import type { Selectable } from 'kysely'
-import { sql, type DB } from '../db/index.ts'
+import { getOrCreateMeta, sql, type DB } from '../db/index.ts'
 import type { BankAccountsTable, RechargeOrdersTable } from '../db/schema.ts'
 
 export type BankAccountRow = Selectable<BankAccountsTable>
@@ -58,11 +58,11 @@ export function walletRepo(db: DB) {
       )
     },
     /** Inserts a waiting recharge; false (nothing written) when its number is taken already. */
-    async insertRecharge(r: { orderSn: string; memberId: number; amount: number; payType: number; now: number }): Promise<boolean> {
+    async insertRecharge(r: { orderSn: string; memberId: number; amount: number; payType: number; provider: string; now: number }): Promise<boolean> {
       const inserted = await db.run(
         q
           .insertInto('recharge_orders')
-          .values({ order_sn: r.orderSn, member_id: r.memberId, amount: r.amount, pay_type: r.payType, created_at: r.now })
+          .values({ order_sn: r.orderSn, member_id: r.memberId, amount: r.amount, pay_type: r.payType, provider: r.provider, created_at: r.now })
           .onConflict((oc) => oc.column('order_sn').doNothing()),
       )
       return inserted.changes === 1
@@ -70,9 +70,59 @@ export function walletRepo(db: DB) {
     async recharge(orderSn: string): Promise<RechargeOrder | undefined> {
       return await db.get(q.selectFrom('recharge_orders').selectAll().where('order_sn', '=', orderSn))
     },
-    /** Marks a waiting recharge paid; false when it was paid already. */
-    async markRechargePaid(id: number, now: number): Promise<boolean> {
-      return (await db.run(q.updateTable('recharge_orders').set({ status: 1, paid_at: now }).where('id', '=', id).where('status', '=', sql.lit(0)))).changes === 1
+    /**
+     * Marks a waiting recharge paid, with the provider's trade number and what it sent when a
+     * provider reported the payment; false when it was paid already.
+     */
+    async markRechargePaid(id: number, now: number, trade?: { tradeNo: string; raw: string }): Promise<boolean> {
+      const paid = await db.run(
+        q
+          .updateTable('recharge_orders')
+          .set({ status: 1, paid_at: now, ...(trade ? { trade_no: trade.tradeNo, notify_raw: trade.raw } : {}) })
+          .where('id', '=', id)
+          .where('status', '=', sql.lit(0)),
+      )
+      return paid.changes === 1
+    },
+    /** The recharge a provider's trade number already credited. */
+    async rechargeByTrade(provider: string, tradeNo: string): Promise<RechargeOrder | undefined> {
+      return await db.get(q.selectFrom('recharge_orders').selectAll().where('provider', '=', provider).where('trade_no', '=', tradeNo))
+    },
+    /** Recharges of a provider still waiting, made before `madeBefore` and not asked about since `checkedBefore`, oldest first. */
+    async waitingRecharges(provider: string, madeBefore: number, checkedBefore: number, limit: number): Promise<RechargeOrder[]> {
+      return await db.all(
+        q
+          .selectFrom('recharge_orders')
+          .selectAll()
+          .where('status', '=', sql.lit(0))
+          .where('created_at', '<', madeBefore)
+          .where('provider', '=', provider)
+          .where('checked_at', '<', checkedBefore)
+          .orderBy('created_at')
+          .limit(limit),
+      )
+    },
+    async markRechargeChecked(id: number, now: number): Promise<void> {
+      await db.run(q.updateTable('recharge_orders').set({ checked_at: now }).where('id', '=', id))
+    },
+    /** Recharges made in [from, to), oldest first. */
+    async rechargesMade(from: number, to: number): Promise<RechargeOrder[]> {
+      return await db.all(q.selectFrom('recharge_orders').selectAll().where('created_at', '>=', from).where('created_at', '<', to).orderBy('created_at').orderBy('id'))
+    },
+    /**
+     * Claims the check of waiting recharges due at or before `now` and sets the next one at
+     * `next`; false when another process claimed it first (or it is not due yet).
+     */
+    async claimRechargeCheck(now: number, next: number): Promise<boolean> {
+      await getOrCreateMeta(db, 'recharge_check_due', () => '0')
+      const claimed = await db.run(
+        q
+          .updateTable('meta')
+          .set({ value: String(next) })
+          .where('key', '=', sql.lit('recharge_check_due'))
+          .where((eb) => eb(eb.cast('value', 'bigint'), '<=', now)),
+      )
+      return claimed.changes === 1
     },
     async insertCashOut(c: { memberId: number; account: BankAccountRow; amount: number; fee: number; now: number }): Promise<number> {
       const row = await db.get(

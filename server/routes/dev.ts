@@ -46,8 +46,10 @@ const CHECKOUT_SCRIPT = `(function(){
 const PAGE_HEAD = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">`
 
+/** A recharge the simulated checkout takes: one made with it (never one a real provider is to be paid for). */
 async function findRecharge(app: Api, orderSn: string): Promise<RechargeOrder | undefined> {
-  return await rechargeBySn(app.db, orderSn)
+  const order = await rechargeBySn(app.db, orderSn)
+  return order?.provider === 'demo' ? order : undefined
 }
 
 export default async function devRoutes(app: Api): Promise<void> {

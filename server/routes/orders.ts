@@ -1,5 +1,5 @@
 // Orders of both kinds: preview and create, the member's order lists and detail, close,
-// delete, confirm receipt, and payment (orders with the pay password; recharges via Alipay).
+// delete, confirm receipt, and payment (orders with the pay password; recharges through the payment provider).
 import { Type } from 'typebox'
 import { ORDER_STATUS, PAY_TYPES } from '../../shared/codes.ts'
 import * as answers from '../../shared/answers/index.ts'
@@ -187,7 +187,8 @@ export default async function orderRoutes(app: Api): Promise<void> {
           throw new ApiError('参数错误：data 格式不正确', 400)
         }
         if (body.order_group === 'recharge') {
-          const result = await createRecharge(app.db, memberId, data.money, body.pay_type, app.nowSec(), { production: !app.demo })
+          const channel = body.trade_type === 'wap' ? 'wap' : 'app'
+          const result = await createRecharge(app.db, memberId, data.money, body.pay_type, app.nowSec(), { provider: app.payment, demo: app.demo }, channel)
           return ok({ config: { config: result.config }, order_sn: result.order_sn }, '充值订单已创建')
         }
         const orderId = typeof data.order_id === 'number' ? data.order_id : Number(String(data.order_id ?? '').trim())
