@@ -60,6 +60,10 @@ async function main(): Promise<number> {
     for (const page of lighthouse.pages) {
       console.log(`  ${page.name.padEnd(8, '　')}  performance ${String(page.performance).padStart(3)}   LCP ${(page.lcpMs / 1000).toFixed(2)} s   CLS ${page.cls.toFixed(3)}`)
     }
+    if (lighthouse.routes.length) console.log(`every route as a shared link opens it (${lighthouse.routes.length}; signed in but for sign-in and registration)`)
+    for (const page of lighthouse.routes) {
+      console.log(`  ${page.name.padEnd(34)}  performance ${String(page.performance).padStart(3)}   LCP ${(page.lcpMs / 1000).toFixed(2)} s   CLS ${page.cls.toFixed(3)}${page.runs > 1 ? `   (median of ${page.runs})` : ''}`)
+    }
     console.log(`  home tab, whole load  ${lighthouse.homeWireKb.toFixed(1).padStart(6)} KB of document, scripts and styles (later chunks too); ${lighthouse.homeRequests} requests, ${lighthouse.homeAllKb.toFixed(1)} KB in all`)
     failures.push(...lighthouse.overBudget)
   }
