@@ -71,6 +71,6 @@ test('a mouse drag and the scroll wheel turn the region wheels, linked, and the 
   await expect(chosen(areas)).toHaveText(second)
 
   await screen(page, ADD).locator('.city-select__confirm').click()
-  await expect(screen(page, ADD).locator('.address-form__region .address-form__value')).toHaveText(`天津市 天津市 ${second}`)
+  await expect(screen(page, ADD).locator('.address-form__region .address-form__value')).toHaveValue(`天津市 天津市 ${second}`)
   expect(third).not.toBe(second)
 })
