@@ -140,6 +140,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
+    // the benchmarks' own client build is output, not source
+    exclude: { path: '^bench/results/' },
     // type-only imports count: a layer that names another's types depends on it
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.base.json' },

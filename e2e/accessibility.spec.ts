@@ -8,53 +8,11 @@ import type { Page } from '@playwright/test'
 import { routes } from '../src/app-config'
 import { expect, test } from './fixtures/journey'
 import { settle } from './fixtures/locators'
-import { apiOf, login, openFresh, type Api } from './fixtures/session'
+import { apiOf, login, openFresh } from './fixtures/session'
+import { queriedUrls } from './fixtures/page-addresses'
 
 // The pages are independent of each other: spread them over the workers, each with its server.
 test.describe.configure({ mode: 'parallel' })
-
-type Row = Record<string, unknown>
-
-const firstOf = (rows: unknown): Row => ((Array.isArray(rows) ? rows : []) as Row[])[0] ?? {}
-const listIn = (data: unknown): Row[] => {
-  const list = Array.isArray(data) ? data : (data as { list?: unknown } | null)?.list
-  return (Array.isArray(list) ? list : []) as Row[]
-}
-const url = (path: string, query: Record<string, unknown>) =>
-  `/${path}?` + Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`).join('&')
-
-/** The query each page that needs one is opened with, from the seeded records. */
-async function queriedUrls(api: Api, token: string): Promise<Record<string, string>> {
-  const get = async (path: string) => (await api(path, { token })).data
-  const groupBuy = firstOf(await get('/rada-vezi/v1/index/group-buy-list?is_index=0&offset=0&limit=15'))
-  const team = firstOf(groupBuy.open_team)
-  const groupProduct = (await get(`/rada-vezi/v1/product/product/group-details?id=${team.id}`)) as Row
-  const product = firstOf(await get('/rada-vezi/v1/product/product/index?keyword='))
-  const pointProduct = (await get(`/rada-vezi/v1/product/product/view?id=${product.id}`)) as Row
-  const orders = listIn(await get('/rada-vezi/v1/member/order/index?page=1'))
-  const groupOrder = orders.find((order) => order.group_id) ?? orders[0] ?? {}
-  const pointOrder = orders.find((order) => !order.group_id) ?? orders[0] ?? {}
-  const unpaid = orders.find((order) => Number(order.order_status) === 0) ?? orders[0] ?? {}
-  const line = (record: Row) => JSON.stringify({ sku_id: firstOf(record.sku).id, num: 1 })
-  const exchange = [2, 4].includes(Number(pointProduct.point_exchange_type)) ? 'point_exchange' : 'buy_now'
-  return {
-    'pages/video/detail': url('pages/video/detail', { id: firstOf(listIn(await get('/rada-vezi/v1/index/videos?page=1'))).id }),
-    'pages/news/detail': url('pages/news/detail', { id: firstOf(listIn(await get('/rada-vezi/v1/index/news?page=1'))).id }),
-    'pages/notice/detail': url('pages/notice/detail', { id: firstOf(await get('/rada-vezi/v1/common/notify-announce/index')).id }),
-    'pages/group/detail': url('pages/group/detail', { id: team.id, group_name: groupBuy.group_name }),
-    'pages/group/create-order': url('pages/group/create-order', { data: JSON.stringify({ type: 'buy_now', group_id: String(team.id), data: line(groupProduct) }) }),
-    'pages/point/detail': url('pages/point/detail', { id: product.id }),
-    'pages/point/create-order': url('pages/point/create-order', { data: JSON.stringify({ type: exchange, data: line(pointProduct) }) }),
-    'pages/group/search-list': url('pages/group/search-list', { name: '蓝莓' }),
-    'pages/point/search-list': url('pages/point/search-list', { name: '充电' }),
-    'pages/group/order-detail': url('pages/group/order-detail', { id: groupOrder.id }),
-    'pages/point/order-detail': url('pages/point/order-detail', { id: pointOrder.id }),
-    'pages/pay/pay': url('pages/pay/pay', { id: unpaid.id }),
-    'pages/address/edit': url('pages/address/edit', { id: firstOf(await get('/rada-vezi/v1/member/address/index')).id }),
-    'pages/bank/edit': url('pages/bank/edit', { id: firstOf(await get('/v1/member/bank-account/index')).id }),
-    'pages/member/info-change': url('pages/member/info-change', { type: 'nickname', title: '昵称' }),
-  }
-}
 
 /** Opens a page in a fresh document, signed in, and lets its answers arrive. */
 async function openSettled(page: Page, serverUrl: string, target: string): Promise<void> {

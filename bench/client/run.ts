@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import { HOME_BUDGET_KB, HOME_WIRE_BUDGET_KB, measureHomeWire, measureSizes, PAGE_BUDGET_KB } from './size'
 import { HEAP_MB_BUDGET, measureTicking, SCRIPT_MS_PER_SECOND_BUDGET } from './ticking'
-import { APPLY_MS_BUDGET, DROPPED_FRAMES_BUDGET, FRAME_P95_MS_BUDGET, measureScroll } from './scroll'
+import { APPLY_MS_BUDGET, measureScroll, SCROLL_BUDGETS, scrollLine } from './scroll'
 import { hasChromium } from './scripted-shop'
 import { CLS_BUDGET, LCP_MS_BUDGET, measureLighthouse, PERFORMANCE_BUDGET } from './lighthouse'
 
@@ -46,9 +46,8 @@ async function main(): Promise<number> {
     failures.push(...ticking.overBudget)
 
     const scroll = await measureScroll(dist)
-    console.log('拼购 tab, 1000 entries, 4× CPU, 3000 px/s for 10 s')
-    console.log(`  frame p95             ${scroll.frameP95Ms.toFixed(1).padStart(6)} ms   budget ${FRAME_P95_MS_BUDGET} ms   (${scroll.frames} frames, ${scroll.renderedCards} cards in the DOM)`)
-    console.log(`  dropped frames        ${String(scroll.droppedFrames).padStart(6)}      budget ${DROPPED_FRAMES_BUDGET}`)
+    console.log(`拼购 tab, 1000 entries of the seeded shop ×23 at 10:00 shop time, 4× CPU, 10 s each (budgets: ${SCROLL_BUDGETS})`)
+    for (const run of scroll.runs) console.log(`  ${scrollLine(run)}`)
     console.log(`  2000-entry answer     ${scroll.applyMs.toFixed(0).padStart(6)} ms   budget ${APPLY_MS_BUDGET} ms (main thread, reading the answer included; JSON.parse ${scroll.parseMs.toFixed(0)} ms, ${scroll.applyWallMs.toFixed(0)} ms from response to cards)`)
     failures.push(...scroll.overBudget)
   }
@@ -60,6 +59,10 @@ async function main(): Promise<number> {
     console.log(`Lighthouse mobile, served by the backend (median of 3; budgets: performance ≥ ${PERFORMANCE_BUDGET}, LCP ≤ ${LCP_MS_BUDGET / 1000} s, CLS ≤ ${CLS_BUDGET})`)
     for (const page of lighthouse.pages) {
       console.log(`  ${page.name.padEnd(8, '　')}  performance ${String(page.performance).padStart(3)}   LCP ${(page.lcpMs / 1000).toFixed(2)} s   CLS ${page.cls.toFixed(3)}`)
+    }
+    if (lighthouse.routes.length) console.log(`every route as a shared link opens it (${lighthouse.routes.length}; signed in but for sign-in and registration)`)
+    for (const page of lighthouse.routes) {
+      console.log(`  ${page.name.padEnd(34)}  performance ${String(page.performance).padStart(3)}   LCP ${(page.lcpMs / 1000).toFixed(2)} s   CLS ${page.cls.toFixed(3)}${page.runs > 1 ? `   (median of ${page.runs})` : ''}`)
     }
     console.log(`  home tab, whole load  ${lighthouse.homeWireKb.toFixed(1).padStart(6)} KB of document, scripts and styles (later chunks too); ${lighthouse.homeRequests} requests, ${lighthouse.homeAllKb.toFixed(1)} KB in all`)
     failures.push(...lighthouse.overBudget)

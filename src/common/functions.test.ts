@@ -124,7 +124,7 @@ describe('resetHtml and sanitizeHtml', () => {
   it('keeps the inserted style ahead of an existing one', () => {
     const html = sanitizeHtml('<img style="width:20px" src="a.png">')
     const img = new DOMParser().parseFromString(html, 'text/html').querySelector('img')!
-    expect(img.getAttribute('style')).toBe(RICH_IMAGE_STYLE)
+    expect(img.getAttribute('style')).toBe(RICH_IMAGE_STYLE + 'aspect-ratio:3 / 2;object-fit:contain;')
     expect(img.getAttribute('src')).toBe('a.png')
   })
 

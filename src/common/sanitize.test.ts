@@ -3,7 +3,7 @@
 // forms and their controls, borrowed ids and classes.
 import { describe, expect, it } from 'vitest'
 import { RICH_IMAGE_STYLE } from './functions'
-import { safeInlineStyle, sanitizeHtml } from './sanitize'
+import { pictureBox, safeInlineStyle, sanitizeHtml } from './sanitize'
 import { isExternalHref } from './external-href'
 
 const parse = (html: string) => new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html').body
@@ -54,7 +54,23 @@ describe('sanitizeHtml keeps the formatting', () => {
     const img = parse(sanitizeHtml('<p><img src="/uploads/a.png" alt="主图" style="position:fixed;z-index:9"></p>')).querySelector('img')!
     expect(img.getAttribute('src')).toBe('/uploads/a.png')
     expect(img.getAttribute('alt')).toBe('主图')
-    expect(img.getAttribute('style')).toBe(RICH_IMAGE_STYLE)
+    expect(img.getAttribute('style')).toBe(RICH_IMAGE_STYLE + 'aspect-ratio:3 / 2;object-fit:contain;')
+  })
+
+  it.each([
+    ['its own width and height', '<img src="/a.png" width="600" height="300">', 'aspect-ratio:600 / 300;'],
+    ['none: the usual 3:2', '<img src="/a.png">', 'aspect-ratio:3 / 2;'],
+    ['sizes that are no figures', '<img src="/a.png" width="auto" height="0">', 'aspect-ratio:3 / 2;'],
+  ])('a picture reserves its box before it loads, from %s', (_label, html, ratio) => {
+    const style = parse(sanitizeHtml(html)).querySelector('img')!.getAttribute('style')!
+    expect(style).toContain(ratio)
+    expect(style).toContain('object-fit:contain;')
+    // sanitising again changes nothing
+    expect(sanitizeHtml(sanitizeHtml(html))).toBe(sanitizeHtml(html))
+  })
+
+  it('the reserved box reads its figures only as numbers', () => {
+    expect(pictureBox('1e400', '1')).toBe('aspect-ratio:3 / 2;object-fit:contain;')
   })
 
   it('keeps the allowed declarations of a mixed style and drops !important', () => {

@@ -34,7 +34,7 @@ const STYLE_PROPERTIES = new Set([
   'border', 'border-top', 'border-right', 'border-bottom', 'border-left',
   'border-color', 'border-style', 'border-width', 'border-radius', 'border-collapse', 'border-spacing',
   'width', 'max-width', 'min-width', 'height', 'max-height', 'min-height',
-  'display', 'box-sizing', 'table-layout',
+  'display', 'box-sizing', 'table-layout', 'aspect-ratio', 'object-fit',
 ])
 
 /** `display` values that keep the element in the flow of its box. */
@@ -64,6 +64,18 @@ export function safeInlineStyle(style: string): string {
   return kept
 }
 
+/**
+ * The box a picture of rich text takes before it has loaded, so the text below does not move
+ * when it arrives: the picture's own width and height where the html gives them, else 3:2 (the
+ * usual shape of an article picture), the picture shown whole inside it.
+ */
+export function pictureBox(width: string | null, height: string | null): string {
+  const w = Number(width)
+  const h = Number(height)
+  const ratio = w > 0 && h > 0 && Number.isFinite(w / h) ? `${w} / ${h}` : '3 / 2'
+  return `aspect-ratio:${ratio};object-fit:contain;`
+}
+
 const purifier = DOMPurify(window)
 
 purifier.addHook('afterSanitizeAttributes', (node) => {
@@ -76,6 +88,9 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
     const safe = safeInlineStyle(style)
     if (safe === '') node.removeAttribute('style')
     else node.setAttribute('style', safe)
+  }
+  if (node.tagName === 'IMG' && !/aspect-ratio:/.test(node.getAttribute('style') ?? '')) {
+    node.setAttribute('style', (node.getAttribute('style') ?? '') + pictureBox(node.getAttribute('width'), node.getAttribute('height')))
   }
   if (node.tagName === 'A') {
     const href = node.getAttribute('href')

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
 import WindowedList from './WindowedList.vue'
-import { leadingWindow, RowHeights, rowTops, windowOf } from './windowed-list'
+import { assignSlots, leadingWindow, RowHeights, rowTops, windowOf, type RowSlot } from './windowed-list'
 
 describe('windowOf', () => {
   const tops = rowTops([100, 100, 100, 100, 100, 100, 100, 100, 100, 100])
@@ -51,9 +51,39 @@ describe('RowHeights', () => {
   })
 })
 
+describe('assignSlots', () => {
+  const slot = (id: number, row: number, spare = false): RowSlot => ({ id, row, spare })
+  function ids(start = 100) {
+    let next = start
+    return () => ++next
+  }
+
+  it.each([
+    ['a row still in the window keeps its element', [slot(1, 3), slot(2, 4)], 3, 5, [slot(1, 3), slot(2, 4)]],
+    ['an entering row takes the element of the row that left', [slot(1, 3), slot(2, 4)], 4, 6, [slot(1, 5), slot(2, 4)]],
+    ['a wider window adds elements, after the old ones', [slot(1, 3)], 3, 5, [slot(1, 3), slot(101, 4)]],
+    ['a narrower window keeps the element left over as a spare', [slot(1, 3), slot(2, 4)], 4, 5, [slot(1, 3, true), slot(2, 4)]],
+    ['a spare comes back for its own row', [slot(1, 3, true), slot(2, 4)], 3, 5, [slot(1, 3), slot(2, 4)]],
+    ['a jump far away reuses every element', [slot(1, 3), slot(2, 4)], 80, 82, [slot(1, 80), slot(2, 81)]],
+  ])('%s', (_name, previous, start, end, expected) => {
+    expect(assignSlots(previous, start, end, 100, 4, ids())).toEqual(expected)
+  })
+
+  it('keeps at most the given spares, and none for rows the list no longer has', () => {
+    const previous = [slot(1, 1), slot(2, 2), slot(3, 3), slot(4, 9)]
+    expect(assignSlots(previous, 0, 1, 100, 1, ids())).toEqual([slot(1, 0), slot(2, 2, true)])
+    // the list shrank to 5 rows: row 9 is gone
+    expect(assignSlots(previous, 1, 4, 5, 4, ids())).toEqual([slot(1, 1), slot(2, 2), slot(3, 3)])
+  })
+})
+
 describe('WindowedList', () => {
   // design units are px × 750 / screen width: with the 600 px cap 100 units are 80 px
   const ROW_PX = 80
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
   function mountList(count: number) {
     const items = shallowRef(Array.from({ length: count }, (_, i) => `行${i}`))
     const Host = defineComponent({
@@ -65,21 +95,37 @@ describe('WindowedList', () => {
     const wrapper = mount(Host, { attachTo: document.body })
     const box = wrapper.find('.box').element as HTMLElement
     let viewport = 0
+    let scrollTop = 0
+    let rectReads = 0
     Object.defineProperty(box, 'clientHeight', { get: () => viewport })
+    Object.defineProperty(box, 'scrollTop', { get: () => scrollTop, set: (v: number) => (scrollTop = v) })
     const list = box.firstElementChild as HTMLElement
-    const place = (scrollTop: number, height: number) => {
+    box.getBoundingClientRect = () => {
+      rectReads += 1
+      return { top: 0 } as DOMRect
+    }
+    list.getBoundingClientRect = () => ({ top: -scrollTop }) as DOMRect
+    /** A new size of the scroller (measured as on a resize), then a scroll to `top`. */
+    const place = (top: number, height: number) => {
       viewport = height
-      box.getBoundingClientRect = () => ({ top: 0 }) as DOMRect
-      list.getBoundingClientRect = () => ({ top: -scrollTop }) as DOMRect
+      scrollTop = top
+      window.dispatchEvent(new Event('resize'))
       box.dispatchEvent(new Event('scroll'))
       return nextTick()
     }
-    const drawn = () => wrapper.findAll('p').map((p) => p.text())
-    const space = () => wrapper.findAll('.windowed__space').map((s) => parseFloat((s.element as HTMLElement).style.height))
-    return { wrapper, items, place, drawn, space }
+    const scroll = (top: number) => {
+      scrollTop = top
+      box.dispatchEvent(new Event('scroll'))
+      return nextTick()
+    }
+    const rows = () => wrapper.findAll('.windowed__row:not(.is-spare)').map((r) => r.element as HTMLElement)
+    const drawn = () => rows().map((r) => r.textContent).sort((a, b) => Number(a!.slice(1)) - Number(b!.slice(1)))
+    const offsetOf = (text: string) => rows().find((r) => r.textContent === text)?.style.top
+    const height = () => parseFloat(list.style.height)
+    return { wrapper, items, place, scroll, drawn, rows, offsetOf, height, rectReads: () => rectReads }
   }
 
-  it('draws the leading rows while there is no layout, then only the rows near the viewport', async () => {
+  it('draws the leading rows while there is no layout, then only the rows near the viewport, each at its offset', async () => {
     const list = mountList(200)
     await nextTick()
     await nextTick()
@@ -88,11 +134,50 @@ describe('WindowedList', () => {
     // rows 50–54 are in view, five more on each side
     expect(list.drawn()[0]).toBe('行45')
     expect(list.drawn().at(-1)).toBe('行60')
-    expect(list.space()).toEqual([45 * ROW_PX, (200 - 61) * ROW_PX])
+    expect(list.offsetOf('行45')).toBe(`${45 * ROW_PX}px`)
+    expect(list.offsetOf('行60')).toBe(`${60 * ROW_PX}px`)
+    // the list's box keeps the whole list's height
+    expect(list.height()).toBe(200 * ROW_PX)
     list.wrapper.unmount()
   })
 
-  it('keeps its rows while the page is hidden, and follows new entries with the space below', async () => {
+  it('gives entering rows the elements of the rows that left, and leaves the rows still shown as they are', async () => {
+    const list = mountList(200)
+    await nextTick()
+    await list.place(50 * ROW_PX, 5 * ROW_PX)
+    const before = new Map(list.rows().map((el) => [el.textContent, el]))
+    const styleOf55 = before.get('行55')!.getAttribute('style')
+    // a jump past the drawn rows moves the window at once
+    await list.scroll(58 * ROW_PX)
+    expect(list.drawn()[0]).toBe('行53')
+    expect(list.drawn().at(-1)).toBe('行68')
+    const after = list.rows()
+    // no new elements: rows 61–68 took the elements of rows 45–52
+    expect(after.every((el) => [...before.values()].includes(el))).toBe(true)
+    expect(after.find((el) => el.textContent === '行55')).toBe(before.get('行55'))
+    expect(before.get('行55')!.getAttribute('style')).toBe(styleOf55)
+    expect(list.offsetOf('行68')).toBe(`${68 * ROW_PX}px`)
+    list.wrapper.unmount()
+  })
+
+  it('reads only the scroll offset while scrolling, and moves the window after the frame while the screen is still drawn', async () => {
+    vi.useFakeTimers()
+    const list = mountList(200)
+    await nextTick()
+    await list.place(50 * ROW_PX, 5 * ROW_PX)
+    const reads = list.rectReads()
+    // two rows down: rows 52–56 on screen are drawn already
+    await list.scroll(52 * ROW_PX)
+    expect(list.drawn()[0]).toBe('行45')
+    vi.runAllTimers()
+    await nextTick()
+    expect(list.drawn()[0]).toBe('行47')
+    expect(list.drawn().at(-1)).toBe('行62')
+    expect(list.rectReads()).toBe(reads)
+    list.wrapper.unmount()
+  })
+
+  it('keeps its rows while the page is hidden, and grows with new entries', async () => {
     const list = mountList(100)
     await nextTick()
     await list.place(40 * ROW_PX, 5 * ROW_PX)
@@ -103,7 +188,18 @@ describe('WindowedList', () => {
     list.items.value = [...list.items.value, ...Array.from({ length: 20 }, (_, i) => `新${i}`)]
     await nextTick()
     expect(list.drawn()).toEqual(shown)
-    expect(list.space()[1]).toBe((120 - 51) * ROW_PX)
+    expect(list.height()).toBe(120 * ROW_PX)
+    list.wrapper.unmount()
+  })
+
+  it('shows the new entries in the rows it draws when the list is loaded again', async () => {
+    const list = mountList(100)
+    await nextTick()
+    await list.place(0, 5 * ROW_PX)
+    list.items.value = Array.from({ length: 100 }, (_, i) => `新${i}`)
+    await nextTick()
+    expect(list.rows().map((r) => r.textContent)).toContain('新0')
+    expect(list.rows().some((r) => r.textContent?.startsWith('行'))).toBe(false)
     list.wrapper.unmount()
   })
 })

@@ -76,6 +76,11 @@ export class RowHeights {
     return true
   }
 
+  /** Whether the row has been measured. */
+  has(row: number): boolean {
+    return this.measured[row] !== undefined
+  }
+
   /** Forgets every measurement (the list was loaded again from the start). */
   clear(): void {
     this.measured = []
@@ -88,4 +93,53 @@ export class RowHeights {
     const guess = this.count ? this.sum / this.count : this.estimate
     return Array.from({ length: rows }, (_, i) => this.measured[i] ?? guess)
   }
+}
+
+/** A pooled row element: `row` is the row it shows now, `spare` when it waits outside the window. */
+export interface RowSlot {
+  id: number
+  row: number
+  spare: boolean
+}
+
+/**
+ * Gives the rows of [`start`, `end`) their elements: a row still in the window keeps the element
+ * it has, an entering row takes the element of a row that left, new elements only when none is
+ * free. Up to `spares` elements that lost their row stay (hidden) for the next entering rows;
+ * a spare whose row no longer exists (`rows` in the list) is dropped.
+ */
+export function assignSlots(previous: readonly RowSlot[], start: number, end: number, rows: number, spares: number, nextId: () => number): RowSlot[] {
+  const kept = new Map<number, RowSlot>()
+  const free: RowSlot[] = []
+  for (const slot of previous) {
+    if (slot.row >= start && slot.row < end && !kept.has(slot.row)) kept.set(slot.row, slot)
+    else free.push(slot)
+  }
+  const out: RowSlot[] = []
+  const reused = new Set<RowSlot>()
+  let f = 0
+  for (let row = start; row < end; row += 1) {
+    const own = kept.get(row)
+    if (own) {
+      out.push(own.spare ? { id: own.id, row, spare: false } : own)
+      continue
+    }
+    const slot = free[f++]
+    if (slot) reused.add(slot)
+    out.push({ id: slot ? slot.id : nextId(), row, spare: false })
+  }
+  let left = spares
+  for (const slot of free) {
+    if (reused.has(slot) || left === 0 || slot.row >= rows) continue
+    left -= 1
+    out.push(slot.spare ? slot : { id: slot.id, row: slot.row, spare: true })
+  }
+  // the same order as before for the elements that stay, so the DOM keeps its order too
+  const order = new Map(previous.map((slot, i) => [slot.id, i]))
+  return out.sort((a, b) => (order.get(a.id) ?? previous.length + a.id) - (order.get(b.id) ?? previous.length + b.id))
+}
+
+/** Whether two slot lists show the same rows in the same elements. */
+export function sameSlots(a: readonly RowSlot[], b: readonly RowSlot[]): boolean {
+  return a.length === b.length && a.every((slot, i) => slot.id === b[i]!.id && slot.row === b[i]!.row && slot.spare === b[i]!.spare)
 }

@@ -123,7 +123,7 @@ describe('group-buy detail: rich text', () => {
     )
     const html = h.find('.detail__intro').html()
     expect(html).not.toMatch(/onclick|<script/)
-    expect(html).toContain('style="width:100%;height:auto;display:block;margin:0;padding:0;"')
+    expect(html).toContain('style="width:100%;height:auto;display:block;margin:0;padding:0;aspect-ratio:3 / 2;object-fit:contain;"')
     expect(h.find('.detail__intro').text()).toContain('文')
   })
 })
