@@ -29,6 +29,8 @@ import walletRoutes from './routes/wallet.ts'
 import paymentRoutes from './routes/payment.ts'
 import { paymentProviderFor, type PaymentProvider } from './providers/payment/index.ts'
 import { demoPayments } from './domain/wallet.ts'
+import { smsProviderFor, type SmsProvider } from './providers/sms/index.ts'
+import type { SmsLog } from './domain/sms.ts'
 
 export const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
 export const ROOT_DIR = join(SERVER_DIR, '..')
@@ -52,6 +54,10 @@ declare module 'fastify' {
     announceSms: (line: string) => void
     /** The payment provider of recharges (PAYMENT_PROVIDER). */
     payment: PaymentProvider
+    /** Who delivers SMS codes (SMS_PROVIDER). */
+    sms: SmsProvider
+    /** The log of SMS sends (provider, request id, masked number), kept at info level or finer. */
+    smsLog: SmsLog
   }
 }
 
@@ -78,11 +84,13 @@ export interface BuildOptions {
   versionsDir?: string | null
   /** Start background timers (group settlement, closing unpaid orders); default true. */
   timers?: boolean
-  logger?: boolean | { level: string }
+  logger?: boolean | { level: string; stream?: { write(line: string): void } }
   /** The payment provider (default: the one PAYMENT_PROVIDER names). */
   payment?: PaymentProvider
   /** Prints a demo SMS (default: nowhere; `npm start` prints on the console). */
   announceSms?: (line: string) => void
+  /** The SMS provider (default: the one the settings name). */
+  smsProvider?: SmsProvider
   /**
    * Validate every answer against its route's response schema before it is written, and fail
    * the request when it does not fit (default: on under the test runner, NODE_ENV=test).
@@ -126,8 +134,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('nowSec', () => Math.floor(now() / 1000))
   app.decorate('uploadsDir', uploadsDir)
   app.decorate('runTimers', options.timers ?? true)
-  app.decorate('announceSms', options.announceSms ?? (() => {}))
   app.decorate('payment', options.payment ?? paymentProviderFor(settings, () => demoPayments(db)))
+  const announceSms = options.announceSms ?? (() => {})
+  app.decorate('announceSms', announceSms)
+  app.decorate('sms', options.smsProvider ?? smsProviderFor(settings, { db, announce: announceSms, nowSec: app.nowSec }))
+  // A send's request id is what an operator quotes to the provider: logged even when the app
+  // logs only warnings (npm start).
+  const logLevel = app.log.level
+  app.decorate('smsLog', options.logger ? app.log.child({}, { level: logLevel === 'trace' || logLevel === 'debug' ? logLevel : 'info' }) : app.log)
   app.decorateRequest('member', null)
 
   // JSON bodies: an empty body (the DELETE calls send the JSON content type without one) is no

@@ -44,6 +44,8 @@ export interface Settings {
   smsMaxTries: number
   /** Codes sent per client address and for the whole service, per minute and per (rolling) day. */
   smsCaps: { clientPerMinute: number; clientPerDay: number; servicePerMinute: number; servicePerDay: number }
+  /** SMS_PROVIDER and its settings: who delivers the codes (the demo outbox by default). */
+  sms: SmsSettings
   /** Wrong passwords within `lockWindow` seconds that lock the check for `lockDuration` seconds. */
   lockMaxFailures: number
   lockWindow: number
@@ -133,6 +135,42 @@ export interface AlipaySettings {
 /** ALIPAY_GATEWAY's default: Alipay's production gateway. */
 export const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do'
 
+/** Where a template value comes from: the code itself, or its lifetime in whole minutes. */
+export type SmsTemplateValue = 'code' | 'minutes'
+
+/** A provider's API address: host (and port), and whether it is reached over plain HTTP. */
+export interface SmsEndpoint {
+  host: string
+  /** Plain HTTP: only for a loopback address (a local relay or a test's fake). */
+  insecure: boolean
+}
+
+export type SmsSettings =
+  | { provider: 'demo' }
+  | {
+      provider: 'aliyun'
+      accessKeyId: string
+      accessKeySecret: string
+      signName: string
+      templateCode: string
+      /** The template's variables, each with the value it carries ({"code": "123456"} by default). */
+      templateParams: Array<{ name: string; value: SmsTemplateValue }>
+      regionId: string
+      endpoint: SmsEndpoint
+    }
+  | {
+      provider: 'tencent'
+      secretId: string
+      secretKey: string
+      sdkAppId: string
+      signName: string
+      templateId: string
+      /** The values of the template's {1}, {2}, … in order (the code alone by default). */
+      templateParams: SmsTemplateValue[]
+      region: string
+      endpoint: SmsEndpoint
+    }
+
 type Env = Record<string, string | undefined>
 
 /** A list of http(s) origins ("https://api.example.com http://10.0.0.2:8080"), spaces or commas between. */
@@ -186,6 +224,85 @@ function flag(env: Env, name: string): boolean | undefined {
  */
 export function demoMode(settings: Pick<Settings, 'demo' | 'production' | 'databaseUrl'>): boolean {
   return settings.demo ?? (!settings.production && !settings.databaseUrl)
+}
+
+function requiredText(env: Env, name: string, why: string): string {
+  const raw = (env[name] ?? '').trim()
+  if (!raw) throw new Error(`${why}需要设置 ${name}`)
+  return raw
+}
+
+const TEMPLATE_VALUES: readonly SmsTemplateValue[] = ['code', 'minutes']
+
+function templateValue(env: Env, name: string, value: string): SmsTemplateValue {
+  if (!(TEMPLATE_VALUES as readonly string[]).includes(value)) {
+    throw new Error(`设置 ${name} 的模板参数只能取 code（验证码）或 minutes（有效分钟数）：${env[name]}`)
+  }
+  return value as SmsTemplateValue
+}
+
+function list(env: Env, name: string, fallback: string): string[] {
+  return text(env, name, fallback).split(',').map((item) => item.trim()).filter(Boolean)
+}
+
+/**
+ * "dysmsapi.aliyuncs.com", "https://host[:port]", or "http://127.0.0.1:port" (plain HTTP only to
+ * a loopback address: the code and the signed request would cross the network in clear).
+ */
+function endpointSetting(env: Env, name: string, fallback: string): SmsEndpoint {
+  const raw = text(env, name, fallback).trim()
+  const withScheme = /^[a-z]+:\/\//i.test(raw) ? raw : `https://${raw}`
+  let url: URL | undefined
+  try {
+    url = new URL(withScheme)
+  } catch {
+    url = undefined
+  }
+  const bad = (why: string) => new Error(`设置 ${name} ${why}：${raw}`)
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:') || (url.pathname !== '/' && url.pathname !== '') || url.search || url.username) {
+    throw bad('应是短信接口的主机名（如 dysmsapi.aliyuncs.com 或 https://主机:端口）')
+  }
+  const insecure = url.protocol === 'http:'
+  const host = url.hostname.replace(/^\[|\]$/g, '')
+  if (insecure && !(host === 'localhost' || host === '::1' || /^127\./.test(host))) throw bad('只能对本机地址使用 http://')
+  return { host: url.host, insecure }
+}
+
+function smsSettings(env: Env): SmsSettings {
+  const provider = text(env, 'SMS_PROVIDER', 'demo').trim().toLowerCase()
+  if (provider === 'demo') return { provider }
+  if (provider === 'aliyun') {
+    const why = 'SMS_PROVIDER=aliyun（阿里云短信）'
+    return {
+      provider,
+      accessKeyId: requiredText(env, 'ALIYUN_SMS_ACCESS_KEY_ID', why),
+      accessKeySecret: requiredText(env, 'ALIYUN_SMS_ACCESS_KEY_SECRET', why),
+      signName: requiredText(env, 'ALIYUN_SMS_SIGN_NAME', why),
+      templateCode: requiredText(env, 'ALIYUN_SMS_TEMPLATE_CODE', why),
+      templateParams: list(env, 'ALIYUN_SMS_TEMPLATE_PARAMS', 'code').map((item) => {
+        const [name, value = name] = item.split('=').map((part) => part.trim())
+        if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name!)) throw new Error(`设置 ALIYUN_SMS_TEMPLATE_PARAMS 的变量名不正确：${item}`)
+        return { name: name!, value: templateValue(env, 'ALIYUN_SMS_TEMPLATE_PARAMS', value) }
+      }),
+      regionId: text(env, 'ALIYUN_SMS_REGION', 'cn-hangzhou').trim(),
+      endpoint: endpointSetting(env, 'ALIYUN_SMS_ENDPOINT', 'dysmsapi.aliyuncs.com'),
+    }
+  }
+  if (provider === 'tencent') {
+    const why = 'SMS_PROVIDER=tencent（腾讯云短信）'
+    return {
+      provider,
+      secretId: requiredText(env, 'TENCENT_SMS_SECRET_ID', why),
+      secretKey: requiredText(env, 'TENCENT_SMS_SECRET_KEY', why),
+      sdkAppId: requiredText(env, 'TENCENT_SMS_SDK_APP_ID', why),
+      signName: requiredText(env, 'TENCENT_SMS_SIGN_NAME', why),
+      templateId: requiredText(env, 'TENCENT_SMS_TEMPLATE_ID', why),
+      templateParams: list(env, 'TENCENT_SMS_TEMPLATE_PARAMS', 'code').map((value) => templateValue(env, 'TENCENT_SMS_TEMPLATE_PARAMS', value)),
+      region: text(env, 'TENCENT_SMS_REGION', 'ap-guangzhou').trim(),
+      endpoint: endpointSetting(env, 'TENCENT_SMS_ENDPOINT', 'sms.tencentcloudapi.com'),
+    }
+  }
+  throw new Error(`设置 SMS_PROVIDER 只能是 demo、aliyun 或 tencent：${env.SMS_PROVIDER}`)
 }
 
 function proxySetting(env: Env): false | string {
@@ -274,6 +391,7 @@ export function loadSettings(env: Env = process.env): Settings {
       servicePerMinute: num(env, 'SMS_SERVICE_PER_MINUTE', 100),
       servicePerDay: num(env, 'SMS_SERVICE_PER_DAY', 5000),
     },
+    sms: smsSettings(env),
     lockMaxFailures: num(env, 'LOCK_MAX_FAILURES', 5),
     lockWindow: num(env, 'LOCK_WINDOW', 900),
     lockDuration: num(env, 'LOCK_DURATION', 900),

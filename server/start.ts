@@ -48,6 +48,7 @@ async function main(): Promise<void> {
     `  数据：${dataLocation(settings)}${firstRun ? '（首次运行，已创建并写入演示数据）' : ''}`,
     ...(settings.workers > 1 ? [`  进程：${settings.workers} 个工作进程共用这一个数据库`] : []),
     ...(settings.alipay ? [`  支付：支付宝（应用 ${settings.alipay.appId}，通知地址 ${settings.alipay.notifyUrl}）`] : []),
+    ...(settings.sms.provider !== 'demo' ? [`  短信：${settings.sms.provider === 'aliyun' ? '阿里云短信' : '腾讯云短信'}（签名 ${settings.sms.signName}）`] : []),
   ]
   if (settings.production && settings.demoPassword === '123456') {
     lines.push('', '注意：生产模式下演示会员仍使用默认密码，请设置 DEMO_PASSWORD / DEMO_PAY_PASSWORD 或删除演示数据。')
@@ -58,7 +59,7 @@ async function main(): Promise<void> {
       '演示账号（可用 DEMO_MOBILE / DEMO_PASSWORD / DEMO_PAY_PASSWORD 修改）：',
       `  手机号 ${settings.demoMobile}  登录密码 ${settings.demoPassword}  支付密码 ${settings.demoPayPassword}`,
       `  第二个会员（转账收款）：${settings.secondMobile}，密码同上`,
-      `  短信验证码打印在此控制台，也可打开 ${url}/dev/sms 查看`,
+      ...(settings.sms.provider === 'demo' ? [`  短信验证码打印在此控制台，也可打开 ${url}/dev/sms 查看`] : []),
       '',
       '按 Ctrl+C 停止；npm run reset 清空数据重新开始。',
     )

@@ -169,10 +169,11 @@ describe.each(ENGINES)('migrations on %s', (_engine, open) => {
     })
   })
 
+  // The migrations numbered after the files a database ran are the ones it lacks.
+  const after = (upTo: number) => MIGRATION_NAMES.filter((name) => Number.parseInt(name, 10) > upTo)
   it.each([
-    // Migrations written since the SQL files run on such a database as on any other.
-    ['every SQL file', Infinity, ['023_recharge_payments']],
-    ['the files up to 013', 13, ['020_upload_owners_sms_clients', '021_promo_code_lookup', '022_shop_version_sequence', '023_recharge_payments']],
+    ['every SQL file', Infinity, after(22)],
+    ['the files up to 013', 13, after(13)],
   ])('open a database migrated by %s, run only what it lacks and keep its rows', async (_label, upTo, expected) => {
     const fresh = await using(async (engine) => {
       await migrateEngine(engine)

@@ -59,6 +59,8 @@ export interface SmsCodesTable {
   used_at: number | null
   voided: Generated<number>
   client: Generated<string>
+  /** When the provider refused or failed the send (the code is voided then). */
+  failed_at: number | null
 }
 
 export interface DevSmsOutboxTable {

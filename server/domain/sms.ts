@@ -1,13 +1,15 @@
 // SMS codes: 6 digits, valid SMS_TTL seconds, at most one per SMS_INTERVAL per number and
 // purpose, voided after SMS_MAX_TRIES wrong tries. Every code sent costs money, so sending is also
 // capped per client address and for the whole service, per minute and per day (counted in the
-// database, shared by every server process). Only a hash of the code is kept; in demo mode
-// the code also goes to the development outbox (console and GET /dev/sms), as a phone would show it.
+// database, shared by every server process). Only a hash of the code is kept. The provider of
+// SMS_PROVIDER delivers it: the demo one to the development outbox (console and GET /dev/sms),
+// as a phone would show it; Alibaba Cloud or Tencent Cloud by SMS.
 import { createHash, randomInt } from 'node:crypto'
 import type { Settings } from '../config.ts'
 import type { DB } from '../db/index.ts'
 import { ApiError } from './errors.ts'
 import { smsRepo, type OutboxRow } from '../repos/sms.ts'
+import { maskMobile, SmsSendError, type SmsProvider } from '../providers/sms/index.ts'
 
 export type SmsUsage = 'login' | 'register' | 'up-pwd'
 export const SMS_USAGES: SmsUsage[] = ['login', 'register', 'up-pwd']
@@ -19,12 +21,21 @@ function codeHash(mobile: string, usage: string, code: string): string {
   return createHash('sha256').update(`${mobile}\0${usage}\0${code}`).digest('hex')
 }
 
+/** What the member is told when the provider did not take the code. */
+export const SEND_FAILED = '短信发送失败，请稍后再试'
+
+/** Where a send is logged (the app's logger): never the code, a key or the full number. */
+export interface SmsLog {
+  info(fields: object, message: string): void
+  warn(fields: object, message: string): void
+}
+
 export interface SmsSendOptions {
   demo: boolean
   /** The client address asking (the caps count codes by it). */
   client: string
-  /** Where a demo code is announced; console by default. */
-  announce?: (line: string) => void
+  provider: SmsProvider
+  log: SmsLog
 }
 
 const MINUTE = 60
@@ -41,13 +52,21 @@ async function assertWithinCaps(db: DB, caps: Settings['smsCaps'], client: strin
   if (await sentAll(DAY) >= caps.servicePerDay) throw new ApiError('今日短信发送量已达上限，请明天再试', 429)
 }
 
-/** Issues a code; returns nothing the client may see (the code travels by SMS only). */
+/**
+ * Issues a code; returns nothing the client may see (the code travels by SMS only). The code is
+ * committed before the provider is asked, so a code that arrives can always be used. A send the
+ * provider does not take voids the code and frees the number's resend interval (the member may
+ * ask again at once), but still counts for the client's and the service's caps: each was a
+ * request to the provider (a timed-out one may even have been delivered and charged), and an
+ * address whose sends keep failing must not get an unlimited number of them.
+ */
 export async function sendCode(db: DB, s: SmsSettings, mobile: string, usage: SmsUsage, nowSec: number, opts: SmsSendOptions): Promise<void> {
-  if (!opts.demo) throw new ApiError('短信服务未配置，暂时无法发送验证码', 503)
+  const { provider, log } = opts
+  if (provider.name === 'demo' && !opts.demo) throw new ApiError('短信服务未配置，暂时无法发送验证码', 503)
   const code = String(randomInt(0, 1000000)).padStart(6, '0')
   // One write transaction reads the limits and records the code, so concurrent requests (in this
   // process or another) cannot all pass the same count.
-  await db.transaction(async (tx) => {
+  const id = await db.transaction(async (tx) => {
     const sms = smsRepo(tx)
     const last = await sms.lastSentAt(mobile, usage)
     if (last !== undefined && nowSec - last < s.smsInterval) {
@@ -55,11 +74,19 @@ export async function sendCode(db: DB, s: SmsSettings, mobile: string, usage: Sm
     }
     await assertWithinCaps(tx, s.smsCaps, opts.client, nowSec)
     await sms.voidOpen(mobile, usage)
-    await sms.insert({ mobile, usage, codeHash: codeHash(mobile, usage, code), createdAt: nowSec, expiresAt: nowSec + s.smsTtl, client: opts.client })
-    await sms.addToOutbox(mobile, usage, code, nowSec)
+    return await sms.insert({ mobile, usage, codeHash: codeHash(mobile, usage, code), createdAt: nowSec, expiresAt: nowSec + s.smsTtl, client: opts.client })
   })
-  const line = `[短信] ${mobile} ${USAGE_NAMES[usage]}验证码 ${code}，${Math.round(s.smsTtl / 60)}分钟内有效`
-  ;(opts.announce ?? console.log)(line)
+  const about = { provider: provider.name, mobile: maskMobile(mobile), usage }
+  try {
+    const sent = await provider.send({ mobile, usage, usageName: USAGE_NAMES[usage], code, minutes: Math.round(s.smsTtl / 60) })
+    log.info({ ...about, requestId: sent.requestId }, '验证码短信已发送')
+  } catch (err) {
+    await smsRepo(db).markFailed(id, nowSec)
+    // Only what the provider module made safe to log: an unexpected error's own text may hold anything.
+    const failure = err instanceof SmsSendError ? { requestId: err.requestId ?? null, reason: err.reason } : { requestId: null, reason: (err as Error)?.name ?? 'Error' }
+    log.warn({ ...about, ...failure }, '验证码短信发送失败')
+    throw new ApiError(SEND_FAILED, 503)
+  }
 }
 
 /**

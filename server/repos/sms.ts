@@ -1,5 +1,5 @@
 // Data access for SMS codes (only their hashes), the counts their sending caps read, and the
-// demo outbox.
+// demo outbox. A code whose send failed keeps its row (the caps count it) with `failed_at` set.
 import type { Selectable } from 'kysely'
 import { sql, type DB } from '../db/index.ts'
 import type { DevSmsOutboxTable } from '../db/schema.ts'
@@ -12,7 +12,10 @@ export function smsRepo(db: DB) {
   const unused = (mobile: string, usage: string) =>
     q.selectFrom('sms_codes').where('mobile', '=', mobile).where('usage', '=', usage).where('used_at', 'is', null).where('voided', '=', sql.lit(0))
   return {
-    /** Codes sent to anyone since `since` (exclusive); by one client address when `client` is given. */
+    /**
+     * Codes sent to anyone since `since` (exclusive); by one client address when `client` is
+     * given. Failed sends count too: each was a request to the provider.
+     */
     async sentSince(since: number, client?: string): Promise<number> {
       const row = await db.get(
         q
@@ -23,10 +26,17 @@ export function smsRepo(db: DB) {
       )
       return row!.n
     },
-    /** When the newest code for the number and purpose was sent. */
+    /** When the newest code for the number and purpose was sent, failed sends aside. */
     async lastSentAt(mobile: string, usage: string): Promise<number | undefined> {
       const row = await db.get(
-        q.selectFrom('sms_codes').select('created_at').where('mobile', '=', mobile).where('usage', '=', usage).orderBy('id', 'desc').limit(1),
+        q
+          .selectFrom('sms_codes')
+          .select('created_at')
+          .where('mobile', '=', mobile)
+          .where('usage', '=', usage)
+          .where('failed_at', 'is', null)
+          .orderBy('id', 'desc')
+          .limit(1),
       )
       return row?.created_at
     },
@@ -42,12 +52,18 @@ export function smsRepo(db: DB) {
           .where('voided', '=', sql.lit(0)),
       )
     },
-    async insert(c: { mobile: string; usage: string; codeHash: string; createdAt: number; expiresAt: number; client: string }): Promise<void> {
-      await db.run(
+    async insert(c: { mobile: string; usage: string; codeHash: string; createdAt: number; expiresAt: number; client: string }): Promise<number> {
+      const row = await db.get(
         q
           .insertInto('sms_codes')
-          .values({ mobile: c.mobile, usage: c.usage, code_hash: c.codeHash, created_at: c.createdAt, expires_at: c.expiresAt, client: c.client }),
+          .values({ mobile: c.mobile, usage: c.usage, code_hash: c.codeHash, created_at: c.createdAt, expires_at: c.expiresAt, client: c.client })
+          .returning('id'),
       )
+      return row!.id
+    },
+    /** The provider did not take the code: it can never be used, and no longer holds back a resend. */
+    async markFailed(id: number, nowSec: number): Promise<void> {
+      await db.run(q.updateTable('sms_codes').set({ voided: 1, failed_at: nowSec }).where('id', '=', id))
     },
     /** The newest code for the number and purpose that is neither used nor voided. */
     async open(mobile: string, usage: string) {
@@ -59,8 +75,9 @@ export function smsRepo(db: DB) {
     async markUsed(id: number, nowSec: number): Promise<void> {
       await db.run(q.updateTable('sms_codes').set({ used_at: nowSec }).where('id', '=', id))
     },
-    async addToOutbox(mobile: string, usage: string, code: string, nowSec: number): Promise<void> {
-      await db.run(q.insertInto('dev_sms_outbox').values({ mobile, usage, code, created_at: nowSec }))
+    async addToOutbox(mobile: string, usage: string, code: string, nowSec: number): Promise<number> {
+      const row = await db.get(q.insertInto('dev_sms_outbox').values({ mobile, usage, code, created_at: nowSec }).returning('id'))
+      return row!.id
     },
     /** The demo outbox, newest first. */
     async outbox(limit: number): Promise<OutboxRow[]> {

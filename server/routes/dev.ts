@@ -1,5 +1,5 @@
-// Demo-mode routes (never registered in production): the development SMS outbox and the
-// simulated Alipay checkout that the web platform opens for a recharge.
+// Demo-mode routes (never registered in production): the development SMS outbox (with the demo
+// SMS provider only) and the simulated Alipay checkout that the web platform opens for a recharge.
 import { Type } from 'typebox'
 import { envelope, id, record, seconds } from '../../shared/answers/index.ts'
 import type { Api } from '../http/api.ts'
@@ -53,26 +53,29 @@ async function findRecharge(app: Api, orderSn: string): Promise<RechargeOrder | 
 }
 
 export default async function devRoutes(app: Api): Promise<void> {
-  app.get('/dev/sms.json', { schema: { response: { 200: envelope(Type.Array(outboxRow)) } } }, async () => ok(await outbox(app.db)))
+  // The outbox holds what the demo provider delivered; with a real provider there is none.
+  if (app.sms.name === 'demo') {
+    app.get('/dev/sms.json', { schema: { response: { 200: envelope(Type.Array(outboxRow)) } } }, async () => ok(await outbox(app.db)))
 
-  app.get('/dev/sms', { schema: { response: { 200: htmlPage } } }, async (_request, reply) => {
-    const rows = (await outbox(app.db))
-      .map(
-        (r) =>
-          `<tr><td>${escapeHtml(timeText(r.created_at))}</td><td>${escapeHtml(r.mobile)}</td><td>${escapeHtml(
-            USAGE_NAMES[r.usage as SmsUsage] ?? r.usage,
-          )}</td><td class="code">${escapeHtml(r.code)}</td></tr>`,
-      )
-      .join('')
-    const html = `${PAGE_HEAD}<title>短信发件箱（开发）</title><style>
-body{font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;margin:0;background:#f5f5f5;color:#222}
-h1{font-size:18px;margin:0;padding:14px 16px;background:#FF5500;color:#fff}
-p{margin:12px 16px;color:#888;font-size:13px}table{width:calc(100% - 32px);margin:0 16px;border-collapse:collapse;background:#fff;font-size:14px}
-td,th{padding:10px 8px;border-bottom:1px solid #eee;text-align:left}.code{font-weight:bold;color:#FF5500;letter-spacing:2px}
-</style></head><body><h1>短信发件箱（仅演示模式）</h1><p>演示环境不会真正发送短信，验证码显示在这里和服务器控制台。</p>
-<table><tr><th>时间</th><th>手机号</th><th>用途</th><th>验证码</th></tr>${rows || '<tr><td colspan="4">暂无短信</td></tr>'}</table></body></html>`
-    return reply.type('text/html; charset=utf-8').header('content-security-policy', demoPageCsp("'none'")).send(html)
-  })
+    app.get('/dev/sms', { schema: { response: { 200: htmlPage } } }, async (_request, reply) => {
+      const rows = (await outbox(app.db))
+        .map(
+          (r) =>
+            `<tr><td>${escapeHtml(timeText(r.created_at))}</td><td>${escapeHtml(r.mobile)}</td><td>${escapeHtml(
+              USAGE_NAMES[r.usage as SmsUsage] ?? r.usage,
+            )}</td><td class="code">${escapeHtml(r.code)}</td></tr>`,
+        )
+        .join('')
+      const html = `${PAGE_HEAD}<title>短信发件箱（开发）</title><style>
+  body{font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;margin:0;background:#f5f5f5;color:#222}
+  h1{font-size:18px;margin:0;padding:14px 16px;background:#FF5500;color:#fff}
+  p{margin:12px 16px;color:#888;font-size:13px}table{width:calc(100% - 32px);margin:0 16px;border-collapse:collapse;background:#fff;font-size:14px}
+  td,th{padding:10px 8px;border-bottom:1px solid #eee;text-align:left}.code{font-weight:bold;color:#FF5500;letter-spacing:2px}
+  </style></head><body><h1>短信发件箱（仅演示模式）</h1><p>演示环境不会真正发送短信，验证码显示在这里和服务器控制台。</p>
+  <table><tr><th>时间</th><th>手机号</th><th>用途</th><th>验证码</th></tr>${rows || '<tr><td colspan="4">暂无短信</td></tr>'}</table></body></html>`
+      return reply.type('text/html; charset=utf-8').header('content-security-policy', demoPageCsp("'none'")).send(html)
+    })
+  }
 
   app.get(
     '/dev/alipay/checkout',

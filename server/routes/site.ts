@@ -101,7 +101,8 @@ export default async function siteRoutes(app: Api): Promise<void> {
       await sendCode(app.db, app.settings, mobile, usage, app.nowSec(), {
         demo: app.demo,
         client: request.ip,
-        announce: app.announceSms,
+        provider: app.sms,
+        log: app.smsLog,
       })
       return ok(null, '验证码已发送')
     },

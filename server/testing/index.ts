@@ -2,3 +2,4 @@
 // call helpers (app.ts), and the shop's view of it with the money balance sheet (shop.ts).
 export * from './app.ts'
 export * from './shop.ts'
+export * from './sms-fake.ts'

@@ -13,6 +13,7 @@ import { up as uploadOwners } from './020_upload_owners_sms_clients.ts'
 import { up as promoCodeLookup } from './021_promo_code_lookup.ts'
 import { up as shopVersionSequence } from './022_shop_version_sequence.ts'
 import { up as rechargePayments } from './023_recharge_payments.ts'
+import { up as smsSendFailures } from './024_sms_send_failures.ts'
 
 const STEPS: ReadonlyArray<readonly [name: string, up: MigrationStep]> = [
   ['001_members', members],
@@ -25,6 +26,7 @@ const STEPS: ReadonlyArray<readonly [name: string, up: MigrationStep]> = [
   ['021_promo_code_lookup', promoCodeLookup],
   ['022_shop_version_sequence', shopVersionSequence],
   ['023_recharge_payments', rechargePayments],
+  ['024_sms_send_failures', smsSendFailures],
 ]
 
 /** The migrations' names in the order they run. */
