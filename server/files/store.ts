@@ -33,7 +33,10 @@ export interface FileStore {
   readonly kind: FileStoreKind
   /** Writes the file whole (a reader sees the old bytes or the new ones, never a part). */
   put(key: string, bytes: Buffer): Promise<StoredFile>
-  /** The file, or the given range of it (clamped to its size); null when there is no such file. */
+  /**
+   * The file, or the given range of it (clamped to its size; a RangeError when none of it lies
+   * within the file); null when there is no such file.
+   */
   get(key: string, range?: ByteRange): Promise<FileBody | null>
   head(key: string): Promise<StoredFile | null>
   /** Removes the file; no error when it is already gone. */
@@ -45,12 +48,13 @@ export interface FileStore {
   close(): Promise<void>
 }
 
-const SEGMENT = /^[A-Za-z0-9_][A-Za-z0-9._-]*$/
+// The characters a client build's file paths may hold (shared/update-package.ts), nothing else.
+const SEGMENT = /^[A-Za-z0-9._@~-]+$/
 
 /** Whether `key` is a key a store takes: plain segments joined by "/", none of them "." or "..". */
 export function isFileKey(key: string): boolean {
   if (key.length === 0 || key.length > 512) return false
-  return key.split('/').every((segment) => SEGMENT.test(segment) && segment !== '..')
+  return key.split('/').every((segment) => SEGMENT.test(segment) && segment !== '.' && segment !== '..')
 }
 
 /** Refuses a key that is not one (so no key can name a place outside the store). */
