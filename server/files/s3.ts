@@ -1,7 +1,7 @@
 // The object-storage back end (FILE_STORE=s3): any S3-compatible service, addressed by path
 // (endpoint/bucket/key) and sending or checking checksums only where the protocol requires
 // them, which is what services other than AWS's own accept.
-import { Readable } from 'node:stream'
+import { Readable, Transform } from 'node:stream'
 import {
   DeleteObjectCommand,
   GetObjectCommand,
@@ -34,6 +34,25 @@ function bare(etag: string | undefined): string {
 
 function described(key: string, size: number | undefined, modified: Date | undefined, etag: string | undefined): StoredFile {
   return { key, size: size ?? 0, modified: modified?.getTime() ?? 0, etag: bare(etag) }
+}
+
+/** A stream of bytes `start` to `end` of the stream piped into it. */
+function slice(range: ByteRange): Transform {
+  let offset = 0
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      const from = Math.max(range.start - offset, 0)
+      const to = Math.min(range.end + 1 - offset, chunk.length)
+      offset += chunk.length
+      done(null, from < to ? chunk.subarray(from, to) : undefined)
+    },
+  })
+}
+
+/** The range an answer says it holds (`content-range: bytes a-b/size`). */
+function sentRange(contentRange: string | undefined): ByteRange | undefined {
+  const m = /^bytes (\d+)-(\d+)\//.exec(contentRange ?? '')
+  return m ? { start: Number(m[1]), end: Number(m[2]) } : undefined
 }
 
 /** The whole size of an object from a ranged answer's `content-range: bytes a-b/size`. */
@@ -85,8 +104,18 @@ export function s3Store(settings: S3Settings): FileStore {
         )
         const size = part ? (totalSize(answer.ContentRange) ?? answer.ContentLength) : answer.ContentLength
         const file = described(key, size, answer.LastModified, answer.ETag)
-        const body = answer.Body instanceof Readable ? answer.Body : Readable.from([Buffer.from(await answer.Body!.transformToByteArray())])
-        return part ? { ...file, body, range: part } : { ...file, body }
+        const whole = answer.Body instanceof Readable ? answer.Body : Readable.from([Buffer.from(await answer.Body!.transformToByteArray())])
+        if (!part) return { ...file, body: whole }
+        // HTTP lets a server ignore a Range and send the whole object, and some S3-compatible
+        // ones send more than was asked (bytes=0-0 as the whole object): cut the part out here.
+        const sent = sentRange(answer.ContentRange) ?? { start: 0, end: (size ?? 0) - 1 }
+        if (sent.start > part.start || sent.end < part.end) {
+          whole.destroy()
+          throw new Error(`the object store sent bytes ${sent.start}-${sent.end} of ${key} for ${part.start}-${part.end}`)
+        }
+        const exact = sent.start === part.start && sent.end === part.end
+        const body = exact ? whole : whole.pipe(slice({ start: part.start - sent.start, end: part.end - sent.start }))
+        return { ...file, body, range: part }
       } catch (error) {
         if (isMissing(error)) return null
         throw error
