@@ -5,7 +5,7 @@ import cluster from 'node:cluster'
 import { ensureClientBuilt } from './client-build.ts'
 import { forkWorkers, prepareDatabase, reportListening, stopWorkersOnSignals } from './cluster.ts'
 import { demoMode, loadSettings } from './config.ts'
-import { closeOnSignals, dataLocation, lanAddresses, shownUrl, startServer } from './server.ts'
+import { closeOnSignals, dataLocation, fileLocation, lanAddresses, shownUrl, startServer } from './server.ts'
 
 /** Printed once when the demo endpoints are served. */
 export const DEMO_WARNING =
@@ -49,6 +49,7 @@ async function main(): Promise<void> {
     ...(settings.workers > 1 ? [`  进程：${settings.workers} 个工作进程共用这一个数据库`] : []),
     ...(settings.alipay ? [`  支付：支付宝（应用 ${settings.alipay.appId}，通知地址 ${settings.alipay.notifyUrl}）`] : []),
     ...(settings.sms.provider !== 'demo' ? [`  短信：${settings.sms.provider === 'aliyun' ? '阿里云短信' : '腾讯云短信'}（签名 ${settings.sms.signName}）`] : []),
+    `  文件：${fileLocation(settings)}`,
   ]
   if (settings.production && settings.demoPassword === '123456') {
     lines.push('', '注意：生产模式下演示会员仍使用默认密码，请设置 DEMO_PASSWORD / DEMO_PAY_PASSWORD 或删除演示数据。')

@@ -14,6 +14,7 @@ import { up as promoCodeLookup } from './021_promo_code_lookup.ts'
 import { up as shopVersionSequence } from './022_shop_version_sequence.ts'
 import { up as rechargePayments } from './023_recharge_payments.ts'
 import { up as smsSendFailures } from './024_sms_send_failures.ts'
+import { up as fileBlobs } from './025_file_blobs.ts'
 
 const STEPS: ReadonlyArray<readonly [name: string, up: MigrationStep]> = [
   ['001_members', members],
@@ -27,6 +28,7 @@ const STEPS: ReadonlyArray<readonly [name: string, up: MigrationStep]> = [
   ['022_shop_version_sequence', shopVersionSequence],
   ['023_recharge_payments', rechargePayments],
   ['024_sms_send_failures', smsSendFailures],
+  ['025_file_blobs', fileBlobs],
 ]
 
 /** The migrations' names in the order they run. */
