@@ -236,6 +236,7 @@ export async function seedShop(db: DB, ctx: SeedContext): Promise<void> {
   const end = dayEnd(now)
   const span = Math.max(end - now, 3 * 3600) // late in the day the open teams run past midnight
   const teamsToFill: { teamId: number; capacity: number; fill: number; joinAt: number }[] = []
+  if (GROUP_NAMES.length !== GROUP_CATALOGUE.length) throw new Error('every group-buy of the catalogue needs a name of its own')
   await inOrder(GROUP_CATALOGUE, async (item, i) => {
     const capacity = [3, 5, 6, 10][i % 4]
     const winNum = Math.max(1, Math.floor(capacity / 3))
