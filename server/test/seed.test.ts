@@ -62,7 +62,7 @@ describe('the demo seed', () => {
 
   it('has news and notices of the season for every month of the year', () => {
     for (let month = 1; month <= 12; month++) {
-      expect([SEASON_PLATFORM_NEWS, SEASON_GOODS_NEWS, SEASON_LIFE_NEWS, SEASON_NOTICES].map((pool) => inSeason(pool, month, 2).length), `month ${month}`).toEqual([2, 1, 1, 1])
+      expect([SEASON_PLATFORM_NEWS, SEASON_GOODS_NEWS, SEASON_LIFE_NEWS, SEASON_NOTICES].map((pool: [number[], unknown][]) => inSeason(pool, month, 2).length), `month ${month}`).toEqual([2, 1, 1, 1])
     }
   })
 
