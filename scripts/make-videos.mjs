@@ -31,6 +31,7 @@ const { VIDEO_CATALOGUE, catalogueProducts } = await tsImport('../server/db/seed
 const { drawShot } = await tsImport('../server/media/shots.ts', here)
 const { wrap } = await tsImport('../server/media/pictures.ts', here)
 const { escapeXml, FONT } = await tsImport('../server/media/svg.ts', here)
+const { fenToYuan, yuanToFen } = await tsImport('../server/domain/money.ts', here)
 
 const out = new URL('../server/media/videos/', here).pathname
 mkdirSync(out, { recursive: true })
@@ -48,11 +49,14 @@ function shotGroup(svg, key) {
 
 const ease = (t) => t * t * (3 - 2 * t)
 
+/** Yuan as the app shows money: "¥239.00". */
+const yuan = (amount) => `¥${fenToYuan(yuanToFen(amount))}`
+
 function price(product) {
   const { kind, item } = product
   return kind === 'group'
-    ? { main: `¥${item.price}`, note: '拼购价', market: `¥${item.market}` }
-    : { main: `${item.price}`, unit: '积分', note: '积分兑换', market: `¥${item.market}` }
+    ? { main: yuan(item.price), note: '拼购价', market: yuan(item.market) }
+    : { main: `${item.price}`, unit: '积分', note: '积分兑换', market: yuan(item.market) }
 }
 
 /**

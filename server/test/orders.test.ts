@@ -176,6 +176,9 @@ describe('delivery on the order answers', () => {
     return [...group.data, ...point.data]
   }
 
+  /** The waybill numbers each seeded company gives. */
+  const WAYBILL: Record<string, RegExp> = { 顺丰速运: /^SF\d{12}$/, 中通快递: /^7\d{11}$/, 圆通速递: /^YT\d{13}$/, 京东物流: /^JDVA\d{11}$/ }
+
   it('names the company and the number only once an order is shipped, in the lists and the detail', async () => {
     const orders = await everyOrder()
     const shippedIds = new Set(((await kit.db.all('SELECT id FROM orders WHERE shipped_at IS NOT NULL')) as { id: number }[]).map((r) => r.id))
@@ -183,7 +186,7 @@ describe('delivery on the order answers', () => {
     for (const o of orders) {
       const detail = (await kit.get(VIEW, { id: o.id }, token)).data
       for (const answer of [o, detail]) {
-        if (shippedIds.has(o.id)) expect(answer, `order ${o.id}`).toMatchObject({ company_name: expect.stringMatching(/\S/), express_no: expect.stringMatching(/^[A-Z]{2}\d+$/) })
+        if (shippedIds.has(o.id)) expect(answer.express_no, `order ${o.id} by ${answer.company_name}`).toMatch(WAYBILL[answer.company_name] ?? /^$/)
         else expect(answer, `order ${o.id} in status ${o.order_status}`).toMatchObject({ company_name: '', express_no: '' })
       }
     }

@@ -69,7 +69,7 @@ const PLATFORM_NEWS: Story[] = [
   ['会员日福利抢先看', ['wrapped-gift', 'tear-off-calendar', 'confetti-ball'], (day) => [
     `本月会员日定在 ${day(5)}，当天 10:00 至 22:00 开放会员专场。`,
     '专场内精选 20 款拼购商品，从 10:00 起每两小时加开一轮团；积分商城同时上架一批会员日限定商品，兑换完即止。',
-    '会员日当天的订单照常在 48 小时内发货。',
+    '会员日当天拼中的订单照常在 7 天内发货。',
   ]],
   ['VIP会员权益全面升级', ['crown', 'gem-stone', 'sparkles'], () => [
     'VIP 会员年费不变，权益新增两项：积分商城专属九折，以及提现优先审核。',
@@ -95,11 +95,6 @@ const PLATFORM_NEWS: Story[] = [
     '转账前请核对对方的手机号；转账一经完成无法撤回。余额转账收取 1% 手续费，积分和代金券转账免费。',
     '每一笔转出和转入都记录在“转账明细”中。',
   ]],
-  ['年货节拼购专场即将开启', ['red-paper-lantern', 'firecracker', 'wrapped-gift'], (day) => [
-    `年货节专场将于 ${day(3)} 10:00 开启，持续到 ${day(10)} 24:00。`,
-    '专场汇集坚果礼盒、五常大米、纯牛奶、茶叶礼盒等年货，每天 10:00、14:00、20:00 三个时段开团。',
-    '专场订单统一在春节前发出，偏远地区请尽早下单。',
-  ]],
   ['收货地址管理新功能上线', ['house-with-garden', 'world-map', 'memo'], () => [
     '收货地址现在可以设为默认，下单时自动带出，不用每次重新选择。',
     '地区选择改为省、市、区三级滚轮，支持全国所有区县。一个账号最多可保存 20 个地址。',
@@ -114,11 +109,6 @@ const PLATFORM_NEWS: Story[] = [
     '积分主要有两种来源：拼购未拼中时的积分奖励（数额见商品页），以及其他会员的转账。',
     '积分可在积分商城兑换商品；积分不足时可选择“积分+余额”，按 1 积分抵 1 元从余额补足。',
     '积分不能提现，每一笔增减都记录在“积分明细”中。',
-  ]],
-  ['春季焕新季活动预告', ['cherry-blossom', 'tulip', 'shopping-bags'], (day) => [
-    `春季焕新季将于 ${day(7)} 开始，为期一周，每天 10:00 上新。`,
-    '活动主打家居收纳、床品四件套和春季出游装备，拼购价低至市场价的三折。',
-    '活动期间每天 20:00 加开一轮 3 人团，成团更快。',
   ]],
   ['代金券使用常见问题', ['ticket', 'magnifying-glass-tilted-left', 'light-bulb'], () => [
     '问：代金券可以买积分商城的商品吗？答：不可以，代金券只用于支付拼购订单。',
@@ -137,7 +127,7 @@ const PLATFORM_NEWS: Story[] = [
   ]],
   ['物流配送服务升级', ['delivery-truck', 'package', 'world-map'], () => [
     '平台新增京东物流作为配送选项，与顺丰速运、中通快递、圆通速递一起，覆盖全国绝大多数区县。',
-    '已拼到的订单在 48 小时内发货，发货后订单详情会显示快递公司和单号，可复制单号查询物流。',
+    '已拼到的订单在 7 天内发货，发货后订单详情会显示快递公司和单号，可复制单号查询物流。',
   ]],
   ['社区团队功能介绍', ['busts-in-silhouette', 'handshake', 'house'], () => [
     '“我的团队”展示您邀请的好友，以及好友再邀请的成员，分两级查看。',
@@ -153,15 +143,6 @@ const PLATFORM_NEWS: Story[] = [
     '活动期间指定商品开设 3 人团，成团更快；积分商城每天 10:00 限量上架周年纪念礼盒。',
     '感谢每一位会员一路以来的支持。',
   ]],
-  ['夏日清凉好物拼购周', ['watermelon', 'ice', 'sun'], (day) => [
-    `拼购周从 ${day(2)} 开始，到 ${day(8)} 结束，每天 10:00 和 20:00 两轮开团。`,
-    '精选随行吸管杯、速干 T 恤、户外帐篷和当季水果，拼购价低至市场价的四折。',
-    '生鲜水果订单产地直发，坏果包赔。',
-  ]],
-  ['中秋礼盒预售开启', ['moon-cake', 'full-moon', 'wrapped-gift'], (day) => [
-    `中秋礼盒预售从今天开始，到 ${day(12)} 24:00 截止，预售订单在中秋节前 5 天统一发货。`,
-    '礼盒包括坚果礼盒、茶叶礼盒和蜂蜜礼盒，可在订单备注中写上祝福语，我们会随礼盒附上贺卡。',
-  ]],
 ]
 
 const GOODS_NEWS: Story[] = [
@@ -169,11 +150,6 @@ const GOODS_NEWS: Story[] = [
     '空气炸锅不用油也能做出外酥里嫩的鸡翅和薯条，5L 容量够三口之家一顿用。',
     '破壁料理机早上 5 分钟打一杯豆浆或果昔；陶瓷电炖锅睡前放料，早上就有一锅汤。',
     '不粘锅煎蛋不粘底、好清洗，是厨房新手的第一口锅。',
-  ]],
-  ['秋冬护肤清单，温和不刺激', ['lotion-bottle', 'maple-leaf', 'droplet'], () => [
-    '秋冬空气干燥，清洁要温和：氨基酸洗面奶泡沫细腻，洗后不紧绷。',
-    '洗脸后先用保湿精华液，再敷一片补水面膜，每周两到三次即可，不必天天敷。',
-    '出门前别忘了涂润唇膏，哑光口红前先打底，上色更均匀。',
   ]],
   ['办公室必备的舒适好物', ['laptop', 'hot-beverage', 'potted-plant'], () => [
     '静音鼠标点击几乎没有声音，开会时也不打扰同事；机械键盘红轴手感轻，长时间打字不累手。',
@@ -208,11 +184,6 @@ const GOODS_NEWS: Story[] = [
 ]
 
 const LIFE_NEWS: Story[] = [
-  ['冬季家庭取暖省电技巧', ['snowflake', 'light-bulb', 'house'], () => [
-    '空调制热设在 18 至 20 度最省电，每调高 1 度耗电约多 7%。',
-    '晚上拉上厚窗帘能减少屋内热量流失；出门半小时以内不必关空调，频繁开关反而更费电。',
-    '暖脚用羊毛袜和保暖拖鞋，比开电暖器划算得多。',
-  ]],
   ['科学泡茶的五个小窍门', ['teapot', 'herb', 'teacup-without-handle'], () => [
     '绿茶如龙井用 80 度左右的水，水太烫会把嫩芽烫熟，茶汤发苦。',
     '乌龙茶如铁观音用沸水，第一泡快速出汤“醒茶”；红茶用 90 度水，闷泡 1 至 2 分钟。',
@@ -241,7 +212,9 @@ const LIFE_NEWS: Story[] = [
 ]
 
 /** [title, emoji of its pictures, cover shown in the list, its paragraphs]. */
-const NOTICES: Array<[string, string[], boolean, (day: Day) => string[]]> = [
+type Notice = [title: string, art: string[], withCover: boolean, text: (day: Day) => string[]]
+
+const NOTICES: Notice[] = [
   ['关于每日拼购活动时间的公告', ['alarm-clock', 'shopping-cart', 'megaphone'], true, (day) => [
     `自 ${day(1)} 起，每日拼购的开团时间调整为每天 10:00，最后一个团在 23:30 结束。`,
     '每个商品每天分多个时段开团，团结束时间显示在团的倒计时上。每天 0 点重置当天的拼购次数。',
@@ -253,7 +226,7 @@ const NOTICES: Array<[string, string[], boolean, (day: Day) => string[]]> = [
   ]],
   ['积分商城新品上架公告', ['shopping-bags', 'coin', 'new-button'], true, (day) => [
     `积分商城将于 ${day(1)} 10:00 上架一批新品：折叠手机支架、不锈钢保温杯、陶瓷马克杯、有机纯牛奶、东北珍珠米和丹东草莓。`,
-    '新品数量有限，兑换完即止。兑换后 48 小时内发货。',
+    '新品数量有限，兑换完即止。兑换后 7 天内发货。',
   ]],
   ['关于防范电信诈骗的温馨提示', ['shield', 'mobile-phone-off', 'warning'], false, () => [
     '近期有不法分子冒充平台客服，以“订单异常需要退款”“账户被冻结”为由，诱导会员提供验证码或转账。',
@@ -268,14 +241,133 @@ const NOTICES: Array<[string, string[], boolean, (day: Day) => string[]]> = [
     '新版本优化了拼购页的加载速度，订单详情新增订单状态和快递单号，搜索页可一键清除搜索历史。',
     '打开 App 时会自动提示更新，更新约需 1 分钟，更新后请重新打开 App。',
   ]],
-  ['春节期间物流配送安排', ['delivery-truck', 'red-paper-lantern', 'package'], false, () => [
-    '春节期间，快递公司运力减少：腊月廿六（含）之前拼到的订单可在节前发出；腊月廿七至正月初六期间的订单，将在正月初七起陆续发货。',
-    '生鲜水果在此期间暂停发货。拼购和积分兑换照常进行，节日期间客服服务时间为每天 10:00 至 18:00。',
-  ]],
   ['VIP 会员开通优惠活动延期公告', ['crown', 'tear-off-calendar', 'megaphone'], false, (day) => [
     `应广大会员要求，VIP 会员开通优惠活动延长至 ${day(10)} 24:00，活动期间开通价格不变。`,
     '开通入口在“我的 - VIP权益”，费用从账户余额中扣除，开通后立即生效，有效期一年。',
   ]],
+]
+
+/** An entry that fits only some months of the shop's year (China time): the months, then the entry. */
+type Seasonal<T> = [months: number[], entry: T]
+
+/** The first `count` entries of `pool` that fit `month` (1 to 12), in the pool's order. */
+export function inSeason<T>(pool: Seasonal<T>[], month: number, count: number): T[] {
+  return pool.filter(([months]) => months.includes(month)).slice(0, count).map(([, entry]) => entry)
+}
+
+/** Platform news of the season: the two newest articles are always about what is on now. */
+export const SEASON_PLATFORM_NEWS: Seasonal<Story>[] = [
+  [[8], ['中秋礼盒预售开启', ['moon-cake', 'full-moon', 'wrapped-gift'], (day) => [
+    `中秋礼盒预售从今天开始，到 ${day(12)} 24:00 截止，预售订单在中秋节前 5 天统一发货。`,
+    '礼盒包括坚果礼盒、茶叶礼盒和蜂蜜礼盒，可在订单备注中写上祝福语，我们会随礼盒附上贺卡。',
+  ]]],
+  [[12, 1], ['年货节拼购专场即将开启', ['red-paper-lantern', 'firecracker', 'wrapped-gift'], (day) => [
+    `年货节专场将于 ${day(3)} 10:00 开启，持续到 ${day(10)} 24:00。`,
+    '专场汇集坚果礼盒、五常大米、纯牛奶、茶叶礼盒等年货，每天 10:00、14:00、20:00 三个时段开团。',
+    '专场订单统一在春节前发出，偏远地区请尽早下单。',
+  ]]],
+  [[12], ['元旦跨年好物专场', ['confetti-ball', 'party-popper', 'wrapped-gift'], (day) => [
+    `跨年专场从 ${day(1)} 10:00 开始，一直开到 1月1日 24:00，元旦当天每两小时加开一轮团。`,
+    '羊毛围巾礼盒、坚果礼盒和投影仪是跨年聚会和送礼的热门选择，拼购价低至市场价的三折。',
+    '元旦假期照常发货，拼中后 7 天内发出。',
+  ]]],
+  [[1, 2], ['春节不打烊，拼购照常开团', ['red-envelope', 'red-paper-lantern', 'shopping-cart'], (day) => [
+    `春节假期拼购照常进行，${day(2)} 起每天 10:00 开团，最后一个团在 23:30 结束。`,
+    '假期前后快递运力减少，拼中的订单会在快递恢复后按下单顺序陆续发出，生鲜水果暂停发货。',
+    '给家人选年礼，可以看看茶叶礼盒、纯牛奶整箱和羊毛围巾。',
+  ]]],
+  [[2, 3, 4], ['春季焕新季活动预告', ['cherry-blossom', 'tulip', 'shopping-bags'], (day) => [
+    `春季焕新季将于 ${day(7)} 开始，为期一周，每天 10:00 上新。`,
+    '活动主打家居收纳、床品四件套和春季出游装备，拼购价低至市场价的三折。',
+    '活动期间每天 20:00 加开一轮 3 人团，成团更快。',
+  ]]],
+  [[3, 4, 5], ['踏青出游装备专场', ['camping', 'sun', 'backpack'], (day) => [
+    `踏青专场从 ${day(4)} 10:00 开启，持续一周，户外帐篷、双肩背包和运动速干 T 恤每天两轮开团。`,
+    '出游前别忘了带上大容量充电宝和随行吸管杯，一整天在外也不用找充电和喝水的地方。',
+  ]]],
+  [[5, 6, 7, 8], ['夏日清凉好物拼购周', ['watermelon', 'ice', 'sun'], (day) => [
+    `拼购周从 ${day(2)} 开始，到 ${day(8)} 结束，每天 10:00 和 20:00 两轮开团。`,
+    '精选随行吸管杯、速干 T 恤、户外帐篷和当季水果，拼购价低至市场价的四折。',
+    '生鲜水果订单产地直发，坏果包赔。',
+  ]]],
+  [[6, 7, 8], ['暑期亲子好物季开启', ['child', 'kick-scooter', 'puzzle-piece'], (day) => [
+    `暑期亲子好物季 ${day(3)} 10:00 开启，儿童滑板车、拼图和毛绒玩偶每天加开 3 人团。`,
+    '孩子放假在家，拼图和积木能安静玩上一下午；傍晚凉快时，带上滑板车去小区里转一圈。',
+  ]]],
+  [[9, 10, 11], ['金秋丰收好物节', ['sheaf-of-rice', 'red-apple', 'basket'], (day) => [
+    `金秋好物节从 ${day(3)} 10:00 开始，当季新米、红富士苹果和坚果礼盒每天三轮开团。`,
+    '五常大米当季新米颗粒饱满，苹果产地直发、坏果包赔，适合一次多囤一些。',
+  ]]],
+  [[9, 10, 11], ['秋冬换季上新预告', ['scarf', 'coat', 'shopping-bags'], (day) => [
+    `${day(5)} 10:00 起，羽绒服、羊毛围巾和羊毛袜陆续上新，拼购和积分商城同步上架。`,
+    '换季时早晚温差大，轻薄羽绒服好收纳，出差旅行也能塞进背包。',
+  ]]],
+]
+
+/** Goods of the season: the newest recommendation. */
+export const SEASON_GOODS_NEWS: Seasonal<Story>[] = [
+  [[9, 10, 11, 12, 1, 2], ['秋冬护肤清单，温和不刺激', ['lotion-bottle', 'maple-leaf', 'droplet'], () => [
+    '秋冬空气干燥，清洁要温和：氨基酸洗面奶泡沫细腻，洗后不紧绷。',
+    '洗脸后先用保湿精华液，再敷一片补水面膜，每周两到三次即可，不必天天敷。',
+    '出门前别忘了涂润唇膏，哑光口红前先打底，上色更均匀。',
+  ]]],
+  [[3, 4, 5, 6, 7, 8], ['春夏清爽护肤清单', ['lotion-bottle', 'sun', 'droplet'], () => [
+    '天气转热，油脂分泌变多：早晚用氨基酸洗面奶清洁，洗后不干涩也不油腻。',
+    '补水比滋润更重要，精华液选清爽质地，补水面膜每周两次，晒后可以冷藏后再敷。',
+    '香氛沐浴露选白茶或海盐的清新香型，洗完一身清爽。',
+  ]]],
+]
+
+/** Life tips of the season: the newest tip. */
+export const SEASON_LIFE_NEWS: Seasonal<Story>[] = [
+  [[11, 12, 1, 2], ['冬季家庭取暖省电技巧', ['snowflake', 'light-bulb', 'house'], () => [
+    '空调制热设在 18 至 20 度最省电，每调高 1 度耗电约多 7%。',
+    '晚上拉上厚窗帘能减少屋内热量流失；出门半小时以内不必关空调，频繁开关反而更费电。',
+    '暖脚用羊毛袜和保暖拖鞋，比开电暖器划算得多。',
+  ]]],
+  [[3, 4, 5], ['春季居家防潮小妙招', ['droplet', 'house', 'potted-plant'], () => [
+    '回南天墙面和地板容易返潮：湿度高的时候关紧门窗，开空调除湿模式，比开窗通风更有效。',
+    '衣柜里放几包干燥剂，换季收起的冬衣装进真空袋，能防霉防潮。',
+    '晴天中午再开窗通风一两个小时，屋里会清爽很多。',
+  ]]],
+  [[6, 7, 8], ['夏季空调省电小技巧', ['sun', 'light-bulb', 'house'], () => [
+    '空调制冷设在 26 度左右最省电，每调低 1 度耗电约多 7%，配合风扇吹，体感会凉快两三度。',
+    '白天拉上遮光窗帘，挡住直射的阳光；空调滤网每个月清洗一次，制冷更快。',
+    '睡觉时打开睡眠模式，后半夜温度自动调高，既省电又不容易着凉。',
+  ]]],
+  [[9, 10], ['秋季润燥饮食建议', ['maple-leaf', 'pot-of-food', 'honey-pot'], () => [
+    '秋天空气干燥，容易口干咽燥：每天多喝温水，早上一杯蜂蜜水能润喉。',
+    '周末用电炖锅炖一锅银耳梨汤或莲藕排骨汤，睡前放料，早上就能喝。',
+    '当季的苹果、梨和脐橙水分足，饭后吃一个，比喝饮料健康。',
+  ]]],
+]
+
+/** Notices of the season: the newest notice. */
+export const SEASON_NOTICES: Seasonal<Notice>[] = [
+  [[12, 1], ['春节期间物流配送安排', ['delivery-truck', 'red-paper-lantern', 'package'], false, () => [
+    '春节期间，快递公司运力减少：腊月廿六（含）之前拼到的订单可在节前发出；腊月廿七至正月初六期间的订单，将在正月初七起陆续发货。',
+    '生鲜水果在此期间暂停发货。拼购和积分兑换照常进行，节日期间客服服务时间为每天 10:00 至 18:00。',
+  ]]],
+  [[2, 3], ['节后发货恢复公告', ['delivery-truck', 'package', 'check-mark-button'], false, (day) => [
+    `春节假期结束，各快递公司已恢复运力，节日期间拼到的订单将在 ${day(3)} 前全部发出。`,
+    '生鲜水果恢复发货，客服服务时间恢复为每天 9:00 至 22:00。',
+  ]]],
+  [[4, 5], ['五一假期发货安排', ['delivery-truck', 'tear-off-calendar', 'package'], false, () => [
+    '五一假期期间拼购和积分兑换照常进行，各快递公司正常揽收，偏远地区可能延迟一到两天送达。',
+    '假期客服服务时间为每天 10:00 至 18:00，留言会在当天回复。',
+  ]]],
+  [[6, 7, 8], ['高温天气生鲜配送说明', ['sun', 'delivery-truck', 'ice'], false, () => [
+    '高温期间，生鲜水果和乳制品一律加冰袋、泡沫箱包装发出，部分地区改为次日达线路。',
+    '签收时请当面开箱查看，如有坏果，24 小时内拍照联系客服，按坏果比例退款。',
+  ]]],
+  [[11], ['双十一期间物流提示', ['delivery-truck', 'package', 'hourglass-done'], false, () => [
+    '双十一前后全国快递量大增，拼中的订单仍在 7 天内发出，个别地区送达可能比平时晚一到两天。',
+    '发货后可在订单详情中复制快递单号查询物流；超过 7 天未收到，请在“我的 - 客服”中留言。',
+  ]]],
+  [[9, 10], ['国庆假期发货安排', ['delivery-truck', 'tear-off-calendar', 'package'], false, () => [
+    '国庆假期拼购和积分兑换照常进行，10月1日至10月7日拼到的订单正常发货，送达时间可能比平时晚一天。',
+    '假期客服服务时间为每天 10:00 至 18:00，留言会在当天回复。',
+  ]]],
 ]
 
 /** "6月18日", `offset` days after `now`, in China time. */
@@ -284,10 +376,16 @@ export function shopDay(now: number, offset: number): string {
   return `${d.getUTCMonth() + 1}月${d.getUTCDate()}日`
 }
 
+/** The month (1 to 12) of `now`, in China time. */
+export function shopMonth(now: number): number {
+  return new Date((now + 8 * HOUR) * 1000).getUTCMonth() + 1
+}
+
 export async function seedContent(db: DB, ctx: SeedContext): Promise<void> {
   const now = ctx.nowSec
   const q = db.qb
   const day: Day = (offset) => shopDay(now, offset)
+  const month = shopMonth(now)
   const banners: Array<[string, string, string[], number]> = [
     ['index_top', '每日拼购 低至1折', ['shopping-cart', 'sparkles'], 0],
     ['index_top', '积分兑好礼', ['wrapped-gift', 'coin'], 1],
@@ -316,7 +414,7 @@ export async function seedContent(db: DB, ctx: SeedContext): Promise<void> {
 
   await db.run(
     q.insertInto('notices').values(
-      NOTICES.map(([title, art, withCover, text], i) => ({
+      [...inSeason(SEASON_NOTICES, month, 1), ...NOTICES].map(([title, art, withCover, text], i) => ({
         title,
         cover: withCover ? shotUrl('scene', 300 + i * 3, { emoji: art }) : '',
         content: article(title, art, 301 + i * 3, text(day)),
@@ -326,9 +424,9 @@ export async function seedContent(db: DB, ctx: SeedContext): Promise<void> {
   )
 
   const classes: Array<[string, Story[]]> = [
-    ['平台动态', PLATFORM_NEWS],
-    ['好物推荐', GOODS_NEWS],
-    ['生活百科', LIFE_NEWS],
+    ['平台动态', [...inSeason(SEASON_PLATFORM_NEWS, month, 2), ...PLATFORM_NEWS]],
+    ['好物推荐', [...inSeason(SEASON_GOODS_NEWS, month, 1), ...GOODS_NEWS]],
+    ['生活百科', [...inSeason(SEASON_LIFE_NEWS, month, 1), ...LIFE_NEWS]],
   ]
   await db.run(q.insertInto('news_classes').values(classes.map(([title], c) => ({ id: c + 1, title, sort: c }))))
   await db.run(

@@ -12,6 +12,7 @@ import { sweep, type TeamPlanEntry } from '../../domain/groupbuy.ts'
 import { dayEnd, dayKey, dayStart } from '../../domain/shop-time.ts'
 import { regionNames } from '../../domain/regions.ts'
 import { addressesRepo, membersRepo } from '../../repos/members.ts'
+import { DELIVERY_COMPANIES } from './delivery.ts'
 
 /** mulberry32: the same numbers on every run. */
 export function seededRandom(seed: number): () => number {
@@ -25,7 +26,7 @@ export function seededRandom(seed: number): () => number {
 }
 
 export const GROUP_RULES = `<p><b>一、拼购玩法</b></p>
-<p>每个拼购商品每天开放多个团，每个团有固定人数（如 5 人团）。选择一个正在进行的团，下单并在 15 分钟内支付即占得一个名额；超时未支付的订单自动关闭，名额和库存退回。</p>
+<p>每个拼购商品每天开放多个团，每个团有固定人数（3 人、5 人、6 人或 10 人，以商品页为准）。选择一个正在进行的团，下单并在 15 分钟内支付即占得一个名额；超时未支付的订单自动关闭，名额和库存退回。</p>
 <p><b>二、成团与开奖</b></p>
 <p>名额全部支付后立即开奖：系统按团内随机顺序抽出拼中名额（人数见商品页提示），拼中的订单正常发货；未拼中的订单全额原路退款，并赠送积分奖励。</p>
 <p><b>三、未成团</b></p>
@@ -76,11 +77,14 @@ export function specGroups(item: CatalogueItem, seed: number): { title: string; 
   })
 }
 
-function intro(item: CatalogueItem, pictures: string[]): string {
+/** When an order ships, as the product page's marks say it ("7天内发货"). */
+export const SHIPPING_PROMISE = { group: '拼中后 7 天内发货', point: '兑换后 7 天内发货' } as const
+
+function intro(item: CatalogueItem, pictures: string[], kind: 'group' | 'point'): string {
   return [
     `<p><b>${item.name}</b>，官方正品，品质保证。</p>`,
     `<p><img src="${pictures[2]}" /></p>`,
-    '<p>· 严选材质，做工精细，经过多道质检工序。</p><p>· 全国包邮，下单后 48 小时内发货，支持售后保障。</p>',
+    `<p>· 严选材质，做工精细，经过多道质检工序。</p><p>· 全国包邮，${SHIPPING_PROMISE[kind]}，支持售后保障。</p>`,
     `<p><img src="${pictures[3]}" /></p>`,
   ].join('')
 }
@@ -132,7 +136,7 @@ export async function insertProduct(db: DB, p: ProductSeed, now: number): Promis
         name: item.name,
         picture: covers[0],
         covers: JSON.stringify(covers),
-        intro: intro(item, covers),
+        intro: intro(item, covers, p.kind),
         price,
         market_price: marketPrice,
         stock: 0,
@@ -168,7 +172,17 @@ export async function insertProduct(db: DB, p: ProductSeed, now: number): Promis
   return id
 }
 
-const GROUP_NAMES = ['每日爆款拼', '限时秒杀拼', '品质好物拼', '超值特惠拼', '人气热销拼', '新品尝鲜拼']
+/** The name of each group-buy of the catalogue (in its order): no two alike on the list. */
+export const GROUP_NAMES = [
+  '鲜果早市拼', '囤货纸品拼', '洗护省心拼', '咖啡提神拼', '家常面食拼', '上班带饭拼',
+  '萌宠玩偶拼', '坚果礼盒拼', '欢唱K歌拼', '亮白口腔拼', '暖床好眠拼', '随行水杯拼',
+  '厨房好锅拼', '周末露营拼', '运动速干拼', '东北好米拼', '无油轻食拼', '破壁早餐拼',
+  '码字键盘拼', '暖心围巾拼', '型男剃须拼', '球场少年拼', '童趣出行拼', '通勤背包拼',
+  '懒人清洁拼', '运动腕表拼', '客厅影院拼', '说走就走拼', '轻暖羽绒拼', '慢炖好汤拼',
+  '护眼学习拼', '净水安心拼', '全家电脑拼', '轻薄办公拼', '新机尝鲜拼', '私人影院拼',
+  '解放双手拼', '游戏玩家拼', '舒适沙发拼', '城市骑行拼', '安心门锁拼', '记录生活拼',
+  '静享音乐拼', '摄影入门拼', '茶香礼盒拼', '脆甜苹果拼', '当季脐橙拼', '早餐牛奶拼',
+]
 
 /** Team ends for later days: seconds after the day's start (China time). */
 function planFor(i: number, capacity: number): TeamPlanEntry[] {
@@ -183,7 +197,7 @@ export async function seedShop(db: DB, ctx: SeedContext): Promise<void> {
 
   const q = db.qb
   await db.run(
-    q.insertInto('delivery_companies').values(['顺丰速运', '中通快递', '圆通速递', '京东物流'].map((title, i) => ({ id: i + 1, title, sort: i + 1 }))),
+    q.insertInto('delivery_companies').values(DELIVERY_COMPANIES.map(({ id, title }, i) => ({ id, title, sort: i + 1 }))),
   )
   await db.run(
     q.insertInto('shop_texts').values([
@@ -222,6 +236,7 @@ export async function seedShop(db: DB, ctx: SeedContext): Promise<void> {
   const end = dayEnd(now)
   const span = Math.max(end - now, 3 * 3600) // late in the day the open teams run past midnight
   const teamsToFill: { teamId: number; capacity: number; fill: number; joinAt: number }[] = []
+  if (GROUP_NAMES.length !== GROUP_CATALOGUE.length) throw new Error('every group-buy of the catalogue needs a name of its own')
   await inOrder(GROUP_CATALOGUE, async (item, i) => {
     const capacity = [3, 5, 6, 10][i % 4]
     const winNum = Math.max(1, Math.floor(capacity / 3))
@@ -231,7 +246,7 @@ export async function seedShop(db: DB, ctx: SeedContext): Promise<void> {
         .insertInto('group_buys')
         .values({
           product_id: productId,
-          group_name: GROUP_NAMES[i % GROUP_NAMES.length],
+          group_name: GROUP_NAMES[i],
           price: Math.round(item.price * 100),
           market_price: Math.round(item.market * 100),
           capacity,
@@ -258,16 +273,18 @@ export async function seedShop(db: DB, ctx: SeedContext): Promise<void> {
     for (let k = 0; k < openCount; k++) {
       const endAt = now + 900 + Math.floor(((k + 1) / openCount) * (span - 900)) - Math.floor(rand() * 600)
       const teamId = await addTeam(db, gbId, today, capacity, endAt, now - 3600, `seed-${gbId}-${k}`)
-      // Open teams hold a few paid buyers, never all places.
-      const fill = Math.min(capacity - 1, Math.floor(rand() * capacity))
+      // Open teams hold a few paid buyers, never all places; the first one at least one buyer,
+      // so every card shows who is buying.
+      const fill = Math.max(k === 0 ? 1 : 0, Math.min(capacity - 1, Math.floor(rand() * capacity)))
       if (fill > 0) teamsToFill.push({ teamId, capacity, fill, joinAt: now - 600 })
     }
   })
 
   // Buyers: members who cannot sign in, with an address and money to pay.
   const surnames = '李王张刘陈杨赵黄周吴徐孙胡朱高林何郭马罗'
-  const given = ['晓明', '芳', '伟', '洋', '静', '帆']
-  const buyerNames = Array.from({ length: 120 }, (_, i) => surnames[i % surnames.length] + given[Math.floor(i / surnames.length) % given.length])
+  const given = ['晓明', '芳', '伟', '洋', '静', '帆', '磊', '婷', '浩', '雪']
+  // Enough buyers for every planned place within the daily limit, each name once.
+  const buyerNames = Array.from({ length: surnames.length * given.length }, (_, i) => surnames[i % surnames.length] + given[Math.floor(i / surnames.length) % given.length])
   const buyers = await inOrder(buyerNames, async (nickname, i) => {
     const mobile = `1350000${String(1000 + i)}`
     const id = await membersRepo(db).insert({
@@ -292,7 +309,7 @@ export async function seedShop(db: DB, ctx: SeedContext): Promise<void> {
       is_default: 1,
       created_at: now,
     })
-    await moveCredit(db, { memberId: id, type: 1, amount: 5_000_000, remark: '余额充值', refType: 'seed', now: now - 86400 })
+    await moveCredit(db, { memberId: id, type: 1, amount: 5_000_000, remark: '余额充值', refType: 'seed', now: now - 40 * 86400 + 3600 })
     return { id, addressId }
   })
 

@@ -1,6 +1,8 @@
 // The demo member's wallet: recharges, payout accounts, group-buy and points orders in every
 // status, cash-outs in every review state and transfers. Every movement goes through the
-// same rules as the live app, so the ledger adds up. Deterministic.
+// same rules as the live app, so the ledger adds up. The movements run in the order of their
+// times, so a ledger read by id reads by date and every running balance is the one of its day.
+// Deterministic.
 import { inOrder, sql, type DB } from '../index.ts'
 import type { SeedContext } from './context.ts'
 import { pictureUrl } from '../../media/pictures.ts'
@@ -10,7 +12,37 @@ import { completeRecharge, requestCashOut, reviewCashOut, transfer, addBankAccou
 import { moveCredit } from '../../domain/credits.ts'
 import { drawKey, settleTeam } from '../../domain/groupbuy.ts'
 import { dayKey, dayStart } from '../../domain/shop-time.ts'
-import { addTeam, firstSkuLine } from './shop.ts'
+import { addTeam, firstSkuLine, seededRandom } from './shop.ts'
+import { DELIVERY_COMPANIES, waybillNumber } from './delivery.ts'
+
+/** Seed steps run by their times (then in the order they were added); a step may add later ones. */
+class Timeline {
+  private steps: { at: number; n: number; run: () => Promise<void> }[] = []
+  private added = 0
+
+  add(at: number, run: () => Promise<void>): void {
+    this.steps.push({ at, n: this.added++, run })
+  }
+
+  async play(): Promise<void> {
+    for (;;) {
+      this.steps.sort((a, b) => a.at - b.at || a.n - b.n)
+      const step = this.steps.shift()
+      if (!step) return
+      await step.run()
+    }
+  }
+}
+
+/** A waybill of the order's own company, the same on every run. */
+async function shipSeeded(db: DB, orderId: number, at: number): Promise<void> {
+  const order = (await getOrderRow(db, orderId))!
+  const company = DELIVERY_COMPANIES.find((c) => c.id === order.company_id) ?? DELIVERY_COMPANIES[0]
+  await shipOrder(db, orderId, at, waybillNumber(company, seededRandom(700_001 + orderId)))
+}
+
+/** The company a seeded order is sent with: every one of them in turn. */
+const companyFor = (k: number) => DELIVERY_COMPANIES[k % DELIVERY_COMPANIES.length].id
 
 async function recharge(db: DB, memberId: number, sn: string, amount: number, at: number): Promise<void> {
   await db.run(db.qb.insertInto('recharge_orders').values({ order_sn: sn, member_id: memberId, amount, pay_type: 2, created_at: at }))
@@ -30,15 +62,17 @@ export async function seedWallet(db: DB, ctx: SeedContext): Promise<void> {
     production: false,
   }
 
-  // Money in: recharges, vouchers and points from earlier activity.
-  await recharge(db, demo, 'R20240101100000000001', 500_000, now - 20 * day)
-  await recharge(db, demo, 'R20240101100000000002', 120_000, now - 9 * day)
-  await recharge(db, demo, 'R20240101100000000003', 8_800, now - 2 * day)
-  await recharge(db, second, 'R20240101100000000004', 200_000, now - 15 * day)
-  await inOrder(ctx.teamMemberIds, (id, i) => recharge(db, id, `R2024010110000000010${i}`, 50_000 + i * 20_000, now - (29 - i) * day))
-  await moveCredit(db, { memberId: demo, type: 2, amount: 30_000, remark: '新人代金券', refType: 'seed', now: now - 19 * day })
-  await moveCredit(db, { memberId: demo, type: 3, amount: 26_800, remark: '注册赠送积分', refType: 'seed', now: now - 19 * day })
-  await moveCredit(db, { memberId: second, type: 3, amount: 5_000, remark: '注册赠送积分', refType: 'seed', now: now - 14 * day })
+  const timeline = new Timeline()
+  // Money in: recharges, vouchers and points from earlier activity, before the month of orders.
+  const money = (at: number, run: () => Promise<void>) => timeline.add(at, run)
+  money(now - 29 * day, () => recharge(db, demo, 'R20240101100000000001', 500_000, now - 29 * day))
+  money(now - 9 * day, () => recharge(db, demo, 'R20240101100000000002', 120_000, now - 9 * day))
+  money(now - 2 * day, () => recharge(db, demo, 'R20240101100000000003', 8_800, now - 2 * day))
+  money(now - 15 * day, () => recharge(db, second, 'R20240101100000000004', 200_000, now - 15 * day))
+  ctx.teamMemberIds.forEach((id, i) => money(now - (29 - i) * day, () => recharge(db, id, `R2024010110000000010${i}`, 50_000 + i * 20_000, now - (29 - i) * day)))
+  money(now - 29 * day + 600, () => moveCredit(db, { memberId: demo, type: 2, amount: 30_000, remark: '新人代金券', refType: 'seed', now: now - 29 * day + 600 }).then(() => undefined))
+  money(now - 29 * day + 600, () => moveCredit(db, { memberId: demo, type: 3, amount: 26_800, remark: '注册赠送积分', refType: 'seed', now: now - 29 * day + 600 }).then(() => undefined))
+  money(now - 14 * day, () => moveCredit(db, { memberId: second, type: 3, amount: 5_000, remark: '注册赠送积分', refType: 'seed', now: now - 14 * day }).then(() => undefined))
 
   // Payout accounts: a default bank card, WeChat and Alipay receiving codes.
   const bankId = await addBankAccount(
@@ -60,29 +94,35 @@ export async function seedWallet(db: DB, ctx: SeedContext): Promise<void> {
     now - 16 * day,
   )
 
-  // Cash-outs in every review state.
-  const c1 = await requestCashOut(db, demo, { amount: '200', bankId }, now - 12 * day, walletRules)
-  await reviewCashOut(db, c1, true, now - 11 * day)
-  const c2 = await requestCashOut(db, demo, { amount: '88.8', bankId: wechatId }, now - 6 * day, walletRules)
-  await reviewCashOut(db, c2, false, now - 5 * day)
-  await requestCashOut(db, demo, { amount: '150', bankId }, now - 1 * day, walletRules)
+  // Cash-outs in every review state (the review a day after the request).
+  const cashOut = (at: number, amount: string, bank: number, review?: boolean) =>
+    timeline.add(at, async () => {
+      const id = await requestCashOut(db, demo, { amount, bankId: bank }, at, walletRules)
+      if (review !== undefined) timeline.add(at + day, () => reviewCashOut(db, id, review, at + day).then(() => undefined))
+    })
+  cashOut(now - 12 * day, '200', bankId, true)
+  cashOut(now - 6 * day, '88.8', wechatId, false)
+  cashOut(now - 1 * day, '150', bankId)
 
   // Transfers to and from the second member.
   const secondMobile = ctx.settings.secondMobile
-  await transfer(db, demo, { mobile: secondMobile, amount: '66', type: 'money' }, now - 8 * day, walletRules)
-  await transfer(db, demo, { mobile: secondMobile, amount: '500', type: 'integral' }, now - 7 * day, walletRules)
-  await transfer(db, demo, { mobile: secondMobile, amount: '20', type: 'yhq' }, now - 4 * day, walletRules)
-  await transfer(db, second, { mobile: ctx.settings.demoMobile, amount: '30', type: 'money' }, now - 3 * day, walletRules)
+  const send = (at: number, from: number, mobile: string, amount: string, type: 'money' | 'integral' | 'yhq') =>
+    timeline.add(at, () => transfer(db, from, { mobile, amount, type }, at, walletRules).then(() => undefined))
+  send(now - 8 * day, demo, secondMobile, '66', 'money')
+  send(now - 7 * day, demo, secondMobile, '500', 'integral')
+  send(now - 4 * day, demo, secondMobile, '20', 'yhq')
+  send(now - 3 * day, second, ctx.settings.demoMobile, '30', 'money')
 
   const address = await db.get(db.qb.selectFrom('addresses').select('id').where('member_id', '=', demo).orderBy('is_default', 'desc').orderBy('id').limit(1))
-  if (!address) return
-
-  await seedGroupOrders(db, ctx, address.id, rules)
-  await seedPointOrders(db, ctx, address.id, rules)
+  if (address) {
+    await seedGroupOrders(db, ctx, address.id, rules, timeline)
+    await seedPointOrders(db, ctx, address.id, rules, timeline)
+  }
+  await timeline.play()
 }
 
 /** Group-buy orders of the demo member: won (paid, shipped, received, completed), not won, failed, in progress, unpaid, closed. */
-async function seedGroupOrders(db: DB, ctx: SeedContext, addressId: number, rules: OrderRules): Promise<void> {
+async function seedGroupOrders(db: DB, ctx: SeedContext, addressId: number, rules: OrderRules, timeline: Timeline): Promise<void> {
   const now = ctx.nowSec
   const demo = ctx.demoMemberId
   const q = db.qb
@@ -100,14 +140,24 @@ async function seedGroupOrders(db: DB, ctx: SeedContext, addressId: number, rule
     id,
     address_id: (await db.get(q.selectFrom('addresses').select('id').where('member_id', '=', id).orderBy('id').limit(1)))!.id,
   }))
+  let orders = 0
   const order = async (memberId: number, addr: number, teamId: number, at: number) =>
-    (await createOrder(db, memberId, { address_id: addr, type: 'buy_now', group_id: String(teamId), data: JSON.stringify((await firstSkuLine(db, teamId))) }, at, rules)).id
+    (
+      await createOrder(
+        db,
+        memberId,
+        { address_id: addr, type: 'buy_now', group_id: String(teamId), data: JSON.stringify(await firstSkuLine(db, teamId)), company_id: companyFor(orders++) },
+        at,
+        rules,
+      )
+    ).id
 
   // A month of group-buys in full teams, drawn: the demo member wins some and loses others
-  // (refunded with points). Members of the demo member's team buy along in some of them.
+  // (refunded with points). Members of the demo member's team buy along in some of them. The
+  // second one is paid with the vouchers and the balance together, and lost: both come back.
   const story: { daysAgo: number; entry: number; win: boolean }[] = [
     { daysAgo: 27, entry: 0, win: true },
-    { daysAgo: 24, entry: 4, win: false },
+    { daysAgo: 24, entry: 28, win: false },
     { daysAgo: 21, entry: 10, win: true },
     { daysAgo: 18, entry: 17, win: false },
     { daysAgo: 15, entry: 7, win: true },
@@ -117,47 +167,50 @@ async function seedGroupOrders(db: DB, ctx: SeedContext, addressId: number, rule
     { daysAgo: 3, entry: 31, win: false },
     { daysAgo: 1, entry: 19, win: true },
   ]
-  const won: { id: number; at: number }[] = []
-  await inOrder(story, async ({ daysAgo, entry, win: shouldWin }, k) => {
+  // Won orders move on: the older ones shipped, received and completed, the newest awaits shipment.
+  const won = story.flatMap((s, k) => (s.win ? [k] : []))
+  story.forEach(({ daysAgo, entry, win: shouldWin }, k) => {
     const gb = groupBuys[entry % groupBuys.length]
     const at = dayStart(now) - daysAgo * 86400 + (9 + (k % 5) * 2) * 3600
-    const teamId = await addTeam(db, gb.id, dayKey(at), gb.capacity, at + 6 * 3600, at, '')
-    const mine = await order(demo, addressId, teamId, at)
-    const others: { member: number; id: number }[] = []
-    for (let n = 1; n < gb.capacity; n++) {
-      const teamMate = n === 1 && k < ctx.teamMemberIds.length ? teamAddresses[k] : undefined
-      const b = teamMate ?? buyers[(k * 5 + n) % buyers.length]
-      others.push({ member: b.id, id: await order(b.id, b.address_id, teamId, at + n) })
-    }
-    await payOrder(db, demo, mine, k === 1 ? 104 : 5, at + 30, rules)
-    for (let n = 0; n < others.length - 1; n++) await payOrder(db, others[n].member, others[n].id, 5, at + 40 + n, rules)
-    // Pick the team's salt so that the draw gives this demo story its outcome.
-    const sns = await inOrder([mine, ...others.map((o) => o.id)], async (id) => ({ id, sn: (await getOrderRow(db, id))!.order_sn }))
-    for (let s = 0; s < 500; s++) {
-      const salt = `seed-${teamId}-${s}`
-      const winners = [...sns].sort((a, b) => (drawKey(salt, teamId, a.sn) < drawKey(salt, teamId, b.sn) ? -1 : 1)).slice(0, gb.win_num)
-      if (winners.some((w) => w.id === mine) === shouldWin) {
-        await db.run(q.updateTable('group_teams').set({ draw_salt: salt }).where('id', '=', teamId))
-        break
+    timeline.add(at, async () => {
+      const teamId = await addTeam(db, gb.id, dayKey(at), gb.capacity, at + 6 * 3600, at, '')
+      const mine = await order(demo, addressId, teamId, at)
+      const others: { member: number; id: number }[] = []
+      for (let n = 1; n < gb.capacity; n++) {
+        const teamMate = n === 1 && k < ctx.teamMemberIds.length ? teamAddresses[k] : undefined
+        const b = teamMate ?? buyers[(k * 5 + n) % buyers.length]
+        others.push({ member: b.id, id: await order(b.id, b.address_id, teamId, at + n) })
       }
-    }
-    const last = others[others.length - 1]
-    await payOrder(db, last.member, last.id, 5, at + 90, rules)
-    await settleTeam(db, teamId, at + 90)
-    if (shouldWin) won.push({ id: mine, at })
-  })
-  // Won orders move on: the older ones shipped, received and completed, the newest awaits shipment.
-  const express = ['SF1234567890', 'ZT9876543210', 'YT5556667778', 'JD0001234567', 'SF2468013579']
-  await inOrder(won.slice(0, -1), async ({ id, at }, i) => {
-    const shippedAt = Math.min(at + 86400, now - 20 * 3600)
-    await shipOrder(db, id, shippedAt, express[i % express.length])
-    const left = won.length - 2 - i // 0 for the newest shipped order
-    if (left === 0) return
-    const receivedAt = Math.min(shippedAt + 2 * 86400, now - 10 * 3600)
-    await db.run(q.updateTable('orders').set({ order_status: left === 1 ? 3 : 4, received_at: receivedAt }).where('id', '=', id))
+      await payOrder(db, demo, mine, k === 1 ? 104 : 5, at + 30, rules)
+      for (let n = 0; n < others.length - 1; n++) await payOrder(db, others[n].member, others[n].id, 5, at + 40 + n, rules)
+      // Pick the team's salt so that the draw gives this demo story its outcome.
+      const sns = await inOrder([mine, ...others.map((o) => o.id)], async (id) => ({ id, sn: (await getOrderRow(db, id))!.order_sn }))
+      for (let s = 0; s < 500; s++) {
+        const salt = `seed-${teamId}-${s}`
+        const winners = [...sns].sort((a, b) => (drawKey(salt, teamId, a.sn) < drawKey(salt, teamId, b.sn) ? -1 : 1)).slice(0, gb.win_num)
+        if (winners.some((w) => w.id === mine) === shouldWin) {
+          await db.run(q.updateTable('group_teams').set({ draw_salt: salt }).where('id', '=', teamId))
+          break
+        }
+      }
+      const last = others[others.length - 1]
+      await payOrder(db, last.member, last.id, 5, at + 90, rules)
+      await settleTeam(db, teamId, at + 90)
+      const w = won.indexOf(k)
+      if (w < 0 || w === won.length - 1) return
+      const shippedAt = Math.min(at + 86400, now - 20 * 3600)
+      timeline.add(shippedAt, async () => {
+        await shipSeeded(db, mine, shippedAt)
+        const left = won.length - 2 - w // 0 for the newest shipped order
+        if (left === 0) return
+        const receivedAt = Math.min(shippedAt + 2 * 86400, now - 10 * 3600)
+        await db.run(q.updateTable('orders').set({ order_status: left === 1 ? 3 : 4, received_at: receivedAt }).where('id', '=', mine))
+      })
+    })
   })
 
-  // Today: one paid order in a running team, one unpaid (created 100 s ago), one closed.
+  // Today: one paid order in a running team, one unpaid (created 100 s ago), one closed. The
+  // teams are chosen now, before anyone joins today.
   const open = await db.all(
     q
       .selectFrom('group_teams')
@@ -170,35 +223,49 @@ async function seedGroupOrders(db: DB, ctx: SeedContext, addressId: number, rule
       .orderBy('id'),
   )
   if (open.length >= 3) {
-    const paid = await order(demo, addressId, open[0].id, now - 1200)
-    await payOrder(db, demo, paid, 5, now - 1150, rules)
-    await order(demo, addressId, open[1].id, now - 100)
-    const closed = await order(demo, addressId, open[2].id, now - 5000 > dayStart(now) ? now - 5000 : now - 60)
-    await closeUnpaidOrder(db, (await getOrderRow(db, closed))!, now - 3000)
+    timeline.add(now - 1200, async () => {
+      const paid = await order(demo, addressId, open[0].id, now - 1200)
+      await payOrder(db, demo, paid, 5, now - 1150, rules)
+    })
+    timeline.add(now - 100, async () => {
+      await order(demo, addressId, open[1].id, now - 100)
+    })
+    const closedAt = now - 5000 > dayStart(now) ? now - 5000 : now - 60
+    timeline.add(closedAt, async () => {
+      const closed = await order(demo, addressId, open[2].id, closedAt)
+      // A close after the seed time stays in the seed time.
+      await closeUnpaidOrder(db, (await getOrderRow(db, closed))!, Math.min(closedAt + 2000, now))
+    })
   }
   // The team joins today's running teams too (never the last place, so nothing is drawn yet).
-  const affordable = await db.all(
-    q
-      .selectFrom('group_teams as t')
-      .innerJoin('group_buys as g', 'g.id', 't.group_buy_id')
-      .select('t.id')
-      .where('t.status', '=', sql.lit(1))
-      .where('t.end_at', '>', now + 3600)
-      .where((eb) => eb('t.taken', '<', eb('t.capacity', '-', sql.lit(1))))
-      .where('t.day', '=', dayKey(now))
-      .where('g.price', '<=', sql.lit(30000))
-      .orderBy('t.end_at', 'desc')
-      .orderBy('t.id'),
-  )
-  await inOrder(teamAddresses, async (mate, i) => {
+  const demoTeams = new Set(open.slice(0, 3).map((t) => t.id))
+  const affordable = (
+    await db.all(
+      q
+        .selectFrom('group_teams as t')
+        .innerJoin('group_buys as g', 'g.id', 't.group_buy_id')
+        .select('t.id')
+        .where('t.status', '=', sql.lit(1))
+        .where('t.end_at', '>', now + 3600)
+        .where((eb) => eb('t.taken', '<', eb('t.capacity', '-', sql.lit(1))))
+        .where('t.day', '=', dayKey(now))
+        .where('g.price', '<=', sql.lit(30000))
+        .orderBy('t.end_at', 'desc')
+        .orderBy('t.id'),
+    )
+  ).filter((t) => !demoTeams.has(t.id))
+  teamAddresses.forEach((mate, i) => {
     const team = affordable[3 + i * 2]
     if (!team) return
-    await payOrder(db, mate.id, (await order(mate.id, mate.address_id, team.id, now - 2400 + i * 60)), 5, now - 2350 + i * 60, rules)
+    const at = now - 2400 + i * 60
+    timeline.add(at, async () => {
+      await payOrder(db, mate.id, await order(mate.id, mate.address_id, team.id, at), 5, at + 50, rules)
+    })
   })
 }
 
 /** Points orders of the demo member in every status. */
-async function seedPointOrders(db: DB, ctx: SeedContext, addressId: number, rules: OrderRules): Promise<void> {
+async function seedPointOrders(db: DB, ctx: SeedContext, addressId: number, rules: OrderRules, timeline: Timeline): Promise<void> {
   const now = ctx.nowSec
   const demo = ctx.demoMemberId
   const q = db.qb
@@ -215,30 +282,40 @@ async function seedPointOrders(db: DB, ctx: SeedContext, addressId: number, rule
       .limit(12),
   )
   const statuses = [0, 1, 2, 3, 4, -1, -2, -3, -4, -5]
-  await inOrder(statuses, async (status, i) => {
+  statuses.forEach((status, i) => {
     const sku = skus[i % skus.length]
     // Spread over the month, the unpaid one just now.
     const at = status === 0 ? now - 300 : now - (28 - i * 3) * 86400 - (i % 5) * 3600
-    const { id } = await createOrder(
-      db,
-      demo,
-      { address_id: addressId, type: 'point_exchange', data: JSON.stringify({ sku_id: sku.id, num: 1 + (i % 2) }) },
-      at,
-      rules,
-    )
-    if (status === 0) return
-    if (status === -4) {
-      await closeUnpaidOrder(db, (await getOrderRow(db, id))!, at + 900)
-      return
-    }
-    await payOrder(db, demo, id, i % 3 === 0 ? 105 : 101, at + 60, rules)
-    if (status === 1) return
-    if (status >= 2) {
-      await shipOrder(db, id, at + 86400 / 2, `SF00${100 + i}`)
-      if (status >= 3) await db.run(q.updateTable('orders').set({ order_status: status, received_at: at + 86400 }).where('id', '=', id))
-      return
-    }
-    if (status === -3) await refundPayment(db, (await getOrderRow(db, id))!, at + 3600, '积分订单退款')
-    await db.run(q.updateTable('orders').set({ order_status: status }).where('id', '=', id))
+    timeline.add(at, async () => {
+      const { id } = await createOrder(
+        db,
+        demo,
+        { address_id: addressId, type: 'point_exchange', data: JSON.stringify({ sku_id: sku.id, num: 1 + (i % 2) }), company_id: companyFor(i + 1) },
+        at,
+        rules,
+      )
+      if (status === 0) return
+      if (status === -4) {
+        await closeUnpaidOrder(db, (await getOrderRow(db, id))!, at + 900)
+        return
+      }
+      await payOrder(db, demo, id, i % 3 === 0 ? 105 : 101, at + 60, rules)
+      if (status === 1) return
+      if (status >= 2) {
+        timeline.add(at + 86400 / 2, async () => {
+          await shipSeeded(db, id, at + 86400 / 2)
+          if (status >= 3) await db.run(q.updateTable('orders').set({ order_status: status, received_at: at + 86400 }).where('id', '=', id))
+        })
+        return
+      }
+      if (status === -3) {
+        timeline.add(at + 3600, async () => {
+          await refundPayment(db, (await getOrderRow(db, id))!, at + 3600, '积分订单退款')
+          await db.run(q.updateTable('orders').set({ order_status: status }).where('id', '=', id))
+        })
+        return
+      }
+      await db.run(q.updateTable('orders').set({ order_status: status }).where('id', '=', id))
+    })
   })
 }
