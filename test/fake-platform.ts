@@ -266,6 +266,7 @@ export function createFakePlatform(): FakePlatform {
     },
 
     payment: {
+      channel: 'app',
       requestPayment(options) {
         record('payment.requestPayment', options)
         if (fake.paymentOutcome === 'success') return Promise.resolve()

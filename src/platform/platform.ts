@@ -130,6 +130,11 @@ export interface AppFacility {
 }
 
 export interface PaymentFacility {
+  /**
+   * How this platform pays, sent as a recharge's `trade_type`: 'app' where the phone's Alipay app
+   * takes the order text, 'wap' in a browser, where the mobile-web payment's page does.
+   */
+  readonly channel: 'app' | 'wap'
   /** Alipay app payment with the order information text from the backend; rejects on failure or cancel. */
   requestPayment(options: { provider: 'alipay'; orderInfo: string }): Promise<void>
 }

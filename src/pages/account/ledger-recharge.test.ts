@@ -121,6 +121,16 @@ describe('recharge', () => {
     expect(h.backend.requestsTo(PAY)).toHaveLength(0)
   })
 
+  it('in a browser asks for the mobile-web payment (trade_type wap)', async () => {
+    const h = await recharge()
+    Object.assign(h.platform.payment, { channel: 'wap' })
+    h.backend.on('POST', PAY, payment('/pay/alipay/wap?order_sn=R1&token=t'))
+    await h.input('input[name=money]', '20')
+    await h.tap('支付宝')
+    await h.tap('提交')
+    expect(h.backend.last(PAY)!.body).toMatchObject({ order_group: 'recharge', pay_type: 2, trade_type: 'wap' })
+  })
+
   it('creates the top-up with the amount as typed, pays through Alipay and replaces itself by the success page', async () => {
     const h = await recharge()
     h.backend.on('POST', PAY, payment('app_id=1&checkout_url=/dev/alipay/checkout?order_sn=R1'))

@@ -28,6 +28,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     app: createWebApp(quit),
     // The checkout sheet loads when a payment starts.
     payment: {
+      channel: 'wap',
       requestPayment: (request) => import('./payment').then((payment) => payment.createWebPayment(options.backendUrl).requestPayment(request)),
     },
   }

@@ -94,11 +94,26 @@ function openCheckout(address: string): Promise<void> {
   })
 }
 
-export function createWebPayment(backendUrl: BackendUrl = () => ''): PaymentFacility {
+/**
+ * A payment page that must have the whole window: the backend's way into a real provider's
+ * mobile-web payment (under /pay/), which redirects to the provider and returns to the app's
+ * recharge result page. The simulated checkout opens in the sheet instead.
+ */
+export function leavesTheApp(address: string): boolean {
+  return new URL(address).pathname.startsWith('/pay/')
+}
+
+export function createWebPayment(backendUrl: BackendUrl = () => '', go: (address: string) => void = (address) => window.location.assign(address)): PaymentFacility {
   return {
+    channel: 'wap',
     requestPayment({ orderInfo }) {
       const address = checkoutAddress(orderInfo, allowedOrigins(backendUrl))
       if (!address) return Promise.reject({ errMsg: 'requestPayment:fail 当前环境不支持支付宝支付' })
+      if (leavesTheApp(address)) {
+        go(address)
+        // The window leaves for the payment; the result page reports it when it comes back.
+        return new Promise<void>(() => {})
+      }
       return openCheckout(address)
     },
   }

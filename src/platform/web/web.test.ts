@@ -175,6 +175,18 @@ describe('payment through the simulated checkout', () => {
     await expect(paying).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
   })
 
+  it('a mobile-web payment under /pay/ takes the whole window instead of the sheet', async () => {
+    const went: string[] = []
+    const paying = createWebPayment(() => '', (address) => went.push(address)).requestPayment({ provider: 'alipay', orderInfo: '/pay/alipay/wap?order_sn=R1&token=t' })
+    let settled = false
+    paying.then(() => (settled = true), () => (settled = true))
+    await Promise.resolve()
+    expect(went).toEqual([`${origin}/pay/alipay/wap?order_sn=R1&token=t`])
+    expect(document.querySelector('iframe')).toBeNull()
+    expect(settled).toBe(false)
+    expect(createWebPayment().channel).toBe('wap')
+  })
+
   it('an order text without a checkout rejects at once', async () => {
     await expect(createWebPayment().requestPayment({ provider: 'alipay', orderInfo: 'app_id=1&sign=x' })).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })
   })
