@@ -26,6 +26,9 @@ import devRoutes from './routes/dev.ts'
 import shopRoutes from './routes/shop.ts'
 import orderRoutes from './routes/orders.ts'
 import walletRoutes from './routes/wallet.ts'
+import { folderCheck, registerHealthRoutes } from './observability/health.ts'
+import { installRequestIds, loggerOptions, type LogStream } from './observability/logging.ts'
+import { installRequestMetrics, watchEngine } from './observability/metrics.ts'
 
 export const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
 export const ROOT_DIR = join(SERVER_DIR, '..')
@@ -73,7 +76,11 @@ export interface BuildOptions {
   versionsDir?: string | null
   /** Start background timers (group settlement, closing unpaid orders); default true. */
   timers?: boolean
-  logger?: boolean | { level: string }
+  /**
+   * The JSON log: false (the default) for none, true for the LOG_LEVEL setting's level, or a
+   * level and where its lines go (tests keep them).
+   */
+  logger?: boolean | { level: string; stream?: LogStream }
   /** Prints a demo SMS (default: nowhere; `npm start` prints on the console). */
   announceSms?: (line: string) => void
   /**
@@ -99,8 +106,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     options.uploadsDir ?? (tempUploads ? mkdtempSync(join(tmpdir(), 'quillora-uploads-')) : join(settings.dataDir, 'uploads'))
   mkdirSync(uploadsDir, { recursive: true })
 
+  const log = options.logger === true ? { level: settings.logLevel } : options.logger || { level: 'silent' }
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...loggerOptions(log),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
     frameworkErrors,
@@ -136,6 +144,19 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
 
   installErrorHandling(app)
+  installRequestIds(app)
+  installRequestMetrics(app)
+  await registerHealthRoutes(app, {
+    timeoutMs: settings.readyTimeoutMs,
+    maxEventLoopDelay: settings.readyMaxEventLoopDelay,
+    checkFiles: folderCheck(uploadsDir),
+  })
+  // While the process drains, every answer closes its connection, so a balancer's kept-alive
+  // connections end with an answer rather than being cut when the server stops listening.
+  app.addHook('onSend', async (_request, reply) => {
+    if (app.draining) void reply.header('connection', 'close')
+  })
+  const forgetEngine = watchEngine(db)
   const distDir = options.distDir === undefined ? join(ROOT_DIR, 'dist') : options.distDir
   const clientDir = distDir && existsSync(join(distDir, 'index.html')) ? distDir : null
   await registerSecurityAndCompression(app, clientDir)
@@ -177,6 +198,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (clientDir) await registerClientFiles(app, clientDir)
 
   app.addHook('onClose', async () => {
+    forgetEngine()
     if (!options.db) await db.close()
     if (tempUploads) rmSync(uploadsDir, { recursive: true, force: true })
   })

@@ -9,6 +9,7 @@ import cluster from 'node:cluster'
 import { buildApp } from '../../server/app.ts'
 import { forkWorkers, reportListening, stopWorkersOnSignals } from '../../server/cluster.ts'
 import { loadSettings } from '../../server/config.ts'
+import { stopOnSignals } from '../../server/server.ts'
 import { getMeta, openConfigured, type DB } from '../../server/db/index.ts'
 import { seedIfEmpty } from '../../server/db/seed/index.ts'
 import { scaleShop } from '../../server/db/seed/scale.ts'
@@ -49,9 +50,7 @@ if (cluster.isWorker) {
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   reportListening(typeof address === 'object' && address ? address.port : 0)
-  process.on('SIGTERM', () => {
-    void app.close().then(() => process.exit(0))
-  })
+  stopOnSignals('', () => app.close(), 10000)
 } else {
   const db = await openConfigured(databaseUrl, dbPath)
   await seedIfEmpty(db, { settings, now: Date.now() })
@@ -60,6 +59,6 @@ if (cluster.isWorker) {
   const ids = await benchOrders(db, Number(process.env.BENCH_ORDERS ?? 0))
   await db.close()
   const workers = await forkWorkers(Number(process.env.BENCH_WORKERS ?? 1))
-  stopWorkersOnSignals(workers)
+  stopWorkersOnSignals(workers, settings)
   process.stdout.write(JSON.stringify({ address: `http://127.0.0.1:${workers.port}`, ids }) + '\n')
 }

@@ -7,6 +7,7 @@ import { createHash, randomInt } from 'node:crypto'
 import type { Settings } from '../config.ts'
 import type { DB } from '../db/index.ts'
 import { ApiError } from './errors.ts'
+import { smsRefused, smsSent } from '../observability/metrics.ts'
 import { smsRepo, type OutboxRow } from '../repos/sms.ts'
 
 export type SmsUsage = 'login' | 'register' | 'up-pwd'
@@ -43,21 +44,35 @@ async function assertWithinCaps(db: DB, caps: Settings['smsCaps'], client: strin
 
 /** Issues a code; returns nothing the client may see (the code travels by SMS only). */
 export async function sendCode(db: DB, s: SmsSettings, mobile: string, usage: SmsUsage, nowSec: number, opts: SmsSendOptions): Promise<void> {
-  if (!opts.demo) throw new ApiError('短信服务未配置，暂时无法发送验证码', 503)
+  if (!opts.demo) {
+    smsRefused.inc({ reason: 'unconfigured' })
+    throw new ApiError('短信服务未配置，暂时无法发送验证码', 503)
+  }
   const code = String(randomInt(0, 1000000)).padStart(6, '0')
   // One write transaction reads the limits and records the code, so concurrent requests (in this
   // process or another) cannot all pass the same count.
-  await db.transaction(async (tx) => {
-    const sms = smsRepo(tx)
-    const last = await sms.lastSentAt(mobile, usage)
-    if (last !== undefined && nowSec - last < s.smsInterval) {
-      throw new ApiError(`验证码发送太频繁，请${s.smsInterval - (nowSec - last)}秒后再试`, 429)
-    }
-    await assertWithinCaps(tx, s.smsCaps, opts.client, nowSec)
-    await sms.voidOpen(mobile, usage)
-    await sms.insert({ mobile, usage, codeHash: codeHash(mobile, usage, code), createdAt: nowSec, expiresAt: nowSec + s.smsTtl, client: opts.client })
-    await sms.addToOutbox(mobile, usage, code, nowSec)
-  })
+  let refusal = undefined as 'interval' | 'cap' | undefined
+  try {
+    await db.transaction(async (tx) => {
+      refusal = undefined
+      const sms = smsRepo(tx)
+      const last = await sms.lastSentAt(mobile, usage)
+      if (last !== undefined && nowSec - last < s.smsInterval) {
+        refusal = 'interval'
+        throw new ApiError(`验证码发送太频繁，请${s.smsInterval - (nowSec - last)}秒后再试`, 429)
+      }
+      refusal = 'cap'
+      await assertWithinCaps(tx, s.smsCaps, opts.client, nowSec)
+      refusal = undefined
+      await sms.voidOpen(mobile, usage)
+      await sms.insert({ mobile, usage, codeHash: codeHash(mobile, usage, code), createdAt: nowSec, expiresAt: nowSec + s.smsTtl, client: opts.client })
+      await sms.addToOutbox(mobile, usage, code, nowSec)
+    })
+  } catch (error) {
+    if (refusal && error instanceof ApiError) smsRefused.inc({ reason: refusal })
+    throw error
+  }
+  smsSent.inc()
   const line = `[短信] ${mobile} ${USAGE_NAMES[usage]}验证码 ${code}，${Math.round(s.smsTtl / 60)}分钟内有效`
   ;(opts.announce ?? console.log)(line)
 }
