@@ -146,11 +146,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   installErrorHandling(app)
   installRequestIds(app)
   installRequestMetrics(app)
-  await registerHealthRoutes(app, {
-    timeoutMs: settings.readyTimeoutMs,
-    maxEventLoopDelay: settings.readyMaxEventLoopDelay,
-    checkFiles: folderCheck(uploadsDir),
-  })
   // While the process drains, every answer closes its connection, so a balancer's kept-alive
   // connections end with an answer rather than being cut when the server stops listening.
   app.addHook('onSend', async (_request, reply) => {
@@ -162,6 +157,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await registerSecurityAndCompression(app, clientDir)
 
   if (options.seed !== false) await seedIfEmpty(db, { settings, now: now() })
+  // After the seed, whose first run holds the event loop: that is no overload.
+  await registerHealthRoutes(app, {
+    timeoutMs: settings.readyTimeoutMs,
+    maxEventLoopDelay: settings.readyMaxEventLoopDelay,
+    checkFiles: folderCheck(uploadsDir),
+  })
 
   // The API: every route declares its request and its answer schema.
   await app.register(async (api) => {

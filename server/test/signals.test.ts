@@ -23,12 +23,12 @@ afterEach(() => {
 })
 
 /** Starts `command` with a fresh data folder on a free port; resolves the address it prints. */
-function launch(command: string, args: string[]): Promise<{ child: ChildProcess; url: string }> {
+function launch(command: string, args: string[], env: Record<string, string> = {}): Promise<{ child: ChildProcess; url: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-signals-'))
   folders.push(dataDir)
   const child = spawn(command, args, {
     cwd: ROOT_DIR,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', WORKERS: '1', DATABASE_URL: '' },
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', WORKERS: '1', DATABASE_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   })
@@ -76,6 +76,18 @@ describe('stopping the server', () => {
     const { child, url } = await launch('sh', ['-c', 'node --import tsx server/server.ts; true'])
     expect(await answers(url)).toBe(true)
     child.kill('SIGKILL')
+    expect(await stopsAnswering(url)).toBe(true)
+  }, 60_000)
+
+  it('on SIGTERM turns unready at once and keeps answering through the drain delay; a second SIGTERM ends it', async () => {
+    const { child, url } = await launch('node', ['--import', 'tsx', 'server/server.ts'], { DRAIN_DELAY: '60', SHUTDOWN_TIMEOUT: '120' })
+    await expect.poll(async () => (await fetch(`${url}/readyz`)).status, { timeout: 10_000 }).toBe(200)
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
+    child.kill('SIGTERM')
+    await expect.poll(async () => (await fetch(`${url}/readyz`)).status, { timeout: 10_000 }).toBe(503)
+    expect((await fetch(`${url}/healthz`)).status).toBe(200)
+    child.kill('SIGTERM')
+    expect(await exited).toBe(1)
     expect(await stopsAnswering(url)).toBe(true)
   }, 60_000)
 })
