@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { postgresBin } from './local-postgres.mjs'
+import { twoNodeUnavailable } from './two-node.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const out = join(root, 'test-results')
@@ -69,6 +70,17 @@ if (process.env.DATABASE_URL || (process.env.QUILLORA_NO_POSTGRES !== '1' && pos
   }
 } else {
   console.log('\n=== server tests on PostgreSQL: skipped (no DATABASE_URL and no PostgreSQL installed) ===')
+}
+
+// 2c. Two backends on one PostgreSQL behind nginx, stopped and killed under load: one pass or
+// one failure; skipped with a note where nginx or PostgreSQL is missing.
+const twoNodeMissing = twoNodeUnavailable()
+if (twoNodeMissing) {
+  console.log(`\n=== two nodes behind nginx: skipped (${twoNodeMissing}) ===`)
+} else if (run('two nodes behind nginx', 'node', ['scripts/two-node.mjs']) === 0) {
+  passed += 1
+} else {
+  failed += 1
 }
 
 // 3. Browser journeys against the built client.
