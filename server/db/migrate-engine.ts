@@ -87,10 +87,18 @@ async function tableExists(engine: Engine, table: string): Promise<boolean> {
  */
 async function upToDate(engine: Engine, db: SchemaDb, names: string[]): Promise<boolean> {
   if (!(await tableExists(engine, MIGRATION_TABLE))) return false
-  const recorded = new Set((await db.selectFrom(MIGRATION_TABLE).select('name').execute()).map((r) => r.name as string))
+  const records = await db.withTables<{ [MIGRATION_TABLE]: MigrationRecord }>().selectFrom(MIGRATION_TABLE).select('name').execute()
+  const recorded = new Set(records.map((r) => r.name))
   return names.every((name) => recorded.has(name))
 }
 
+/** A record of the migrator's: the migration's name, and when it was applied (ISO text). */
+interface MigrationRecord {
+  name: string
+  timestamp: string
+}
+
+/** A record of the SQL-file migrations' runner. */
 interface SqlFileRecord {
   version: number
   name: string
@@ -107,13 +115,13 @@ async function adoptSqlFileRecords(db: SchemaDb): Promise<void> {
   await db.transaction().execute(async (tx) => {
     const table = (await tx.introspection.getTables()).find((t) => t.name === MIGRATION_TABLE)
     if (!table?.columns.some((c) => c.name === 'version')) return
-    const old = (await tx.selectFrom(MIGRATION_TABLE).select(['version', 'name', 'applied_at']).orderBy('version').execute()) as SqlFileRecord[]
-    const records: { name: string; timestamp: string }[] = []
+    const old = await tx.withTables<{ [MIGRATION_TABLE]: SqlFileRecord }>().selectFrom(MIGRATION_TABLE).select(['version', 'name', 'applied_at']).orderBy('version').execute()
+    const records: MigrationRecord[] = []
     let last = 0
     for (const row of old) {
       const name = row.name.replace(/\.sql$/, '')
       if (!MIGRATION_NAMES.includes(name)) throw new Error(`数据库记录了未知的迁移：${row.name}`)
-      last = Math.max(Number(row.applied_at) * 1000, last + 1)
+      last = Math.max(row.applied_at * 1000, last + 1)
       records.push({ name, timestamp: new Date(last).toISOString() })
     }
     await tx.schema.dropTable(MIGRATION_TABLE).execute()
@@ -123,7 +131,7 @@ async function adoptSqlFileRecords(db: SchemaDb): Promise<void> {
       .addColumn('name', 'varchar(255)', (c) => c.notNull().primaryKey())
       .addColumn('timestamp', 'varchar(255)', (c) => c.notNull())
       .execute()
-    if (records.length > 0) await tx.insertInto(MIGRATION_TABLE).values(records).execute()
+    if (records.length > 0) await tx.withTables<{ [MIGRATION_TABLE]: MigrationRecord }>().insertInto(MIGRATION_TABLE).values(records).execute()
   })
 }
 

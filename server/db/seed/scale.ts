@@ -103,12 +103,12 @@ export async function scaleShop(db: DB, factor: number): Promise<ScaleResult> {
     const ledger = await tx.all(q.selectFrom('credits_log').selectAll().where('member_id', 'in', idList(tx, buyerIds)).orderBy('id'))
 
     // Copy c of a row with id n gets id n + c × (the table's largest id), so copies never meet.
-    const offset = {} as Record<IdTable, number>
-    for (const t of ID_TABLES) offset[t] = await maxId(tx, t)
+    const offset = new Map<IdTable, number>()
+    for (const t of ID_TABLES) offset.set(t, await maxId(tx, t))
     const ORDER_REFS = new Set(['order_pay', 'order_refund', 'group_reward'])
 
     for (let c = 1; c < factor; c++) {
-      const at = (table: IdTable, id: number) => id + c * offset[table]
+      const at = (table: IdTable, id: number) => id + c * offset.get(table)!
       const atOrNull = (table: IdTable, id: number | null) => (id === null ? null : at(table, id))
       await insertRows(
         tx,
@@ -195,7 +195,7 @@ export async function scaleShop(db: DB, factor: number): Promise<ScaleResult> {
         .updateTable('group_teams')
         .set((eb) => ({ taken: placesOf(eb, [0, 1]), paid: placesOf(eb, [1]) }))
         .where('status', '=', sql.lit(1))
-        .where('id', '>', offset.group_teams),
+        .where('id', '>', offset.get('group_teams')!),
     )
     await syncIdSequences(tx, [...ID_TABLES])
     await setMeta(tx, 'scale', String(factor))

@@ -1,7 +1,7 @@
 // Demo shop: today's group-buys with open and ended teams and their buyers, the points mall
 // with categories, sub-groups and products of one, two and three specification groups (one of
 // them a picture group), delivery companies and the rules texts. Deterministic.
-import { inOrder, sql, type DB } from '../index.ts'
+import { inOrder, prepared, sql, type DB } from '../index.ts'
 import type { SeedContext } from './context.ts'
 import { shotUrl } from '../../media/shots.ts'
 import { avatarUrl } from './members.ts'
@@ -85,6 +85,37 @@ function intro(item: CatalogueItem, pictures: string[]): string {
   ].join('')
 }
 
+// The statements the seed runs for every specification, value, team and order: built once.
+const insertSpec = prepared((db, productId: number, title: string, showType: number, sort: number) =>
+  db.qb.insertInto('product_specs').values({ product_id: productId, title, show_type: showType, sort }).returning('id'),
+)
+const insertSpecValue = prepared((db, specId: number, title: string, data: string, sort: number) =>
+  db.qb.insertInto('product_spec_values').values({ spec_id: specId, title, data, sort }).returning('id'),
+)
+const insertTeam = prepared((db, groupBuyId: number, day: string, capacity: number, endAt: number, createdAt: number, drawSalt: string) =>
+  db.qb
+    .insertInto('group_teams')
+    .values({ group_buy_id: groupBuyId, day, capacity, end_at: endAt, created_at: createdAt, draw_salt: drawSalt })
+    .returning('id'),
+)
+const firstSkuInStock = prepared((db, teamId: number) =>
+  db.qb
+    .selectFrom('group_teams as t')
+    .innerJoin('group_buys as g', 'g.id', 't.group_buy_id')
+    .innerJoin('product_skus as s', 's.product_id', 'g.product_id')
+    .select('s.id')
+    .where('t.id', '=', teamId)
+    .where('s.stock', '>', sql.lit(0))
+    .orderBy('s.sort')
+    .orderBy('s.id')
+    .limit(1),
+)
+
+/** A team of a group-buy; answers its id. */
+export async function addTeam(db: DB, groupBuyId: number, day: string, capacity: number, endAt: number, createdAt: number, drawSalt: string): Promise<number> {
+  return (await db.get(insertTeam(db, groupBuyId, day, capacity, endAt, createdAt, drawSalt)))!.id
+}
+
 /** Inserts a product with its specification groups and one SKU per combination. */
 export async function insertProduct(db: DB, p: ProductSeed, now: number): Promise<number> {
   const { item } = p
@@ -112,11 +143,8 @@ export async function insertProduct(db: DB, p: ProductSeed, now: number): Promis
       .returning('id'),
   ))!
   const groups = await inOrder(specGroups(item, p.seed), async (g, gi) => {
-    const { id: specId } = (await db.get(q.insertInto('product_specs').values({ product_id: id, title: g.title, show_type: g.show_type, sort: gi }).returning('id')))!
-    return await inOrder(g.values, async (v, vi) => ({
-      ...v,
-      id: (await db.get(q.insertInto('product_spec_values').values({ spec_id: specId, title: v.title, data: v.data, sort: vi }).returning('id')))!.id,
-    }))
+    const { id: specId } = (await db.get(insertSpec(db, id, g.title, g.show_type, gi)))!
+    return await inOrder(g.values, async (v, vi) => ({ ...v, id: (await db.get(insertSpecValue(db, specId, v.title, v.data, vi)))!.id }))
   })
   // Every combination of one value per group, in group order.
   let combos: { ids: number[]; titles: string[]; delta: number; soldOut: boolean }[] = [{ ids: [], titles: [], delta: 0, soldOut: false }]
@@ -193,8 +221,6 @@ export async function seedShop(db: DB, ctx: SeedContext): Promise<void> {
   const start = dayStart(now)
   const end = dayEnd(now)
   const span = Math.max(end - now, 3 * 3600) // late in the day the open teams run past midnight
-  const insertTeam = async (team: { group_buy_id: number; day: string; capacity: number; end_at: number; created_at: number; draw_salt: string }) =>
-    (await db.get(q.insertInto('group_teams').values(team).returning('id')))!.id
   const teamsToFill: { teamId: number; capacity: number; fill: number; joinAt: number }[] = []
   await inOrder(GROUP_CATALOGUE, async (item, i) => {
     const capacity = [3, 5, 6, 10][i % 4]
@@ -225,13 +251,13 @@ export async function seedShop(db: DB, ctx: SeedContext): Promise<void> {
     const pastJoin = pastEnd - 3600
     if (i % 3 !== 2) {
       const full = i % 3 === 0
-      const pastTeam = await insertTeam({ group_buy_id: gbId, day: today, capacity, end_at: pastEnd, created_at: pastJoin, draw_salt: `seed-${gbId}-p` })
+      const pastTeam = await addTeam(db, gbId, today, capacity, pastEnd, pastJoin, `seed-${gbId}-p`)
       teamsToFill.push({ teamId: pastTeam, capacity, fill: full ? capacity : Math.max(1, capacity - 2), joinAt: pastJoin })
     }
     const openCount = 3 + (i % 3)
     for (let k = 0; k < openCount; k++) {
       const endAt = now + 900 + Math.floor(((k + 1) / openCount) * (span - 900)) - Math.floor(rand() * 600)
-      const teamId = await insertTeam({ group_buy_id: gbId, day: today, capacity, end_at: endAt, created_at: now - 3600, draw_salt: `seed-${gbId}-${k}` })
+      const teamId = await addTeam(db, gbId, today, capacity, endAt, now - 3600, `seed-${gbId}-${k}`)
       // Open teams hold a few paid buyers, never all places.
       const fill = Math.min(capacity - 1, Math.floor(rand() * capacity))
       if (fill > 0) teamsToFill.push({ teamId, capacity, fill, joinAt: now - 600 })
@@ -298,17 +324,6 @@ export async function seedShop(db: DB, ctx: SeedContext): Promise<void> {
 
 /** The order line of a team's product: its first SKU in stock. */
 export async function firstSkuLine(db: DB, teamId: number): Promise<{ sku_id?: number; num: number }> {
-  const row = await db.get(
-    db.qb
-      .selectFrom('group_teams as t')
-      .innerJoin('group_buys as g', 'g.id', 't.group_buy_id')
-      .innerJoin('product_skus as s', 's.product_id', 'g.product_id')
-      .select('s.id')
-      .where('t.id', '=', teamId)
-      .where('s.stock', '>', sql.lit(0))
-      .orderBy('s.sort')
-      .orderBy('s.id')
-      .limit(1),
-  )
+  const row = await db.get(firstSkuInStock(db, teamId))
   return row ? { sku_id: row.id, num: 1 } : { num: 1 }
 }

@@ -10,7 +10,7 @@ import { completeRecharge, requestCashOut, reviewCashOut, transfer, addBankAccou
 import { moveCredit } from '../../domain/credits.ts'
 import { drawKey, settleTeam } from '../../domain/groupbuy.ts'
 import { dayKey, dayStart } from '../../domain/shop-time.ts'
-import { firstSkuLine } from './shop.ts'
+import { addTeam, firstSkuLine } from './shop.ts'
 
 async function recharge(db: DB, memberId: number, sn: string, amount: number, at: number): Promise<void> {
   await db.run(db.qb.insertInto('recharge_orders').values({ order_sn: sn, member_id: memberId, amount, pay_type: 2, created_at: at }))
@@ -121,12 +121,7 @@ async function seedGroupOrders(db: DB, ctx: SeedContext, addressId: number, rule
   await inOrder(story, async ({ daysAgo, entry, win: shouldWin }, k) => {
     const gb = groupBuys[entry % groupBuys.length]
     const at = dayStart(now) - daysAgo * 86400 + (9 + (k % 5) * 2) * 3600
-    const { id: teamId } = (await db.get(
-      q
-        .insertInto('group_teams')
-        .values({ group_buy_id: gb.id, day: dayKey(at), capacity: gb.capacity, end_at: at + 6 * 3600, created_at: at, draw_salt: '' })
-        .returning('id'),
-    ))!
+    const teamId = await addTeam(db, gb.id, dayKey(at), gb.capacity, at + 6 * 3600, at, '')
     const mine = await order(demo, addressId, teamId, at)
     const others: { member: number; id: number }[] = []
     for (let n = 1; n < gb.capacity; n++) {

@@ -62,11 +62,13 @@ export interface CreateOrderLook {
   /** Put before the goods amount. */
   amountPrefix: string
   totalLabel: string
+  /** Put before the total (the money sign; points carry their unit in the label). */
+  totalPrefix: string
 }
 
-export const GROUP_CREATE_ORDER: CreateOrderLook = { nameLines: 2, pricePrefix: '￥ ', amountLabel: '商品金额', amountPrefix: '￥', totalLabel: '实付款' }
+export const GROUP_CREATE_ORDER: CreateOrderLook = { nameLines: 2, pricePrefix: '￥ ', amountLabel: '商品金额', amountPrefix: '￥', totalLabel: '实付款', totalPrefix: '￥' }
 
-export const POINT_CREATE_ORDER: CreateOrderLook = { nameLines: 1, pricePrefix: '积分 ', amountLabel: '兑换积分', amountPrefix: '', totalLabel: '总积分' }
+export const POINT_CREATE_ORDER: CreateOrderLook = { nameLines: 1, pricePrefix: '积分 ', amountLabel: '兑换积分', amountPrefix: '', totalLabel: '总积分', totalPrefix: '' }
 
 export interface ProductDetailLook {
   /** What the product's `price` is in; the struck market price is money either way. */

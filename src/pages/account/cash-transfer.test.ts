@@ -55,7 +55,7 @@ describe('cash-out form', () => {
     const h = await cashOut()
     expect(h.text()).toContain('余额提现 提现记录 123.45 可提现额度 提现方式 张三 微信号 wx_zhang')
     expect(h.find('.cash-out__icon').attributes('src')).toBe('/static/img/wallet_wechat.svg')
-    expect(leafText(h.find('.wallet-fee').element)).toBe('手续费：1% 最小提现额度：10')
+    expect(leafText(h.find('.wallet-fee').element)).toBe('手续费：1% 最小提现额度：￥10.00')
     expect(h.text()).toContain('立即申请')
     expect(h.platform.loading).toBeNull()
   })

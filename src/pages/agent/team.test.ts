@@ -16,7 +16,7 @@ describe('team page', () => {
       ok({ list: [{ head_portrait: '/h/1.png', nickname: '孙悦', level_name: 'VIP会员' }, { head_portrait: '', nickname: '王可可', level_name: '普通会员' }] }),
     )
     expect(h.text()).toContain('我的社区')
-    expect(figures(h)).toEqual(['分享人数：5', '订单金额：1280.50', '订单数量：12'])
+    expect(figures(h)).toEqual(['分享人数：5', '订单金额：￥1280.50', '订单数量：12'])
     expect(h.backend.last(TREE)!.query).toEqual({})
     const rows = h.findAll('.team__member')
     expect(rows.map((w) => w.find('.team__avatar').attributes('src'))).toEqual(['/h/1.png', '/static/img/user-head.svg'])
@@ -37,7 +37,7 @@ describe('team page', () => {
 
   it('a team without members shows 0 for missing figures and the empty state', async () => {
     const h = await openTeam(ok({ model: { team_num: '', order_amount: null } }))
-    expect(figures(h)).toEqual(['分享人数：0', '订单金额：0', '订单数量：0'])
+    expect(figures(h)).toEqual(['分享人数：0', '订单金额：￥0.00', '订单数量：0'])
     expect(h.text()).toContain('暂无数据')
   })
 

@@ -34,14 +34,14 @@ describe('order creation: loading', () => {
       expect(text).toContain(shown)
     }
     expect(h.find('.create-order__card:nth-of-type(2) .create-order__money').text()).toBe('￥10.99')
-    expect(totalText(h)).toBe('10.99 ')
+    expect(totalText(h)).toBe('￥10.99 ')
     expect(h.platform.loading).toBeNull()
   })
 
   it.each([
-    ['pick-up not offered: the fee shows 0 whatever the preview holds', { pickup_point_config: { buyer_self_lifting: 0, list: [{ id: 9 }] } }, '0.00', '10.99 '],
-    ['pick-up offered: the fee is the preview’s', { pickup_point_config: { buyer_self_lifting: '1', list: [{ id: 9 }] } }, '8.00', '18.99 '],
-    ['points besides the money', { preview: { shipping_money: 0, point: 100 } }, '0.00', '10.99  + 100 积分'],
+    ['pick-up not offered: the fee shows 0 whatever the preview holds', { pickup_point_config: { buyer_self_lifting: 0, list: [{ id: 9 }] } }, '0.00', '￥10.99 '],
+    ['pick-up offered: the fee is the preview’s', { pickup_point_config: { buyer_self_lifting: '1', list: [{ id: 9 }] } }, '8.00', '￥18.99 '],
+    ['points besides the money', { preview: { shipping_money: 0, point: 100 } }, '0.00', '￥10.99  + 100 积分'],
   ])('%s', async (_name, fields, fee, total) => {
     const h = await openOrder({ preview: ok(preview(fields)) })
     const rows = h.findAll('.create-order__row')
@@ -54,7 +54,7 @@ describe('order creation: loading', () => {
     expect(h.text()).toContain('商品库存不足')
     expect(h.findAll('.create-order__product')).toHaveLength(0)
     expect(h.findAll('.create-order__money')[0].text()).toBe('￥0.00')
-    expect(totalText(h)).toBe('0.00 ')
+    expect(totalText(h)).toBe('￥0.00 ')
     const submit = h.find('.create-order__submit')
     expect(submit.attributes('disabled')).toBeDefined()
     await h.advance(3000)
@@ -75,7 +75,7 @@ describe('order creation: loading', () => {
     const h = await openOrder({ data })
     expect(h.backend.requestsTo(PREVIEW)).toHaveLength(0)
     expect(h.pages().at(-1)).toBe('pages/group/create-order')
-    expect(totalText(h)).toBe('0.00 ')
+    expect(totalText(h)).toBe('￥0.00 ')
     expect(h.backend.requestsTo(DEFAULT_ADDRESS)).toHaveLength(1)
   })
 

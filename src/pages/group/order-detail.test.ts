@@ -50,17 +50,17 @@ describe('group orders: the detail', () => {
 
   it.each([
     // fields, state line, amount line, delivery shown; the words are those of the order list
-    [{ order_status: 0 }, '订单状态：待付款00:13:20', '应付款：59.00', false],
-    [{ order_status: 0, group: { group_status: 1 } }, '订单状态：待付款00:13:20', '应付款：59.00', false],
-    [{ order_status: 1, group: { group_status: 1 } }, '订单状态：拼购中', '实付款：59.00', false],
-    [{ order_status: 1, is_win: 2 }, '订单状态：未拼中', '实付款：59.00', false],
-    [{ order_status: 1 }, '订单状态：已拼到', '实付款：59.00', false],
-    [{ order_status: 2 }, '订单状态：已发货', '实付款：59.00', true],
-    [{ order_status: 3 }, '订单状态：已完成', '实付款：59.00', true],
-    [{ order_status: 4 }, '订单状态：已完成', '实付款：59.00', true],
-    [{ order_status: -2 }, '订单状态：退货中', '实付款：59.00', false],
-    [{ order_status: -3 }, '订单状态：已退货', '实付款：59.00', false],
-    [{ order_status: -4 }, '订单状态：已关闭', '应付款：59.00', false],
+    [{ order_status: 0 }, '订单状态：待付款00:13:20', '应付款：￥59.00', false],
+    [{ order_status: 0, group: { group_status: 1 } }, '订单状态：待付款00:13:20', '应付款：￥59.00', false],
+    [{ order_status: 1, group: { group_status: 1 } }, '订单状态：拼购中', '实付款：￥59.00', false],
+    [{ order_status: 1, is_win: 2 }, '订单状态：未拼中', '实付款：￥59.00', false],
+    [{ order_status: 1 }, '订单状态：已拼到', '实付款：￥59.00', false],
+    [{ order_status: 2 }, '订单状态：已发货', '实付款：￥59.00', true],
+    [{ order_status: 3 }, '订单状态：已完成', '实付款：￥59.00', true],
+    [{ order_status: 4 }, '订单状态：已完成', '实付款：￥59.00', true],
+    [{ order_status: -2 }, '订单状态：退货中', '实付款：￥59.00', false],
+    [{ order_status: -3 }, '订单状态：已退货', '实付款：￥59.00', false],
+    [{ order_status: -4 }, '订单状态：已关闭', '应付款：￥59.00', false],
   ])('an order %j shows %s and %s (delivery shown: %s)', async (fields, stateLine, amountLine, delivery) => {
     // a closed or unpaid order may still carry a company; it is not shown before shipping
     const record = full({ created_at: NOW_S - 100, pay_money: '59.00', balance_money: 0, express_no: 'SF1', ...fields })
