@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fastifyStatic from '@fastify/static'
 import secureJson from 'secure-json-parse'
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -16,8 +16,12 @@ import { clientErrorHandler, frameworkErrors, installErrorHandling } from './htt
 import { installAnswerSerializer, requireAnswerSchema } from './http/answers.ts'
 import { wholeNumberKeyword } from './http/schemas.ts'
 import { registerPictureRoutes } from './media/pictures.ts'
-import { VERSIONS_PREFIX } from './domain/versions.ts'
-import { publishedPageHeaders, registerClientFiles, registerSecurityAndCompression } from './http/serving.ts'
+import { VERSIONS_KEY, VERSIONS_PREFIX } from './domain/versions.ts'
+import { UPLOADS_KEY } from './domain/uploads.ts'
+import { pagePolicy, registerClientFiles, registerSecurityAndCompression } from './http/serving.ts'
+import { openFileStore, type FileStore } from './files/index.ts'
+import { publishedOnly, serveStoredFolder } from './files/serving.ts'
+import { PACKAGE_MANIFEST } from '../shared/update-package.ts'
 import siteRoutes from './routes/site.ts'
 import memberRoutes from './routes/member.ts'
 import contentRoutes from './routes/content.ts'
@@ -44,8 +48,8 @@ declare module 'fastify' {
     now: () => number
     /** The clock in Unix seconds: what every time column holds. */
     nowSec: () => number
-    /** Where uploaded pictures are stored (served at /uploads/...). */
-    uploadsDir: string
+    /** Where uploaded pictures and published builds are stored (served at /uploads/…, /versions/…). */
+    files: FileStore
     /** Background timers (group settlement, unpaid-order closing) may run; false in most tests. */
     runTimers: boolean
     /** Where demo SMS codes are printed (the server console under `npm start`). */
@@ -70,10 +74,13 @@ export interface BuildOptions {
   seed?: boolean
   /** Folder of the built client to serve at "/" (default: ./dist when it exists; null: none). */
   distDir?: string | null
-  /** Folder for uploads (default DATA_DIR/uploads for a file database, else a temp folder). */
-  uploadsDir?: string
-  /** Folder of published client builds, served at /versions/ (default DATA_DIR/versions for a file database; none in memory). */
-  versionsDir?: string | null
+  /** An opened file store, left open when the app closes (default: the one FILE_STORE chooses). */
+  files?: FileStore
+  /**
+   * Folder of the local file store (FILE_STORE=fs): uploads/ and versions/ (default DATA_DIR for
+   * a file database, else a temporary folder removed when the app closes).
+   */
+  filesDir?: string
   /** Start background timers (group settlement, closing unpaid orders); default true. */
   timers?: boolean
   /**
@@ -93,6 +100,11 @@ export interface BuildOptions {
 /** Body limit of every route but the picture upload. */
 export const BODY_LIMIT = 64 * 1024
 
+/** Uploaded pictures never change under their random name; kept a day, then revalidated. */
+export const UPLOADS_CACHE = 'public, max-age=86400'
+/** A published build's files: revalidated on every load (the installer compares them itself). */
+export const VERSIONS_CACHE = 'public, max-age=0'
+
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(), ...options.settings }
   const dbPath = options.dbPath ?? ':memory:'
@@ -101,10 +113,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const inMemory = !options.db && !options.databaseUrl && dbPath === ':memory:'
   const now = options.now ?? Date.now
   const demo = options.demo ?? demoMode(settings)
-  const tempUploads = !options.uploadsDir && inMemory
-  const uploadsDir =
-    options.uploadsDir ?? (tempUploads ? mkdtempSync(join(tmpdir(), 'quillora-uploads-')) : join(settings.dataDir, 'uploads'))
-  mkdirSync(uploadsDir, { recursive: true })
+  const tempFiles = !options.files && !options.filesDir && inMemory && settings.fileStore === 'fs'
+  const filesDir = options.filesDir ?? (tempFiles ? mkdtempSync(join(tmpdir(), 'quillora-files-')) : settings.dataDir)
+  const files = options.files ?? openFileStore(settings, db, filesDir)
 
   const log = options.logger === true ? { level: settings.logLevel } : options.logger || { level: 'silent' }
   const app = Fastify({
@@ -125,7 +136,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('demo', demo)
   app.decorate('now', now)
   app.decorate('nowSec', () => Math.floor(now() / 1000))
-  app.decorate('uploadsDir', uploadsDir)
+  app.decorate('files', files)
   app.decorate('runTimers', options.timers ?? true)
   app.decorate('announceSms', options.announceSms ?? (() => {}))
   app.decorateRequest('member', null)
@@ -184,24 +195,33 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     decorateReply: false,
     maxAge: 86400 * 1000,
   })
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    maxAge: 86400 * 1000,
+  serveStoredFolder(app, files, { prefix: '/uploads/', folder: UPLOADS_KEY, cacheControl: UPLOADS_CACHE })
+  // Published builds of the client (npm run ops -- publish-version), the in-place update packages:
+  // a build is served once its manifest is stored, and its pages carry their own policy.
+  const policies = new Map<string, string>()
+  serveStoredFolder(app, files, {
+    prefix: VERSIONS_PREFIX,
+    folder: VERSIONS_KEY,
+    cacheControl: VERSIONS_CACHE,
+    visible: publishedOnly(files, VERSIONS_KEY, PACKAGE_MANIFEST),
+    pageHeaders: (key, file, html) => {
+      const id = `${key} ${file.etag}`
+      let policy = policies.get(id)
+      if (policy === undefined) {
+        policy = pagePolicy(html, settings.backendOrigins)
+        if (policies.size >= 1000) policies.clear()
+        policies.set(id, policy)
+      }
+      return { 'content-security-policy': policy }
+    },
   })
-  // Published builds of the client (npm run ops -- publish-version), the in-place update packages.
-  const versionsDir = options.versionsDir !== undefined ? options.versionsDir : inMemory ? null : join(settings.dataDir, 'versions')
-  if (versionsDir) {
-    mkdirSync(versionsDir, { recursive: true })
-    await app.register(fastifyStatic, { root: versionsDir, prefix: VERSIONS_PREFIX, decorateReply: false, setHeaders: publishedPageHeaders(settings.backendOrigins) })
-  }
   if (clientDir) await registerClientFiles(app, clientDir)
 
   app.addHook('onClose', async () => {
     forgetEngine()
     if (!options.db) await db.close()
-    if (tempUploads) rmSync(uploadsDir, { recursive: true, force: true })
+    if (!options.files) await files.close()
+    if (tempFiles) rmSync(filesDir, { recursive: true, force: true })
   })
   return app
 }

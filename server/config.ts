@@ -2,9 +2,19 @@
 // Every figure that a rule depends on lives here, so tests can override it through buildApp().
 import { isIP } from 'node:net'
 import { resolve } from 'node:path'
+import { inspect } from 'node:util'
 import { PAY_WINDOW_SECONDS } from '../shared/codes.ts'
+import type { FileStoreKind } from './files/store.ts'
+import type { S3Settings } from './files/s3.ts'
 
 export interface Settings {
+  /**
+   * FILE_STORE: where uploads and published builds are kept: `fs` (the default) the folder
+   * DATA_DIR, `pg` a table of the shop's database, `s3` the S3-compatible bucket of `s3`.
+   */
+  fileStore: FileStoreKind
+  /** S3_ENDPOINT, S3_BUCKET, S3_REGION, S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY (FILE_STORE=s3). */
+  s3: S3Settings
   /** TCP port of `npm start`. */
   port: number
   /** Listening host of `npm start` (tests listen on 127.0.0.1). */
@@ -183,8 +193,48 @@ function workerCount(env: Env): number {
   return n
 }
 
+const FILE_STORES: readonly FileStoreKind[] = ['fs', 'pg', 's3']
+
+function fileStoreKind(env: Env): FileStoreKind {
+  const raw = text(env, 'FILE_STORE', 'fs').trim().toLowerCase() as FileStoreKind
+  if (!FILE_STORES.includes(raw)) throw new Error(`设置 FILE_STORE 只能是 fs、pg 或 s3：${env.FILE_STORE}`)
+  return raw
+}
+
+/**
+ * The object storage settings; the secret key is left out wherever the settings are printed or
+ * turned into JSON (a log line, an error report), and is only read by the client that signs.
+ */
+function s3Settings(env: Env, kind: FileStoreKind): S3Settings {
+  const s3: S3Settings = {
+    endpoint: (env.S3_ENDPOINT ?? '').trim(),
+    bucket: (env.S3_BUCKET ?? '').trim(),
+    region: text(env, 'S3_REGION', 'us-east-1').trim(),
+    accessKeyId: (env.S3_ACCESS_KEY_ID ?? '').trim(),
+    secretAccessKey: '',
+  }
+  if (kind === 's3') {
+    const missing = (['S3_ENDPOINT', 'S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const).filter((name) => !(env[name] ?? '').trim())
+    if (missing.length > 0) throw new Error(`FILE_STORE=s3 还需要设置 ${missing.join('、')}`)
+    if (!/^https?:\/\/[^/]+/.test(s3.endpoint)) throw new Error(`设置 S3_ENDPOINT 应是 http:// 或 https:// 开头的地址：${s3.endpoint}`)
+  }
+  return hideSecret(s3, (env.S3_SECRET_ACCESS_KEY ?? '').trim())
+}
+
+/** `s3` with its secret key readable but never enumerated, printed or serialised. */
+export function hideSecret(s3: S3Settings, secret: string): S3Settings {
+  const shown = () => ({ ...s3, secretAccessKey: secret ? '[已隐藏]' : '' })
+  Object.defineProperty(s3, 'secretAccessKey', { value: secret, enumerable: false })
+  Object.defineProperty(s3, 'toJSON', { value: shown, enumerable: false })
+  Object.defineProperty(s3, inspect.custom, { value: shown, enumerable: false })
+  return s3
+}
+
 export function loadSettings(env: Env = process.env): Settings {
+  const fileStore = fileStoreKind(env)
   return {
+    fileStore,
+    s3: s3Settings(env, fileStore),
     port: num(env, 'PORT', 8080),
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir: resolve(text(env, 'DATA_DIR', './data')),

@@ -1,5 +1,6 @@
 // `npm run ops -- <command>`: operator actions that no screen performs, on the shop's database
-// (PostgreSQL at DATABASE_URL, else the file in DATA_DIR; the running server sees the change at once).
+// (PostgreSQL at DATABASE_URL, else the file in DATA_DIR; the running server sees the change at once),
+// and its file store (FILE_STORE) for published builds.
 //   ship <order_id> [express_no]          ship a paid order
 //   cash-review <id> approve|reject       pay out or refuse (and refund) a cash-out
 //   publish-version [<name>] [--must-update] [--download <url>] [--wgt <url>] [--dist <folder>]
@@ -11,6 +12,7 @@ import { loadSettings } from './config.ts'
 import type { DB } from './db/index.ts'
 import { databasePath, openSettingsDatabase } from './server.ts'
 import { copyBuild, publishVersion, readBuild } from './domain/versions.ts'
+import { openFileStore, type FileStore } from './files/index.ts'
 import { ROOT_DIR } from './app.ts'
 import { outbox, USAGE_NAMES, type SmsUsage } from './domain/sms.ts'
 import { shipOrder } from './domain/orders.ts'
@@ -46,8 +48,10 @@ function option(args: string[], name: string): string {
 }
 
 export interface OpsPlaces {
-  /** DATA_DIR: published builds go to its versions/ folder. */
+  /** DATA_DIR: the folder of the local file store (FILE_STORE=fs). */
   dataDir: string
+  /** Where published builds are stored (default: the store the settings choose). */
+  files?: FileStore
   /** The client build published by default. */
   distDir: string
 }
@@ -90,7 +94,14 @@ export async function runOps(
       const distDir = distOption ? resolve(distOption) : places.distDir
       const built = readBuild(distDir).build.version
       if (named && named !== built) throw new ApiError(`版本号 ${named} 与构建的版本 ${built} 不一致`, 400)
-      const { version, packagePath } = copyBuild(distDir, join(places.dataDir, 'versions'))
+      const files = places.files ?? openFileStore(loadSettings(), db, places.dataDir)
+      let copied
+      try {
+        copied = await copyBuild(distDir, files)
+      } finally {
+        if (!places.files) await files.close()
+      }
+      const { version, packagePath } = copied
       await publishVersion(db, { version_name: version, must_update: mustUpdate, wgt_url: packagePath, download_url: download }, nowSec)
       return `已发布版本 ${version}${mustUpdate ? '（强制更新）' : '（静默更新）'}，更新包 ${packagePath}`
     }

@@ -63,7 +63,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     settings,
     dbPath: databasePath(settings.dataDir),
     databaseUrl: settings.databaseUrl,
-    uploadsDir: options.uploadsDir ?? join(settings.dataDir, 'uploads'),
+    filesDir: options.filesDir ?? settings.dataDir,
   })
   const host = options.host ?? settings.host
   await app.listen({ port: options.port ?? settings.port, host })

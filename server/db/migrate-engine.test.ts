@@ -170,8 +170,8 @@ describe.each(ENGINES)('migrations on %s', (_engine, open) => {
   })
 
   it.each([
-    ['every SQL file', Infinity, [] as string[]],
-    ['the files up to 013', 13, ['020_upload_owners_sms_clients', '021_promo_code_lookup', '022_shop_version_sequence']],
+    ['every SQL file', Infinity, ['023_file_blobs']],
+    ['the files up to 013', 13, ['020_upload_owners_sms_clients', '021_promo_code_lookup', '022_shop_version_sequence', '023_file_blobs']],
   ])('open a database migrated by %s, run only what it lacks and keep its rows', async (_label, upTo, expected) => {
     const fresh = await using(async (engine) => {
       await migrateEngine(engine)

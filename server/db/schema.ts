@@ -423,6 +423,15 @@ export interface UploadsTable {
   created_at: number
 }
 
+/** Files kept in the database (FILE_STORE=pg); `modified` in milliseconds. */
+export interface FileBlobsTable {
+  key: string
+  bytes: Buffer
+  size: number
+  sha256: string
+  modified: number
+}
+
 export interface Database {
   meta: MetaTable
   member_levels: MemberLevelsTable
@@ -464,4 +473,5 @@ export interface Database {
   shop_state: ShopStateTable
   shop_version: ShopVersionSequence
   uploads: UploadsTable
+  file_blobs: FileBlobsTable
 }

@@ -13,6 +13,7 @@ import { moveCredit } from './credits.ts'
 import { checkUnderLock, clearFailures, hashSecret } from './security.ts'
 import { consumeCode } from './sms.ts'
 import { isOwnUpload } from './uploads.ts'
+import type { FileStore } from '../files/store.ts'
 
 export const MIN_PASSWORD = 6
 export const VIP_LEVEL = 2
@@ -197,18 +198,18 @@ const PICTURE_PATH = /^\/(uploads\/[a-f0-9]{32}\.(?:png|jpg|gif|webp)|media\/pic
  * the member's own uploads ("/uploads/<file>", by the same rule as a receiving code) or a
  * generated picture.
  */
-export async function ownPicturePath(db: DB, value: string, uploadsDir: string, memberId: number): Promise<string | null> {
+export async function ownPicturePath(db: DB, value: string, files: FileStore, memberId: number): Promise<string | null> {
   let path = value.trim()
   const absolute = /^https?:\/\/[^/]+(\/.*)$/.exec(path)
   if (absolute) path = absolute[1]
   const m = PICTURE_PATH.exec(path)
   if (!m) return null
-  if (m[1].startsWith('uploads/') && !await isOwnUpload(db, uploadsDir, memberId, path)) return null
+  if (m[1].startsWith('uploads/') && !await isOwnUpload(db, files, memberId, path)) return null
   return path
 }
 
 export async function changeProfile(
-  ctx: Ctx & { uploadsDir: string },
+  ctx: Ctx & { files: FileStore },
   memberId: number,
   body: Record<string, unknown>,
 ): Promise<void> {
@@ -229,7 +230,7 @@ export async function changeProfile(
   } else {
     const raw = body.head_portrait
     if (typeof raw !== 'string') throw new ApiError('参数错误：head_portrait 类型不正确', 400)
-    const path = await ownPicturePath(ctx.db, raw, ctx.uploadsDir, memberId)
+    const path = await ownPicturePath(ctx.db, raw, ctx.files, memberId)
     if (!path) throw new ApiError('头像地址无效，请重新上传', 422)
     await repo.setProfile(memberId, 'head_portrait', path, ctx.nowSec)
   }

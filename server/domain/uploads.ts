@@ -1,10 +1,9 @@
 // Uploaded pictures: what counts as one (by its bytes), whose it is, how many a member may send
 // per hour and per day, and the sweep that removes the ones nothing refers to any more.
 import { randomBytes } from 'node:crypto'
-import { closeSync, openSync, readSync, rmSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Settings } from '../config.ts'
 import type { DB } from '../db/index.ts'
+import { readAll, type FileStore } from '../files/store.ts'
 import { ApiError } from './errors.ts'
 import { uploadsRepo } from '../repos/uploads.ts'
 
@@ -24,19 +23,22 @@ export function sniffPicture(bytes: Buffer): PictureType | null {
   return null
 }
 
-/** The picture type of a stored file by its first bytes; null when it is missing or not a picture. */
-function sniffFile(path: string): PictureType | null {
-  let fd: number
+/** The store's folder of uploads. */
+export const UPLOADS_KEY = 'uploads'
+
+/** The key of an upload in the file store. */
+export function uploadKey(name: string): string {
+  return `${UPLOADS_KEY}/${name}`
+}
+
+/** The picture type of a stored upload by its first bytes; null when it is missing or not a picture. */
+async function sniffStored(files: FileStore, name: string): Promise<PictureType | null> {
   try {
-    fd = openSync(path, 'r')
-  } catch {
-    return null
-  }
-  try {
-    const head = Buffer.alloc(16)
-    return sniffPicture(head.subarray(0, readSync(fd, head, 0, head.length, 0)))
-  } finally {
-    closeSync(fd)
+    const head = await files.get(uploadKey(name), { start: 0, end: 15 })
+    return head ? sniffPicture(await readAll(head.body)) : null
+  } catch (error) {
+    if (error instanceof RangeError) return null // an empty file
+    throw error
   }
 }
 
@@ -47,10 +49,10 @@ const UPLOAD_PATH = /^\/uploads\/([a-f0-9]{32}\.(png|jpg|gif|webp))$/
  * ("/uploads/<name>"), and the stored file is still there and still a picture of its type.
  * Nothing is decoded or resolved, so no "..", escaped or foreign path can pass.
  */
-export async function isOwnUpload(db: DB, uploadsDir: string, memberId: number, path: string): Promise<boolean> {
+export async function isOwnUpload(db: DB, files: FileStore, memberId: number, path: string): Promise<boolean> {
   const m = UPLOAD_PATH.exec(path)
   if (!m || !await uploadsRepo(db).uploadedBy(m[1], memberId)) return false
-  return sniffFile(join(uploadsDir, m[1])) === m[2]
+  return (await sniffStored(files, m[1])) === m[2]
 }
 
 const DATA_URL_HEAD = /^data:image\/[A-Za-z0-9_+.-]+;base64,/
@@ -69,7 +71,7 @@ export type UploadCaps = Pick<Settings, 'uploadPerHour' | 'uploadPerDay'>
  * 429 and nothing stored beyond them), and answers its address "/uploads/<name>". The count and
  * the record are one transaction, so uploads sent at once cannot all pass the same count.
  */
-export async function storeUpload(db: DB, uploadsDir: string, memberId: number, bytes: Buffer, type: PictureType, now: number, caps: UploadCaps): Promise<string> {
+export async function storeUpload(db: DB, files: FileStore, memberId: number, bytes: Buffer, type: PictureType, now: number, caps: UploadCaps): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${type}`
   await db.transaction(async (tx) => {
     const uploads = uploadsRepo(tx)
@@ -82,7 +84,7 @@ export async function storeUpload(db: DB, uploadsDir: string, memberId: number, 
     await uploads.record(name, memberId, now)
   })
   try {
-    writeFileSync(join(uploadsDir, name), bytes, { flag: 'wx' })
+    await files.put(uploadKey(name), bytes)
   } catch (error) {
     await uploadsRepo(db).forget(name)
     throw error
@@ -98,12 +100,12 @@ const SWEEP_BATCH = 500
  * record first, by a statement that checks the references itself (a picture taken into use
  * meanwhile stays), then the file. Answers how many went.
  */
-export async function sweepUploads(db: DB, uploadsDir: string, now: number, graceSec: number): Promise<number> {
+export async function sweepUploads(db: DB, files: FileStore, now: number, graceSec: number): Promise<number> {
   const uploads = uploadsRepo(db)
   let removed = 0
   for (const name of await uploads.unreferencedBefore(now - graceSec, SWEEP_BATCH)) {
     if (!await uploads.removeIfUnreferenced(name, now - graceSec)) continue
-    rmSync(join(uploadsDir, name), { force: true })
+    await files.delete(uploadKey(name))
     removed += 1
   }
   return removed
@@ -115,7 +117,7 @@ export async function sweepUploads(db: DB, uploadsDir: string, now: number, grac
  */
 export function startUploadSweep(
   db: DB,
-  uploadsDir: string,
+  files: FileStore,
   options: { now: () => number; graceSec: number; everySec?: number; onError?: (err: unknown) => void },
 ): () => Promise<void> {
   const every = options.everySec ?? 600
@@ -123,7 +125,7 @@ export function startUploadSweep(
   const round = async () => {
     const now = options.now()
     if (!await uploadsRepo(db).claimSweep(now, now + every)) return
-    await sweepUploads(db, uploadsDir, now, options.graceSec)
+    await sweepUploads(db, files, now, options.graceSec)
   }
   const timer = setInterval(() => {
     if (running) return

@@ -1,11 +1,13 @@
 // Published app versions: the newest one answers the launch's version check. A version is
 // published either as an address given by the operator, or from a build of the client: its
-// files are copied, checked against the build's manifest, into DATA_DIR/versions/<version>/
-// (served at /versions/), and the manifest is the update package the launch installs.
+// files are copied, checked against the build's manifest, into the file store under
+// versions/<version>/ (served at /versions/), and the manifest is the update package the launch
+// installs.
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { DB } from '../db/index.ts'
+import { isFileKey, type FileStore } from '../files/store.ts'
 import { ApiError } from './errors.ts'
 import { isVersionName } from '../../shared/version.ts'
 import { APP_NAME } from '../../shared/app.ts'
@@ -49,33 +51,38 @@ export function readBuild(distDir: string): { build: InstallableBuild; manifestT
   return { build: check.build, manifestText }
 }
 
+/** The store's folder of published builds. */
+export const VERSIONS_KEY = 'versions'
+
+/** The key of one file of a published build. */
+export function versionKey(version: string, path: string): string {
+  return `${VERSIONS_KEY}/${version}/${path}`
+}
+
 /**
- * Copies a build into versionsDir/<version>/, every file checked against its size and hash (a
- * build changed after it was made is refused); returns the version and the path of its package.
- * The folder appears whole or not at all.
+ * Copies a build into the store under versions/<version>/, every file checked against its size
+ * and hash first (a build changed after it was made is refused, nothing stored); returns the
+ * version and the path of its package. The manifest is written last and a build is served only
+ * once its manifest is there (an object store has no folder to rename into place), so a version
+ * is seen whole or not at all. Publishing a version again takes its manifest away first.
  */
-export function copyBuild(distDir: string, versionsDir: string): { version: string; packagePath: string } {
+export async function copyBuild(distDir: string, files: FileStore): Promise<{ version: string; packagePath: string }> {
   const { build, manifestText } = readBuild(distDir)
-  const target = join(versionsDir, build.version)
-  const staging = `${target}.partial-${process.pid}`
-  rmSync(staging, { recursive: true, force: true })
-  try {
-    for (const file of build.files) {
-      const source = join(distDir, file.path)
-      if (!existsSync(source)) throw new ApiError(`构建不完整，缺少文件：${file.path}`, 400)
-      const bytes = readFileSync(source)
-      if (bytes.byteLength !== file.size || createHash('sha256').update(bytes).digest('hex') !== file.sha256) {
-        throw new ApiError(`构建文件与清单不符：${file.path}`, 400)
-      }
-      mkdirSync(dirname(join(staging, file.path)), { recursive: true })
-      writeFileSync(join(staging, file.path), bytes)
+  const checked: Array<{ key: string; bytes: Buffer }> = []
+  for (const file of build.files) {
+    const key = versionKey(build.version, file.path)
+    if (!isFileKey(key) || file.path === PACKAGE_MANIFEST) throw new ApiError(`构建清单中的文件路径不正确：${file.path}`, 400)
+    const source = join(distDir, file.path)
+    if (!existsSync(source)) throw new ApiError(`构建不完整，缺少文件：${file.path}`, 400)
+    const bytes = readFileSync(source)
+    if (bytes.byteLength !== file.size || createHash('sha256').update(bytes).digest('hex') !== file.sha256) {
+      throw new ApiError(`构建文件与清单不符：${file.path}`, 400)
     }
-    writeFileSync(join(staging, PACKAGE_MANIFEST), manifestText)
-    rmSync(target, { recursive: true, force: true })
-    renameSync(staging, target)
-  } catch (error) {
-    rmSync(staging, { recursive: true, force: true })
-    throw error
+    checked.push({ key, bytes })
   }
+  const manifestKey = versionKey(build.version, PACKAGE_MANIFEST)
+  await files.delete(manifestKey)
+  for (const { key, bytes } of checked) await files.put(key, bytes)
+  await files.put(manifestKey, Buffer.from(manifestText, 'utf8'))
   return { version: build.version, packagePath: `${VERSIONS_PREFIX}${build.version}/${PACKAGE_MANIFEST}` }
 }

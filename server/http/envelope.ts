@@ -105,9 +105,9 @@ function refusalText(code: number, message: string, data: unknown = null): strin
   return JSON.stringify(refusal(code, message, data))
 }
 
-// Addresses of files (uploaded pictures, generated pictures, the demo videos): a refusal there is
+// Addresses of files (uploaded pictures, published builds, generated pictures, the demo videos): a refusal there is
 // HTTP 404 as well, so no browser or cache keeps the envelope as if it were the file.
-const FILE_PREFIXES = ['/uploads/', '/media/']
+const FILE_PREFIXES = ['/uploads/', '/versions/', '/media/']
 
 /** HTTP status of a refusal: 200 with the envelope, but 404 at a file address. */
 function refusalStatus(request: FastifyRequest): number {

@@ -56,7 +56,7 @@ export default async function memberRoutesPlugin(app: Api): Promise<void> {
       },
       async (request) => {
         await changeProfile(
-          { db: app.db, settings: app.settings, nowSec: app.nowSec(), uploadsDir: app.uploadsDir },
+          { db: app.db, settings: app.settings, nowSec: app.nowSec(), files: app.files },
           memberOf(request).id,
           request.body,
         )

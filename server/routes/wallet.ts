@@ -51,7 +51,7 @@ export default async function walletRoutes(app: Api): Promise<void> {
     transferFee: app.settings.transferFee,
     production: app.settings.production,
   })
-  const ownUpload = (memberId: number) => (db: DB, path: string) => isOwnUpload(db, app.uploadsDir, memberId, path)
+  const ownUpload = (memberId: number) => (db: DB, path: string) => isOwnUpload(db, app.files, memberId, path)
 
   memberRoutes(app, async (scope) => {
     scope.get(

@@ -1,6 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { existsSync, readdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { makeTestApp, PNG_1PX, type TestApp } from '../testing/index.ts'
 import { decodeBase64, sniffPicture, startUploadSweep, sweepUploads } from '../domain/uploads.ts'
 import { uploadsRepo } from '../repos/uploads.ts'
@@ -50,11 +48,11 @@ describe('picture upload', () => {
     ['a number', 12345, 400],
     ['an empty text', '', 400],
   ])('refuses %s and stores nothing', async (_label, image, code) => {
-    const before = readdirSync(t.app.uploadsDir).length
+    const before = (await t.app.files.list('uploads/')).length
     const res = await upload(image)
     expect(res.code).toBe(code)
     expect(res.message).toMatch(/[\u4e00-\u9fa5]/)
-    expect(readdirSync(t.app.uploadsDir).length).toBe(before)
+    expect((await t.app.files.list('uploads/')).length).toBe(before)
   })
 
   it('needs a signed-in member', async () => {
@@ -83,18 +81,18 @@ describe('upload caps per member', () => {
     try {
       const [demo, second] = [await own.signIn(), await own.signIn('13900139000')]
       const send = (token: string) => own.call('POST', '/v1/file/base64', { token, body: { image: PNG_1PX } })
-      const files = () => readdirSync(own.app.uploadsDir).length
+      const files = async () => (await own.app.files.list('uploads/')).length
       const burst = await Promise.all([send(demo), send(demo), send(demo), send(demo)])
       expect(burst.map((a) => a.code).sort()).toEqual([200, 200, 429, 429])
       expect(burst.find((a) => a.code === 429)!.message).toBe('上传太频繁，请稍后再试')
-      expect(files()).toBe(2)
+      expect(await files()).toBe(2)
       expect((await send(second)).code).toBe(200)
       own.clock.advance(3601)
       expect((await send(demo)).code).toBe(200)
       expect(await send(demo)).toMatchObject({ code: 429, message: '今日上传图片数量已达上限，请明天再试' })
       own.clock.advance(86400)
       expect((await send(demo)).code).toBe(200)
-      expect(files()).toBe(5)
+      expect(await files()).toBe(5)
     } finally {
       await own.app.close()
     }
@@ -111,17 +109,17 @@ describe('the sweep of unused uploads', () => {
       expect((await own.call('POST', '/v1/member/member/change-info', { token, body: { head_portrait: avatar } })).code).toBe(200)
       await own.app.db.run('UPDATE bank_accounts SET account_qrcode = ? WHERE member_id = 1 AND id = (SELECT MIN(id) FROM bank_accounts WHERE member_id = 1)', code)
       await own.app.db.run('UPDATE uploads SET created_at = created_at - 7200 WHERE name <> ?', later.slice('/uploads/'.length))
-      const present = () => [avatar, code, unused, later].map((url) => existsSync(join(own.app.uploadsDir, url.slice('/uploads/'.length))))
+      const present = async () => Promise.all([avatar, code, unused, later].map(async (url) => (await own.app.files.head(url.slice(1))) !== null))
       const now = Math.floor(own.clock.now() / 1000)
 
-      expect(await sweepUploads(own.app.db, own.app.uploadsDir, now, 3600)).toBe(1)
-      expect(present()).toEqual([true, true, false, true])
+      expect(await sweepUploads(own.app.db, own.app.files, now, 3600)).toBe(1)
+      expect(await present()).toEqual([true, true, false, true])
       expect((await own.app.inject({ url: unused })).statusCode).toBe(404)
       expect(await own.app.db.get('SELECT COUNT(*) AS n FROM uploads WHERE name = ?', unused.slice('/uploads/'.length))).toEqual({ n: 0 })
       // Once an avatar is changed, its old picture goes in its turn.
       await own.app.db.run("UPDATE members SET head_portrait = '' WHERE id = 1")
-      expect(await sweepUploads(own.app.db, own.app.uploadsDir, now, 3600)).toBe(1)
-      expect(present()).toEqual([false, true, false, true])
+      expect(await sweepUploads(own.app.db, own.app.files, now, 3600)).toBe(1)
+      expect(await present()).toEqual([false, true, false, true])
     } finally {
       await own.app.close()
     }
@@ -141,10 +139,10 @@ describe('the sweep of unused uploads', () => {
       await own.app.db.run("UPDATE meta SET value = '0' WHERE key = 'uploads_sweep_due'")
 
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-      const stop = startUploadSweep(own.app.db, own.app.uploadsDir, { now: () => Math.floor(own.clock.now() / 1000), graceSec: 3600, everySec: 600 })
+      const stop = startUploadSweep(own.app.db, own.app.files, { now: () => Math.floor(own.clock.now() / 1000), graceSec: 3600, everySec: 600 })
       await vi.advanceTimersByTimeAsync(60_000)
       await stop()
-      expect(readdirSync(own.app.uploadsDir)).toEqual([])
+      expect(await own.app.files.list('uploads/')).toEqual([])
     } finally {
       vi.useRealTimers()
       await own.app.close()

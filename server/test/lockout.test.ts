@@ -155,7 +155,7 @@ describe('a secret verified moments ago', () => {
 describe('two servers on one database', () => {
   it('share the count: a burst split between them gets LOCK_MAX_FAILURES checks in all', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quillora-lock-'))
-    const open = () => makeTestApp({ dbPath: join(dir, 'quillora.db'), uploadsDir: join(dir, 'uploads') })
+    const open = () => makeTestApp({ dbPath: join(dir, 'quillora.db'), filesDir: dir })
     const a = await open()
     const b = await open()
     try {

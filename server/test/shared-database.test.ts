@@ -55,7 +55,7 @@ beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quillora-shared-'))
   clock = testClock(START)
   const build = () =>
-    buildApp({ dbPath: join(dir, 'quillora.db'), settings: { dataDir: dir }, uploadsDir: join(dir, 'uploads'), now: clock.now, timers: false, distDir: null })
+    buildApp({ dbPath: join(dir, 'quillora.db'), settings: { dataDir: dir }, filesDir: dir, now: clock.now, timers: false, distDir: null })
   a = await build() // creates and seeds the file
   b = await build() // opens the seeded file
 })

@@ -1,6 +1,6 @@
 // Publishing a build of the client as a new version: the copy, its checks and the version check.
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -16,8 +16,7 @@ const FILES: Record<string, string> = {
 let root: string
 let t: TestApp
 const dist = () => join(root, 'dist')
-const places = () => ({ dataDir: join(root, 'data'), distDir: dist() })
-const versionsDir = () => join(root, 'data', 'versions')
+const places = () => ({ dataDir: join(root, 'data'), distDir: dist(), files: t.app.files })
 
 /** Writes a small build with its manifest; `files` of the manifest may be replaced. */
 function writeBuild(version: string, files?: object[], content = FILES): void {
@@ -38,7 +37,7 @@ const check = (version: string) => t.call('GET', `/v1/site/version?version=${ver
 
 beforeEach(async () => {
   root = mkdtempSync(join(tmpdir(), 'quillora-publish-'))
-  t = await makeTestApp({ versionsDir: versionsDir() })
+  t = await makeTestApp({ filesDir: join(root, 'data') })
 })
 afterEach(async () => {
   await t.app.close()
@@ -93,6 +92,6 @@ describe('publishing the client build', () => {
     prepare()
     await expect(runOps(t.app.db, args, undefined, places())).rejects.toThrow(message)
     expect((await check('1.0.2')).data.hasNewVersion).toBe(0)
-    expect(existsSync(versionsDir()) ? readdirSync(versionsDir()) : []).toEqual([])
+    expect(await t.app.files.list('versions/')).toEqual([])
   })
 })

@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { rmSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { reviewCashOut } from '../domain/wallet.ts'
 import { PostgresEngine } from '../db/engine.ts'
 import { PNG_1PX } from '../testing/index.ts'
@@ -218,7 +216,7 @@ describe('payout accounts', () => {
     const wechat = { ...card, account_type: 2, account_number: 'wx_qiao', branch_bank_name: '', is_default: 0 }
     const upload = async (t = token) => (await kit.post('/v1/file/base64', { image: PNG_1PX }, t)).data.url as string
     const create = (account_qrcode: string) => kit.post('/v1/member/bank-account/create', { ...wechat, account_qrcode }, token)
-    const fileOf = (url: string) => join(kit.app.uploadsDir, url.slice('/uploads/'.length))
+    const keyOf = (url: string) => url.slice(1) // '/uploads/<name>' is stored as 'uploads/<name>'
 
     it('takes a picture the member uploaded, as the upload answered it', async () => {
       const url = await upload()
@@ -247,10 +245,10 @@ describe('payout accounts', () => {
 
     it('refuses its own upload once the file is gone or is no longer a picture', async () => {
       const gone = await upload()
-      rmSync(fileOf(gone))
+      await kit.app.files.delete(keyOf(gone))
       expect((await create(gone)).message).toBe('收款码图片地址不正确')
       const swapped = await upload()
-      writeFileSync(fileOf(swapped), '<svg onload="alert(1)"/>')
+      await kit.app.files.put(keyOf(swapped), Buffer.from('<svg onload="alert(1)"/>'))
       expect((await create(swapped)).message).toBe('收款码图片地址不正确')
     })
 

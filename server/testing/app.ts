@@ -72,10 +72,10 @@ async function seededCopy(startMs: number): Promise<Engine> {
     if (!template) {
       template = sharedTemplate(String(startMs), async (engine) => {
         await migrateEngine(engine)
-        const uploadsDir = mkdtempSync(join(tmpdir(), 'quillora-test-uploads-'))
-        const app = await buildApp({ db: engine, timers: false, now: testClock(startMs).now, distDir: null, uploadsDir })
+        const filesDir = mkdtempSync(join(tmpdir(), 'quillora-test-files-'))
+        const app = await buildApp({ db: engine, timers: false, now: testClock(startMs).now, distDir: null, filesDir })
         await app.close()
-        rmSync(uploadsDir, { recursive: true, force: true })
+        rmSync(filesDir, { recursive: true, force: true })
       })
       seededTemplates.set(startMs, template)
     }
@@ -118,15 +118,15 @@ export async function makeTestApp({ startMs = TEST_START_MS, ...options }: TestA
   // On PostgreSQL, an app seeded as it asks gets an empty database of its own.
   const own = plain ? await seededCopy(startMs) : !options.db && !options.dbPath ? await emptyTestDatabase() : undefined
   const db = own ?? options.db
-  // A test app's uploads go to a folder of its own, never to DATA_DIR (a database handed in
+  // A test app's files go to a folder of its own, never to DATA_DIR (a database handed in
   // makes the app take the DATA_DIR one) and never shared with the tests running beside it.
-  const uploadsDir = options.uploadsDir ?? (options.dbPath ? undefined : mkdtempSync(join(tmpdir(), 'quillora-test-uploads-')))
+  const filesDir = options.filesDir ?? (options.dbPath || options.files ? undefined : mkdtempSync(join(tmpdir(), 'quillora-test-files-')))
   // Test apps run in demo mode (SMS outbox, simulated checkout) unless the test says otherwise or
   // asks for production, whatever DATABASE_URL or DEMO the environment holds.
   const demo = options.demo ?? options.settings?.demo ?? !options.settings?.production
-  const app = await buildApp({ timers: false, now: clock.now, distDir: null, ...options, demo, ...(db ? { db } : {}), ...(uploadsDir ? { uploadsDir } : {}) })
+  const app = await buildApp({ timers: false, now: clock.now, distDir: null, ...options, demo, ...(db ? { db } : {}), ...(filesDir ? { filesDir } : {}) })
   if (own) app.addHook('onClose', async () => own.close())
-  if (uploadsDir && !options.uploadsDir) app.addHook('onClose', async () => rmSync(uploadsDir, { recursive: true, force: true }))
+  if (filesDir && !options.filesDir) app.addHook('onClose', async () => rmSync(filesDir, { recursive: true, force: true }))
   const settings = app.settings
   const call = async (method: string, url: string, o: CallOptions = {}): Promise<Called> => {
     const headers: Record<string, string> = { ...(o.headers ?? {}) }

@@ -12,6 +12,7 @@ import { up as flatCost } from './013_flat_cost.ts'
 import { up as uploadOwners } from './020_upload_owners_sms_clients.ts'
 import { up as promoCodeLookup } from './021_promo_code_lookup.ts'
 import { up as shopVersionSequence } from './022_shop_version_sequence.ts'
+import { up as fileBlobs } from './023_file_blobs.ts'
 
 const STEPS: ReadonlyArray<readonly [name: string, up: MigrationStep]> = [
   ['001_members', members],
@@ -23,6 +24,7 @@ const STEPS: ReadonlyArray<readonly [name: string, up: MigrationStep]> = [
   ['020_upload_owners_sms_clients', uploadOwners],
   ['021_promo_code_lookup', promoCodeLookup],
   ['022_shop_version_sequence', shopVersionSequence],
+  ['023_file_blobs', fileBlobs],
 ]
 
 /** The migrations' names in the order they run. */
