@@ -30,7 +30,7 @@ import devRoutes from './routes/dev.ts'
 import shopRoutes from './routes/shop.ts'
 import orderRoutes from './routes/orders.ts'
 import walletRoutes from './routes/wallet.ts'
-import { folderCheck, registerHealthRoutes } from './observability/health.ts'
+import { registerHealthRoutes } from './observability/health.ts'
 import { installRequestIds, loggerOptions, type LogStream } from './observability/logging.ts'
 import { installRequestMetrics, watchEngine } from './observability/metrics.ts'
 
@@ -172,7 +172,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await registerHealthRoutes(app, {
     timeoutMs: settings.readyTimeoutMs,
     maxEventLoopDelay: settings.readyMaxEventLoopDelay,
-    checkFiles: folderCheck(uploadsDir),
+    checkFiles: () => files.check(),
   })
 
   // The API: every route declares its request and its answer schema.

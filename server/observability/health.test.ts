@@ -1,4 +1,6 @@
-import { rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Engine } from '../db/engine.ts'
 import { makeTestApp, type TestApp } from '../testing/app.ts'
@@ -44,10 +46,16 @@ describe('health and readiness', () => {
     expect(answer.body.message).toContain('022_shop_version_sequence')
   })
 
-  it('is not ready when the uploads folder is gone', async () => {
-    const t = await app()
-    rmSync(t.app.uploadsDir, { recursive: true, force: true })
-    expect(await ready(t)).toMatchObject({ status: 503, body: { reason: 'files', message: '文件存储不可用' } })
+  it('is not ready when the file store cannot be reached', async () => {
+    // A folder store whose folder cannot be made: a plain file stands where it would be.
+    const dir = mkdtempSync(join(tmpdir(), 'quillora-ready-'))
+    writeFileSync(join(dir, 'blocked'), '')
+    try {
+      open = await makeTestApp({ filesDir: join(dir, 'blocked') })
+      expect(await ready(open)).toMatchObject({ status: 503, body: { reason: 'files', message: '文件存储不可用' } })
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('goes 503 when the event loop falls behind, before requests time out', async () => {

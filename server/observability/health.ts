@@ -1,10 +1,8 @@
 // Health for process managers and load balancers: /healthz answers while the process runs;
 // /readyz answers 200 only when this process should be sent requests: the database answers in
-// time, its migrations are the code's, the file store can be written, the event loop keeps up,
+// time, its migrations are the code's, the file store answers, the event loop keeps up,
 // and the process is not stopping. Both are plain HTTP statuses (a probe reads the status, not
 // the envelope), outside the API and never cached.
-import { constants } from 'node:fs'
-import { access } from 'node:fs/promises'
 import underPressure from '@fastify/under-pressure'
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
@@ -30,7 +28,7 @@ export interface ReadinessOptions {
   timeoutMs: number
   /** An event loop later than this (ms) is overload; 0: not checked. */
   maxEventLoopDelay: number
-  /** Whether the file store can be reached (throws when it cannot). */
+  /** Whether the file store can be reached (throws when it cannot; the same time limit as the database's). */
   checkFiles: () => Promise<void>
 }
 
@@ -61,11 +59,6 @@ export async function databaseReadiness(db: Engine, timeoutMs: number): Promise<
   return null
 }
 
-/** A folder store is reachable when the folder exists and this process may write in it. */
-export function folderCheck(dir: string): () => Promise<void> {
-  return () => access(dir, constants.W_OK)
-}
-
 const okAnswer = Type.Object({ status: Type.Literal('ok') })
 const notReadyAnswer = Type.Object({ status: Type.Literal('unready'), reason: Type.String(), message: Type.String() })
 
@@ -93,11 +86,9 @@ export async function registerHealthRoutes(app: FastifyInstance, options: Readin
     }
     const database = await databaseReadiness(app.db, options.timeoutMs)
     if (database) return database
-    try {
-      await options.checkFiles()
-    } catch {
-      return { reason: 'files', message: '文件存储不可用' }
-    }
+    const files = await withTimeout(options.checkFiles().then(() => true, () => false), options.timeoutMs)
+    if (files === 'timeout') return { reason: 'files', message: `文件存储在 ${options.timeoutMs} 毫秒内没有响应` }
+    if (!files) return { reason: 'files', message: '文件存储不可用' }
     return null
   }
 

@@ -186,7 +186,7 @@ describe('limits counted in the shared database', () => {
       buildApp({
         dbPath: join(dir, 'quillora.db'),
         settings: { dataDir: dir, smsCaps: { clientPerMinute: 2, clientPerDay: 50, servicePerMinute: 100, servicePerDay: 5000 }, uploadPerHour: 2 },
-        uploadsDir: join(dir, 'uploads'),
+        filesDir: dir,
         now: clock.now,
         timers: false,
         distDir: null,
