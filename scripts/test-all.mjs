@@ -72,17 +72,6 @@ if (process.env.DATABASE_URL || (process.env.QUILLORA_NO_POSTGRES !== '1' && pos
   console.log('\n=== server tests on PostgreSQL: skipped (no DATABASE_URL and no PostgreSQL installed) ===')
 }
 
-// 2c. Two backends on one PostgreSQL behind nginx, stopped and killed under load: one pass or
-// one failure; skipped with a note where nginx or PostgreSQL is missing.
-const twoNodeMissing = twoNodeUnavailable()
-if (twoNodeMissing) {
-  console.log(`\n=== two nodes behind nginx: skipped (${twoNodeMissing}) ===`)
-} else if (run('two nodes behind nginx', 'node', ['scripts/two-node.mjs']) === 0) {
-  passed += 1
-} else {
-  failed += 1
-}
-
 // 3. Browser journeys against the built client.
 if (run('client build', 'npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) {
   failed += 1
@@ -99,6 +88,18 @@ if (run('client build', 'npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) {
   } else {
     failed += 1
   }
+}
+
+// 4. Two backends on one PostgreSQL and one S3-compatible store behind nginx (after the client
+// build, which the operator publishes as a version), stopped and killed under load: one pass or
+// one failure; skipped with a note where nginx or PostgreSQL is missing.
+const twoNodeMissing = twoNodeUnavailable()
+if (twoNodeMissing) {
+  console.log(`\n=== two nodes behind nginx: skipped (${twoNodeMissing}) ===`)
+} else if (run('two nodes behind nginx', 'node', ['scripts/two-node.mjs']) === 0) {
+  passed += 1
+} else {
+  failed += 1
 }
 
 console.log(`\n${passed} passed, ${failed} failed`)

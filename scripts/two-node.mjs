@@ -1,8 +1,9 @@
-// Two machines behind a load balancer, for real: a throw-away PostgreSQL, two backends with
-// DATA_DIRs of their own on loopback ports, and Debian's nginx in front of them (a temporary
-// configuration, run as the current user with its own pid and log files). Then, through nginx
-// or one node at a time: an upload through node A is read through node B (with a shared file
-// store), a version the operator publishes on A is what a client on B is offered, and under a
+// Two machines behind a load balancer, for real: a throw-away PostgreSQL, a local
+// S3-compatible server (s3rver) as their file store, two backends with DATA_DIRs of their own
+// on loopback ports, and Debian's nginx in front of them (a temporary configuration, run as the
+// current user with its own pid and log files). Then: an upload through node A is read through
+// node B, a version the operator publishes on A (the built client in dist/ when there is one)
+// is what a client on B is offered and downloads, and under a
 // steady load of member reads and point payments node A is stopped with SIGTERM and started
 // again, node B is killed with SIGKILL and started again. Checked: no request fails while A
 // drains, points are conserved, no order is paid twice, every acknowledged order and payment
@@ -49,6 +50,18 @@ function freePort() {
   })
 }
 
+/** Runs node with `args`; resolves { status, stdout, stderr } (killed after a minute). */
+function runCommand(args, env) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'], timeout: 60_000 })
+    let stdout = ''
+    let stderr = ''
+    child.stdout.on('data', (chunk) => (stdout += chunk))
+    child.stderr.on('data', (chunk) => (stderr += chunk))
+    child.once('exit', (code) => resolve({ status: code, stdout, stderr }))
+  })
+}
+
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 
 async function until(what, check, ms = 60_000) {
@@ -63,7 +76,7 @@ async function until(what, check, ms = 60_000) {
 }
 
 /** A backend: `node server/server.ts` with its own DATA_DIR and port. */
-function backend(name, dir, port, databaseUrl) {
+function backend(name, dir, port, databaseUrl, s3) {
   const dataDir = join(dir, name)
   mkdirSync(dataDir, { recursive: true })
   const env = {
@@ -79,6 +92,11 @@ function backend(name, dir, port, databaseUrl) {
     SHUTDOWN_TIMEOUT: '20',
     TRUST_PROXY: '127.0.0.1',
     LOG_LEVEL: 'warn',
+    FILE_STORE: 's3',
+    S3_ENDPOINT: s3.endpoint,
+    S3_BUCKET: s3.bucket,
+    S3_ACCESS_KEY_ID: 'S3RVER',
+    S3_SECRET_ACCESS_KEY: 'S3RVER',
   }
   const node = { name, port, env, url: `http://127.0.0.1:${port}`, child: null, exited: null, log: '' }
   node.start = async () => {
@@ -180,6 +198,7 @@ async function main() {
     if (!ok) failures.push(text)
   }
   let local = null
+  let s3 = null
   let nginx = null
   const nodes = []
   let sql = null
@@ -200,9 +219,17 @@ async function main() {
     url.pathname = `/${name}`
     databaseUrl = url.toString()
 
+    // The shared file store: s3rver on loopback (its own fixed key pair).
+    const { default: S3rver } = await import('s3rver')
+    const s3dir = join(dir, 's3')
+    mkdirSync(s3dir)
+    s3 = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory: s3dir, configureBuckets: [{ name: 'quillora' }] })
+    const { port: s3Port } = await s3.run()
+    const store = { endpoint: `http://127.0.0.1:${s3Port}`, bucket: 'quillora' }
+
     const [portA, portB, portLb] = [await freePort(), await freePort(), await freePort()]
-    const a = backend('a', dir, portA, databaseUrl)
-    const b = backend('b', dir, portB, databaseUrl)
+    const a = backend('a', dir, portA, databaseUrl, store)
+    const b = backend('b', dir, portB, databaseUrl, store)
     nodes.push(a, b)
     await a.start() // migrates and seeds
     await b.start()
@@ -216,28 +243,30 @@ async function main() {
     check(signIn.ok, 'the demo member signs in through nginx')
     const token = signIn.data?.access_token
 
-    // An upload through A, read through B: only when the nodes share a file store.
-    const sharedFiles = process.env.FILE_STORE === 's3' || process.env.FILE_STORE === 'pg'
+    // An upload through A, read through B.
     const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
     const uploaded = await call(a.url, 'POST', '/v1/file/base64', { token, body: { image: png } })
     check(uploaded.ok, 'a member uploads a picture through node A')
-    if (sharedFiles) {
-      const seen = await fetch(`${b.url}${uploaded.data?.url}`)
-      check(seen.status === 200 && Buffer.from(await seen.arrayBuffer()).equals(Buffer.from(png, 'base64')), 'node B serves the picture uploaded through A')
-    } else {
-      console.log('note: no shared file store (FILE_STORE=fs): reading the upload through node B is not checked')
-    }
+    const seen = await fetch(`${b.url}${uploaded.data?.url}`)
+    check(seen.status === 200 && Buffer.from(await seen.arrayBuffer()).equals(Buffer.from(png, 'base64')), 'node B serves the picture uploaded through A')
 
-    // The operator publishes a version on A; a client asking B is offered it.
-    const version = `9.${process.pid % 1000}.${Date.now() % 1000}`
-    const published = spawnSync(process.execPath, ['--import', 'tsx', 'server/ops.ts', 'publish-version', version, '--wgt', `https://downloads.example.com/quillora-${version}.wgt`], {
-      cwd: root,
-      env: a.env,
-      encoding: 'utf8',
-    })
-    check(published.status === 0, `the operator publishes version ${version} on node A${published.status === 0 ? '' : `: ${published.stderr}${published.stdout}`}`)
-    const offered = await call(b.url, 'GET', '/v1/site/version?version=1.0.0')
-    check(offered.ok && offered.data?.hasNewVersion === 1 && String(offered.data?.wgtUrl).includes(version), 'a client asking node B is offered that version')
+    // The operator publishes a version on A (the built client when there is one, else a package
+    // kept elsewhere); a client asking B is offered it, and downloads it from B.
+    const built = existsSync(join(root, 'dist', 'index.html'))
+    const named = `9.${process.pid % 1000}.${Date.now() % 1000}`
+    const args = built ? ['publish-version'] : ['publish-version', named, '--wgt', `https://downloads.example.com/quillora-${named}.wgt`]
+    // Not spawnSync: this process serves the file store the command writes to.
+    const published = await runCommand(['--import', 'tsx', 'server/ops.ts', ...args], a.env)
+    check(published.status === 0, `the operator publishes a version on node A${published.status === 0 ? `: ${published.stdout.trim()}` : `: ${published.stderr}${published.stdout}`}`)
+    const offered = await call(b.url, 'GET', '/v1/site/version?version=0.0.1')
+    const wgtUrl = String(offered.data?.wgtUrl ?? '')
+    check(offered.ok && offered.data?.hasNewVersion === 1 && (built ? wgtUrl.startsWith(`${b.url}/versions/`) : wgtUrl.includes(named)), `a client asking node B is offered that version (${wgtUrl})`)
+    if (built) {
+      const pkg = await fetch(wgtUrl)
+      check(pkg.status === 200 && (await pkg.arrayBuffer()).byteLength > 0, 'and downloads its package from node B')
+    } else {
+      console.log('note: no dist/ (npm run build): a package kept elsewhere was published, so none is downloaded from B')
+    }
 
     // The load: members' reads and point payments through nginx, from a few loops at once.
     const demo = await one('SELECT id FROM members WHERE mobile = $1', [DEMO])
@@ -340,6 +369,7 @@ async function main() {
       if (node.child && node.child.exitCode === null && node.child.signalCode === null) await node.signal('SIGKILL')
     }
     if (failures.length) for (const node of nodes) console.log(`--- node ${node.name} output ---\n${node.log.slice(-3000)}`)
+    await s3?.close().catch(() => {})
     await local?.stop()
     rmSync(dir, { recursive: true, force: true })
   }
