@@ -132,9 +132,9 @@ module.exports = {
     },
     {
       name: 'server-seed-from-entry-points',
-      comment: 'server: only the start, reset and ops entry points (and tests) load the seed',
+      comment: 'server: only the entry points (start, reset, ops, the process launcher) and the app they build, which seeds a fresh database, load the seed',
       severity: 'error',
-      from: { path: '^server/', pathNot: [SERVER.seed, '^server/(start|reset|ops)\\.ts$', ...TEST_KITS] },
+      from: { path: '^server/', pathNot: [SERVER.seed, '^server/(start|reset|ops|cluster|app)\\.ts$', ...TEST_KITS] },
       to: { path: SERVER.seed },
     },
   ],

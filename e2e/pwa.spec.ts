@@ -227,7 +227,7 @@ test.describe('in-place updates', () => {
     await running.close()
   })
 
-  const places = () => ({ dataDir: running.dataDir, distDir: resolve('dist') })
+  const places = () => ({ dataDir: running.dataDir, distDir: resolve('dist'), files: running.app.files })
 
   test('a published newer build installs silently, one dialog, and restart switches every window to it', async ({ page, context }) => {
     expect((await runOps(running.app.db, ['publish-version', '--dist', newerBuild], undefined, places()))).toContain(NEWER)
@@ -277,7 +277,7 @@ test.describe('in-place updates', () => {
     await page.goto(running.url + '/')
     await workerControls(page)
     // Copied into the versions' folder but not published: no version check names it.
-    copyBuild(newerBuild, join(running.dataDir, 'versions'))
+    await copyBuild(newerBuild, running.app.files)
     const ask = (folder: string, version: string) =>
       page.evaluate(
         async ({ folder, version }) => {
@@ -315,7 +315,7 @@ test.describe('in-place updates', () => {
   })
 
   test('a package from another origin is refused and the app keeps running', async ({ page }) => {
-    const { packagePath } = copyBuild(newerBuild, join(running.dataDir, 'versions'))
+    const { packagePath } = await copyBuild(newerBuild, running.app.files)
     const foreign = await foreignHost(running.dataDir)
     try {
       await runOps(running.app.db, ['publish-version', NEWER, '--wgt', `${foreign.url}${packagePath}`], undefined, places())
@@ -326,7 +326,7 @@ test.describe('in-place updates', () => {
   })
 
   test('an older package under a newer version name is refused and the app keeps running', async ({ page }) => {
-    const { packagePath } = copyBuild(olderBuild, join(running.dataDir, 'versions'))
+    const { packagePath } = await copyBuild(olderBuild, running.app.files)
     await publishVersion(running.app.db, { version_name: NEWER, must_update: false, wgt_url: packagePath, download_url: '' }, running.app.nowSec())
     await expectRefused(page)
   })

@@ -55,6 +55,13 @@ export function dataLocation(settings: Settings): string {
   }
 }
 
+/** Where the files live, for the console: the folder, the database, or the bucket (never a key). */
+export function fileLocation(settings: Settings): string {
+  if (settings.fileStore === 'pg') return '数据库（file_blobs 表）'
+  if (settings.fileStore === 's3') return `对象存储 ${settings.s3.endpoint}/${settings.s3.bucket}`
+  return settings.dataDir
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const settings = { ...loadSettings(), ...options.settings }
   mkdirSync(settings.dataDir, { recursive: true })
@@ -65,6 +72,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     databaseUrl: settings.databaseUrl,
     filesDir: options.filesDir ?? settings.dataDir,
   })
+  // A store that cannot be reached stops the start here, with the reason, not at the first upload.
+  try {
+    await app.files.check()
+  } catch (error) {
+    await app.close()
+    throw new Error(`文件存储无法访问（${fileLocation(settings)}）：${(error as Error).message || (error as Error).name}`)
+  }
   const host = options.host ?? settings.host
   await app.listen({ port: options.port ?? settings.port, host })
   const address = app.server.address()

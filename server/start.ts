@@ -5,7 +5,7 @@ import cluster from 'node:cluster'
 import { ensureClientBuilt } from './client-build.ts'
 import { forkWorkers, prepareDatabase, reportListening, stopWorkersOnSignals } from './cluster.ts'
 import { demoMode, loadSettings } from './config.ts'
-import { closeOnSignals, dataLocation, lanAddresses, shownUrl, startServer } from './server.ts'
+import { closeOnSignals, dataLocation, fileLocation, lanAddresses, shownUrl, startServer } from './server.ts'
 import { answerPrimaryMetrics, clusterMetrics, startMetricsServer } from './observability/metrics.ts'
 
 /** Printed once when the demo endpoints are served. */
@@ -50,6 +50,7 @@ async function main(): Promise<void> {
     ...lanAddresses(settings.host, port).map((u) => `  局域网：${u}`),
     `  数据：${dataLocation(settings)}${firstRun ? '（首次运行，已创建并写入演示数据）' : ''}`,
     ...(settings.workers > 1 ? [`  进程：${settings.workers} 个工作进程共用这一个数据库`] : []),
+    `  文件：${fileLocation(settings)}`,
     ...(settings.metricsPort > 0 ? [`  指标：http://${settings.metricsHost}:${settings.metricsPort}/metrics`] : []),
   ]
   if (settings.production && settings.demoPassword === '123456') {

@@ -12,7 +12,9 @@
 // ≥ 3000 req/s, and the payment path with 4 processes, ≥ 1500 payments/s, which must pay every
 // order once and conserve money.
 // BENCH_SECONDS sets each run's length (default 5); BENCH_WORKERS="1,2,4,8" the process counts;
-// BENCH_ONLY="reads,processes,payments,pg-processes,pg-payments" (any of them) runs only those parts.
+// Files: a 200 KB picture uploaded and read through the S3 back end (a local S3-compatible
+// server) each ≤ 2× the local folder's time.
+// BENCH_ONLY="reads,processes,payments,files,pg-processes,pg-payments" (any of them) runs only those parts.
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import { SqliteEngine } from '../../server/db/engine.ts'
@@ -24,6 +26,7 @@ import { createInterface } from 'node:readline'
 import { balanceSheet, ledgerMatchesAccounts } from '../../server/testing/index.ts'
 import { openPostgres, type Engine } from '../../server/db/engine.ts'
 import pg from 'pg'
+import { filesBench } from './files.ts'
 // @ts-expect-error: a plain script without types
 import { startLocalPostgres } from '../../scripts/local-postgres.mjs'
 
@@ -34,7 +37,7 @@ const PAYMENTS = 6000
 const SCALE = 100
 const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? '1,2,4,8').split(',').map(Number)
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((part) => part.trim())) : null
-const runs = (part: 'reads' | 'processes' | 'payments' | 'pg-processes' | 'pg-payments') => ONLY === null || ONLY.has(part)
+const runs = (part: 'reads' | 'processes' | 'payments' | 'files' | 'pg-processes' | 'pg-payments') => ONLY === null || ONLY.has(part)
 
 const INDEX = '/rada-vezi/v1/index/index'
 const LIST = '/rada-vezi/v1/index/group-buy-list?is_index=0&offset=0&limit=15&keyword=&sort_date=&sort_money=&between_money='
@@ -312,6 +315,7 @@ try {
     await payments('1× payment path, 1 process', { scale: 1, workers: 1, minRate: 500 })
     await payments(`${SCALE}× payment path, 4 processes`, { scale: SCALE, workers: 4, minRate: null })
   }
+  if (runs('files')) await filesBench(login, report)
   await onPostgres()
 } finally {
   rmSync(seeded, { recursive: true, force: true })
