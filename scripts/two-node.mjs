@@ -114,7 +114,8 @@ function backend(name, dir, port, databaseUrl, s3) {
   return node
 }
 
-function nginxConfig(dir, port, upstreams) {
+/** nginx's configuration: a balancer on 127.0.0.1:`port` over the loopback `upstreams` ports, its files in `dir`. */
+export function nginxConfig(dir, port, upstreams) {
   const asRoot = process.getuid?.() === 0
   return `${asRoot ? `user ${userInfo().username};\n` : ''}worker_processes 2;
 daemon off;
@@ -147,7 +148,8 @@ ${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=2s;`)
 `
 }
 
-async function startNginx(dir, port, upstreams) {
+/** Starts nginx (see nginxConfig) and resolves once it answers /healthz; `stop` ends it. */
+export async function startNginx(dir, port, upstreams) {
   const conf = join(dir, 'nginx.conf')
   writeFileSync(conf, nginxConfig(dir, port, upstreams))
   const child = spawn(nginxBin(), ['-p', dir, '-c', conf, '-e', join(dir, 'error.log')], { stdio: ['ignore', 'inherit', 'inherit'] })

@@ -88,6 +88,8 @@ export interface BuildOptions {
    * level and where its lines go (tests keep them).
    */
   logger?: boolean | { level: string; stream?: LogStream }
+  /** Count requests in the metrics (default true; the benchmark turns it off to measure its cost). */
+  requestMetrics?: boolean
   /** Prints a demo SMS (default: nowhere; `npm start` prints on the console). */
   announceSms?: (line: string) => void
   /**
@@ -156,7 +158,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   installErrorHandling(app)
   installRequestIds(app)
-  installRequestMetrics(app)
+  if (options.requestMetrics !== false) installRequestMetrics(app)
   // While the process drains, every answer closes its connection, so a balancer's kept-alive
   // connections end with an answer rather than being cut when the server stops listening.
   app.addHook('onSend', async (_request, reply) => {

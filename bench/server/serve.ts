@@ -4,8 +4,9 @@
 // file), and with BENCH_ORDERS=n n unpaid points orders of the demo member (with points and stock
 // enough to pay them all). It prints one JSON line: the address and the orders' ids.
 // BENCH_DATABASE_URL=postgres://… serves the shop from that (empty or earlier prepared)
-// PostgreSQL database instead of the file.
+// PostgreSQL database instead of the file. BENCH_OBSERVE=on|off: request log and metrics on or off.
 import cluster from 'node:cluster'
+import { createWriteStream } from 'node:fs'
 import { buildApp } from '../../server/app.ts'
 import { forkWorkers, reportListening, stopWorkersOnSignals } from '../../server/cluster.ts'
 import { loadSettings } from '../../server/config.ts'
@@ -46,7 +47,10 @@ async function benchOrders(db: DB, count: number): Promise<number[]> {
 }
 
 if (cluster.isWorker) {
-  const app = await buildApp({ dbPath, databaseUrl, settings, distDir: null, timers: true })
+  // BENCH_OBSERVE=on: a log line per request (to /dev/null) and the request metrics; off: neither.
+  const observe = process.env.BENCH_OBSERVE
+  const logger = observe === 'on' ? { level: 'info', stream: createWriteStream('/dev/null') } : false
+  const app = await buildApp({ dbPath, databaseUrl, settings, distDir: null, timers: true, logger, requestMetrics: observe !== 'off' })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   reportListening(typeof address === 'object' && address ? address.port : 0)
