@@ -114,10 +114,15 @@ function backend(name, dir, port, databaseUrl, s3) {
   return node
 }
 
-/** nginx's configuration: a balancer on 127.0.0.1:`port` over the loopback `upstreams` ports, its files in `dir`. */
-export function nginxConfig(dir, port, upstreams) {
+/**
+ * nginx's configuration: a balancer on 127.0.0.1:`port` over the loopback `upstreams` ports, its
+ * files in `dir`. `keepalive`: connections to the backends kept open between requests (the
+ * benchmark's; the test opens one per request, as the README's block does).
+ */
+export function nginxConfig(dir, port, upstreams, { keepalive = 0, workers = 2 } = {}) {
   const asRoot = process.getuid?.() === 0
-  return `${asRoot ? `user ${userInfo().username};\n` : ''}worker_processes 2;
+  const reuse = keepalive > 0 ? `\n      proxy_http_version 1.1;\n      proxy_set_header Connection "";` : ''
+  return `${asRoot ? `user ${userInfo().username};\n` : ''}worker_processes ${workers};
 daemon off;
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;
@@ -130,7 +135,7 @@ http {
   uwsgi_temp_path ${dir}/uwsgi;
   scgi_temp_path ${dir}/scgi;
   upstream quillora {
-${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=2s;`).join('\n')}
+${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=2s;`).join('\n')}${keepalive > 0 ? `\n    keepalive ${keepalive};` : ''}
   }
   server {
     listen 127.0.0.1:${port};
@@ -141,7 +146,7 @@ ${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=2s;`)
       proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
       proxy_set_header X-Forwarded-Proto $scheme;
       proxy_next_upstream error timeout http_502 http_503;
-      proxy_connect_timeout 2s;
+      proxy_connect_timeout 2s;${reuse}
     }
   }
 }
@@ -149,9 +154,9 @@ ${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=2s;`)
 }
 
 /** Starts nginx (see nginxConfig) and resolves once it answers /healthz; `stop` ends it. */
-export async function startNginx(dir, port, upstreams) {
+export async function startNginx(dir, port, upstreams, options = {}) {
   const conf = join(dir, 'nginx.conf')
-  writeFileSync(conf, nginxConfig(dir, port, upstreams))
+  writeFileSync(conf, nginxConfig(dir, port, upstreams, options))
   const child = spawn(nginxBin(), ['-p', dir, '-c', conf, '-e', join(dir, 'error.log')], { stdio: ['ignore', 'inherit', 'inherit'] })
   const exited = new Promise((resolve) => child.once('exit', resolve))
   await until('nginx', async () => (await fetch(`http://127.0.0.1:${port}/healthz`)).status === 200, 15_000)

@@ -87,7 +87,7 @@ export interface BuildOptions {
    * The JSON log: false (the default) for none, true for the LOG_LEVEL setting's level, or a
    * level and where its lines go (tests keep them).
    */
-  logger?: boolean | { level: string; stream?: LogStream }
+  logger?: boolean | { level: string; stream?: LogStream; file?: string }
   /** Count requests in the metrics (default true; the benchmark turns it off to measure its cost). */
   requestMetrics?: boolean
   /** Prints a demo SMS (default: nowhere; `npm start` prints on the console). */
@@ -161,8 +161,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (options.requestMetrics !== false) installRequestMetrics(app)
   // While the process drains, every answer closes its connection, so a balancer's kept-alive
   // connections end with an answer rather than being cut when the server stops listening.
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (app.draining) void reply.header('connection', 'close')
+    done(null, payload)
   })
   const forgetEngine = watchEngine(db)
   const distDir = options.distDir === undefined ? join(ROOT_DIR, 'dist') : options.distDir

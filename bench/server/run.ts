@@ -310,7 +310,7 @@ async function twoNodes(serverUrl: string): Promise<void> {
     const rate: number[] = []
     for (const count of [1, 2]) {
       const lbDir = mkdtempSync(join(tmpdir(), 'quillora-bench-nginx-'))
-      const nginx = (await startNginx(lbDir, await freePort(), ports.slice(0, count))) as { url: string; stop: () => Promise<void> }
+      const nginx = (await startNginx(lbDir, await freePort(), ports.slice(0, count), { keepalive: 64, workers: 4 })) as { url: string; stop: () => Promise<void> }
       try {
         const l = await load(nginx.url, LIST, await login(nginx.url), 32, 2)
         rate.push(l.rps)

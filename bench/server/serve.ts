@@ -6,7 +6,6 @@
 // BENCH_DATABASE_URL=postgres://… serves the shop from that (empty or earlier prepared)
 // PostgreSQL database instead of the file. BENCH_OBSERVE=on|off: request log and metrics on or off.
 import cluster from 'node:cluster'
-import { createWriteStream } from 'node:fs'
 import { buildApp } from '../../server/app.ts'
 import { forkWorkers, reportListening, stopWorkersOnSignals } from '../../server/cluster.ts'
 import { loadSettings } from '../../server/config.ts'
@@ -49,7 +48,7 @@ async function benchOrders(db: DB, count: number): Promise<number[]> {
 if (cluster.isWorker) {
   // BENCH_OBSERVE=on: a log line per request (to /dev/null) and the request metrics; off: neither.
   const observe = process.env.BENCH_OBSERVE
-  const logger = observe === 'on' ? { level: 'info', stream: createWriteStream('/dev/null') } : false
+  const logger = observe === 'on' ? { level: 'info', file: '/dev/null' } : false
   const app = await buildApp({ dbPath, databaseUrl, settings, distDir: null, timers: true, logger, requestMetrics: observe !== 'off' })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()

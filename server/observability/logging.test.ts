@@ -61,12 +61,14 @@ describe('redaction', () => {
         password_pay: 'pay-secret-10',
         old_password: 'pw-secret-11',
         access_token: 'tok-secret-12',
+        deep: { a: { b: { Authorization: 'auth-secret-13' } } },
+        attempts: [{ login_pwd: 'pw-secret-14' }, 'plain'],
       },
       'something went wrong',
     )
     const all = text()
     expect(all).toContain('something went wrong')
-    for (const secret of [token, 'wrong-secret-1', 'cookie-secret-2', 'auth-secret-3', 'auth-secret-4', 'cookie-secret-5', 'pw-secret-6', 'pay-secret-7', '123457', 'pay-secret-8', 'tok-secret-9', 'pay-secret-10', 'pw-secret-11', 'tok-secret-12']) {
+    for (const secret of [token, 'wrong-secret-1', 'cookie-secret-2', 'auth-secret-3', 'auth-secret-4', 'cookie-secret-5', 'pw-secret-6', 'pay-secret-7', '123457', 'pay-secret-8', 'tok-secret-9', 'pay-secret-10', 'pw-secret-11', 'tok-secret-12', 'auth-secret-13', 'pw-secret-14']) {
       expect(all, secret).not.toContain(secret)
     }
     expect(all).toContain('[redacted]')

@@ -102,13 +102,28 @@ new client.Counter({
   },
 })
 
+// The series of each method, route and status, looked up once (labels are hashed on every use otherwise).
+const series = new Map<string, { count: ReturnType<typeof requestsTotal.labels>; time: ReturnType<typeof requestSeconds.labels> }>()
+
+function seriesOf(method: string, route: string, status: number) {
+  const key = `${method} ${status} ${route}`
+  let found = series.get(key)
+  if (!found) {
+    const labels = { method, route, status: String(status) }
+    found = { count: requestsTotal.labels(labels), time: requestSeconds.labels(labels) }
+    series.set(key, found)
+  }
+  return found
+}
+
 /** Counts every answered request by its route pattern (never the raw address) and status. */
 export function installRequestMetrics(app: FastifyInstance): void {
   collectDefaults()
-  app.addHook('onResponse', async (request, reply) => {
-    const labels = { method: request.method, route: request.routeOptions.url ?? 'unmatched', status: String(reply.statusCode) }
-    requestsTotal.inc(labels)
-    requestSeconds.observe(labels, reply.elapsedTime / 1000)
+  app.addHook('onResponse', (request, reply, done) => {
+    const s = seriesOf(request.method, request.routeOptions.url ?? 'unmatched', reply.statusCode)
+    s.count.inc()
+    s.time.observe(reply.elapsedTime / 1000)
+    done()
   })
 }
 
