@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fastifyStatic from '@fastify/static'
 import secureJson from 'secure-json-parse'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -118,6 +118,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const tempFiles = !options.files && !options.filesDir && inMemory && settings.fileStore === 'fs'
   const filesDir = options.filesDir ?? (tempFiles ? mkdtempSync(join(tmpdir(), 'quillora-files-')) : settings.dataDir)
   const files = options.files ?? openFileStore(settings, db, filesDir)
+  // The folder store shows its layout from the first start (uploads/ beside quillora.db).
+  if (files.kind === 'fs' && !options.files) mkdirSync(join(filesDir, UPLOADS_KEY), { recursive: true })
 
   const log = options.logger === true ? { level: settings.logLevel } : options.logger || { level: 'silent' }
   const app = Fastify({

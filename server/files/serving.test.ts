@@ -123,6 +123,9 @@ describe.each(stores)('files served from the %s store', (_name, settings) => {
     expect([res.statusCode, res.body, res.headers['cache-control']]).toEqual([200, page, 'public, max-age=0'])
     const hash = createHash('sha256').update('document.title="9.9.9"').digest('base64')
     expect(res.headers['content-security-policy']).toContain(`'sha256-${hash}'`)
+    // A 304 carries the page's own policy too (the browser takes it into its copy).
+    const again = await t.app.inject({ url: '/versions/9.9.9/index.html', headers: { 'if-none-match': String(res.headers.etag) } })
+    expect([again.statusCode, again.headers['content-security-policy']]).toEqual([304, res.headers['content-security-policy']])
     expect((await t.app.inject({ url: '/versions/9.9.9/build-manifest.json' })).json()).toEqual({ version: '9.9.9' })
   })
 })

@@ -115,15 +115,21 @@ export function serveStoredFolder(app: FastifyInstance, store: FileStore, place:
     reply.header('last-modified', new Date(file.modified).toUTCString())
     reply.header('accept-ranges', 'bytes')
     reply.type(type)
-    if (isFresh(h, file)) return reply.code(304).send()
 
+    // A page's own headers go on every answer about it, a 304 too: a browser takes the headers
+    // of a 304 into the copy it keeps.
     if (place.pageHeaders && type.startsWith('text/html')) {
       const page = whole ?? (await store.get(key))
       if (!page) return reply.callNotFound()
       const bytes = await readAll(page.body)
       reply.headers(place.pageHeaders(key, file, bytes.toString('utf8')))
+      if (isFresh(h, file)) return reply.code(304).send()
       reply.header('content-length', bytes.length)
       return reply.send(request.method === 'HEAD' ? undefined : bytes)
+    }
+    if (isFresh(h, file)) {
+      whole?.body.destroy()
+      return reply.code(304).send()
     }
 
     const ifRange = typeof h['if-range'] === 'string' ? h['if-range'] : undefined

@@ -68,6 +68,20 @@ describe('publishing the client build', () => {
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'")
   })
 
+  it('leaves a build whose files could not all be stored unseen and unpublished', async () => {
+    writeBuild('1.0.7')
+    const store = t.app.files
+    const failing = { ...store, put: async (key: string, bytes: Buffer) => {
+      if (key.endsWith('logo.svg')) throw new Error('disk full')
+      return await store.put(key, bytes)
+    } }
+    await expect(runOps(t.app.db, ['publish-version'], undefined, { ...places(), files: failing })).rejects.toThrow('disk full')
+    expect((await check('1.0.2')).data.hasNewVersion).toBe(0)
+    // Files written before the failure are there, but no page of the build is served without its manifest.
+    expect(await store.head('versions/1.0.7/index.html')).not.toBeNull()
+    expect((await t.app.inject({ url: '/versions/1.0.7/index.html' })).statusCode).toBe(404)
+  })
+
   it('keeps a forced update possible, with the download address', async () => {
     writeBuild('1.0.8')
     await runOps(t.app.db, ['publish-version', '1.0.8', '--must-update', '--download', 'https://example.com/app.apk', '--dist', dist()], undefined, places())
