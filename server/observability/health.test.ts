@@ -47,11 +47,14 @@ describe('health and readiness', () => {
   })
 
   it('is not ready when the file store cannot be reached', async () => {
-    // A folder store whose folder cannot be made: a plain file stands where it would be.
+    // A folder store whose folder is gone and cannot be made again: a plain file stands where it was.
     const dir = mkdtempSync(join(tmpdir(), 'quillora-ready-'))
-    writeFileSync(join(dir, 'blocked'), '')
+    const store = join(dir, 'store')
     try {
-      open = await makeTestApp({ filesDir: join(dir, 'blocked') })
+      open = await makeTestApp({ filesDir: store })
+      expect((await ready(open)).status).toBe(200)
+      rmSync(store, { recursive: true, force: true })
+      writeFileSync(store, '')
       expect(await ready(open)).toMatchObject({ status: 503, body: { reason: 'files', message: '文件存储不可用' } })
     } finally {
       rmSync(dir, { recursive: true, force: true })
