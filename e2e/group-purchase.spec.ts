@@ -73,7 +73,7 @@ test('a group-buy bought from the 拼购 tab and paid from the balance, then a s
   await expect(page).toHaveURL(/#\/pages\/group\/create-order/)
   await expect(page.locator('.create-order__address')).toContainText('林晓')
   await expect(page.locator('.create-order__address')).toContainText('广东省 深圳市 南山区 粤海街道科苑路 15 号 6 栋 301')
-  await expect(page.locator('.create-order__total span')).toHaveText(`${price.toFixed(2)} `)
+  await expect(page.locator('.create-order__total span')).toHaveText(`￥${price.toFixed(2)} `)
 
   // Order, payment with the pay password, success.
   await page.getByRole('button', { name: '提交订单' }).click()
