@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Engine } from '../db/engine.ts'
-import { makeTestApp, type TestApp } from '../testing/app.ts'
+import { makeTestApp, type TestApp, type TestAppOptions } from '../testing/app.ts'
 import { databaseReadiness } from './health.ts'
 
 let open: TestApp | undefined
@@ -12,8 +12,12 @@ afterEach(async () => {
   open = undefined
 })
 
-async function app(settings: Partial<TestApp['settings']> = {}): Promise<TestApp> {
-  open = await makeTestApp(Object.keys(settings).length ? { settings, seed: false } : {})
+/**
+ * A test app on a migrated, unseeded database. The event loop is not watched unless a test asks
+ * (a busy test machine must not make the other reasons read as overload).
+ */
+async function app(settings: Partial<TestApp['settings']> = {}, options: TestAppOptions = {}): Promise<TestApp> {
+  open = await makeTestApp({ settings: { readyMaxEventLoopDelay: 0, ...settings }, seed: false, ...options })
   return open
 }
 
@@ -51,11 +55,11 @@ describe('health and readiness', () => {
     const dir = mkdtempSync(join(tmpdir(), 'quillora-ready-'))
     const store = join(dir, 'store')
     try {
-      open = await makeTestApp({ filesDir: store })
-      expect((await ready(open)).status).toBe(200)
+      const t = await app({}, { filesDir: store })
+      expect((await ready(t)).status).toBe(200)
       rmSync(store, { recursive: true, force: true })
       writeFileSync(store, '')
-      expect(await ready(open)).toMatchObject({ status: 503, body: { reason: 'files', message: '文件存储不可用' } })
+      expect(await ready(t)).toMatchObject({ status: 503, body: { reason: 'files', message: '文件存储不可用' } })
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
