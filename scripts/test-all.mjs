@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { postgresBin } from './local-postgres.mjs'
+import { twoNodeUnavailable } from './two-node.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const out = join(root, 'test-results')
@@ -87,6 +88,18 @@ if (run('client build', 'npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) {
   } else {
     failed += 1
   }
+}
+
+// 4. Two backends on one PostgreSQL and one S3-compatible store behind nginx (after the client
+// build, which the operator publishes as a version), stopped and killed under load: one pass or
+// one failure; skipped with a note where nginx or PostgreSQL is missing.
+const twoNodeMissing = twoNodeUnavailable()
+if (twoNodeMissing) {
+  console.log(`\n=== two nodes behind nginx: skipped (${twoNodeMissing}) ===`)
+} else if (run('two nodes behind nginx', 'node', ['scripts/two-node.mjs']) === 0) {
+  passed += 1
+} else {
+  failed += 1
 }
 
 console.log(`\n${passed} passed, ${failed} failed`)

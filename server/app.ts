@@ -35,6 +35,9 @@ import { paymentProviderFor, type PaymentProvider } from './providers/payment/in
 import { demoPayments } from './domain/wallet.ts'
 import { smsProviderFor, type SmsProvider } from './providers/sms/index.ts'
 import type { SmsLog } from './domain/sms.ts'
+import { registerHealthRoutes } from './observability/health.ts'
+import { installRequestIds, loggerOptions, type LogStream } from './observability/logging.ts'
+import { installRequestMetrics, watchEngine } from './observability/metrics.ts'
 
 export const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
 export const ROOT_DIR = join(SERVER_DIR, '..')
@@ -91,7 +94,13 @@ export interface BuildOptions {
   filesDir?: string
   /** Start background timers (group settlement, closing unpaid orders); default true. */
   timers?: boolean
-  logger?: boolean | { level: string; stream?: { write(line: string): void } }
+  /**
+   * The JSON log: false (the default) for none, true for the LOG_LEVEL setting's level, or a
+   * level and where its lines go (tests keep them).
+   */
+  logger?: boolean | { level: string; stream?: LogStream; file?: string }
+  /** Count requests in the metrics (default true; the benchmark turns it off to measure its cost). */
+  requestMetrics?: boolean
   /** The payment provider (default: the one PAYMENT_PROVIDER names). */
   payment?: PaymentProvider
   /** Prints a demo SMS (default: nowhere; `npm start` prints on the console). */
@@ -127,8 +136,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // The folder store shows its layout from the first start (uploads/ beside quillora.db).
   if (files.kind === 'fs' && !options.files) mkdirSync(join(filesDir, UPLOADS_KEY), { recursive: true })
 
+  const log = options.logger === true ? { level: settings.logLevel } : options.logger || { level: 'silent' }
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...loggerOptions(log),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
     frameworkErrors,
@@ -171,11 +181,26 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
 
   installErrorHandling(app)
+  installRequestIds(app)
+  if (options.requestMetrics !== false) installRequestMetrics(app)
+  // While the process drains, every answer closes its connection, so a balancer's kept-alive
+  // connections end with an answer rather than being cut when the server stops listening.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (app.draining) void reply.header('connection', 'close')
+    done(null, payload)
+  })
+  const forgetEngine = watchEngine(db)
   const distDir = options.distDir === undefined ? join(ROOT_DIR, 'dist') : options.distDir
   const clientDir = distDir && existsSync(join(distDir, 'index.html')) ? distDir : null
   await registerSecurityAndCompression(app, clientDir)
 
   if (options.seed !== false) await seedIfEmpty(db, { settings, now: now() })
+  // After the seed, whose first run holds the event loop: that is no overload.
+  await registerHealthRoutes(app, {
+    timeoutMs: settings.readyTimeoutMs,
+    maxEventLoopDelay: settings.readyMaxEventLoopDelay,
+    checkFiles: () => files.check(),
+  })
 
   // The API: every route declares its request and its answer schema.
   await app.register(async (api) => {
@@ -221,6 +246,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (clientDir) await registerClientFiles(app, clientDir)
 
   app.addHook('onClose', async () => {
+    forgetEngine()
     if (!options.db) await db.close()
     if (!options.files) await files.close()
     if (tempFiles) rmSync(filesDir, { recursive: true, force: true })

@@ -8,7 +8,8 @@ import cluster, { type Worker } from 'node:cluster'
 import { mkdirSync } from 'node:fs'
 import type { Settings } from './config.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
-import { openSettingsDatabase, stopOnSignals } from './server.ts'
+import type { MetricsServer } from './observability/metrics.ts'
+import { openSettingsDatabase, STOP_MESSAGE, stopOnSignals } from './server.ts'
 
 interface ListeningMessage {
   type: 'quillora-listening'
@@ -67,7 +68,13 @@ export function forkWorkers(count: number, env: Record<string, string> = {}): Pr
           new Promise<void>((resolve) => {
             if (w.isDead()) return resolve()
             w.once('exit', () => resolve())
-            w.process.kill('SIGTERM')
+            // Each worker drains as after a SIGTERM of its own; the word comes by IPC so that a
+            // worker also reached by the terminal's Ctrl+C does not take it for a second signal.
+            try {
+              w.send(STOP_MESSAGE)
+            } catch {
+              w.process.kill('SIGTERM')
+            }
           }),
       ),
     )
@@ -100,7 +107,15 @@ export function reportListening(port: number): void {
   process.send?.(message)
 }
 
-/** Primary only: stops the workers on SIGINT/SIGTERM, then exits. */
-export function stopWorkersOnSignals(workers: Workers): void {
-  stopOnSignals('正在关闭全部工作进程…', workers.stop, 15000)
+/**
+ * Primary only: on SIGINT/SIGTERM every worker drains (readiness 503, the drain delay, its
+ * requests finish, its database pool closes); then the metrics port closes and the primary exits.
+ */
+export function stopWorkersOnSignals(workers: Workers, settings: Pick<Settings, 'shutdownTimeout'>, metrics: MetricsServer | null = null): void {
+  const stop = async () => {
+    await workers.stop()
+    await metrics?.close()
+  }
+  // A little longer than a worker's own limit, so that a stuck worker ends by its own timer first.
+  stopOnSignals('正在关闭全部工作进程…', stop, settings.shutdownTimeout * 1000 + 2000)
 }

@@ -99,6 +99,35 @@ export interface Settings {
   alipay: AlipaySettings | null
   /** RECHARGE_CHECK_AFTER: seconds a recharge may wait for its notification before it is asked of the provider. */
   rechargeCheckAfter: number
+  /**
+   * METRICS_PORT: the port of the Prometheus metrics (`/metrics`), on METRICS_HOST (loopback,
+   * 127.0.0.1, by default); 0 or unset: no metrics port.
+   */
+  metricsPort: number
+  metricsHost: string
+  /** LOG_LEVEL: pino's level of the JSON log on stdout (info: one line per request); silent: none. */
+  logLevel: string
+  /**
+   * DRAIN_DELAY (seconds): after SIGTERM, readiness answers 503 at once and the server keeps
+   * taking connections this long (for a balancer to see it leave) before it stops listening.
+   */
+  drainDelay: number
+  /** SHUTDOWN_TIMEOUT (seconds): the longest a stop may take, drain delay included, before the process exits anyway. */
+  shutdownTimeout: number
+  /** READY_TIMEOUT_MS: how long /readyz waits for the database to answer. */
+  readyTimeoutMs: number
+  /** READY_MAX_EVENT_LOOP_DELAY (ms): an event loop late by more than this makes /readyz answer 503 (0: not checked). */
+  readyMaxEventLoopDelay: number
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+/** LOG_LEVEL, by default info in production (a line per request) and warn for the demo shop's console. */
+function logLevel(env: Env): string {
+  const raw = (env.LOG_LEVEL ?? '').trim().toLowerCase()
+  if (raw === '') return env.NODE_ENV === 'production' ? 'info' : 'warn'
+  if (!LOG_LEVELS.includes(raw)) throw new Error(`设置 LOG_LEVEL 只能是 ${LOG_LEVELS.join('、')} 之一：${env.LOG_LEVEL}`)
+  return raw
 }
 
 /**
@@ -465,5 +494,12 @@ export function loadSettings(env: Env = process.env): Settings {
     paymentProvider: provider,
     alipay: provider === 'alipay' ? alipaySettings(env) : null,
     rechargeCheckAfter: num(env, 'RECHARGE_CHECK_AFTER', 600),
+    metricsPort: num(env, 'METRICS_PORT', 0),
+    metricsHost: text(env, 'METRICS_HOST', '127.0.0.1'),
+    logLevel: logLevel(env),
+    drainDelay: num(env, 'DRAIN_DELAY', 0),
+    shutdownTimeout: num(env, 'SHUTDOWN_TIMEOUT', 10),
+    readyTimeoutMs: num(env, 'READY_TIMEOUT_MS', 1000),
+    readyMaxEventLoopDelay: num(env, 'READY_MAX_EVENT_LOOP_DELAY', 1000),
   }
 }

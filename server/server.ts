@@ -9,6 +9,8 @@ import { pathToFileURL } from 'node:url'
 import { buildApp, type BuildOptions } from './app.ts'
 import { loadSettings, type Settings } from './config.ts'
 import { openConfigured, type Engine } from './db/index.ts'
+import { startMetricsServer, type MetricsServer } from './observability/metrics.ts'
+import { drainAndClose } from './observability/shutdown.ts'
 
 export interface StartOptions extends Omit<BuildOptions, 'dbPath' | 'databaseUrl' | 'settings'> {
   settings?: Partial<Settings>
@@ -16,6 +18,8 @@ export interface StartOptions extends Omit<BuildOptions, 'dbPath' | 'databaseUrl
   port?: number
   /** Default: the HOST setting (0.0.0.0 for the demo). */
   host?: string
+  /** Serve /metrics on the METRICS_PORT setting (default true; a cluster worker's metrics go to its primary instead). */
+  metrics?: boolean
 }
 
 export interface RunningServer {
@@ -23,7 +27,12 @@ export interface RunningServer {
   /** "http://127.0.0.1:PORT" (or the host given). */
   url: string
   port: number
+  /** The metrics port, when METRICS_PORT is set. */
+  metrics: MetricsServer | null
+  /** Closes at once (requests in flight finish). */
   close: () => Promise<void>
+  /** Stops as after SIGTERM: readiness 503, the drain delay, then close. */
+  stop: () => Promise<void>
 }
 
 export function databasePath(dataDir: string): string {
@@ -74,7 +83,22 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   await app.listen({ port: options.port ?? settings.port, host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : (options.port ?? settings.port)
-  return { app, port, url: shownUrl(host, port), close: () => app.close() }
+  const metrics = options.metrics !== false && settings.metricsPort > 0 ? await startMetricsServer(settings.metricsPort, settings.metricsHost) : null
+  const closeMetrics = async () => await metrics?.close()
+  return {
+    app,
+    port,
+    url: shownUrl(host, port),
+    metrics,
+    close: async () => {
+      await app.close()
+      await closeMetrics()
+    },
+    stop: async () => {
+      await drainAndClose(app, { delayMs: settings.drainDelay * 1000 })
+      await closeMetrics()
+    },
+  }
 }
 
 /** The address to print for a listening host and port ("0.0.0.0" shows as localhost). */
@@ -95,22 +119,39 @@ export function lanAddresses(host: string, port: number, interfaces: ReturnType<
     .map((a) => `http://${a.address}:${port}`)
 }
 
-/** Closes the server on SIGINT/SIGTERM/SIGHUP, letting running requests finish. */
+/**
+ * Stops the server on SIGINT/SIGTERM/SIGHUP: readiness 503, the drain delay, the requests in
+ * flight finish, the database closes; SHUTDOWN_TIMEOUT or a second signal ends it sooner.
+ */
 export function closeOnSignals(server: RunningServer): void {
-  stopOnSignals('正在关闭服务…', () => server.close(), 10000)
+  stopOnSignals('正在关闭服务…', () => server.stop(), server.app.settings.shutdownTimeout * 1000)
+}
+
+/** What the primary sends a worker to stop it (as a SIGTERM would, but never counted as a second signal). */
+export const STOP_MESSAGE = { type: 'quillora-stop' } as const
+
+function isStopMessage(message: unknown): boolean {
+  return typeof message === 'object' && message !== null && (message as { type?: unknown }).type === STOP_MESSAGE.type
 }
 
 /**
  * On the first SIGINT, SIGTERM or SIGHUP: says `what` on the console, runs `close`, then exits
- * (1 if it failed or took longer than `graceMs`). The same when the process that started this
- * one goes away without passing a signal on (a launcher killed, a shell that does not forward
- * it): this process then has a new parent, and nothing is left to stop it.
+ * (1 if it failed or took longer than `graceMs`); a second signal exits at once (1). The same
+ * when the primary of a cluster sends STOP_MESSAGE (a terminal's Ctrl+C reaches the workers
+ * too, and their primary's word is not a second signal), and when the process that started
+ * this one goes away without passing a signal on (a launcher killed, a shell that does not
+ * forward it): this process then has a new parent, and nothing is left to stop it.
  */
 export function stopOnSignals(what: string, close: () => Promise<void>, graceMs: number): void {
   let closing = false
-  const stop = (reason: string) => {
-    if (closing) return
+  const stop = (reason: string, signal: boolean) => {
+    if (closing) {
+      if (!signal) return
+      console.log(`${reason}，立即退出`)
+      process.exit(1)
+    }
     closing = true
+    clearInterval(watch)
     console.log(`\n${reason}，${what}`)
     const force = setTimeout(() => process.exit(1), graceMs)
     force.unref()
@@ -118,16 +159,19 @@ export function stopOnSignals(what: string, close: () => Promise<void>, graceMs:
       .then(() => process.exit(0))
       .catch(() => process.exit(1))
   }
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => stop(`收到 ${signal}`))
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => stop(`收到 ${signal}`, true))
+  process.on('message', (message) => {
+    if (isStopMessage(message)) stop('主进程要求停止', false)
+  })
   const parent = process.ppid
   const watch = setInterval(() => {
-    if (process.ppid !== parent) stop('启动本服务的进程已退出')
+    if (process.ppid !== parent) stop('启动本服务的进程已退出', false)
   }, 1000)
   watch.unref()
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const server = await startServer({ logger: { level: 'warn' }, announceSms: (line) => console.log(line) })
+  const server = await startServer({ logger: true, announceSms: (line) => console.log(line) })
   closeOnSignals(server)
   console.log(`Quillora 服务已启动：${server.url}`)
 }

@@ -6,6 +6,7 @@ import { ensureClientBuilt } from './client-build.ts'
 import { forkWorkers, prepareDatabase, reportListening, stopWorkersOnSignals } from './cluster.ts'
 import { demoMode, loadSettings } from './config.ts'
 import { closeOnSignals, dataLocation, fileLocation, lanAddresses, shownUrl, startServer } from './server.ts'
+import { answerPrimaryMetrics, clusterMetrics, startMetricsServer } from './observability/metrics.ts'
 
 /** Printed once when the demo endpoints are served. */
 export const DEMO_WARNING =
@@ -13,8 +14,9 @@ export const DEMO_WARNING =
 
 async function main(): Promise<void> {
   const settings = loadSettings()
-  const serve = () => startServer({ logger: { level: 'warn' }, announceSms: (line) => console.log(line) })
+  const serve = () => startServer({ logger: true, announceSms: (line) => console.log(line), metrics: !cluster.isWorker })
   if (cluster.isWorker) {
+    answerPrimaryMetrics()
     const server = await serve()
     closeOnSignals(server)
     reportListening(server.port)
@@ -30,7 +32,8 @@ async function main(): Promise<void> {
   let port: number
   if (settings.workers > 1) {
     const workers = await forkWorkers(settings.workers)
-    stopWorkersOnSignals(workers)
+    const metrics = settings.metricsPort > 0 ? await startMetricsServer(settings.metricsPort, settings.metricsHost, clusterMetrics()) : null
+    stopWorkersOnSignals(workers, settings, metrics)
     port = workers.port
     url = shownUrl(settings.host, port)
   } else {
@@ -50,6 +53,7 @@ async function main(): Promise<void> {
     ...(settings.alipay ? [`  支付：支付宝（应用 ${settings.alipay.appId}，通知地址 ${settings.alipay.notifyUrl}）`] : []),
     ...(settings.sms.provider !== 'demo' ? [`  短信：${settings.sms.provider === 'aliyun' ? '阿里云短信' : '腾讯云短信'}（签名 ${settings.sms.signName}）`] : []),
     `  文件：${fileLocation(settings)}`,
+    ...(settings.metricsPort > 0 ? [`  指标：http://${settings.metricsHost}:${settings.metricsPort}/metrics`] : []),
   ]
   if (settings.production && settings.demoPassword === '123456') {
     lines.push('', '注意：生产模式下演示会员仍使用默认密码，请设置 DEMO_PASSWORD / DEMO_PAY_PASSWORD 或删除演示数据。')

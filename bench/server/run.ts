@@ -14,13 +14,17 @@
 // BENCH_SECONDS sets each run's length (default 5); BENCH_WORKERS="1,2,4,8" the process counts;
 // Files: a 200 KB picture uploaded and read through the S3 back end (a local S3-compatible
 // server) each ≤ 2× the local folder's time.
-// BENCH_ONLY="reads,processes,payments,files,pg-processes,pg-payments" (any of them) runs only those parts.
+// Request log and metrics: the 1× index with both on costs ≤ 5% of its throughput with both off.
+// Two nodes behind nginx on PostgreSQL (when nginx is installed): the list with the cache off
+// through nginx over two single-process nodes ≥ 1.7× the same over one.
+// BENCH_ONLY="reads,observability,processes,payments,files,pg-processes,pg-payments,pg-two-nodes" (any of them) runs only those parts.
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import { SqliteEngine } from '../../server/db/engine.ts'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { createServer, type AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { balanceSheet, ledgerMatchesAccounts } from '../../server/testing/index.ts'
@@ -29,6 +33,8 @@ import pg from 'pg'
 import { filesBench } from './files.ts'
 // @ts-expect-error: a plain script without types
 import { startLocalPostgres } from '../../scripts/local-postgres.mjs'
+// @ts-expect-error: a plain script without types
+import { nginxBin, startNginx } from '../../scripts/two-node.mjs'
 
 const ROOT = new URL('../..', import.meta.url).pathname
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5)
@@ -37,7 +43,8 @@ const PAYMENTS = 6000
 const SCALE = 100
 const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? '1,2,4,8').split(',').map(Number)
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((part) => part.trim())) : null
-const runs = (part: 'reads' | 'processes' | 'payments' | 'files' | 'pg-processes' | 'pg-payments') => ONLY === null || ONLY.has(part)
+const runs = (part: 'reads' | 'observability' | 'processes' | 'payments' | 'files' | 'pg-processes' | 'pg-payments' | 'pg-two-nodes') =>
+  ONLY === null || ONLY.has(part)
 
 const INDEX = '/rada-vezi/v1/index/index'
 const LIST = '/rada-vezi/v1/index/group-buy-list?is_index=0&offset=0&limit=15&keyword=&sort_date=&sort_money=&between_money='
@@ -50,6 +57,8 @@ interface ServeOptions {
   workers?: number
   listCache?: boolean
   orders?: number
+  /** Request log and metrics on or off (default: metrics on, no log). */
+  observe?: 'on' | 'off'
 }
 
 interface Served {
@@ -69,6 +78,7 @@ async function serve(o: ServeOptions): Promise<Served> {
       BENCH_WORKERS: String(o.workers ?? 1),
       BENCH_ORDERS: String(o.orders ?? 0),
       LIST_CACHE: o.listCache === false ? '0' : '1',
+      BENCH_OBSERVE: o.observe ?? '',
       NODE_ENV: 'development',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -264,6 +274,70 @@ async function payments(
   }
 }
 
+/**
+ * The 1× index with the request log (a line per request) and the request metrics on, against
+ * both off: two rounds each, alternating, the best of each (the machine is shared).
+ */
+async function observability(dataDir: string): Promise<void> {
+  const best: Record<'on' | 'off', number> = { on: 0, off: 0 }
+  for (let round = 0; round < 2; round++) {
+    for (const observe of ['off', 'on'] as const) {
+      const s = await serve({ dataDir, observe })
+      try {
+        const l = await load(s.address, INDEX, await login(s.address))
+        best[observe] = Math.max(best[observe], l.rps)
+      } finally {
+        await stop(s)
+      }
+    }
+  }
+  const cost = (1 - best.on / best.off) * 100
+  report('1× index with request log and metrics', { 'req/s off': best.off, 'req/s on': best.on, cost: `${cost.toFixed(1)}%` }, cost <= 5)
+}
+
+/** The list (cache off) on PostgreSQL through nginx: over one single-process node, then over two. */
+async function twoNodes(serverUrl: string): Promise<void> {
+  if (!nginxBin()) {
+    console.log('PostgreSQL two nodes behind nginx: skipped (nginx is not installed)')
+    return
+  }
+  const databaseUrl = await newDatabase(serverUrl, 'quillora_bench_two_nodes')
+  const dirs = [mkdtempSync(join(tmpdir(), 'quillora-bench-node-')), mkdtempSync(join(tmpdir(), 'quillora-bench-node-'))]
+  const nodes: Served[] = []
+  try {
+    for (const dataDir of dirs) nodes.push(await serve({ dataDir, databaseUrl, listCache: false }))
+    const ports = nodes.map((n) => Number(new URL(n.address).port))
+    const rate: number[] = []
+    for (const count of [1, 2]) {
+      const lbDir = mkdtempSync(join(tmpdir(), 'quillora-bench-nginx-'))
+      const nginx = (await startNginx(lbDir, await freePort(), ports.slice(0, count), { keepalive: 64, workers: 4 })) as { url: string; stop: () => Promise<void> }
+      try {
+        const l = await load(nginx.url, LIST, await login(nginx.url), 32, 2)
+        rate.push(l.rps)
+        report(`PostgreSQL list through nginx, ${count} node${count === 1 ? '' : 's'}`, figures(l), l.errors === 0 ? null : false)
+      } finally {
+        await nginx.stop()
+        rmSync(lbDir, { recursive: true, force: true })
+      }
+    }
+    report('PostgreSQL two nodes behind nginx', { 'of one node': `${(rate[1] / rate[0]).toFixed(2)}×` }, rate[1] >= 1.7 * rate[0])
+  } finally {
+    for (const n of nodes) await stop(n)
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo
+      server.close(() => resolve(port))
+    })
+  })
+}
+
 /** A new empty database on the PostgreSQL server at `serverUrl`; answers its address. */
 async function newDatabase(serverUrl: string, name: string): Promise<string> {
   const admin = new pg.Client({ connectionString: serverUrl })
@@ -281,7 +355,7 @@ async function newDatabase(serverUrl: string, name: string): Promise<string> {
 
 /** The same shop on PostgreSQL: processes (reported) and the payment path with 4 processes. */
 async function onPostgres(): Promise<void> {
-  if (process.env.BENCH_POSTGRES === '0' || !(runs('pg-processes') || runs('pg-payments'))) return
+  if (process.env.BENCH_POSTGRES === '0' || !(runs('pg-processes') || runs('pg-payments') || runs('pg-two-nodes'))) return
   const local = process.env.BENCH_DATABASE_URL ? null : ((await startLocalPostgres()) as { url: string; stop: () => void } | null)
   const serverUrl = process.env.BENCH_DATABASE_URL || local?.url
   if (!serverUrl) {
@@ -299,6 +373,7 @@ async function onPostgres(): Promise<void> {
         databaseUrl: await newDatabase(serverUrl, 'quillora_bench_pay'),
       })
     }
+    if (runs('pg-two-nodes')) await twoNodes(serverUrl)
   } finally {
     rmSync(dataDir, { recursive: true, force: true })
     local?.stop()
@@ -310,6 +385,7 @@ const seeded = mkdtempSync(join(tmpdir(), 'quillora-bench-1x-'))
 const scaled = mkdtempSync(join(tmpdir(), `quillora-bench-${SCALE}x-`))
 try {
   if (runs('reads')) await reads({ seeded, scaled })
+  if (runs('observability')) await observability(seeded)
   if (runs('processes')) await processes(scaled)
   if (runs('payments')) {
     await payments('1× payment path, 1 process', { scale: 1, workers: 1, minRate: 500 })

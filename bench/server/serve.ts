@@ -4,11 +4,12 @@
 // file), and with BENCH_ORDERS=n n unpaid points orders of the demo member (with points and stock
 // enough to pay them all). It prints one JSON line: the address and the orders' ids.
 // BENCH_DATABASE_URL=postgres://… serves the shop from that (empty or earlier prepared)
-// PostgreSQL database instead of the file.
+// PostgreSQL database instead of the file. BENCH_OBSERVE=on|off: request log and metrics on or off.
 import cluster from 'node:cluster'
 import { buildApp } from '../../server/app.ts'
 import { forkWorkers, reportListening, stopWorkersOnSignals } from '../../server/cluster.ts'
 import { loadSettings } from '../../server/config.ts'
+import { stopOnSignals } from '../../server/server.ts'
 import { getMeta, openConfigured, type DB } from '../../server/db/index.ts'
 import { seedIfEmpty } from '../../server/db/seed/index.ts'
 import { scaleShop } from '../../server/db/seed/scale.ts'
@@ -45,13 +46,14 @@ async function benchOrders(db: DB, count: number): Promise<number[]> {
 }
 
 if (cluster.isWorker) {
-  const app = await buildApp({ dbPath, databaseUrl, settings, distDir: null, timers: true })
+  // BENCH_OBSERVE=on: a log line per request (to /dev/null) and the request metrics; off: neither.
+  const observe = process.env.BENCH_OBSERVE
+  const logger = observe === 'on' ? { level: 'info', file: '/dev/null' } : false
+  const app = await buildApp({ dbPath, databaseUrl, settings, distDir: null, timers: true, logger, requestMetrics: observe !== 'off' })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   reportListening(typeof address === 'object' && address ? address.port : 0)
-  process.on('SIGTERM', () => {
-    void app.close().then(() => process.exit(0))
-  })
+  stopOnSignals('', () => app.close(), 10000)
 } else {
   const db = await openConfigured(databaseUrl, dbPath)
   await seedIfEmpty(db, { settings, now: Date.now() })
@@ -60,6 +62,6 @@ if (cluster.isWorker) {
   const ids = await benchOrders(db, Number(process.env.BENCH_ORDERS ?? 0))
   await db.close()
   const workers = await forkWorkers(Number(process.env.BENCH_WORKERS ?? 1))
-  stopWorkersOnSignals(workers)
+  stopWorkersOnSignals(workers, settings)
   process.stdout.write(JSON.stringify({ address: `http://127.0.0.1:${workers.port}`, ids }) + '\n')
 }

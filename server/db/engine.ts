@@ -382,8 +382,18 @@ export class PostgresEngine implements Engine {
   /** Transactions run again since the pool opened, by the server's reason (deadlocks mean rows were taken in differing orders). */
   readonly restarted = { serialization: 0, deadlock: 0 }
 
+  /** Checkouts (single statements and transactions) that found every connection of the pool busy and waited. */
+  poolWaits = 0
+
   constructor(readonly pool: pg.Pool) {
     this.outside = pgView(pool, (work, options) => this.transaction(work, options), (work) => work(this))
+    // pool.query checks out through connect() as well, so this counts every wait.
+    const connect = pool.connect.bind(pool) as (...args: unknown[]) => unknown
+    const max = pool.options.max ?? 10
+    ;(pool as unknown as { connect: (...args: unknown[]) => unknown }).connect = (...args: unknown[]) => {
+      if (pool.idleCount === 0 && pool.totalCount >= max) this.poolWaits += 1
+      return connect(...args)
+    }
   }
 
   get<Q extends Query>(query: Q): Promise<RowOf<Q> | undefined>

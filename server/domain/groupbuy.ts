@@ -12,6 +12,7 @@ import { shopVersionRepo } from '../repos/statements.ts'
 import { groupBuyRepo } from '../repos/groupbuy.ts'
 import { ordersRepo } from '../repos/orders.ts'
 import { ORDER_STATUS, PAY_WINDOW_SECONDS } from '../../shared/codes.ts'
+import { settlementLag } from '../observability/metrics.ts'
 
 export type { TeamRow } from '../repos/groupbuy.ts'
 
@@ -97,12 +98,15 @@ export interface SettleResult {
  * fresh team with the same end so the group-buy goes on.
  */
 export async function settleTeam(db: DB, teamId: number, now: number): Promise<SettleResult | null> {
-  return await db.transaction(async (tx): Promise<SettleResult | null> => {
+  let lateBy = null as number | null
+  const result = await db.transaction(async (tx): Promise<SettleResult | null> => {
+    lateBy = null
     const repo = groupBuyRepo(tx)
     // Claiming the team is the first write: whoever claims it settles it, everyone else stops here.
     const team = await repo.claimDue(teamId, now)
     if (!team) return null
     const full = team.paid >= team.capacity
+    if (!full) lateBy = Math.max(0, now - team.end_at)
     await shopVersionRepo(tx).bump()
     const gb = (await repo.byId(team.group_buy_id))!
     const orders = await repo.liveOrders(team.id)
@@ -133,6 +137,8 @@ export async function settleTeam(db: DB, teamId: number, now: number): Promise<S
     }
     return { teamId: team.id, result: full ? 1 : 2, winners: winners.map((o) => o.id), losers: losers.map((o) => o.id) }
   })
+  if (result && lateBy !== null) settlementLag.observe(lateBy)
+  return result
 }
 
 export interface SweepOptions {

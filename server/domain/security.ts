@@ -5,6 +5,7 @@ import type { Settings } from '../config.ts'
 import type { DB } from '../db/index.ts'
 import { ApiError } from './errors.ts'
 import { authLocksRepo } from '../repos/security.ts'
+import { lockouts } from '../observability/metrics.ts'
 
 const COST = 16384
 const BLOCK = 8
@@ -106,17 +107,22 @@ export async function releaseTry(db: DB, tryId: number): Promise<void> {
  * lock (0: locked now, or already locked by another try of the same burst).
  */
 export async function recordFailure(db: DB, subject: string, nowSec: number, s: LockSettings): Promise<number> {
-  return await db.transaction(async (tx) => {
+  let lockedNow = false as boolean
+  const left = await db.transaction(async (tx) => {
+    lockedNow = false
     const locks = authLocksRepo(tx)
     if (await locks.lockedUntil(subject) > nowSec) return 0
     const n = await locks.triesSince(subject, nowSec - s.lockWindow)
     if (n >= s.lockMaxFailures) {
       await locks.lock(subject, nowSec + s.lockDuration)
       await locks.clearTries(subject)
+      lockedNow = true
       return 0
     }
     return s.lockMaxFailures - n
   })
+  if (lockedNow) lockouts.inc({ check: subject.split(':')[0] })
+  return left
 }
 
 /** A reset by SMS code: the count and the lock go. */

@@ -8,6 +8,7 @@ import { createHash, randomInt } from 'node:crypto'
 import type { Settings } from '../config.ts'
 import type { DB } from '../db/index.ts'
 import { ApiError } from './errors.ts'
+import { smsRefused, smsSent } from '../observability/metrics.ts'
 import { smsRepo, type OutboxRow } from '../repos/sms.ts'
 import { maskMobile, SmsSendError, type SmsProvider } from '../providers/sms/index.ts'
 
@@ -62,25 +63,41 @@ async function assertWithinCaps(db: DB, caps: Settings['smsCaps'], client: strin
  */
 export async function sendCode(db: DB, s: SmsSettings, mobile: string, usage: SmsUsage, nowSec: number, opts: SmsSendOptions): Promise<void> {
   const { provider, log } = opts
-  if (provider.name === 'demo' && !opts.demo) throw new ApiError('短信服务未配置，暂时无法发送验证码', 503)
+  if (provider.name === 'demo' && !opts.demo) {
+    smsRefused.inc({ reason: 'unconfigured' })
+    throw new ApiError('短信服务未配置，暂时无法发送验证码', 503)
+  }
   const code = String(randomInt(0, 1000000)).padStart(6, '0')
   // One write transaction reads the limits and records the code, so concurrent requests (in this
   // process or another) cannot all pass the same count.
-  const id = await db.transaction(async (tx) => {
-    const sms = smsRepo(tx)
-    const last = await sms.lastSentAt(mobile, usage)
-    if (last !== undefined && nowSec - last < s.smsInterval) {
-      throw new ApiError(`验证码发送太频繁，请${s.smsInterval - (nowSec - last)}秒后再试`, 429)
-    }
-    await assertWithinCaps(tx, s.smsCaps, opts.client, nowSec)
-    await sms.voidOpen(mobile, usage)
-    return await sms.insert({ mobile, usage, codeHash: codeHash(mobile, usage, code), createdAt: nowSec, expiresAt: nowSec + s.smsTtl, client: opts.client })
-  })
+  let refusal = undefined as 'interval' | 'cap' | undefined
+  let id: number
+  try {
+    id = await db.transaction(async (tx) => {
+      refusal = undefined
+      const sms = smsRepo(tx)
+      const last = await sms.lastSentAt(mobile, usage)
+      if (last !== undefined && nowSec - last < s.smsInterval) {
+        refusal = 'interval'
+        throw new ApiError(`验证码发送太频繁，请${s.smsInterval - (nowSec - last)}秒后再试`, 429)
+      }
+      refusal = 'cap'
+      await assertWithinCaps(tx, s.smsCaps, opts.client, nowSec)
+      refusal = undefined
+      await sms.voidOpen(mobile, usage)
+      return await sms.insert({ mobile, usage, codeHash: codeHash(mobile, usage, code), createdAt: nowSec, expiresAt: nowSec + s.smsTtl, client: opts.client })
+    })
+  } catch (error) {
+    if (refusal && error instanceof ApiError) smsRefused.inc({ reason: refusal })
+    throw error
+  }
   const about = { provider: provider.name, mobile: maskMobile(mobile), usage }
   try {
     const sent = await provider.send({ mobile, usage, usageName: USAGE_NAMES[usage], code, minutes: Math.round(s.smsTtl / 60) })
+    smsSent.inc()
     log.info({ ...about, requestId: sent.requestId }, '验证码短信已发送')
   } catch (err) {
+    smsRefused.inc({ reason: 'send_failed' })
     await smsRepo(db).markFailed(id, nowSec)
     // Only what the provider module made safe to log: an unexpected error's own text may hold anything.
     const failure = err instanceof SmsSendError ? { requestId: err.requestId ?? null, reason: err.reason } : { requestId: null, reason: (err as Error)?.name ?? 'Error' }

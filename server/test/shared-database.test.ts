@@ -8,10 +8,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { buildApp } from '../app.ts'
+import { LETTERS_PER_DAY } from '../routes/content.ts'
 import { settleTeam, sweep } from '../domain/groupbuy.ts'
 import { groupBuyRepo } from '../repos/groupbuy.ts'
 import { dayKey } from '../domain/shop-time.ts'
-import { testClock, type TestClock } from '../testing/index.ts'
+import { PNG_1PX, testClock, type TestClock } from '../testing/index.ts'
 import {
   DEMO,
   PATHS,
@@ -173,4 +174,48 @@ describe('two app instances on one database file', () => {
     expect((await balanceSheet(a.db))).toEqual({ money: 0, vouchers: 0, points: 0 })
     expect((await ledgerMatchesAccounts(a.db))).toBe(true)
   }, 30000)
+})
+
+// Every limit is counted in the database: requests spread over two processes get no more than
+// one process would allow.
+describe('limits counted in the shared database', () => {
+  let c: FastifyInstance
+  let d: FastifyInstance
+  beforeEach(async () => {
+    const build = () =>
+      buildApp({
+        dbPath: join(dir, 'quillora.db'),
+        settings: { dataDir: dir, smsCaps: { clientPerMinute: 2, clientPerDay: 50, servicePerMinute: 100, servicePerDay: 5000 }, uploadPerHour: 2 },
+        filesDir: dir,
+        now: clock.now,
+        timers: false,
+        distDir: null,
+      })
+    c = await build()
+    d = await build()
+  })
+  afterEach(async () => {
+    await c.close()
+    await d.close()
+  })
+
+  const sms = (app: FastifyInstance, mobile: string) => call(app, 'POST', '/rada-vezi/v1/site/sms-code', { mobile, usage: 'register' })
+  const upload = (app: FastifyInstance, token: string) => call(app, 'POST', '/v1/file/base64', { image: PNG_1PX }, token)
+  const letter = (app: FastifyInstance, token: string) => call(app, 'POST', '/v1/default/create-letter', { content: '订单问题' }, token)
+
+  it.each([
+    ['the SMS codes per client address', async () => [() => sms(c, '13700000001'), () => sms(d, '13700000002'), () => sms(d, '13700000003')], 2],
+    ['the pictures a member uploads per hour', async () => {
+      const token = await signIn(c)
+      return [() => upload(c, token), () => upload(d, token), () => upload(d, token)]
+    }, 2],
+    ['the letters a member writes per day', async () => {
+      const token = await signIn(c)
+      return Array.from({ length: LETTERS_PER_DAY + 1 }, (_, i) => () => letter(i % 2 ? c : d, token))
+    }, LETTERS_PER_DAY],
+  ] as const)('%s', async (_what, make, allowed) => {
+    const codes: number[] = []
+    for (const send of await make()) codes.push((await send()).code)
+    expect(codes).toEqual([...Array(allowed).fill(200), 429])
+  })
 })

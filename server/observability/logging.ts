@@ -1,0 +1,111 @@
+// The JSON log: pino through Fastify, one line per answered request (request id, method, route
+// pattern, status, milliseconds), secrets redacted from every line whatever logs them (by field
+// name, at any depth).
+import { randomUUID } from 'node:crypto'
+import { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions, type RawRequestDefaultExpression } from 'fastify'
+
+/** Where log lines are written (a stream's `write`). */
+export interface LogStream {
+  write(line: string): void
+}
+
+/** Field names (any case) that hold a secret wherever they appear in a logged object (bodies, headers, …). */
+const SECRET_FIELDS = [
+  'authorization',
+  'cookie',
+  'set-cookie',
+  'x-api-key',
+  'password',
+  'password_repetition',
+  'old_password',
+  'login_pwd',
+  'pwd',
+  'pay_pwd',
+  'password_pay',
+  'password_pay_re',
+  'security_password',
+  'payPassword',
+  'pay_password',
+  'code',
+  'token',
+  'access_token',
+  'secret',
+]
+
+const SECRETS = new Set(SECRET_FIELDS.map((f) => f.toLowerCase()))
+const CENSOR = '[redacted]'
+
+/**
+ * A logged object with every secret field, at any depth (up to 6 levels), written as
+ * "[redacted]". Objects without one are returned as they are, so a request line costs a look at
+ * its four keys. (pino's own redact paths cost ten times a line's writing with this many fields.)
+ */
+export function redactSecrets<T>(value: T, depth = 0): T {
+  if (value === null || typeof value !== 'object' || value instanceof Error || depth > 6) return value
+  if (Array.isArray(value)) {
+    let changed = false
+    const out = value.map((item: unknown) => {
+      const next = redactSecrets(item, depth + 1)
+      if (next !== item) changed = true
+      return next
+    })
+    return (changed ? out : value) as T
+  }
+  let out: Record<string, unknown> | null = null
+  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
+    const next = SECRETS.has(key.toLowerCase()) ? CENSOR : redactSecrets(item, depth + 1)
+    if (next !== item) (out ??= { ...(value as Record<string, unknown>) })[key] = next
+  }
+  return (out ?? value) as T
+}
+
+/** A request id the client may give: letters, digits and - _ . : up to 128 of them; anything else is replaced. */
+const REQUEST_ID = /^[\w.:-]{1,128}$/
+
+export function requestId(request: RawRequestDefaultExpression): string {
+  const given = request.headers['x-request-id']
+  const text = Array.isArray(given) ? given[0] : given
+  return text && REQUEST_ID.test(text) ? text : randomUUID()
+}
+
+export interface LogOptions {
+  level: string
+  /** Where the lines go (default stdout); tests pass a stream that keeps them. */
+  stream?: LogStream
+  /** Or a file the lines are appended to (pino's own fast writer, as for stdout). */
+  file?: string
+}
+
+/**
+ * Fastify's own request lines, replaced: nothing when a request comes in, one line when its
+ * answer is written (an error with it, at error level). The route is its pattern
+ * (`/uploads/*`), never the address asked for, so no query value is ever logged.
+ */
+class RequestLines extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { method: request.method, route: request.routeOptions.url ?? null, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }
+    if (error) reply.log.error({ ...line, err: error }, 'request')
+    else reply.log.info(line, 'request')
+  }
+}
+
+/** Fastify's logger options: redaction, the request ids, our request lines. */
+export function loggerOptions(options: LogOptions): Pick<FastifyServerOptions, 'genReqId' | 'logController'> & {
+  logger: { level: string; formatters: { log: (object: Record<string, unknown>) => Record<string, unknown> }; stream?: LogStream; file?: string }
+} {
+  return {
+    logger: { level: options.level, formatters: { log: (object) => redactSecrets(object) }, ...(options.stream ? { stream: options.stream } : {}), ...(options.file ? { file: options.file } : {}) },
+    genReqId: requestId,
+    logController: new RequestLines({ requestIdLogLabel: 'reqId' }),
+  }
+}
+
+/** The request id goes back in the answer's `x-request-id`, for a client or balancer to quote. */
+export function installRequestIds(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    void reply.header('x-request-id', request.id)
+    done()
+  })
+}
