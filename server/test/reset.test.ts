@@ -24,7 +24,8 @@ function reset(dataDir: string, s3: Record<string, string>): Promise<{ status: n
   })
 }
 
-describe('npm run reset with FILE_STORE=s3', () => {
+// Each case starts the reset as a process of its own (tsx's start is most of its time).
+describe('npm run reset with FILE_STORE=s3', { timeout: 60_000 }, () => {
   let s3: LocalS3
   let store: FileStore
   let dataDir = ''
