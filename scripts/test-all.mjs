@@ -92,10 +92,9 @@ if (run('client build', 'npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) {
 
 // 4. Two backends on one PostgreSQL and one S3-compatible store behind nginx (after the client
 // build, which the operator publishes as a version), stopped and killed under load: one pass or
-// one failure; skipped with a note where nginx or PostgreSQL is missing. Opt-in for now
-// (QUILLORA_TWO_NODE=1 or `npm run test:two-node`): a request nginx sends in the instant a draining
-// node stops listening is reset and answered 502 (about 1 in 5 runs), which the drain must mend first.
-const twoNodeMissing = process.env.QUILLORA_TWO_NODE === '1' ? twoNodeUnavailable() : 'opt-in: QUILLORA_TWO_NODE=1'
+// one failure; skipped with a note where nginx or PostgreSQL is missing (`npm run test:two-node`
+// runs it alone).
+const twoNodeMissing = twoNodeUnavailable()
 if (twoNodeMissing) {
   console.log(`\n=== two nodes behind nginx: skipped (${twoNodeMissing}) ===`)
 } else if (run('two nodes behind nginx', 'node', ['scripts/two-node.mjs']) === 0) {

@@ -1,15 +1,18 @@
 // `npm run reset`: empties the shop's data, so the next `npm start` creates and seeds a fresh
-// database. On SQLite it deletes the database file and the uploads in DATA_DIR (nothing else in
-// the folder is touched); with DATABASE_URL it drops and re-creates the PostgreSQL schema and
-// deletes the uploads.
+// database. On SQLite it deletes the database file; with DATABASE_URL it drops and re-creates the
+// PostgreSQL schema. And the files the shop wrote, wherever FILE_STORE keeps them: the folders
+// uploads/ and versions/ of DATA_DIR (nothing else in the folder is touched), the table of the
+// database (gone with it), or the objects under uploads/ and versions/ in the S3 bucket (nothing
+// else in the bucket, which may be shared).
 // `npm run reset -- --scale 100` then writes at once a seeded shop 100 times as large (benchmarks).
 import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { loadSettings } from './config.ts'
+import { loadSettings, type Settings } from './config.ts'
 import { openPostgres } from './db/engine.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import { MAX_SCALE, scaleShop } from './db/seed/scale.ts'
-import { databasePath, dataLocation, openSettingsDatabase } from './server.ts'
+import { deleteShopFiles, s3Store } from './files/index.ts'
+import { databasePath, dataLocation, fileLocation, openSettingsDatabase } from './server.ts'
 
 function scaleOption(args: string[]): number | null {
   const i = args.findIndex((a) => a === '--scale' || a.startsWith('--scale='))
@@ -37,12 +40,32 @@ async function emptyPostgres(url: string): Promise<boolean> {
   }
 }
 
+/** Deletes the shop's objects in the S3 bucket (FILE_STORE=s3); answers how many. */
+async function emptyBucket(s3: Settings['s3']): Promise<number> {
+  const store = s3Store(s3)
+  try {
+    return await deleteShopFiles(store)
+  } finally {
+    await store.close()
+  }
+}
+
 const settings = loadSettings()
 const { dataDir } = settings
 const factor = scaleOption(process.argv.slice(2))
 const file = databasePath(dataDir)
-const targets = settings.databaseUrl ? [join(dataDir, 'uploads')] : [file, `${file}-wal`, `${file}-shm`, join(dataDir, 'uploads')]
+const folders = [join(dataDir, 'uploads'), join(dataDir, 'versions')]
+const targets = settings.databaseUrl ? folders : [file, `${file}-wal`, `${file}-shm`, ...folders]
 let removed = 0
+// The bucket first: a store that cannot be reached stops the reset before anything is deleted.
+if (settings.fileStore === 's3') {
+  try {
+    if ((await emptyBucket(settings.s3)) > 0) removed++
+  } catch (error) {
+    console.error(`无法清空文件存储（${fileLocation(settings)}）：${(error as Error).message || (error as Error).name}`)
+    process.exit(1)
+  }
+}
 if (settings.databaseUrl && (await emptyPostgres(settings.databaseUrl))) removed++
 for (const target of targets) {
   if (!existsSync(target)) continue
@@ -51,7 +74,8 @@ for (const target of targets) {
 }
 const where = dataLocation(settings)
 if (factor === null) {
-  console.log(removed > 0 ? `已清空 ${where} 中的数据库和上传文件，下次 npm start 将重新写入演示数据。` : `${where} 中没有数据，无需清空。`)
+  const files = settings.fileStore === 's3' ? `及 ${fileLocation(settings)} 中本店的文件（uploads/、versions/）` : '和上传文件'
+  console.log(removed > 0 ? `已清空 ${where} 中的数据库${files}，下次 npm start 将重新写入演示数据。` : `${where} 中没有数据，无需清空。`)
 } else {
   mkdirSync(dataDir, { recursive: true })
   const database = await openSettingsDatabase(settings)

@@ -84,3 +84,23 @@ export async function readAll(body: Readable): Promise<Buffer> {
   for await (const part of body) parts.push(Buffer.isBuffer(part) ? part : Buffer.from(part as Uint8Array))
   return Buffer.concat(parts)
 }
+
+/** The key prefixes of everything the shop writes: its uploads and its published builds. */
+export const SHOP_PREFIXES = ['uploads/', 'versions/'] as const
+
+/**
+ * Deletes every file under the shop's own prefixes and nothing else (a bucket may be shared
+ * with other things); answers how many it deleted.
+ */
+export async function deleteShopFiles(store: FileStore): Promise<number> {
+  let deleted = 0
+  for (const prefix of SHOP_PREFIXES) {
+    const files = await store.list(prefix)
+    // A few at a time: an object store answers each delete on its own.
+    for (let i = 0; i < files.length; i += 16) {
+      await Promise.all(files.slice(i, i + 16).map((file) => store.delete(file.key)))
+    }
+    deleted += files.length
+  }
+  return deleted
+}
