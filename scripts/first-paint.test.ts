@@ -49,6 +49,7 @@ describe('routePreloadScript', () => {
   const script = routePreloadScript({
     'pages/group/detail': { scripts: ['assets/detail.js', 'assets/parts.js'], styles: ['assets/detail.css'] },
     'pages/group/list': { scripts: [], styles: [] },
+    'pages/news/list': { scripts: ['assets/news.js', 'assets/parts.js'], styles: [] },
   })
   /** Runs the script for an address hash; the links it adds to the head. */
   function linksFor(hash: string) {
@@ -75,6 +76,15 @@ describe('routePreloadScript', () => {
       { rel: 'modulepreload', crossOrigin: '', href: './assets/parts.js' },
       { rel: 'preload', as: 'style', crossOrigin: '', href: './assets/detail.css' },
     ])
+  })
+
+  it('gives a file two pages share to both, its name written once', () => {
+    expect(linksFor('#/pages/news/list').map((link) => link.href)).toEqual(['./assets/news.js', './assets/parts.js'])
+    expect(script.match(/parts\.js/g)).toHaveLength(1)
+    const elsewhere = routePreloadScript({ 'pages/a': { scripts: ['a.js'], styles: ['x/b.css'] } })
+    const head: Record<string, unknown>[] = []
+    new Function('location', 'document', elsewhere)({ hash: '#/pages/a' }, { createElement: () => ({}), head: { appendChild: (l: Record<string, unknown>) => head.push({ ...l }) } })
+    expect(head.map((link) => link.href)).toEqual(['./a.js', './x/b.css'])
   })
 })
 

@@ -3,7 +3,7 @@
 // side, and the page takes the answer when it asks (see requestEarly).
 // Where the answer names the first screen's largest picture (the top banner, the product's
 // first cover), that picture is fetched as soon as the answer is read, before the page draws it.
-import { apiGroupDetail, apiGroupFilterInfo, apiIndexList } from './api/shop'
+import { apiGroupDetail, apiGroupFilterInfo, apiIndexList } from './api/shop-opening'
 import { requestEarly } from './common/request'
 import { startUrl } from './runtime/core'
 import { loadPage } from './runtime/pages'
