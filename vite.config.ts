@@ -82,7 +82,13 @@ export default defineConfig({
                 // the header and drawer every page but the home page waits for (components/index.ts)
                 { name: 'page-parts', root: source('components/PHeader.vue') },
                 { name: 'page-parts', root: source('components/Drawer.vue') },
+                // the shop endpoints past the first screen's and the shop's figures (prices,
+                // points), which the points and order pages use as well as the 拼购 pages
+                { name: 'shop', root: source('api/shop.ts') },
+                { name: 'shop', root: source('common/figures.ts') },
                 { name: 'group-list', root: source('pages/group/list.vue') },
+                // rich text (news, notices, product descriptions), apart from the group-buy detail
+                { name: 'rich-text', root: source('components/RichText.vue') },
                 { name: 'group-detail', root: source('pages/group/detail.vue') },
               ]),
             },

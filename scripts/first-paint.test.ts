@@ -66,6 +66,8 @@ describe('routePreloadScript', () => {
     ['#/pages/member/user', 0],
     ['', 0],
     ['#/constructor', 0],
+    ['#/pages/constructor', 0],
+    ['#/group/detail', 0],
   ])('for the address %s preloads %i files', (hash, count) => {
     expect(linksFor(hash)).toHaveLength(count)
   })

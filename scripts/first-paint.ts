@@ -70,11 +70,14 @@ export function routePreloadScript(routes: Record<string, { scripts: string[]; s
       return numbers.get(file)!
     })
   }
-  // the folder every file is in, written once
+  // the folder every file is in, and the start every route shares, written once
   const folder = names.length && names.every((name) => name.startsWith('assets/')) ? 'assets/' : ''
+  const listed = Object.keys(table)
+  const start = listed.length && listed.every((route) => route.startsWith('pages/')) ? 'pages/' : ''
+  const byRoute = Object.fromEntries(listed.map((route) => [route.slice(start.length), table[route]]))
   return (
-    `(function(){var n=${JSON.stringify(names.map((name) => name.slice(folder.length)))},m=${JSON.stringify(table)},` +
-    `r=location.hash.replace(/^#\\/?/,'').split('?')[0],f=Object.prototype.hasOwnProperty.call(m,r)?m[r]:[];` +
+    `(function(){var n=${JSON.stringify(names.map((name) => name.slice(folder.length)))},m=${JSON.stringify(byRoute)},` +
+    `r=location.hash.replace(/^#\\/?${start.replace('/', '\\/')}/,'').split('?')[0],f={}.hasOwnProperty.call(m,r)?m[r]:[];` +
     `for(var i=0;i<f.length;i++){var p=n[f[i]],l=document.createElement('link'),c=/\\.css$/.test(p);` +
     `l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href=${JSON.stringify('./' + folder)}+p;document.head.appendChild(l)}})()`
   )
