@@ -37,7 +37,6 @@ describe('firstScreenChunks', () => {
     ['a later page', '/app/src/detail.vue', 'detail'],
     ['Vue’s shared helpers', '/app/node_modules/@vue/shared/index.js', 'vue-base'],
     ['Vue’s runtime', '/app/node_modules/@vue/runtime-core/index.js', 'vue'],
-    ['the bundler’s helpers', '\0rolldown/runtime.js', 'vue-base'],
     ['a module no root reaches', '/app/src/other.ts', null],
   ])('puts %s where it belongs', (_what, id, chunk) => {
     expect(name(id, ctx)).toBe(chunk)

@@ -10,12 +10,6 @@ import type { ChunkingContext } from 'rolldown'
 const isVue = (id: string) => /[\\/]node_modules[\\/](@vue[\\/][^\\/]+|vue)[\\/]/.test(id)
 /** Vue in two files: reactivity with the shared helpers, which the rest imports, and the rest. */
 const vueChunk = (id: string) => (/[\\/]@vue[\\/](shared|reactivity)[\\/]/.test(id) ? 'vue-base' : 'vue')
-/**
- * The bundler's own helpers (the module `\0rolldown/runtime.js`): every chunk imports them, and
- * in a file of their own they cost the first screen one more request for a few hundred bytes.
- * They go with Vue's first file, which every page loads first.
- */
-const isBundlerRuntime = (id: string) => id.startsWith('\0') && /rolldown[\\/]runtime/.test(id)
 
 /**
  * A chunk and the module (absolute path) whose static imports, all the way down, it holds; with
@@ -53,7 +47,6 @@ export function firstScreenChunks(roots: ChunkRoot[]): (id: string, ctx: Chunkin
   }
   return (id, ctx) => {
     if (isVue(id)) return vueChunk(id)
-    if (isBundlerRuntime(id)) return 'vue-base'
     owner ??= assign(ctx)
     return owner.get(id) ?? null
   }
