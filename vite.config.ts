@@ -12,11 +12,12 @@ const OPENING_PAGES = {
   'pages/group/list': ['src/pages/group/list.vue', 'src/components/PHeader.vue', 'src/components/Drawer.vue'],
   // the detail's sanitiser (for its rules and description) comes beside the page, not after it
   'pages/group/detail': ['src/pages/group/detail.vue', 'src/components/PHeader.vue', 'src/components/Drawer.vue', 'src/common/sanitize.ts'],
-  // other pages shared links open, whose largest paint waited for a chain of chunks
-  'pages/news/list': ['src/pages/news/list.vue', 'src/components/PHeader.vue', 'src/components/Drawer.vue'],
-  'pages/news/detail': ['src/pages/news/detail.vue', 'src/components/PHeader.vue', 'src/components/Drawer.vue', 'src/common/sanitize.ts'],
-  'pages/video/list': ['src/pages/video/list.vue', 'src/components/PHeader.vue', 'src/components/Drawer.vue'],
-  'pages/video/detail': ['src/pages/video/detail.vue', 'src/components/PHeader.vue', 'src/components/Drawer.vue'],
+  // other pages shared links open, whose largest paint waited for a chain of chunks; the content
+  // pages with the file of their first requests, which the entry sends before the page has run
+  'pages/news/list': ['src/pages/news/list.vue', 'src/pages/opening-requests.ts', 'src/components/PHeader.vue', 'src/components/Drawer.vue'],
+  'pages/news/detail': ['src/pages/news/detail.vue', 'src/pages/opening-requests.ts', 'src/components/PHeader.vue', 'src/components/Drawer.vue', 'src/common/sanitize.ts'],
+  'pages/video/list': ['src/pages/video/list.vue', 'src/pages/opening-requests.ts', 'src/components/PHeader.vue', 'src/components/Drawer.vue'],
+  'pages/video/detail': ['src/pages/video/detail.vue', 'src/pages/opening-requests.ts', 'src/components/PHeader.vue', 'src/components/Drawer.vue'],
   'pages/point/list': ['src/pages/point/list.vue', 'src/components/PHeader.vue', 'src/components/Drawer.vue'],
   'pages/point/detail': ['src/pages/point/detail.vue', 'src/components/PHeader.vue', 'src/components/Drawer.vue'],
   'pages/notice/list': ['src/pages/notice/list.vue', 'src/components/PHeader.vue', 'src/components/Drawer.vue'],
@@ -81,7 +82,13 @@ export default defineConfig({
                 // the header and drawer every page but the home page waits for (components/index.ts)
                 { name: 'page-parts', root: source('components/PHeader.vue') },
                 { name: 'page-parts', root: source('components/Drawer.vue') },
+                // the shop endpoints past the first screen's and the shop's figures (prices,
+                // points), which the points and order pages use as well as the 拼购 pages
+                { name: 'shop', root: source('api/shop.ts') },
+                { name: 'shop', root: source('common/figures.ts') },
                 { name: 'group-list', root: source('pages/group/list.vue') },
+                // rich text (news, notices, product descriptions), apart from the group-buy detail
+                { name: 'rich-text', root: source('components/RichText.vue') },
                 { name: 'group-detail', root: source('pages/group/detail.vue') },
               ]),
             },

@@ -21,8 +21,11 @@ export interface JsonSchema {
   additionalProperties?: JsonSchema
 }
 
-/** The binding files, by the module names of the binding table. */
-export const BINDING_FILES = ['member', 'shop', 'wallet', 'content'] as const
+/**
+ * The binding files: the modules of the binding table, and the files whose bindings they
+ * re-export (the ones the first screen loads apart from the rest).
+ */
+export const BINDING_FILES = ['member', 'member-info', 'shop', 'shop-opening', 'wallet', 'content'] as const
 
 /** The answer type text of every exported `api*` function of one binding file. */
 export function answerTypeTexts(source: string, fileName = 'bindings.ts'): Record<string, string> {

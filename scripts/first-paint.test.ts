@@ -49,6 +49,7 @@ describe('routePreloadScript', () => {
   const script = routePreloadScript({
     'pages/group/detail': { scripts: ['assets/detail.js', 'assets/parts.js'], styles: ['assets/detail.css'] },
     'pages/group/list': { scripts: [], styles: [] },
+    'pages/news/list': { scripts: ['assets/news.js', 'assets/parts.js'], styles: [] },
   })
   /** Runs the script for an address hash; the links it adds to the head. */
   function linksFor(hash: string) {
@@ -65,6 +66,8 @@ describe('routePreloadScript', () => {
     ['#/pages/member/user', 0],
     ['', 0],
     ['#/constructor', 0],
+    ['#/pages/constructor', 0],
+    ['#/group/detail', 0],
   ])('for the address %s preloads %i files', (hash, count) => {
     expect(linksFor(hash)).toHaveLength(count)
   })
@@ -75,6 +78,15 @@ describe('routePreloadScript', () => {
       { rel: 'modulepreload', crossOrigin: '', href: './assets/parts.js' },
       { rel: 'preload', as: 'style', crossOrigin: '', href: './assets/detail.css' },
     ])
+  })
+
+  it('gives a file two pages share to both, its name written once', () => {
+    expect(linksFor('#/pages/news/list').map((link) => link.href)).toEqual(['./assets/news.js', './assets/parts.js'])
+    expect(script.match(/parts\.js/g)).toHaveLength(1)
+    const elsewhere = routePreloadScript({ 'pages/a': { scripts: ['a.js'], styles: ['x/b.css'] } })
+    const head: Record<string, unknown>[] = []
+    new Function('location', 'document', elsewhere)({ hash: '#/pages/a' }, { createElement: () => ({}), head: { appendChild: (l: Record<string, unknown>) => head.push({ ...l }) } })
+    expect(head.map((link) => link.href)).toEqual(['./a.js', './x/b.css'])
   })
 })
 

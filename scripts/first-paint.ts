@@ -55,17 +55,31 @@ export function deferStylesheets(html: string): string {
  * The inline script that, for an address opening one of `routes` (files by route, as
  * firstPageFiles gives them), preloads that page's files while the entry loads: the route is in
  * the address's hash, which only the page can read. The backend's policy allows it by its hash.
+ * Pages share most of their files, so each file name is written once and routes list their
+ * files by number.
  */
 export function routePreloadScript(routes: Record<string, { scripts: string[]; styles: string[] }>): string {
-  const files: Record<string, string[]> = {}
+  const names: string[] = []
+  const numbers = new Map<string, number>()
+  const table: Record<string, number[]> = {}
   for (const [route, { scripts, styles }] of Object.entries(routes)) {
-    if (scripts.length || styles.length) files[route] = [...scripts, ...styles]
+    const files = [...scripts, ...styles]
+    if (!files.length) continue
+    table[route] = files.map((file) => {
+      if (!numbers.has(file)) numbers.set(file, names.push(file) - 1)
+      return numbers.get(file)!
+    })
   }
+  // the folder every file is in, and the start every route shares, written once
+  const folder = names.length && names.every((name) => name.startsWith('assets/')) ? 'assets/' : ''
+  const listed = Object.keys(table)
+  const start = listed.length && listed.every((route) => route.startsWith('pages/')) ? 'pages/' : ''
+  const byRoute = Object.fromEntries(listed.map((route) => [route.slice(start.length), table[route]]))
   return (
-    `(function(){var m=${JSON.stringify(files)},r=location.hash.replace(/^#\\/?/,'').split('?')[0],` +
-    `f=Object.prototype.hasOwnProperty.call(m,r)?m[r]:[];` +
-    `for(var i=0;i<f.length;i++){var l=document.createElement('link'),c=/\\.css$/.test(f[i]);` +
-    `l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href='./'+f[i];document.head.appendChild(l)}})()`
+    `(function(){var n=${JSON.stringify(names.map((name) => name.slice(folder.length)))},m=${JSON.stringify(byRoute)},` +
+    `r=location.hash.replace(/^#\\/?${start.replace('/', '\\/')}/,'').split('?')[0],f={}.hasOwnProperty.call(m,r)?m[r]:[];` +
+    `for(var i=0;i<f.length;i++){var p=n[f[i]],l=document.createElement('link'),c=/\\.css$/.test(p);` +
+    `l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href=${JSON.stringify('./' + folder)}+p;document.head.appendChild(l)}})()`
   )
 }
 

@@ -4,6 +4,7 @@
 import { createApp, type App as VueApp, type Plugin } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
+import HomePage from './pages/index/index.vue'
 import { registerSharedComponents } from './components'
 import { CommonFunctions } from './common/functions'
 import { Loading } from './common/loading'
@@ -16,7 +17,9 @@ import { toast } from './store/toast'
 // page's loader and those of the pages shared links open (the 拼购 tab, a group-buy detail), the
 // others come in a small chunk when first needed or when the app is idle.
 installPageFiles({
-  entry: import.meta.glob('./pages/index/index.vue'),
+  // written in, not fetched: it comes in the same file as the entry's first screen anyway, and a
+  // fetched module of a file that holds others costs the bundler's namespace helpers a file of their own
+  entry: { './pages/index/index.vue': () => Promise.resolve({ default: HomePage }) },
   opening: { ...import.meta.glob('./pages/group/list.vue'), ...import.meta.glob('./pages/group/detail.vue') },
   all: () => import('./page-files').then((module) => module.pageFiles),
 })

@@ -2,12 +2,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { activateStores } from '~test/kits/stores'
 import { installMemoryPlatform, splitUrl, type MemoryPlatform } from '~test/kits/memory-platform'
 import { apiGroupDetail, apiGroupFilterInfo, apiIndexList } from '@/api/shop'
+import { apiNewsCate, apiNewsDetail, apiNewsList, apiWsVideoCate, apiWsVideoDetail, apiWsVideoList } from '@/api/content'
 import { EARLY_ANSWER_MS } from '@/common/request'
+import { NEWS_PAGE_SIZE } from '@/components/content/news-logic'
+import { VIDEO_PAGE_SIZE } from '@/pages/video/video-logic'
 import { requestFirstScreen } from './first-requests'
 
 const BASE = 'https://api.quillora.test'
 const INDEX = '/rada-vezi/v1/index/index'
 const DETAIL = '/rada-vezi/v1/product/product/group-details'
+/** Answers of the content pages' first requests. */
+const CONTENT: Record<string, unknown> = {
+  '/rada-vezi/v1/index/videos-class': [{ id: 3, title: '美食' }, { id: 4, title: '旅行' }],
+  '/rada-vezi/v1/index/videos': { list: [{ id: 11, img: '/media/videos/clip-11.jpg' }, { id: 12, img: '/media/videos/clip-12.jpg' }] },
+  '/rada-vezi/v1/index/videos-details': { list: [{ id: 5, img: '/media/videos/clip-5.jpg', video: '/media/videos/clip-5.mp4' }] },
+  '/rada-vezi/v1/index/news-class': [{ id: 2, title: '资讯' }],
+  '/rada-vezi/v1/index/news': { list: [{ id: 21, title: '新品' }] },
+  '/rada-vezi/v1/index/news-details': { id: 9, title: '公告' },
+}
 let mem: MemoryPlatform
 let served: number
 
@@ -24,6 +36,8 @@ beforeEach(() => {
     served += 1
     const { path } = splitUrl(request.url, BASE)
     if (path === DETAIL && request.url.includes('id=404')) return { statusCode: 200, data: { code: 404, message: '拼团不存在' } }
+    const content = CONTENT[path]
+    if (content) return { statusCode: 200, data: { code: 200, message: 'ok', data: content } }
     return { statusCode: 200, data: { code: 200, message: 'ok', data: path === INDEX ? indexAnswer : { served, covers: ['/cover/1.png', '/cover/2.png'] } } }
   })
 })
@@ -48,6 +62,41 @@ describe('first requests of the opening page', () => {
     await vi.waitFor(() => expect(paths()).toEqual(sent))
     if (banner) await vi.waitFor(() => expect(pictures).toEqual([banner]))
     else expect(pictures).toEqual([])
+  })
+
+  it.each<[string, string, string[], string | null, () => Promise<unknown>]>([
+    [
+      'the video list',
+      '/pages/video/list',
+      ['/rada-vezi/v1/index/videos-class', '/rada-vezi/v1/index/videos'],
+      '/media/videos/clip-11.jpg',
+      () => apiWsVideoCate().then(() => apiWsVideoList('3', 0, VIDEO_PAGE_SIZE)),
+    ],
+    ['a video', '/pages/video/detail?id=5', ['/rada-vezi/v1/index/videos-details'], '/media/videos/clip-5.jpg', () => apiWsVideoDetail('5')],
+    [
+      'the news list',
+      '/pages/news/list',
+      ['/rada-vezi/v1/index/news-class', '/rada-vezi/v1/index/news'],
+      null,
+      () => apiNewsCate().then(() => apiNewsList('2', 0, NEWS_PAGE_SIZE, '')),
+    ],
+    ['a news article', '/pages/news/detail?id=9', ['/rada-vezi/v1/index/news-details'], null, () => apiNewsDetail('9')],
+  ])('%s asks its first requests from a file of its own, and the page’s own requests take the answers', async (_name, hash, sent, picture, pageAsks) => {
+    const pictures: string[] = []
+    requestFirstScreen(hash, { ...quiet, picture: (url) => pictures.push(url) })
+    await vi.waitFor(() => expect(paths()).toEqual(sent))
+    if (picture) await vi.waitFor(() => expect(pictures).toEqual([picture]))
+    await pageAsks()
+    expect(paths()).toEqual(sent)
+    expect(pictures).toEqual(picture ? [picture] : [])
+  })
+
+  it('leaves the content pages to ask for themselves when the file of their first requests does not come', async () => {
+    requestFirstScreen('/pages/video/list', { ...quiet, later: () => Promise.reject(new Error('offline')) })
+    await new Promise((done) => setTimeout(done, 0))
+    expect(mem.requests).toHaveLength(0)
+    await apiWsVideoCate()
+    expect(paths()).toEqual(['/rada-vezi/v1/index/videos-class'])
   })
 
   it('hands the answer to the page’s own request once; later requests ask again', async () => {

@@ -3,7 +3,7 @@
 // side, and the page takes the answer when it asks (see requestEarly).
 // Where the answer names the first screen's largest picture (the top banner, the product's
 // first cover), that picture is fetched as soon as the answer is read, before the page draws it.
-import { apiGroupDetail, apiGroupFilterInfo, apiIndexList } from './api/shop'
+import { apiGroupDetail, apiGroupFilterInfo, apiIndexList } from './api/shop-opening'
 import { requestEarly } from './common/request'
 import { startUrl } from './runtime/core'
 import { loadPage } from './runtime/pages'
@@ -47,10 +47,17 @@ const FIRST_REQUESTS: Record<string, (query: PageQuery, picture: Picture) => unk
   },
 }
 
+/** Pages whose first requests are in a file of their own, loaded beside the page's code. */
+const LATER_REQUESTS = new Set(['pages/video/list', 'pages/video/detail', 'pages/news/list', 'pages/news/detail'])
+
 export interface FirstScreenParts {
   picture: Picture
   page: (route: string) => Promise<unknown>
+  /** The first requests of the LATER_REQUESTS pages. */
+  later?: () => Promise<Record<string, (query: PageQuery, picture: Picture) => void>>
 }
+
+const laterRequests = () => import('./pages/opening-requests').then((module) => module.OPENING_REQUESTS)
 
 /** Sends the first requests of the page the address opens (`hash` without "#") and loads its code. */
 export function requestFirstScreen(hash: string, parts: FirstScreenParts = { picture: fetchPicture, page: loadPage }): void {
@@ -59,4 +66,14 @@ export function requestFirstScreen(hash: string, parts: FirstScreenParts = { pic
   parts.page(route).catch(() => undefined)
   const ask = FIRST_REQUESTS[route]
   if (ask) requestEarly(() => ask(query, parts.picture))
+  else if (LATER_REQUESTS.has(route)) {
+    // the page asks for itself if this file does not come
+    ;(parts.later ?? laterRequests)().then(
+      (asks) => {
+        const later = asks[route]
+        if (later) requestEarly(() => later(query, parts.picture))
+      },
+      () => undefined,
+    )
+  }
 }

@@ -24,6 +24,7 @@ import {
 import { memoryHistory, type MemoryHistory } from '@/runtime/history'
 import { resetTicker } from '@/runtime/ticker'
 import { whenLaterPartsSettled } from '@/components/later-part'
+import { whenFailureFrameSettled } from '@/runtime/failure-frame'
 import { findRoute, isTabPage } from '@/app-config'
 import { createFakePlatform, type FakePlatform } from './fake-platform'
 import { ScriptedBackend, type AnswerSource, type HttpVerb } from './scripted-backend'
@@ -113,6 +114,7 @@ async function settle(): Promise<void> {
     for (let i = 0; i < 10; i += 1) await Promise.resolve()
     await whenNavigationsSettled()
     await whenLaterPartsSettled()
+    await whenFailureFrameSettled()
     await nextTick()
   }
 }

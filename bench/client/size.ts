@@ -10,7 +10,7 @@ import { buildApp } from '../../server/app.ts'
 
 export const HOME_BUDGET_KB = 55
 export const PAGE_BUDGET_KB = 15
-export const HOME_WIRE_BUDGET_KB = 60
+export const HOME_WIRE_BUDGET_KB = 56
 
 interface ManifestChunk {
   file: string

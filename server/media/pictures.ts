@@ -1,12 +1,13 @@
 // Pictures of the demo shop, drawn on request as SVG from a label and a seed, so the seed data
 // never refers to outside addresses and the same address always shows the same picture.
-import type { FastifyReply } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import type { Api } from '../http/api.ts'
 import { svgPicture } from '../http/pages.ts'
 import { choice, withDefaults } from '../http/schemas.ts'
 import { drawShot, SHOT_VIEWS } from './shots.ts'
 import { escapeXml, FONT, rng } from './svg.ts'
+import { MAX_ASKED_WIDTH, PictureRasters, rasterFormat, rasterWidth } from './raster.ts'
 
 export type PictureKind = 'product' | 'banner' | 'avatar' | 'news' | 'video' | 'icon' | 'qr'
 const KINDS: Exclude<PictureKind, 'qr'>[] = ['product', 'banner', 'avatar', 'news', 'video', 'icon']
@@ -112,22 +113,24 @@ export function drawPicture(kind: Exclude<PictureKind, 'qr'>, seed: number, labe
 
 const svgFile = Type.String({ pattern: '^\\d{1,5}\\.svg$' })
 const label = Type.String({ maxLength: 64, default: '' })
+/** `?w=`: the picture as a raster about this many pixels wide (rounded up to a width it is kept at). */
+const width = Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_ASKED_WIDTH }))
 
-export function registerPictureRoutes(app: Api): void {
+export function registerPictureRoutes(app: Api, rasters = new PictureRasters()): void {
   app.get(
     '/media/pic/:kind/:file',
     {
       schema: {
         params: Type.Object({ kind: choice(KINDS), file: svgFile }),
-        querystring: withDefaults({ t: label }),
+        querystring: withDefaults({ t: label, w: width }),
         response: { 200: svgPicture },
       },
     },
     async (request, reply) => {
       const { kind, file } = request.params
-      const { t } = request.query
-      const svg = drawPicture(kind, Number.parseInt(file, 10), t)
-      return sendSvg(reply, svg)
+      const { t, w } = request.query
+      const draw = () => drawPicture(kind, Number.parseInt(file, 10), t)
+      return sendPicture(request, reply, rasters, w, `pic/${kind}/${file}?t=${t}`, draw)
     },
   )
   app.get(
@@ -139,16 +142,46 @@ export function registerPictureRoutes(app: Api): void {
           e: Type.String({ pattern: '^[a-z0-9-]+(,[a-z0-9-]+){0,3}$', default: 'package' }),
           c: Type.Optional(Type.String({ pattern: '^[0-9a-f]{6}$' })),
           t: label,
+          w: width,
         }),
         response: { 200: svgPicture },
       },
     },
     async (request, reply) => {
       const { view, file } = request.params
-      const { e, c, t } = request.query
-      return sendSvg(reply, drawShot(view, Number.parseInt(file, 10), { emoji: e.split(','), colour: c, label: t }))
+      const { e, c, t, w } = request.query
+      const draw = () => drawShot(view, Number.parseInt(file, 10), { emoji: e.split(','), colour: c, label: t })
+      return sendPicture(request, reply, rasters, w, `shot/${view}/${file}?e=${e}&c=${c ?? ''}&t=${t}`, draw)
     },
   )
+}
+
+/**
+ * The picture as SVG, or with `?w=` as a raster of about that width: WebP to a browser that
+ * accepts it, PNG to others (so the answer varies by Accept). A raster that cannot be made
+ * falls back to the SVG, which still shows the picture.
+ */
+async function sendPicture(request: FastifyRequest, reply: FastifyReply, rasters: PictureRasters, asked: number | undefined, key: string, draw: () => string) {
+  if (asked === undefined) return sendSvg(reply, draw())
+  reply.header('vary', 'Accept')
+  let raster
+  try {
+    raster = await rasters.get(key, draw, rasterWidth(asked), rasterFormat(request.headers.accept))
+  } catch (error) {
+    request.log.warn({ err: error, picture: key }, 'picture raster failed; answering the SVG')
+    return sendSvg(reply, draw())
+  }
+  reply.header('cache-control', RASTER_CACHE).header('etag', raster.etag)
+  if (matchesEtag(request.headers['if-none-match'], raster.etag)) return reply.code(304).send()
+  return reply.type(raster.type).send(raster.body)
+}
+
+/** A raster's address always gives the same picture: kept a month, then checked by its ETag. */
+const RASTER_CACHE = 'public, max-age=2592000'
+
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false
+  return header.trim() === '*' || header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)
 }
 
 function sendSvg(reply: FastifyReply, svg: string) {

@@ -44,11 +44,15 @@ export function shotUrl(view: ShotView, seed: number, options: ShotOptions): str
   return `/media/shot/${view}/${s}.svg?${query.join('&')}`
 }
 
-/** An emoji placed in the box (x, y, size); `view` crops the 32×32 emoji to a part of it. */
+/**
+ * An emoji placed in the box (x, y, size); `view` crops the 32×32 emoji to a part of it, `extra`
+ * (a filter) applies to it through a group around it, where every renderer honours it.
+ */
 function emoji(name: string, x: number, y: number, size: number, extra = '', view = '0 0 32 32'): string {
   const body = EMOJI[name]
   if (!body) return ''
-  return `<svg x="${r1(x)}" y="${r1(y)}" width="${r1(size)}" height="${r1(size)}" viewBox="${view}"${extra}>${body}</svg>`
+  const placed = `<svg x="${r1(x)}" y="${r1(y)}" width="${r1(size)}" height="${r1(size)}" viewBox="${view}">${body}</svg>`
+  return extra ? `<g${extra}>${placed}</g>` : placed
 }
 
 const r1 = (n: number) => Math.round(n * 10) / 10

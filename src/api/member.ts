@@ -22,7 +22,6 @@ import {
   type TeamInfoData,
   type TeamTreeData,
   type UploadResult,
-  type UserInfoData,
   type UserRecord,
   type VipInfoData,
   type WithAuthGroup,
@@ -121,9 +120,8 @@ export function apiGetCodeFromPhone(mobile: string, usage: SmsUsage) {
   return ApiRequest<unknown>({ url: '/rada-vezi/v1/site/sms-code', method: 'POST', data: { mobile, usage } })
 }
 
-export function apiUserInfo() {
-  return ApiRequest<UserInfoData>({ url: '/v1/member/member/info', method: 'GET' })
-}
+// in a file of its own: the session store loads it with the entry, the rest comes with the pages
+export { apiUserInfo } from './member-info'
 
 /** Sends the caller's record unchanged (one of `nickname`, `head_portrait`). */
 export function apiChangeUserInfo(record: ProfileChangeBody) {

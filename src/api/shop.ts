@@ -7,11 +7,7 @@ import { ApiRequest } from '@/common/request'
 import type {
   CollectAddBody,
   FavouriteRecord,
-  GroupBuyEntry,
-  GroupBuyListQuery,
-  GroupFilterInfo,
   Id,
-  IndexData,
   OrderCreateBody,
   OrderCreateResult,
   OrderPreview,
@@ -30,43 +26,9 @@ function idQuery(id: Id | undefined | null): string {
 
 // Home, products and group buying
 
-export function apiIndexList() {
-  return ApiRequest<IndexData>({ url: '/rada-vezi/v1/index/index', method: 'GET' })
-}
-
-/**
- * The group-buy entries. `is_index` is 1 only when the first argument equals 1 by value (1 or
- * "1"); the other arguments go out as given, those left undefined are not sent.
- */
-export function apiIndexGroupList(
-  isIndex?: unknown,
-  offset?: number | string,
-  limit?: number | string,
-  keyword?: string,
-  sort_date?: string,
-  sort_money?: string,
-  between_money?: string,
-) {
-  const query: Record<keyof GroupBuyListQuery, unknown> = {
-    is_index: isIndex !== null && isIndex !== '' && Number(isIndex) === 1 ? 1 : 0,
-    offset,
-    limit,
-    keyword,
-    sort_date,
-    sort_money,
-    between_money,
-  }
-  return ApiRequest<GroupBuyEntry[]>({ url: '/rada-vezi/v1/index/group-buy-list', method: 'GET', data: query })
-}
-
-export function apiGroupFilterInfo() {
-  return ApiRequest<GroupFilterInfo>({ url: '/rada-vezi/v1/product/product/search-list', method: 'GET' })
-}
-
-/** `id`: the open group's id. */
-export function apiGroupDetail(id: Id) {
-  return ApiRequest<ProductRecord>({ url: '/rada-vezi/v1/product/product/group-details', method: 'GET', data: { id } })
-}
+// what the first screens ask (the home tab, the 拼购 tab, a group-buy detail), in a file of their
+// own so that the rest of this one is not loaded with them
+export { apiGroupDetail, apiGroupFilterInfo, apiIndexGroupList, apiIndexList } from './shop-opening'
 
 /** The group-buy rules (`list.group_xieyi`) and the points exchange rules (`list.jifen`). */
 export function apiGroupXieyi() {

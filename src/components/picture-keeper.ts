@@ -38,7 +38,20 @@ function hold(url: string): void {
  */
 export function warmPictures(sources: Iterable<string>): void {
   if (typeof Image === 'undefined') return
-  for (const src of sources) if (src && !src.startsWith('data:')) hold(new URL(src, document.baseURI).href)
+  for (const src of sources) if (src && !src.startsWith('data:')) hold(absolute(src))
+}
+
+/** Full addresses of the addresses rows give, remembered: warming asks the same ones on every idle round. */
+const resolved = new Map<string, string>()
+
+function absolute(src: string): string {
+  let href = resolved.get(src)
+  if (href === undefined) {
+    if (resolved.size >= 4 * MAX_KEPT) resolved.clear()
+    href = new URL(src, document.baseURI).href
+    resolved.set(src, href)
+  }
+  return href
 }
 
 /** Addresses held now, oldest first (tests). */

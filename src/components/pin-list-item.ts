@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue'
 import { buildUrl } from '@/runtime'
 import { isRecord } from '@/common/record'
+import { pictureAt } from '@/common/picture-width'
 // imported, so that the build writes this small picture into the code (no request of its own)
 import defaultAvatar from '/static/img/user-head.svg'
 
@@ -57,8 +58,17 @@ export function isShownEntry(entry: unknown): entry is PinEntry {
   return hasId(entry)
 }
 
+/** Widths (rpx) a card shows its product picture and its avatars at. */
+const PICTURE_RPX = 220
+const AVATAR_RPX = 44
+
 function picture(value: unknown): string {
-  return typeof value === 'string' && value !== '' ? value : DEFAULT_AVATAR
+  return typeof value === 'string' && value !== '' ? pictureAt(value, AVATAR_RPX) : DEFAULT_AVATAR
+}
+
+/** The product picture of an entry, asked at the width the card shows it. */
+export function entryPicture(entry: PinEntry): string {
+  return pictureAt(shown(entry.picture), PICTURE_RPX)
 }
 
 /** Avatars of the members who joined an entry (`buy_member[].head_portrait`). */

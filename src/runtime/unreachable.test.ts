@@ -4,6 +4,7 @@ import { bootApp, type Harness } from '~test/harness'
 import { definePageForTest, definePageLoaderForTest } from './pages'
 import { navigateTo } from './core'
 import { onLoad, onShow } from './hooks'
+import { failureFrame, forgetFailureFrameForTest } from './failure-frame'
 
 const log: string[] = []
 
@@ -118,6 +119,14 @@ describe('a page whose code cannot be fetched', () => {
     await harness.back()
     expect(log).toEqual(['kefu:load {}', 'kefu:show'])
     expect(harness.text()).toContain('kefu page')
+  })
+
+  it('fetches the face once the first page is drawn, before any page fails', async () => {
+    forgetFailureFrameForTest()
+    expect(failureFrame.value).toBeNull()
+    const harness = await bootApp()
+    expect(harness.text()).toContain('home page')
+    expect(failureFrame.value).not.toBeNull()
   })
 
   it('a registered page with no file still fails and leaves the current page', async () => {

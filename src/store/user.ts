@@ -4,7 +4,7 @@
 
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { apiUserInfo } from '@/api/member'
+import { apiUserInfo } from '@/api/member-info'
 import type { MemberRecord, UserRecord } from '@/api/types'
 import { LocalStore } from '@/common/local-store'
 

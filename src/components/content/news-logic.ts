@@ -8,6 +8,9 @@ export interface Category {
 
 
 /** Categories of a category answer's `data`: those with an id, in the backend's order. */
+/** Articles of one page of the news list. */
+export const NEWS_PAGE_SIZE = 20
+
 export function categoriesOf(data: unknown): Category[] {
   if (!Array.isArray(data)) return []
   return data

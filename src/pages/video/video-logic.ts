@@ -20,6 +20,10 @@ export function isVideoTile(value: unknown): boolean {
   return hasId(value)
 }
 
+/** Videos of one page of the list, and the width (rpx) a tile shows its cover at. */
+export const VIDEO_PAGE_SIZE = 15
+export const VIDEO_TILE_RPX = 345
+
 export function videoTileOf(value: unknown): VideoTile {
   const v = isRecord(value) ? value : {}
   return { id: shown(v.id), img: shown(v.img), is_hot: v.is_hot, view: shown(v.view) }
