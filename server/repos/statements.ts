@@ -2,15 +2,8 @@
 // the group-buy list caches are keyed by it.
 import { prepared, sql, type DB, type Queryable } from '../db/index.ts'
 
-/**
- * Moves PostgreSQL's sequence. One function for every bump, so a transaction that bumps several
- * times moves it once, after it committed (afterCommit runs each function once).
- */
-async function nextShopVersion(db: Queryable): Promise<void> {
-  await db.get(db.qb.selectNoFrom(sql<number>`nextval('shop_version')`.as('version')))
-}
-
-// Every list answer asks for the version, every payment bumps it: both are compiled once.
+// Every list answer asks for the version, every payment bumps it: these are compiled once.
+const nextQuery = prepared((db) => db.qb.selectNoFrom(sql<number>`nextval('shop_version')`.as('version')))
 const bumpQuery = prepared((db) => db.qb.updateTable('shop_state').set((eb) => ({ version: eb('version', '+', sql.lit(1)) })).where('id', '=', sql.lit(1)))
 
 const currentQuery = prepared((db) =>
@@ -18,6 +11,14 @@ const currentQuery = prepared((db) =>
     ? db.qb.selectFrom('shop_version').select((eb) => eb.case().when('is_called', '=', sql.lit(true)).then(eb.ref('last_value')).else(sql.lit(0)).end().as('version'))
     : db.qb.selectFrom('shop_state').select('version').where('id', '=', sql.lit(1)),
 )
+
+/**
+ * Moves PostgreSQL's sequence. One function for every bump, so a transaction that bumps several
+ * times moves it once, after it committed (afterCommit runs each function once).
+ */
+async function nextShopVersion(db: Queryable): Promise<void> {
+  await db.get(nextQuery(db))
+}
 
 export function shopVersionRepo(db: DB) {
   return {
