@@ -33,7 +33,8 @@ const markPaidQuery = prepared((db, id: number, payType: number, money: number, 
     .updateTable('orders')
     .set({ order_status: ORDER_STATUS.paid, pay_status: 1, pay_type: payType, paid_money: money, paid_voucher: voucher, paid_points: points, paid_at: now })
     .where('id', '=', id)
-    .where('order_status', '=', state(ORDER_STATUS.unpaid)),
+    .where('order_status', '=', state(ORDER_STATUS.unpaid))
+    .returningAll(),
 )
 
 export function ordersRepo(db: DB) {
@@ -90,9 +91,9 @@ export function ordersRepo(db: DB) {
       await db.run(q.updateTable('products').set('stock', (eb) => eb('stock', '+', num)).where('id', '=', productId))
       if (skuId !== null) await db.run(q.updateTable('product_skus').set('stock', (eb) => eb('stock', '+', num)).where('id', '=', skuId))
     },
-    /** Pays an unpaid order; false when it was no longer unpaid. */
-    async markPaid(id: number, payType: number, parts: { money: number; voucher: number; points: number }, now: number): Promise<boolean> {
-      return (await db.run(markPaidQuery(db, id, payType, parts.money, parts.voucher, parts.points, now))).changes === 1
+    /** Pays an unpaid order, answering its row as paid; undefined when it was no longer unpaid. */
+    async markPaid(id: number, payType: number, parts: { money: number; voucher: number; points: number }, now: number): Promise<OrderRow | undefined> {
+      return await db.get(markPaidQuery(db, id, payType, parts.money, parts.voucher, parts.points, now))
     },
     /** Closes an unpaid order; false when it was no longer unpaid. */
     async closeUnpaid(id: number, now: number): Promise<boolean> {
