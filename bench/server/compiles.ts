@@ -28,7 +28,9 @@ export async function hotCompiles(databaseUrl = ''): Promise<HotCompiles> {
   const compileQuery = DefaultQueryCompiler.prototype.compileQuery
   const sites = new Map<string, number>()
   let counting = false
+  let compiled = 0
   DefaultQueryCompiler.prototype.compileQuery = function (this: DefaultQueryCompiler, ...args: Parameters<typeof compileQuery>) {
+    compiled += 1
     if (counting) {
       const frames = (new Error().stack ?? '').split('\n').filter((line) => /\/server\/(repos|domain|routes|http)\//.test(line))
       const site = frames.slice(0, 2).map((line) => line.trim().replace(/^at /, '').replace(/\(.*\/server\//, '(')).join(' < ') || 'unknown'
@@ -51,17 +53,21 @@ export async function hotCompiles(databaseUrl = ''): Promise<HotCompiles> {
       payment: pay,
     }
     const counts: Record<string, number> = {}
+    let firstRounds = 0
     for (const [name, request] of Object.entries(answers)) {
       for (const round of ['first', 'second'] as const) {
+        const before = compiled
         counting = round === 'second'
-        const before = [...sites.values()].reduce((n, c) => n + c, 0)
         const res = await app.inject({ ...request(), headers })
         counting = false
         const code = (res.json() as { code: number }).code
         if (code !== 200) throw new Error(`${name} answered ${res.statusCode} with code ${code}: ${res.body.slice(0, 200)}`)
-        if (round === 'second') counts[name] = [...sites.values()].reduce((n, c) => n + c, 0) - before
+        if (round === 'first') firstRounds += compiled - before
+        else counts[name] = compiled - before
       }
     }
+    // The first requests compile their prepared queries: none seen means the count missed them.
+    if (firstRounds === 0) throw new Error('no compile of the query builder was seen: the count is not hooked in')
     return { counts, sites: [...sites].map(([site, n]) => `${n}× ${site}`) }
   } finally {
     DefaultQueryCompiler.prototype.compileQuery = compileQuery
