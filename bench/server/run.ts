@@ -17,7 +17,9 @@
 // Request log and metrics: the 1× index with both on costs ≤ 5% of its throughput with both off.
 // Two nodes behind nginx on PostgreSQL (when nginx is installed): the list with the cache off
 // through nginx over two single-process nodes ≥ 1.7× the same over one.
-// BENCH_ONLY="reads,observability,processes,payments,files,pg-processes,pg-payments,pg-two-nodes" (any of them) runs only those parts.
+// Queries built per request: the index, the group-buy list and a payment each compile no query of
+// the query builder once warm (on SQLite, and on PostgreSQL when there is one).
+// BENCH_ONLY="reads,compiles,observability,processes,payments,files,pg-processes,pg-payments,pg-two-nodes" (any of them) runs only those parts.
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import { SqliteEngine } from '../../server/db/engine.ts'
@@ -31,6 +33,7 @@ import { balanceSheet, ledgerMatchesAccounts } from '../../server/testing/index.
 import { openPostgres, type Engine } from '../../server/db/engine.ts'
 import pg from 'pg'
 import { filesBench } from './files.ts'
+import { hotCompiles } from './compiles.ts'
 // @ts-expect-error: a plain script without types
 import { startLocalPostgres } from '../../scripts/local-postgres.mjs'
 // @ts-expect-error: a plain script without types
@@ -43,7 +46,7 @@ const PAYMENTS = 6000
 const SCALE = 100
 const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? '1,2,4,8').split(',').map(Number)
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((part) => part.trim())) : null
-const runs = (part: 'reads' | 'observability' | 'processes' | 'payments' | 'files' | 'pg-processes' | 'pg-payments' | 'pg-two-nodes') =>
+const runs = (part: 'reads' | 'compiles' | 'observability' | 'processes' | 'payments' | 'files' | 'pg-processes' | 'pg-payments' | 'pg-two-nodes') =>
   ONLY === null || ONLY.has(part)
 
 const INDEX = '/rada-vezi/v1/index/index'
@@ -274,6 +277,14 @@ async function payments(
   }
 }
 
+/** The hot answers compile no query once warm (see compiles.ts). */
+async function compiles(label: string, databaseUrl?: string): Promise<void> {
+  const { counts, sites } = await hotCompiles(databaseUrl)
+  const built = Object.values(counts).reduce((n, c) => n + c, 0)
+  report(`${label}queries built per request`, counts, built === 0)
+  for (const site of sites) console.log(`       ${site}`)
+}
+
 /**
  * The 1× index with the request log (a line per request) and the request metrics on, against
  * both off: two rounds each, alternating, the best of each (the machine is shared).
@@ -355,7 +366,7 @@ async function newDatabase(serverUrl: string, name: string): Promise<string> {
 
 /** The same shop on PostgreSQL: processes (reported) and the payment path with 4 processes. */
 async function onPostgres(): Promise<void> {
-  if (process.env.BENCH_POSTGRES === '0' || !(runs('pg-processes') || runs('pg-payments') || runs('pg-two-nodes'))) return
+  if (process.env.BENCH_POSTGRES === '0' || !(runs('compiles') || runs('pg-processes') || runs('pg-payments') || runs('pg-two-nodes'))) return
   const local = process.env.BENCH_DATABASE_URL ? null : ((await startLocalPostgres()) as { url: string; stop: () => void } | null)
   const serverUrl = process.env.BENCH_DATABASE_URL || local?.url
   if (!serverUrl) {
@@ -364,6 +375,7 @@ async function onPostgres(): Promise<void> {
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-bench-pg-'))
   try {
+    if (runs('compiles')) await compiles('PostgreSQL ', await newDatabase(serverUrl, 'quillora_bench_compiles'))
     if (runs('pg-processes')) await processes(dataDir, await newDatabase(serverUrl, 'quillora_bench_scaled'))
     if (runs('pg-payments')) {
       await payments(`PostgreSQL ${SCALE}× payment path, 4 processes`, {
@@ -385,6 +397,7 @@ const seeded = mkdtempSync(join(tmpdir(), 'quillora-bench-1x-'))
 const scaled = mkdtempSync(join(tmpdir(), `quillora-bench-${SCALE}x-`))
 try {
   if (runs('reads')) await reads({ seeded, scaled })
+  if (runs('compiles')) await compiles('')
   if (runs('observability')) await observability(seeded)
   if (runs('processes')) await processes(scaled)
   if (runs('payments')) {

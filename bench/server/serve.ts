@@ -10,40 +10,16 @@ import { buildApp } from '../../server/app.ts'
 import { forkWorkers, reportListening, stopWorkersOnSignals } from '../../server/cluster.ts'
 import { loadSettings } from '../../server/config.ts'
 import { stopOnSignals } from '../../server/server.ts'
-import { getMeta, openConfigured, type DB } from '../../server/db/index.ts'
+import { getMeta, openConfigured } from '../../server/db/index.ts'
 import { seedIfEmpty } from '../../server/db/seed/index.ts'
 import { scaleShop } from '../../server/db/seed/scale.ts'
-import { createOrder } from '../../server/domain/orders.ts'
-import { moveCredit } from '../../server/domain/credits.ts'
+import { benchOrders } from './orders.ts'
 
 const dataDir = process.env.BENCH_DATA_DIR
 if (!dataDir) throw new Error('BENCH_DATA_DIR is required')
 const dbPath = `${dataDir}/quillora.db`
 const databaseUrl = process.env.BENCH_DATABASE_URL ?? ''
 const settings = { ...loadSettings(), dataDir }
-
-async function benchOrders(db: DB, count: number): Promise<number[]> {
-  if (count === 0) return []
-  const demo = ((await db.get('SELECT id FROM members WHERE mobile = ?', settings.demoMobile)) as { id: number }).id
-  const address = ((await db.get('SELECT id FROM addresses WHERE member_id = ? AND is_default = 1', demo)) as { id: number }).id
-  const sku = (await db.get("SELECT s.id, s.product_id, s.price FROM product_skus s JOIN products p ON p.id = s.product_id WHERE p.kind = 'point' ORDER BY s.price LIMIT 1")) as {
-    id: number
-    product_id: number
-    price: number
-  }
-  await db.run('UPDATE product_skus SET stock = stock + ? WHERE id = ?', count, sku.id)
-  await db.run('UPDATE products SET stock = stock + ? WHERE id = ?', count, sku.product_id)
-  await moveCredit(db, { memberId: demo, type: 3, amount: sku.price * count, remark: '压测积分', refType: 'seed' })
-  const rules = { payWindow: 3600, groupDailyLimit: 5 }
-  const now = Math.floor(Date.now() / 1000)
-  const ids: number[] = []
-  await db.transaction(async (tx) => {
-    for (let i = 0; i < count; i++) {
-      ids.push((await createOrder(tx, demo, { address_id: address, type: 'point_exchange', data: JSON.stringify({ sku_id: sku.id, num: 1 }) }, now, rules)).id)
-    }
-  })
-  return ids
-}
 
 if (cluster.isWorker) {
   // BENCH_OBSERVE=on: a log line per request (to /dev/null) and the request metrics; off: neither.
@@ -59,7 +35,7 @@ if (cluster.isWorker) {
   await seedIfEmpty(db, { settings, now: Date.now() })
   const scale = Number(process.env.BENCH_SCALE ?? 1)
   if (scale > 1 && !(await getMeta(db, 'scale'))) await scaleShop(db, scale)
-  const ids = await benchOrders(db, Number(process.env.BENCH_ORDERS ?? 0))
+  const ids = await benchOrders(db, settings.demoMobile, Number(process.env.BENCH_ORDERS ?? 0))
   await db.close()
   const workers = await forkWorkers(Number(process.env.BENCH_WORKERS ?? 1))
   stopWorkersOnSignals(workers, settings)

@@ -21,6 +21,7 @@ import {
   type SqliteDialectConfig,
 } from 'kysely'
 import { PostgresEngine, SqliteEngine, type Engine } from './engine.ts'
+import { raw, sql } from './builder.ts'
 import { MIGRATION_NAMES, migrationsFor } from './migrations/index.ts'
 import type { SchemaDb } from './migrations/kit.ts'
 
@@ -75,8 +76,8 @@ function kyselyOver(engine: Engine): SchemaDb {
 async function tableExists(engine: Engine, table: string): Promise<boolean> {
   const found =
     engine.dialect === 'sqlite'
-      ? await engine.get("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", table)
-      : await engine.get('SELECT 1 FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = ?', table)
+      ? await engine.get(raw(engine, sql`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ${table}`))
+      : await engine.get(raw(engine, sql`SELECT 1 FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = ${table}`))
   return found !== undefined
 }
 

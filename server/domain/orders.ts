@@ -267,10 +267,12 @@ async function markPaid(
   payType: number,
   parts: { money: number; voucher: number; points: number },
   now: number,
-): Promise<void> {
-  if (!await ordersRepo(db).markPaid(order.id, payType, parts, now)) throw new ApiError('订单状态已变化，请刷新后再试', 409)
+): Promise<OrderRow> {
+  const paid = await ordersRepo(db).markPaid(order.id, payType, parts, now)
+  if (!paid) throw new ApiError('订单状态已变化，请刷新后再试', 409)
   await shopVersionRepo(db).bump()
   if (order.team_id !== null) await groupBuyRepo(db).countPaidPlace(order.team_id)
+  return paid
 }
 
 /** Which accounts pay how much for the pay type (all within one whole amount). */
@@ -323,7 +325,7 @@ export async function payOrder(
     await db.transaction(async (tx) => closeUnpaidOrder(tx, late, now))
     throw new ApiError('订单已超时关闭', 422)
   }
-  await db.transaction(async (tx) => {
+  const paid = await db.transaction(async (tx) => {
     // An order's team never changes, so the one read above names the team to lock first.
     const team = late.team_id === null ? null : (await groupBuyRepo(tx).team(late.team_id, true))!
     const order = await ownOrder(tx, memberId, orderId, true)
@@ -333,7 +335,7 @@ export async function payOrder(
     if (team && (team.status !== 1 || team.end_at <= now)) throw new ApiError('该团拼购已结束', 422)
     const accounts = splitReadsAccounts(payType) ? await getAccounts(tx, memberId, true) : NO_ACCOUNTS
     const parts = splitPayment(order, payType, accounts)
-    await markPaid(tx, order, payType, parts, now)
+    const row = await markPaid(tx, order, payType, parts, now)
     const remark = order.kind === 'group' ? `拼购订单支付 ${order.order_sn}` : `积分订单支付 ${order.order_sn}`
     const moves: [CreditType, number][] = [
       [CREDIT_TYPE.balance, parts.money],
@@ -343,9 +345,12 @@ export async function payOrder(
     for (const [type, amount] of moves) {
       if (amount > 0) await moveCredit(tx, { memberId, type, amount: -amount, remark, refType: 'order_pay', refId: order.id, now })
     }
-    if (team) await settleTeam(tx, team.id, now)
+    if (!team) return row
+    // Settling may draw the team and change the order: it is read again once committed.
+    await settleTeam(tx, team.id, now)
+    return null
   }, { rowLocks: true })
-  return (await getOrderRow(db, orderId))!
+  return paid ?? (await getOrderRow(db, orderId))!
 }
 
 /** What splitPayment is given for a pay type that does not split by the accounts. */

@@ -163,6 +163,19 @@ export async function checkUnderLock(
   stored: string | null,
 ): Promise<void> {
   await assertNotLocked(db, subject, nowSec, texts.what)
+  await checkUnlocked(db, s, subject, nowSec, texts, plain, stored)
+}
+
+/** checkUnderLock once the caller has read the lock itself and found the subject not locked. */
+async function checkUnlocked(
+  db: DB,
+  s: LockSettings,
+  subject: string,
+  nowSec: number,
+  texts: LockTexts,
+  plain: string,
+  stored: string | null,
+): Promise<void> {
   if (stored !== null && verifiedRecently(plain, stored)) return
   const key = `${subject}\0${cacheKey(plain, stored ?? '')}`
   const running = inFlight.get(key)
@@ -219,7 +232,7 @@ export async function checkPayPassword(
   refuseWhileLocked(lockedUntil, nowSec, '支付密码')
   if (typeof password !== 'string' || password === '') throw new ApiError('请输入支付密码', 400)
   if (hash === null) throw new ApiError('会员不存在', 404)
-  await checkUnderLock(
+  await checkUnlocked(
     db,
     settings,
     subject,

@@ -1,5 +1,5 @@
 // Data access for the three accounts of a member and their ledger (credits_log).
-import { forUpdate, sql, type DB } from '../db/index.ts'
+import { forUpdate, prepared, sql, type DB, type QueryBuilder } from '../db/index.ts'
 
 export type AccountColumn = 'user_money' | 'yhj_money' | 'user_integral'
 
@@ -19,20 +19,61 @@ export interface AccountsRow {
   user_integral: number
 }
 
+/** One query for each account column, each compiled once (a column is a name of the fixed list, never input). */
+function byColumn<T>(make: (column: AccountColumn) => T): Record<AccountColumn, T> {
+  return { user_money: make('user_money'), yhj_money: make('yhj_money'), user_integral: make('user_integral') }
+}
+
+/**
+ * Adds the amount to one account column, answering the new value. The condition keeps the
+ * account from going below zero even under a race.
+ */
+const add = (qb: QueryBuilder, column: AccountColumn, memberId: number, amount: number) =>
+  qb
+    .updateTable('member_accounts')
+    .set(column, (eb) => eb(column, '+', amount))
+    .where('member_id', '=', memberId)
+    .where((eb) => eb(eb(column, '+', amount), '>=', sql.lit(0)))
+    .returning((eb) => eb.ref(column).as('after'))
+
+// Every payment moves an account and writes its ledger row: these are compiled once.
+const addQueries = byColumn((column) => prepared((db, memberId: number, amount: number) => add(db.qb, column, memberId, amount)))
+
+// (A prepared query's arguments stand each for one value: the ledger row's values come one by one.)
+const logQuery = prepared(
+  (db, member_id: number, credit_type: number, num: number, balance_after: number, remark: string, ref_type: string, ref_id: number | null, created_at: number) =>
+    db.qb.insertInto('credits_log').values({ member_id, credit_type, num, balance_after, remark, ref_type, ref_id, created_at }),
+)
+
+// PostgreSQL changes the account and writes its ledger row in one statement: the member's
+// accounts row, which every payment of the member waits for, is then held for that statement
+// and the commit only.
+const moveQueries = byColumn((column) =>
+  prepared((db, memberId: number, type: number, amount: number, remark: string, refType: string, refId: number | null, now: number) =>
+    db.qb
+      .with('moved', () => add(db.qb, column, memberId, amount))
+      .insertInto('credits_log')
+      .columns(['member_id', 'credit_type', 'num', 'balance_after', 'remark', 'ref_type', 'ref_id', 'created_at'])
+      .expression((eb) =>
+        eb
+          .selectFrom('moved')
+          .select((s) => [
+            s.cast<number>(s.val(memberId), 'bigint').as('member_id'),
+            s.cast<number>(s.val(type), 'bigint').as('credit_type'),
+            s.cast<number>(s.val(amount), 'bigint').as('num'),
+            'after',
+            s.cast<string>(s.val(remark), 'text').as('remark'),
+            s.cast<string>(s.val(refType), 'text').as('ref_type'),
+            s.cast<number | null>(s.val(refId), 'bigint').as('ref_id'),
+            s.cast<number>(s.val(now), 'bigint').as('created_at'),
+          ]),
+      )
+      .returning('balance_after as after'),
+  ),
+)
+
 export function creditsRepo(db: DB) {
   const q = db.qb
-
-  /**
-   * Adds the amount to one account column (a name of the fixed list, never input), answering the
-   * new value. The condition keeps the account from going below zero even under a race.
-   */
-  const add = (column: AccountColumn, memberId: number, amount: number) =>
-    q
-      .updateTable('member_accounts')
-      .set(column, (eb) => eb(column, '+', amount))
-      .where('member_id', '=', memberId)
-      .where((eb) => eb(eb(column, '+', amount), '>=', sql.lit(0)))
-      .returning((eb) => eb.ref(column).as('after'))
 
   return {
     async memberExists(memberId: number): Promise<boolean> {
@@ -48,45 +89,13 @@ export function creditsRepo(db: DB) {
      * accounts row or the account would go below zero.
      */
     async move(column: AccountColumn, row: CreditLogRow): Promise<number | null> {
-      const log = {
-        member_id: row.memberId,
-        credit_type: row.type,
-        num: row.amount,
-        remark: row.remark,
-        ref_type: row.refType ?? '',
-        ref_id: row.refId ?? null,
-        created_at: row.now,
-      }
-      if (db.dialect === 'postgres') {
-        // PostgreSQL changes the account and writes its ledger row in one statement: the
-        // member's accounts row, which every payment of the member waits for, is then held for
-        // that statement and the commit only.
-        const moved = await db.get(
-          q
-            .with('moved', () => add(column, row.memberId, row.amount))
-            .insertInto('credits_log')
-            .columns(['member_id', 'credit_type', 'num', 'balance_after', 'remark', 'ref_type', 'ref_id', 'created_at'])
-            .expression((eb) =>
-              eb
-                .selectFrom('moved')
-                .select((s) => [
-                  s.cast<number>(s.val(log.member_id), 'bigint').as('member_id'),
-                  s.cast<number>(s.val(log.credit_type), 'bigint').as('credit_type'),
-                  s.cast<number>(s.val(log.num), 'bigint').as('num'),
-                  'after',
-                  s.cast<string>(s.val(log.remark), 'text').as('remark'),
-                  s.cast<string>(s.val(log.ref_type), 'text').as('ref_type'),
-                  s.cast<number | null>(s.val(log.ref_id), 'bigint').as('ref_id'),
-                  s.cast<number>(s.val(log.created_at), 'bigint').as('created_at'),
-                ]),
-            )
-            .returning('balance_after as after'),
-        )
-        return moved?.after ?? null
-      }
-      const added = await db.get(add(column, row.memberId, row.amount))
+      const { memberId, type, amount, remark, now } = row
+      const refType = row.refType ?? ''
+      const refId = row.refId ?? null
+      if (db.dialect === 'postgres') return (await db.get(moveQueries[column](db, memberId, type, amount, remark, refType, refId, now)))?.after ?? null
+      const added = await db.get(addQueries[column](db, memberId, amount))
       if (!added) return null
-      await db.run(q.insertInto('credits_log').values({ ...log, balance_after: added.after }))
+      await db.run(logQuery(db, memberId, type, amount, added.after, remark, refType, refId, now))
       return added.after
     },
     /**

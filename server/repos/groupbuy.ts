@@ -25,6 +25,18 @@ const dayStateQuery = prepared((db, day: string, now: number) =>
   ]),
 )
 
+// The index of a signed-in member counts the member's group-buy orders of the day.
+const ordersBetweenQuery = prepared((db, memberId: number, from: number, to: number) =>
+  db.qb
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', memberId)
+    .where('kind', '=', sql.lit('group'))
+    .where('created_at', '>=', from)
+    .where('created_at', '<', to)
+    .where((eb) => eb.not(eb.and([eb('order_status', '=', CLOSED), eb('pay_status', '=', sql.lit(0))]))),
+)
+
 export function groupBuyRepo(db: DB) {
   const q = db.qb
   return {
@@ -118,17 +130,7 @@ export function groupBuyRepo(db: DB) {
     },
     /** Group-buy orders of the member created in [from, to), closed unpaid ones excepted. */
     async ordersBetween(memberId: number, from: number, to: number): Promise<number> {
-      const row = await db.get(
-        q
-          .selectFrom('orders')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('member_id', '=', memberId)
-          .where('kind', '=', sql.lit('group'))
-          .where('created_at', '>=', from)
-          .where('created_at', '<', to)
-          .where((eb) => eb.not(eb.and([eb('order_status', '=', CLOSED), eb('pay_status', '=', sql.lit(0))]))),
-      )
-      return row!.n
+      return (await db.get(ordersBetweenQuery(db, memberId, from, to)))!.n
     },
     /** Whether the day has teams at all, and whether one of them still runs at `now`. */
     async dayState(day: string, now: number): Promise<{ any: boolean; open: boolean }> {

@@ -1,7 +1,7 @@
 // Orders: the rows the order rules work on (create, pay, close, refund, ship) and the reads of
 // the member's orders: their rows with the state of their team, and their items.
 import type { Insertable, Selectable } from 'kysely'
-import { forUpdate, sql, type DB } from '../db/index.ts'
+import { forUpdate, prepared, sql, type DB } from '../db/index.ts'
 import type { OrderItemsTable, OrdersTable } from '../db/schema.ts'
 import { ORDER_STATUS } from '../../shared/codes.ts'
 
@@ -24,6 +24,19 @@ export interface GroupOrderFilter {
 /** How many of the member's group-buy orders one list answers at most. */
 const GROUP_LIST_MAX = 200
 
+// The payment path reads its order (locked, and again as it answers) and marks it paid: compiled once.
+const byIdQuery = prepared((db, id: number) => db.qb.selectFrom('orders').selectAll().where('id', '=', id))
+const byIdLockedQuery = prepared((db, id: number) => db.qb.selectFrom('orders').selectAll().where('id', '=', id).$call(forUpdate(db)))
+
+const markPaidQuery = prepared((db, id: number, payType: number, money: number, voucher: number, points: number, now: number) =>
+  db.qb
+    .updateTable('orders')
+    .set({ order_status: ORDER_STATUS.paid, pay_status: 1, pay_type: payType, paid_money: money, paid_voucher: voucher, paid_points: points, paid_at: now })
+    .where('id', '=', id)
+    .where('order_status', '=', state(ORDER_STATUS.unpaid))
+    .returningAll(),
+)
+
 export function ordersRepo(db: DB) {
   const q = db.qb
   /** The member's orders (not deleted) with their team's state, newest first. */
@@ -39,7 +52,7 @@ export function ordersRepo(db: DB) {
   return {
     /** `lock`: the row is held until the transaction ends. */
     async byId(id: number, lock = false): Promise<OrderRow | undefined> {
-      return await db.get(q.selectFrom('orders').selectAll().where('id', '=', id).$call(forUpdate(db, lock)))
+      return await db.get((lock ? byIdLockedQuery : byIdQuery)(db, id))
     },
     /** The number the next order row will most likely get (only a part of the order number). */
     async nextNumber(): Promise<number> {
@@ -78,16 +91,9 @@ export function ordersRepo(db: DB) {
       await db.run(q.updateTable('products').set('stock', (eb) => eb('stock', '+', num)).where('id', '=', productId))
       if (skuId !== null) await db.run(q.updateTable('product_skus').set('stock', (eb) => eb('stock', '+', num)).where('id', '=', skuId))
     },
-    /** Pays an unpaid order; false when it was no longer unpaid. */
-    async markPaid(id: number, payType: number, parts: { money: number; voucher: number; points: number }, now: number): Promise<boolean> {
-      const paid = await db.run(
-        q
-          .updateTable('orders')
-          .set({ order_status: ORDER_STATUS.paid, pay_status: 1, pay_type: payType, paid_money: parts.money, paid_voucher: parts.voucher, paid_points: parts.points, paid_at: now })
-          .where('id', '=', id)
-          .where('order_status', '=', state(ORDER_STATUS.unpaid)),
-      )
-      return paid.changes === 1
+    /** Pays an unpaid order, answering its row as paid; undefined when it was no longer unpaid. */
+    async markPaid(id: number, payType: number, parts: { money: number; voucher: number; points: number }, now: number): Promise<OrderRow | undefined> {
+      return await db.get(markPaidQuery(db, id, payType, parts.money, parts.voucher, parts.points, now))
     },
     /** Closes an unpaid order; false when it was no longer unpaid. */
     async closeUnpaid(id: number, now: number): Promise<boolean> {

@@ -1,13 +1,23 @@
 // Data access for the lockout of password checks: the tries of the window (auth_failures) and
 // the locks (auth_locks), by subject ("pay:12", "login:13800138000" ...).
-import type { DB } from '../db/index.ts'
+import { prepared, type DB } from '../db/index.ts'
+
+// Every payment checks the lock and the pay password first: compiled once.
+const lockedUntilQuery = prepared((db, subject: string) => db.qb.selectFrom('auth_locks').select('locked_until').where('subject', '=', subject))
+
+const payCheckQuery = prepared((db, memberId: number, subject: string) =>
+  db.qb.selectNoFrom((eb) => [
+    eb.selectFrom('members').select('pay_password_hash').where('id', '=', memberId).as('hash'),
+    eb.selectFrom('auth_locks').select('locked_until').where('subject', '=', subject).as('locked_until'),
+  ]),
+)
 
 export function authLocksRepo(db: DB) {
   const q = db.qb
   return {
     /** Until when the subject is locked (Unix seconds; 0 when it is not). */
     async lockedUntil(subject: string): Promise<number> {
-      return (await db.get(q.selectFrom('auth_locks').select('locked_until').where('subject', '=', subject)))?.locked_until ?? 0
+      return (await db.get(lockedUntilQuery(db, subject)))?.locked_until ?? 0
     },
     /** Tries of the subject counted since `since` (exclusive). */
     async triesSince(subject: string, since: number): Promise<number> {
@@ -46,12 +56,7 @@ export function authLocksRepo(db: DB) {
      * in one statement.
      */
     async payCheck(memberId: number, subject: string): Promise<{ hash: string | null; lockedUntil: number }> {
-      const row = await db.get(
-        q.selectNoFrom((eb) => [
-          eb.selectFrom('members').select('pay_password_hash').where('id', '=', memberId).as('hash'),
-          eb.selectFrom('auth_locks').select('locked_until').where('subject', '=', subject).as('locked_until'),
-        ]),
-      )
+      const row = await db.get(payCheckQuery(db, memberId, subject))
       return { hash: row!.hash, lockedUntil: row!.locked_until ?? 0 }
     },
   }

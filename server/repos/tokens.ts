@@ -1,5 +1,14 @@
 // Data access for sign-in tokens: only their SHA-256 is kept.
-import type { DB } from '../db/index.ts'
+import { prepared, type DB } from '../db/index.ts'
+
+// Every signed-in request looks its token up first: the look-up is compiled once.
+const memberQuery = prepared((db, tokenHash: string) =>
+  db.qb
+    .selectFrom('member_tokens as t')
+    .innerJoin('members as m', 'm.id', 't.member_id')
+    .select(['t.expires_at', 't.revoked_at', 'm.id', 'm.mobile', 'm.status'])
+    .where('t.token_hash', '=', tokenHash),
+)
 
 export function tokensRepo(db: DB) {
   const q = db.qb
@@ -15,13 +24,7 @@ export function tokensRepo(db: DB) {
     },
     /** The token's row with its member's id, mobile and status. */
     async member(tokenHash: string) {
-      return await db.get(
-        q
-          .selectFrom('member_tokens as t')
-          .innerJoin('members as m', 'm.id', 't.member_id')
-          .select(['t.expires_at', 't.revoked_at', 'm.id', 'm.mobile', 'm.status'])
-          .where('t.token_hash', '=', tokenHash),
-      )
+      return await db.get(memberQuery(db, tokenHash))
     },
   }
 }
