@@ -138,6 +138,26 @@ describe('rows', () => {
   })
 })
 
+describe('a record’s history', () => {
+  it('shows to whoever may see that kind of record, without audit.read', async () => {
+    const opId = await someWrites()
+    const manager = await signInOperator(t.app, ['operators.manage'])
+    const service = await signInOperator(t.app, [], { role: '客服' })
+    const history = (who: SignedInTestOperator, query: string) => consoleCall(t.app, 'GET', `/admin/api/audit/history?${query}`, { headers: who.headers })
+    const cases: [string, SignedInTestOperator, string, number][] = [
+      ['an operator’s, to a manager of operators', manager, `entity=operator&entity_id=${opId}`, 200],
+      ['a role’s, to a manager of operators', manager, 'entity=role&entity_id=1', 403],
+      ['an operator’s, to customer service', service, `entity=operator&entity_id=${opId}`, 403],
+      ['an order’s, to customer service', service, 'entity=order&entity_id=1', 200],
+      ['an unknown kind', manager, 'entity=secret&entity_id=1', 400],
+      ['without an id', manager, 'entity=operator', 400],
+    ]
+    for (const [what, who, query, code] of cases) expect((await history(who, query)).code, what).toBe(code)
+    const res = await history(manager, `entity=operator&entity_id=${opId}`)
+    expect(res.data.list.map((r: { action: string }) => r.action)).toEqual(['operator.disable', 'operator.create'])
+  })
+})
+
 describe('npm run ops -- operator add', () => {
   it('adds an operator with a role, prints the otpauth address and its QR, and audits it', async () => {
     const out = await runOps(t.app.db, ['operator', 'add', 'laowang', '--role', 'owner', '--password', 'a-long-password-1'], t.app.nowSec())
