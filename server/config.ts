@@ -60,6 +60,8 @@ export interface Settings {
   demoOperator: string
   demoOperatorPassword: string
   demoOperatorTotp: string
+  /** CONSOLE_SECRET_KEY: the key operators' TOTP secrets are sealed under (default: a key file in DATA_DIR). */
+  consoleSecretKey: string
   /** SMS code lifetime, resend interval and wrong tries that void a code. */
   smsTtl: number
   smsInterval: number
@@ -478,6 +480,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoOperator: text(env, 'DEMO_OPERATOR', 'owner'),
     demoOperatorPassword: text(env, 'DEMO_OPERATOR_PASSWORD', 'quillora-owner'),
     demoOperatorTotp: text(env, 'DEMO_OPERATOR_TOTP', 'QUILLORADEMOOWNERTOTPSECRET23456'),
+    consoleSecretKey: text(env, 'CONSOLE_SECRET_KEY', ''),
     smsTtl: num(env, 'SMS_TTL', 300),
     smsInterval: num(env, 'SMS_INTERVAL', 60),
     smsMaxTries: num(env, 'SMS_MAX_TRIES', 5),

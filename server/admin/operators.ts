@@ -21,6 +21,7 @@ import {
 import { ALL_PERMISSIONS, PERMISSIONS, SEEDED_ROLES, type Permission } from '../../shared/admin/permissions.ts'
 import { audit, type AuditActor } from './audit.ts'
 import { openSession, parsePermissions, type SessionSettings } from './sessions.ts'
+import { consoleKey, openSecret, sealSecret } from './secret-box.ts'
 
 /** The issuer an authenticator app shows beside the operator's name. */
 export const TOTP_ISSUER = 'Quillora 控制台'
@@ -112,7 +113,7 @@ export async function signInWithPassword(ctx: Ctx, name: string, password: strin
   const ticket = randomBytes(32).toString('base64url')
   const signIns = operatorSignInsRepo(ctx.db)
   await signIns.sweep(ctx.nowSec - TICKET_TTL)
-  await signIns.insert({ operator_id: operator.id, ticket_hash: hashToken(ticket), enrol_secret: secret, created_at: ctx.nowSec, expires_at: ctx.nowSec + TICKET_TTL })
+  await signIns.insert({ operator_id: operator.id, ticket_hash: hashToken(ticket), enrol_secret: secret && sealSecret(secret, consoleKey(ctx.settings)), created_at: ctx.nowSec, expires_at: ctx.nowSec + TICKET_TTL })
   return {
     stage: enrolling ? 'enrol' : 'totp',
     ticket,
@@ -163,7 +164,7 @@ export async function signInWithCode(
     if (recovery) {
       good = await recoveryCodesRepo(ctx.db).use(operator.id, recoveryHash(recovery), ctx.nowSec)
     } else {
-      const secret = enrolling ? ticket.enrol_secret : operator.totp_secret
+      const secret = openSecret(enrolling ? ticket.enrol_secret : operator.totp_secret, consoleKey(ctx.settings))
       const step = totpStep(secret, code, ctx.nowSec, operator.totp_last_step)
       // the step is taken at once, so the same code sent twice (or by two requests) counts once
       good = step !== null && (await operators.takeStep(operator.id, step))
@@ -283,7 +284,7 @@ export async function addOperator(
     const role = await roleOf(tx, body.role_id)
     assertHolds(editor, role.list, '不能授予这个角色')
     if (await operatorsRepo(tx).byName(name)) throw new ApiError('已有同名的操作员', 409)
-    const id = await operatorsRepo(tx).insert({ name, password_hash: hash, role_id: role.id, totp_secret: body.totp_secret ?? '' }, ctx.nowSec)
+    const id = await operatorsRepo(tx).insert({ name, password_hash: hash, role_id: role.id, totp_secret: body.totp_secret ? sealSecret(body.totp_secret, consoleKey(ctx.settings)) : '' }, ctx.nowSec)
     await audit(tx, { action: 'operator.create', entity: 'operator', entityId: id, before: null, after: operatorView({ id, name, role_id: role.id, status: 1 }, role.name) }, actor)
     return id
   })

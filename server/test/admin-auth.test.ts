@@ -4,6 +4,7 @@
 // and ended; a new password ends the other sessions.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { generateSync } from 'otplib'
+import { consoleKey, openSecret } from '../admin/secret-box.ts'
 import {
   consoleCall,
   consoleHeaders,
@@ -202,7 +203,8 @@ describe('enrolment and recovery codes', () => {
     t.clock.advance(30)
     expect((await post('/admin/api/auth/verify', { ticket: two.data.ticket, code: totpCode(two.data.enrol.secret, t.app.nowSec()) })).code).toBe(401)
     const stored = (await t.app.db.get("SELECT totp_secret FROM operators WHERE name = 'twotabs'")) as { totp_secret: string }
-    expect(stored.totp_secret).toBe(one.data.enrol.secret)
+    expect(stored.totp_secret).not.toContain(one.data.enrol.secret)
+    expect(openSecret(stored.totp_secret, consoleKey(t.settings))).toBe(one.data.enrol.secret)
   })
 
   it('makes the operator enrol again after a reset, and ends their sessions', async () => {

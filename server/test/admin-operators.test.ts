@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { consoleCall, makeTestApp, signInOperator, type SignedInTestOperator, type TestApp } from '../testing/index.ts'
 import type { Permission } from '../../shared/admin/permissions.ts'
+import { consoleKey, openSecret } from '../admin/secret-box.ts'
 
 let t: TestApp
 let owner: SignedInTestOperator
@@ -36,7 +37,10 @@ describe('roles', () => {
     const roles = (await t.app.db.all('SELECT name FROM roles ORDER BY id')) as { name: string }[]
     expect(roles.map((r) => r.name)).toEqual(['店主', '客服', '发货员', '财务', '运营'])
     const ops = (await t.app.db.all('SELECT name, totp_secret FROM operators')) as { name: string; totp_secret: string }[]
-    expect(ops).toEqual([{ name: t.settings.demoOperator, totp_secret: t.settings.demoOperatorTotp }])
+    expect(ops.map((o) => o.name)).toEqual([t.settings.demoOperator])
+    // kept sealed: the database alone does not give the secret away
+    expect(ops[0].totp_secret).not.toContain(t.settings.demoOperatorTotp)
+    expect(openSecret(ops[0].totp_secret, consoleKey(t.settings))).toBe(t.settings.demoOperatorTotp)
   })
 
   it('come without the demo owner outside demo mode', async () => {

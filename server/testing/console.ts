@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { generateSync } from 'otplib'
 import { hashSecret } from '../domain/security.ts'
 import { COOKIE_NAME, CSRF_HEADER, csrfTokenOf, openSession } from '../admin/sessions.ts'
+import { consoleKey, sealSecret } from '../admin/secret-box.ts'
 import { operatorsRepo, rolesRepo } from '../repos/operators.ts'
 import { ALL_PERMISSIONS, type Permission } from '../../shared/admin/permissions.ts'
 import type { Called } from './app.ts'
@@ -49,7 +50,7 @@ export async function signInOperator(
     const existing = options.role ? await rolesRepo(tx).byName(options.role) : undefined
     if (options.role && !existing) throw new Error(`no role ${options.role}`)
     const roleId = existing?.id ?? (await rolesRepo(tx).insert(`测试角色 ${name}`, JSON.stringify(held), nowSec))
-    const id = await operatorsRepo(tx).insert({ name, password_hash: passwordHash!, role_id: roleId, totp_secret: TEST_TOTP_SECRET }, nowSec)
+    const id = await operatorsRepo(tx).insert({ name, password_hash: passwordHash!, role_id: roleId, totp_secret: sealSecret(TEST_TOTP_SECRET, consoleKey(app.settings)) }, nowSec)
     const { token } = await openSession(tx, id, nowSec, app.settings, { ip: '127.0.0.1', userAgent: 'test' })
     return { id, roleId, token }
   })

@@ -7,6 +7,7 @@ import { demoMode, type Settings } from '../../config.ts'
 import type { DB } from '../index.ts'
 import { hashSecret } from '../../domain/security.ts'
 import { ensureSeededRoles } from '../../admin/operators.ts'
+import { consoleKey, sealSecret } from '../../admin/secret-box.ts'
 
 export async function ensureConsoleSeed(db: DB, settings: Settings, nowSec: number): Promise<void> {
   const demo = demoMode(settings)
@@ -22,7 +23,7 @@ export async function ensureConsoleSeed(db: DB, settings: Settings, nowSec: numb
           name: settings.demoOperator,
           password_hash: hashSecret(settings.demoOperatorPassword),
           role_id: roles.get('店主')!,
-          totp_secret: settings.demoOperatorTotp,
+          totp_secret: sealSecret(settings.demoOperatorTotp, consoleKey(settings)),
           created_at: nowSec,
           updated_at: nowSec,
         })
