@@ -19,7 +19,7 @@ import type {
   CashOutStage,
   CashOutsPage,
 } from '../../../shared/api/admin/cashouts.ts'
-import { memberRef, reasonOf, type Actor, type Work } from './common.ts'
+import { memberRef, reasonOf, type Actor, type Work, pagingOf } from './common.ts'
 
 export const ACCOUNT_TYPE_NAME: Record<number, string> = { 1: '银行卡', 2: '微信', 3: '支付宝' }
 const STATE_NAME: Record<number, string> = { 0: '待审核', 1: '已打款', 2: '已拒绝' }
@@ -74,7 +74,8 @@ export async function searchCashOuts(db: DB, s: CashOutSearch, threshold: number
     f.memberId = id
   }
   const repo = adminCashOutsRepo(db)
-  const rows = await repo.page(f, s.offset ?? 0, s.limit ?? 20)
+  const { offset, limit } = pagingOf(s)
+  const rows = await repo.page(f, offset, limit)
   return { list: rows.map((r) => item(r, threshold)), total: await repo.count(f) }
 }
 

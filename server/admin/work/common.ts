@@ -50,3 +50,9 @@ export function optionalReason(text: unknown): string {
   if (reason.length > 200) throw new ApiError('原因不能超过200个字', 400)
   return reason
 }
+
+/** Rows to skip and take for a list request's `page` (from 1) and `page_size`. */
+export function pagingOf(q: { page?: number; page_size?: number }): { offset: number; limit: number } {
+  const limit = q.page_size ?? 20
+  return { offset: ((q.page ?? 1) - 1) * limit, limit }
+}

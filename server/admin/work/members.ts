@@ -26,7 +26,7 @@ import type {
   TeamMemberItem,
 } from '../../../shared/api/admin/members.ts'
 import type { PageOf } from '../../../shared/api/admin/lists.ts'
-import { maskMobile, memberRef, optionalReason, reasonOf, type Work } from './common.ts'
+import { maskMobile, memberRef, optionalReason, reasonOf, type Work, pagingOf } from './common.ts'
 import { ACCOUNT_TYPE_NAME, maskAccount } from './cashouts.ts'
 
 /** Points an adjustment may move at once, either way. */
@@ -71,7 +71,8 @@ export async function searchMembers(db: DB, s: MemberSearch): Promise<MembersPag
   if (s.promo_code?.trim()) f.promoCode = s.promo_code.trim()
   if (s.status) f.status = s.status
   const repo = adminMembersRepo(db)
-  const rows = await repo.page(f, s.offset ?? 0, s.limit ?? 20)
+  const { offset, limit } = pagingOf(s)
+  const rows = await repo.page(f, offset, limit)
   return { list: rows.map(listItem), total: await repo.count(f) }
 }
 

@@ -15,7 +15,7 @@ import type {
   OrderTimelineEntry,
   OrdersPage,
 } from '../../../shared/api/admin/orders.ts'
-import { memberRef, reasonOf, type Work } from './common.ts'
+import { memberRef, reasonOf, type Work, pagingOf } from './common.ts'
 
 export const PAY_TYPE_NAME: Record<number, string> = {
   0: '未支付',
@@ -83,7 +83,7 @@ export function listItem(r: OrderListRow): OrderListItem {
 }
 
 /** The repository's filter of a search; null when it can match nothing (an unknown mobile). */
-export async function filterOf(db: DB, s: Omit<OrderSearch, 'offset' | 'limit'>): Promise<OrderFilter | null> {
+export async function filterOf(db: DB, s: Omit<OrderSearch, 'page' | 'page_size'>): Promise<OrderFilter | null> {
   const f: OrderFilter = {}
   if (s.order_sn) f.orderSn = s.order_sn.trim()
   if (s.mobile) {
@@ -104,8 +104,7 @@ export async function searchOrders(db: DB, s: OrderSearch): Promise<OrdersPage> 
   const f = await filterOf(db, s)
   if (!f) return { list: [], total: 0 }
   const repo = adminOrdersRepo(db)
-  const offset = s.offset ?? 0
-  const limit = s.limit ?? 20
+  const { offset, limit } = pagingOf(s)
   const [rows, total] = [await repo.page(f, offset, limit), await repo.count(f)]
   return { list: rows.map(listItem), total }
 }
