@@ -125,8 +125,8 @@ export async function workRoutes(app: Api): Promise<void> {
           .header('content-type', EXPORT_TYPES[format])
           .header('content-disposition', `attachment; filename="${name}"; filename*=UTF-8''${encodeURIComponent(`订单导出-${name}`)}`)
           .header('cache-control', 'no-store')
-        // An unknown member's mobile matches nothing: the file is the heading alone.
-        return reply.send(exportOrders(app.db, filter ?? { orderSn: '\u0000' }, format) as unknown as string)
+        // (an unknown member's mobile matches nothing: the file is the heading alone)
+        return reply.send(exportOrders(app.db, filter, format) as unknown as string)
       },
     )
     scope.post(ORDERS_BULK_SHIP_URL, { permission: 'orders.ship', schema: { response: answer(A.bulkShipReport) } }, async (request) => {
