@@ -3,7 +3,8 @@ import { OPERATOR_URLS, type AddOperatorRequest, type OperatorRecord, type Opera
 import { http } from './http'
 
 export const listOperators = () => http.get<OperatorRecord[]>(OPERATOR_URLS.operators)
-export const addOperator = (request: AddOperatorRequest) => http.post<OperatorRecord>(OPERATOR_URLS.operators, request)
+/** Quiet: the page shows a refusal on its form. */
+export const addOperator = (request: AddOperatorRequest) => http.post<{ id: number }>(OPERATOR_URLS.operators, request, { quiet: true })
 export const setOperatorRole = (id: number, roleId: number) => http.post<OperatorRecord>(OPERATOR_URLS.role(id), { role_id: roleId })
 export const setOperatorActive = (id: number, active: boolean) => http.post<OperatorRecord>(OPERATOR_URLS.status(id), { active })
 export const resetOperatorTotp = (id: number) => http.post<OperatorRecord>(OPERATOR_URLS.resetTotp(id), {})
