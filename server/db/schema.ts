@@ -30,6 +30,9 @@ export interface MembersTable {
   status: Generated<number>
   created_at: number
   updated_at: number
+  /** Why and when an operator froze the member (status 0); '' and null otherwise. */
+  frozen_reason: Generated<string>
+  frozen_at: number | null
 }
 
 export interface MemberAccountsTable {
@@ -104,6 +107,25 @@ export interface AppVersionsTable {
   wgt_url: Generated<string>
   download_url: Generated<string>
   created_at: number
+  /** When an operator withdrew it (unpublished, or rolled back past it); null while live. */
+  withdrawn_at: number | null
+}
+
+/** A client build uploaded through the console and stored under versions/<version>/. */
+export interface VersionBuildsTable {
+  version_name: string
+  package_path: string
+  file_count: number
+  total_size: number
+  uploaded_at: number
+  operator_id: Generated<number>
+}
+
+/** Launches that reported a version, per China day (YYYY-MM-DD). */
+export interface VersionLaunchesTable {
+  day: string
+  version_name: string
+  launches: Generated<number>
 }
 
 export interface BannersTable {
@@ -402,6 +424,15 @@ export interface CashOutsTable {
   state: Generated<number>
   created_at: number
   reviewed_at: number | null
+  /** The first of two approvals (above the second-approval threshold), while it waits for the second. */
+  first_operator_id: number | null
+  first_operator_name: Generated<string>
+  first_approved_at: number | null
+  /** The operator who approved (last) or refused it. */
+  decided_operator_id: number | null
+  decided_operator_name: Generated<string>
+  payout_ref: Generated<string>
+  reject_reason: Generated<string>
 }
 
 export interface TransfersTable {
@@ -454,6 +485,8 @@ export interface Database {
   auth_locks: AuthLocksTable
   addresses: AddressesTable
   app_versions: AppVersionsTable
+  version_builds: VersionBuildsTable
+  version_launches: VersionLaunchesTable
   banners: BannersTable
   nav_entries: NavEntriesTable
   notices: NoticesTable

@@ -15,6 +15,7 @@ import { up as shopVersionSequence } from './022_shop_version_sequence.ts'
 import { up as rechargePayments } from './023_recharge_payments.ts'
 import { up as smsSendFailures } from './024_sms_send_failures.ts'
 import { up as fileBlobs } from './025_file_blobs.ts'
+import { up as consoleWork } from './030_console_work.ts'
 
 const STEPS: ReadonlyArray<readonly [name: string, up: MigrationStep]> = [
   ['001_members', members],
@@ -29,6 +30,7 @@ const STEPS: ReadonlyArray<readonly [name: string, up: MigrationStep]> = [
   ['023_recharge_payments', rechargePayments],
   ['024_sms_send_failures', smsSendFailures],
   ['025_file_blobs', fileBlobs],
+  ['030_console_work', consoleWork],
 ]
 
 /** The migrations' names in the order they run. */

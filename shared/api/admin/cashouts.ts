@@ -26,6 +26,9 @@ export interface CashOutSearch extends PageQuery {
 /** 0 waiting, 1 approved (paid out), 2 rejected (refunded to the balance). */
 export type CashOutState = 0 | 1 | 2
 
+/** first: the first of two approvals (nothing paid yet); final: the approval that pays out. */
+export type CashOutStage = 'first' | 'final'
+
 export interface CashOutApproval {
   operator_id: number
   operator_name: string
@@ -54,6 +57,8 @@ export interface CashOutItem {
   needs_second: boolean
   /** The first approval, when one has been given (and, once paid, the first of the two). */
   first_approval: CashOutApproval | null
+  /** The approval it waits for: 'first' of two, 'final' (the only one, or the second); null once decided. */
+  next_stage: CashOutStage | null
   /** Who decided it (approved: the last approver; rejected: the rejecter). */
   decided_by: CashOutApproval | null
   payout_ref: string
@@ -94,8 +99,13 @@ export interface CashOutReveal {
   branch_bank_name: string
 }
 
-/** POST cashOutApproveUrl(id). The payout reference (bank's or channel's) is required on the final approval. */
+/**
+ * POST cashOutApproveUrl(id). `stage` is the step the reviewer saw (`next_stage`): when the
+ * cash-out has moved on meanwhile (another operator approved or rejected it), the answer is 409.
+ * The payout reference (the bank's or channel's, 1–64 characters) is required on the final approval.
+ */
 export interface CashOutApproveBody {
+  stage: CashOutStage
   payout_ref: string
 }
 
