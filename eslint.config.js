@@ -6,7 +6,7 @@ import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', 'server/media/videos/**', 'bench/results/**'] },
+  { ignores: ['dist/**', 'dist-admin/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', 'server/media/videos/**', 'bench/results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -35,6 +35,11 @@ export default tseslint.config(
   {
     // a page is found by its file path and never used as a tag
     files: ['src/pages/**/*.vue'],
+    rules: { 'vue/multi-word-component-names': 'off' },
+  },
+  {
+    // a console page is found by its route and named for what it is (DashboardPage, SignInPage…)
+    files: ['admin/pages/**/*.vue'],
     rules: { 'vue/multi-word-component-names': 'off' },
   },
   {

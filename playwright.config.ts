@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test'
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/fixtures/browser'
 
-// Browser journeys in a phone-sized touch viewport, on the machine's own Chromium.
+// Browser journeys in a phone-sized touch viewport, on the machine's own Chromium; the operator
+// console's (e2e/admin) on a 1280×800 desktop.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
@@ -30,4 +31,18 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'app', testIgnore: 'admin/**' },
+    {
+      name: 'console',
+      testDir: 'e2e/admin',
+      use: {
+        viewport: { width: 1280, height: 800 },
+        isMobile: false,
+        hasTouch: false,
+        deviceScaleFactor: 1,
+        userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36',
+      },
+    },
+  ],
 })

@@ -1,7 +1,8 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config'
 
-// Two projects: the client runs in happy-dom, the reference backend in plain Node.
+// Three projects: the client runs in happy-dom, the reference backend in plain Node, and the
+// operator console in happy-dom with its own Vite config (Element Plus resolved on demand).
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -13,6 +14,11 @@ export default mergeConfig(
         {
           extends: true,
           test: { name: 'client', include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'shared/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['test/kits/dom-node-name.ts'] },
+        },
+        {
+          extends: './vite.admin.config.ts',
+          root: import.meta.dirname,
+          test: { name: 'admin', include: ['admin/**/*.test.ts'], environment: 'happy-dom', server: { deps: { inline: ['element-plus'] } } },
         },
         {
           extends: true,

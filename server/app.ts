@@ -36,6 +36,7 @@ import { demoPayments } from './domain/wallet.ts'
 import { smsProviderFor, type SmsProvider } from './providers/sms/index.ts'
 import type { SmsLog } from './domain/sms.ts'
 import { registerHealthRoutes } from './observability/health.ts'
+import { registerConsole } from './admin/index.ts'
 import { installRequestIds, loggerOptions, type LogStream } from './observability/logging.ts'
 import { installRequestMetrics, watchEngine } from './observability/metrics.ts'
 
@@ -85,6 +86,8 @@ export interface BuildOptions {
   seed?: boolean
   /** Folder of the built client to serve at "/" (default: ./dist when it exists; null: none). */
   distDir?: string | null
+  /** Folder of the built console to serve at "/admin/" (default: ./dist-admin when it exists; null: none). */
+  adminDir?: string | null
   /** An opened file store, left open when the app closes (default: the one FILE_STORE chooses). */
   files?: FileStore
   /**
@@ -216,6 +219,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await api.register(paymentRoutes)
     registerPictureRoutes(api)
   })
+  // The operator console: its API under /admin/api/ and its pages at /admin/.
+  const adminDir = options.adminDir === undefined ? join(ROOT_DIR, 'dist-admin') : options.adminDir
+  await registerConsole(app, { adminDir: adminDir && existsSync(join(adminDir, 'index.html')) ? adminDir : null })
 
   await app.register(fastifyStatic, {
     root: join(SERVER_DIR, 'media', 'videos'),

@@ -47,6 +47,19 @@ export interface Settings {
   secondMobile: string
   /** Token lifetime in seconds (30 days). */
   tokenTtl: number
+  /**
+   * The console's sessions: CONSOLE_SESSION_IDLE seconds without a request end one (30 minutes),
+   * CONSOLE_SESSION_MAX seconds after sign-in it ends whatever happens (12 hours).
+   */
+  consoleIdle: number
+  consoleMaxAge: number
+  /**
+   * The demo shop's console owner (seeded in demo mode only, printed by `npm start`):
+   * DEMO_OPERATOR, DEMO_OPERATOR_PASSWORD and the Base32 TOTP secret DEMO_OPERATOR_TOTP.
+   */
+  demoOperator: string
+  demoOperatorPassword: string
+  demoOperatorTotp: string
   /** SMS code lifetime, resend interval and wrong tries that void a code. */
   smsTtl: number
   smsInterval: number
@@ -460,6 +473,11 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPayPassword: text(env, 'DEMO_PAY_PASSWORD', '123456'),
     secondMobile: text(env, 'SECOND_MOBILE', '13900139000'),
     tokenTtl: num(env, 'TOKEN_TTL_DAYS', 30) * 86400,
+    consoleIdle: num(env, 'CONSOLE_SESSION_IDLE', 1800),
+    consoleMaxAge: num(env, 'CONSOLE_SESSION_MAX', 43200),
+    demoOperator: text(env, 'DEMO_OPERATOR', 'owner'),
+    demoOperatorPassword: text(env, 'DEMO_OPERATOR_PASSWORD', 'quillora-owner'),
+    demoOperatorTotp: text(env, 'DEMO_OPERATOR_TOTP', 'QUILLORADEMOOWNERTOTPSECRET23456'),
     smsTtl: num(env, 'SMS_TTL', 300),
     smsInterval: num(env, 'SMS_INTERVAL', 60),
     smsMaxTries: num(env, 'SMS_MAX_TRIES', 5),

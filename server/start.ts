@@ -2,7 +2,7 @@
 // seeds the database on first run (the SQLite file in DATA_DIR, or PostgreSQL at DATABASE_URL), serves the client and the API on one origin, and prints the
 // address and the demo sign-in. With WORKERS=N, N processes serve the one database (cluster.ts).
 import cluster from 'node:cluster'
-import { ensureClientBuilt } from './client-build.ts'
+import { ensureClientBuilt, ensureConsoleBuilt } from './client-build.ts'
 import { forkWorkers, prepareDatabase, reportListening, stopWorkersOnSignals } from './cluster.ts'
 import { demoMode, loadSettings } from './config.ts'
 import { closeOnSignals, dataLocation, fileLocation, lanAddresses, shownUrl, startServer } from './server.ts'
@@ -26,6 +26,8 @@ async function main(): Promise<void> {
     process.exitCode = 1
     return
   }
+  // The shop runs without its console when the console cannot be built (the message says so).
+  ensureConsoleBuilt()
   // The database is made ready (migrated, seeded on first run) once, before anything serves it.
   const firstRun = await prepareDatabase(settings)
   let url: string

@@ -473,6 +473,84 @@ export interface FileBlobsTable {
   modified: number
 }
 
+export interface RolesTable {
+  id: Generated<number>
+  name: string
+  /** JSON array of permission names (shared/admin/permissions.ts). */
+  permissions: string
+  created_at: number
+  updated_at: number
+}
+
+export interface OperatorsTable {
+  id: Generated<number>
+  name: string
+  password_hash: string
+  role_id: number
+  /** 1 active, 0 disabled. */
+  status: Generated<number>
+  /** Base32 TOTP secret; '' until enrolled. */
+  totp_secret: Generated<string>
+  /** The last time step a code was accepted for. */
+  totp_last_step: Generated<number>
+  last_sign_in_at: number | null
+  created_at: number
+  updated_at: number
+}
+
+export interface OperatorRecoveryCodesTable {
+  id: Generated<number>
+  operator_id: number
+  code_hash: string
+  created_at: number
+  used_at: number | null
+}
+
+export interface OperatorSessionsTable {
+  id: Generated<number>
+  operator_id: number
+  token_hash: string
+  created_at: number
+  last_seen_at: number
+  /** The absolute end of the session. */
+  expires_at: number
+  revoked_at: number | null
+  ip: Generated<string>
+  user_agent: Generated<string>
+}
+
+export interface OperatorSignInsTable {
+  id: Generated<number>
+  operator_id: number
+  ticket_hash: string
+  enrol_secret: Generated<string>
+  created_at: number
+  expires_at: number
+  used_at: number | null
+}
+
+export interface AuditLogTable {
+  id: number
+  at: number
+  operator_id: number | null
+  operator_name: string
+  ip: string
+  action: string
+  entity: string
+  entity_id: string
+  before: string | null
+  after: string | null
+  reason: string
+  prev_hash: string
+  hash: string
+}
+
+export interface AuditHeadTable {
+  id: number
+  last_id: number
+  hash: string
+}
+
 export interface Database {
   meta: MetaTable
   member_levels: MemberLevelsTable
@@ -517,4 +595,11 @@ export interface Database {
   shop_version: ShopVersionSequence
   uploads: UploadsTable
   file_blobs: FileBlobsTable
+  roles: RolesTable
+  operators: OperatorsTable
+  operator_recovery_codes: OperatorRecoveryCodesTable
+  operator_sessions: OperatorSessionsTable
+  operator_sign_ins: OperatorSignInsTable
+  audit_log: AuditLogTable
+  audit_head: AuditHeadTable
 }

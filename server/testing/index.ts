@@ -3,3 +3,4 @@
 export * from './app.ts'
 export * from './shop.ts'
 export * from './sms-fake.ts'
+export * from './console.ts'

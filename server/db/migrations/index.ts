@@ -15,6 +15,8 @@ import { up as shopVersionSequence } from './022_shop_version_sequence.ts'
 import { up as rechargePayments } from './023_recharge_payments.ts'
 import { up as smsSendFailures } from './024_sms_send_failures.ts'
 import { up as fileBlobs } from './025_file_blobs.ts'
+import { up as operators } from './026_operators.ts'
+import { up as auditLog } from './027_audit_log.ts'
 import { up as consoleWork } from './030_console_work.ts'
 
 const STEPS: ReadonlyArray<readonly [name: string, up: MigrationStep]> = [
@@ -30,6 +32,8 @@ const STEPS: ReadonlyArray<readonly [name: string, up: MigrationStep]> = [
   ['023_recharge_payments', rechargePayments],
   ['024_sms_send_failures', smsSendFailures],
   ['025_file_blobs', fileBlobs],
+  ['026_operators', operators],
+  ['027_audit_log', auditLog],
   ['030_console_work', consoleWork],
 ]
 

@@ -198,6 +198,10 @@ describe('what the worker answers from where', () => {
     ['GET', 'cors', '/v1/site/version?version=1.0.2', 'network'],
     ['GET', 'cors', '/rada-vezi/v1/index/index', 'network'],
     ['POST', 'cors', '/rada-vezi/v1/site/login', 'network'],
+    // the operator console is not the app's: its pages, files and API pass the worker by
+    ['GET', 'navigate', '/admin/', 'network'],
+    ['GET', 'no-cors', '/admin/assets/index-a1.js', 'network'],
+    ['GET', 'cors', '/admin/api/auth/session', 'network'],
     ['GET', 'no-cors', '/assets/index-a1.js', 'build-file'],
     ['GET', 'no-cors', '/assets/index-a1.js?x=1', 'network'],
     ['GET', 'no-cors', '/assets/unknown.js', 'network'],

@@ -132,8 +132,8 @@ export async function fetchPrecache(build: InstallableBuild, fetchImpl: typeof f
   return results
 }
 
-/** API prefixes of the backend: their answers always come from the network. */
-export const API_PREFIXES = ['/v1/', '/rada-vezi/', '/dev/'] as const
+/** API prefixes of the backend, and the operator console (its pages and its API): always from the network, never through the worker. */
+export const API_PREFIXES = ['/v1/', '/rada-vezi/', '/dev/', '/admin/'] as const
 /** Backend pictures: kept once seen, so an offline page still shows them. */
 export const PICTURE_PREFIXES = ['/media/pic/', '/uploads/'] as const
 
