@@ -75,6 +75,8 @@ export interface Settings {
   /** Cash-out fee in per cent and the minimum amount in fen. */
   cashFeeRate: number
   cashMin: number
+  /** Cash-outs above this amount (fen) need a second approval by another operator in the console. */
+  cashSecondApprovalAbove: number
   /** Transfer fee in per cent by the account that pays. */
   transferFee: { money: number; integral: number; yhq: number }
   /** Group-buy purchases a member may make per day. */
@@ -493,6 +495,7 @@ export function loadSettings(env: Env = process.env): Settings {
     lockDuration: num(env, 'LOCK_DURATION', 900),
     cashFeeRate: num(env, 'CASH_FEE_RATE', 1),
     cashMin: fen(env, 'CASH_MIN', 10),
+    cashSecondApprovalAbove: fen(env, 'CASH_SECOND_APPROVAL_ABOVE', 5000),
     transferFee: {
       money: num(env, 'TRANSFER_FEE_MONEY', 1),
       integral: num(env, 'TRANSFER_FEE_INTEGRAL', 0),

@@ -65,3 +65,10 @@ export const TRANSFER_CREDIT_TYPES: Record<TransferCreditType, CreditType> = {
 
 /** Seconds an unpaid order may be paid in, counted from its creation (the backend's default). */
 export const PAY_WINDOW_SECONDS = 900
+
+/**
+ * `ref_type` of a ledger row an operator wrote by hand (an adjustment of the balance, vouchers or
+ * points, with its reason); the member's ledger shows it as ADJUSTMENT_LABEL and the reason.
+ */
+export const LEDGER_ADJUSTMENT = 'admin_adjust'
+export const ADJUSTMENT_LABEL = '平台调整'

@@ -111,8 +111,15 @@ export async function register(ctx: Ctx, body: RegisterBody): Promise<UserRecord
   return await signIn(ctx, (await repo.byId(id))!)
 }
 
+/** A frozen member (status 0) is told so once they proved who they are (password or SMS code). */
+export const FROZEN_SIGN_IN = '账号已被冻结，请联系客服'
+
+function refuseFrozen(row: MemberRow): void {
+  if (row.status !== 1) throw new ApiError(FROZEN_SIGN_IN, 403)
+}
+
 export async function loginByPassword(ctx: Ctx, mobile: string, password: string): Promise<UserRecord> {
-  const row = await activeMember(ctx.db, mobile)
+  const row = await membersRepo(ctx.db).byMobile(mobile)
   await checkUnderLock(
     ctx.db,
     ctx.settings,
@@ -126,13 +133,15 @@ export async function loginByPassword(ctx: Ctx, mobile: string, password: string
     password,
     row?.password_hash ?? null,
   )
+  refuseFrozen(row!)
   return await signIn(ctx, row!)
 }
 
 export async function loginByCode(ctx: Ctx, mobile: string, code: string): Promise<UserRecord> {
-  const row = await activeMember(ctx.db, mobile)
+  const row = await membersRepo(ctx.db).byMobile(mobile)
   if (!row) throw new ApiError('该手机号未注册，请先注册', 422)
   await consumeCode(ctx.db, ctx.settings, mobile, 'login', code, ctx.nowSec)
+  refuseFrozen(row)
   return await signIn(ctx, row)
 }
 

@@ -376,14 +376,23 @@ export async function deleteOrder(db: DB, memberId: number, orderId: number, now
   })
 }
 
-/** Operators: ships a paid order (a group-buy order only once it has won). */
-export async function shipOrder(db: DB, orderId: number, now: number = Math.floor(Date.now() / 1000), expressNo = ''): Promise<OrderRow> {
+/**
+ * Operators: ships a paid order (a group-buy order only once it has won), with the delivery
+ * company that carries it when given (else the one chosen at ordering stays).
+ */
+export async function shipOrder(
+  db: DB,
+  orderId: number,
+  now: number = Math.floor(Date.now() / 1000),
+  expressNo = '',
+  company?: { id: number; title: string },
+): Promise<OrderRow> {
   return await db.transaction(async (tx) => {
     const order = await getOrderRow(tx, orderId)
     if (!order || order.deleted_at !== null) throw new ApiError('订单不存在', 404)
     if (order.order_status !== ORDER_STATUS.paid) throw new ApiError('只有待发货的订单可以发货', 422)
     if (order.kind === 'group' && order.is_win !== 1) throw new ApiError('拼购结果未出或未拼中，不能发货', 422)
-    await ordersRepo(tx).markShipped(order.id, now, expressNo)
+    await ordersRepo(tx).markShipped(order.id, now, expressNo, company)
     return (await getOrderRow(tx, order.id))!
   })
 }

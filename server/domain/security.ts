@@ -215,10 +215,11 @@ export async function checkPayPassword(
 ): Promise<void> {
   const subject = `pay:${memberId}`
   // The lock and the hash in one read: refused while locked, whatever was sent.
-  const { hash, lockedUntil } = await authLocksRepo(db).payCheck(memberId, subject)
+  const { hash, active, lockedUntil } = await authLocksRepo(db).payCheck(memberId, subject)
   refuseWhileLocked(lockedUntil, nowSec, '支付密码')
   if (typeof password !== 'string' || password === '') throw new ApiError('请输入支付密码', 400)
   if (hash === null) throw new ApiError('会员不存在', 404)
+  if (!active) throw new ApiError('账号已被冻结，无法支付', 403)
   await checkUnderLock(
     db,
     settings,

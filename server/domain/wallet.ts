@@ -321,8 +321,11 @@ export async function requestCashOut(
   })
 }
 
-/** Operators: approves (paid out) or refuses (the amount goes back to the balance) a cash-out. */
-export async function reviewCashOut(db: DB, id: number, approve: boolean, now: number = Math.floor(Date.now() / 1000)): Promise<void> {
+/**
+ * Operators: approves (paid out) or refuses (the amount goes back to the balance) a cash-out;
+ * a refusal's reason, when given, is shown in the member's ledger with the refund.
+ */
+export async function reviewCashOut(db: DB, id: number, approve: boolean, now: number = Math.floor(Date.now() / 1000), reason = ''): Promise<void> {
   await db.transaction(async (tx) => {
     const wallet = walletRepo(tx)
     const row = await wallet.cashOut(id)
@@ -330,7 +333,7 @@ export async function reviewCashOut(db: DB, id: number, approve: boolean, now: n
     if (row.state !== 0) throw new ApiError('该提现已审核', 409)
     await wallet.markCashOutReviewed(id, approve, now)
     if (!approve) {
-      await moveCredit(tx, { memberId: row.member_id, type: 1, amount: row.amount, remark: '提现未通过退回', refType: 'cash_refund', refId: id, now })
+      await moveCredit(tx, { memberId: row.member_id, type: 1, amount: row.amount, remark: reason ? `提现未通过退回：${reason}` : '提现未通过退回', refType: 'cash_refund', refId: id, now })
     }
   })
 }

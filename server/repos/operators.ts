@@ -207,6 +207,10 @@ export function recoveryCodesRepo(db: DB) {
         )
       ).changes === 1
     },
+    /** Codes ever issued to the operator and still kept (used or not). */
+    async total(operatorId: number): Promise<number> {
+      return (await db.get(q.selectFrom('operator_recovery_codes').select((eb) => eb.fn.countAll<number>().as('n')).where('operator_id', '=', operatorId)))!.n
+    },
     async unused(operatorId: number): Promise<number> {
       return (
         await db.get(

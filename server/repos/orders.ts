@@ -111,8 +111,9 @@ export function ordersRepo(db: DB) {
     async markDeleted(id: number, now: number): Promise<void> {
       await db.run(q.updateTable('orders').set({ deleted_at: now }).where('id', '=', id))
     },
-    async markShipped(id: number, now: number, expressNo: string): Promise<void> {
-      await db.run(q.updateTable('orders').set({ order_status: ORDER_STATUS.shipped, shipped_at: now, express_no: expressNo }).where('id', '=', id))
+    async markShipped(id: number, now: number, expressNo: string, company?: { id: number; title: string }): Promise<void> {
+      const carrier = company ? { company_id: company.id, company_name: company.title } : {}
+      await db.run(q.updateTable('orders').set({ order_status: ORDER_STATUS.shipped, shipped_at: now, express_no: expressNo, ...carrier }).where('id', '=', id))
     },
     /** One order with its team's state. */
     async withTeam(orderId: number): Promise<OrderWithTeam | undefined> {

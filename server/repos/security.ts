@@ -45,14 +45,15 @@ export function authLocksRepo(db: DB) {
      * The member's pay password hash (null: no such member) and until when its check is locked,
      * in one statement.
      */
-    async payCheck(memberId: number, subject: string): Promise<{ hash: string | null; lockedUntil: number }> {
+    async payCheck(memberId: number, subject: string): Promise<{ hash: string | null; active: boolean; lockedUntil: number }> {
       const row = await db.get(
         q.selectNoFrom((eb) => [
           eb.selectFrom('members').select('pay_password_hash').where('id', '=', memberId).as('hash'),
+          eb.selectFrom('members').select('status').where('id', '=', memberId).as('status'),
           eb.selectFrom('auth_locks').select('locked_until').where('subject', '=', subject).as('locked_until'),
         ]),
       )
-      return { hash: row!.hash, lockedUntil: row!.locked_until ?? 0 }
+      return { hash: row!.hash, active: row!.status === 1, lockedUntil: row!.locked_until ?? 0 }
     },
   }
 }

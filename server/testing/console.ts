@@ -4,6 +4,7 @@
 //   await consoleCall(t.app, 'GET', '/admin/api/orders', { headers })
 // `headers` carries the session cookie, the CSRF token and this origin, as the console's pages send them.
 import type { FastifyInstance } from 'fastify'
+import { generateSync } from 'otplib'
 import { hashSecret } from '../domain/security.ts'
 import { COOKIE_NAME, CSRF_HEADER, csrfTokenOf, openSession } from '../admin/sessions.ts'
 import { operatorsRepo, rolesRepo } from '../repos/operators.ts'
@@ -88,4 +89,9 @@ export async function consoleCall(
     throw new Error(`not a JSON answer from ${method} ${url}: ${res.statusCode} ${res.body.slice(0, 200)}`)
   }
   return { status: res.statusCode, code: json.code, message: json.message, data: json.data, headersOut: res.headers }
+}
+
+/** The TOTP code of `secret` at `nowSec` (what an authenticator app shows then). */
+export function totpCode(secret: string, nowSec: number): string {
+  return generateSync({ secret, epoch: nowSec })
 }

@@ -6,6 +6,7 @@ import { seedMembers } from './members.ts'
 import { seedContent } from './content.ts'
 import { seedShop } from './shop.ts'
 import { seedWallet } from './wallet.ts'
+import { seedOperators } from './operators.ts'
 import type { SeedContext } from './context.ts'
 
 
@@ -18,6 +19,7 @@ export async function seedDatabase(db: DB, options: { settings: Settings; now: n
     await seedWallet(tx, ctx)
     // Content last: videos carry the seeded group-buys and points products.
     await seedContent(tx, ctx)
+    await seedOperators(tx, ctx)
     // The categories and delivery companies carry ids of their own: later rows follow them.
     await syncIdSequences(tx, ['delivery_companies', 'news_classes', 'video_classes'])
     await setMeta(tx, 'seeded', String(nowSec))

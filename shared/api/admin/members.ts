@@ -6,11 +6,11 @@ import type { OrderListItem } from './orders.ts'
 export const MEMBERS_URL = '/admin/api/members'
 /** GET → MemberDetail */
 export const memberUrl = (id: number | string) => `/admin/api/members/${id}`
-/** GET ?credit_type=1|2|3&offset&limit → PageOf<MemberLedgerRow>, newest first. */
+/** GET ?credit_type=1|2|3&page&page_size → PageOf<MemberLedgerRow>, newest first. */
 export const memberLedgerUrl = (id: number | string) => `/admin/api/members/${id}/ledger`
-/** GET ?offset&limit → PageOf<OrderListItem>, newest first. */
+/** GET ?page&page_size → PageOf<OrderListItem>, newest first. */
 export const memberOrdersUrl = (id: number | string) => `/admin/api/members/${id}/orders`
-/** GET ?offset&limit → PageOf<TeamMemberItem>: the members it invited directly. */
+/** GET ?page&page_size → PageOf<TeamMemberItem>: the members it invited directly. */
 export const memberTeamUrl = (id: number | string) => `/admin/api/members/${id}/team`
 /** POST (no body) → MemberReveal (its own permission, audited). */
 export const memberRevealUrl = (id: number | string) => `/admin/api/members/${id}/reveal-mobile`

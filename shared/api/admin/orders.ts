@@ -21,7 +21,7 @@ export const ORDERS_EXPORT_URL = '/admin/api/orders/export'
 export const ORDERS_BULK_SHIP_URL = '/admin/api/orders/bulk-ship'
 /** GET → PageOf<DeliveryCompany> (every company, one page). */
 export const DELIVERY_COMPANIES_URL = '/admin/api/delivery-companies'
-/** GET ?keyword=&offset=&limit= → PageOf<GroupBuyOption>: group-buys for the search's choice. */
+/** GET ?keyword=&page=&page_size= → PageOf<GroupBuyOption>: group-buys for the search's choice. */
 export const ORDER_GROUP_BUYS_URL = '/admin/api/orders/group-buys'
 
 /** The tabs of the search (`state`). */
@@ -158,7 +158,7 @@ export interface OrderCloseBody {
 }
 
 /** GET ORDERS_EXPORT_URL */
-export interface OrderExportQuery extends Omit<OrderSearch, 'offset' | 'limit'> {
+export interface OrderExportQuery extends Omit<OrderSearch, 'page' | 'page_size'> {
   format: 'xlsx' | 'csv'
 }
 

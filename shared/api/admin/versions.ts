@@ -21,7 +21,7 @@ export const versionRollbackUrl = (id: number | string) => `/admin/api/versions/
 /** GET ?days=7 → VersionLaunches */
 export const VERSION_LAUNCHES_URL = '/admin/api/versions/launches'
 
-/** GET VERSIONS_URL ?offset&limit → VersionsPage: published versions, newest first. */
+/** GET VERSIONS_URL ?page&page_size → VersionsPage: published versions, newest first. */
 export type VersionSearch = PageQuery
 
 /** One publication of a version. */
