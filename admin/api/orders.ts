@@ -28,7 +28,7 @@ export const getOrder = (id: number | string) => http.get<OrderDetail>(orderUrl(
 export const shipOrder = (id: number | string, body: OrderShipBody) => http.post<OrderDetail>(orderShipUrl(id), body)
 export const closeOrder = (id: number | string, body: OrderCloseBody) => http.post<OrderDetail>(orderCloseUrl(id), body)
 export const deliveryCompanies = () => http.get<PageOf<DeliveryCompany>>(DELIVERY_COMPANIES_URL)
-export const orderGroupBuys = (keyword: string) => http.get<PageOf<GroupBuyOption>>(ORDER_GROUP_BUYS_URL, { query: { keyword, limit: 30 } })
+export const orderGroupBuys = (keyword: string) => http.get<PageOf<GroupBuyOption>>(ORDER_GROUP_BUYS_URL, { query: { keyword, page_size: 30 } })
 
 /** Checks a bulk-ship file (`checkOnly`) or ships every row of it when every row is good. */
 export function bulkShip(file: File, checkOnly: boolean) {

@@ -29,7 +29,7 @@ export function usePagedList<T>(fetchPage: (paging: Required<PageQuery>) => Prom
     const ticket = ++latest
     loading.value = true
     try {
-      const answer = await fetchPage({ offset: (page.value - 1) * pageSize.value, limit: pageSize.value })
+      const answer = await fetchPage({ page: page.value, page_size: pageSize.value })
       // an older request that answers late never replaces a newer one's rows
       if (ticket !== latest) return
       rows.value = Array.isArray(answer?.list) ? answer.list : []
