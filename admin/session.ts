@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import { isPermission, type Permission } from '@shared/admin/permissions'
 import { ConsoleError, setCsrfToken } from './api/http'
-import { fetchSession, signOutSession, type SessionAnswer } from './api/auth'
+import type { Me } from '@shared/api/admin/auth'
+import { fetchMe, signOutSession } from './api/auth'
 
 export interface SignedInOperator {
   id: number
@@ -19,28 +20,29 @@ export const session = reactive({
 })
 
 /** Takes the backend's description of the session; unknown permission names are dropped. */
-export function adoptSession(answer: SessionAnswer | null): SignedInOperator | null {
+export function adoptSession(me: Me | null): SignedInOperator | null {
   session.checked = true
-  if (!answer?.operator) {
+  const operator = me?.operator
+  if (!operator || typeof operator !== 'object') {
     session.operator = null
     setCsrfToken(null)
     return null
   }
-  const names = Array.isArray(answer.operator.permissions) ? answer.operator.permissions : []
+  const names: unknown[] = Array.isArray(me.permissions) ? me.permissions : []
   session.operator = {
-    id: Number(answer.operator.id),
-    name: String(answer.operator.name ?? ''),
-    role: String(answer.operator.role ?? ''),
+    id: Number(operator.id),
+    name: String(operator.name ?? ''),
+    role: String(operator.role_name ?? ''),
     permissions: new Set(names.filter((name): name is Permission => typeof name === 'string' && isPermission(name))),
   }
-  setCsrfToken(typeof answer.csrfToken === 'string' ? answer.csrfToken : null)
+  setCsrfToken(typeof me.csrf_token === 'string' ? me.csrf_token : null)
   return session.operator
 }
 
 /** Asks the backend who is signed in; a failure reads as signed out. */
 export async function loadSession(): Promise<SignedInOperator | null> {
   try {
-    return adoptSession(await fetchSession())
+    return adoptSession(await fetchMe())
   } catch (error) {
     if (!(error instanceof ConsoleError)) throw error
     return adoptSession(null)
