@@ -13,7 +13,7 @@ import { revokeToken } from '../domain/sessions.ts'
 import { changePassword, loginByCode, loginByPassword, register, resetPassword, type Ctx } from '../domain/members.ts'
 import { SMS_USAGES, sendCode } from '../domain/sms.ts'
 import { membersRepo } from '../repos/members.ts'
-import { latestVersion, isNewerVersion } from '../domain/versions.ts'
+import { countLaunch, latestVersion, isNewerVersion } from '../domain/versions.ts'
 import { contentRepo } from '../repos/content.ts'
 import { PUBLIC_SITE_TEXTS } from '../domain/site-texts.ts'
 
@@ -50,6 +50,7 @@ export default async function siteRoutes(app: Api): Promise<void> {
     },
     async (request) => {
       const { version } = request.query
+      await countLaunch(app.db, version, app.nowSec())
       const latest = await latestVersion(app.db)
       const data: VersionCheck = { hasNewVersion: 0, mustUpdate: 0, wgtUrl: '', downloadUrl: '' }
       if (latest && isNewerVersion(latest.version_name, version)) {

@@ -113,8 +113,9 @@ async function tableOf(fileName: string, bytes: Buffer): Promise<string[][]> {
     return Array.from(rows, (r) => r ?? [])
   }
   if (isZip(bytes)) throw new ApiError('文件内容不是 CSV 文本', 415)
+  const text = textOf(bytes)
   try {
-    return parse(textOf(bytes), { bom: true, relax_column_count: true, skip_empty_lines: false, trim: true }) as string[][]
+    return parse(text, { bom: true, relax_column_count: true, skip_empty_lines: false, trim: true }) as string[][]
   } catch {
     throw new ApiError('CSV 格式不正确，无法读取', 400)
   }
