@@ -185,7 +185,8 @@ export async function signInWithCode(
     let issued: string[] | null = null
     if (enrolling) {
       // kept with the step just used, so that code cannot sign in again
-      await tx.run(tx.qb.updateTable('operators').set({ totp_secret: ticket.enrol_secret, updated_at: ctx.nowSec }).where('id', '=', operator.id))
+      // only while none is enrolled: of two enrolments at once (two tabs), the first one holds
+      if (!(await operatorsRepo(tx).enrolTotp(operator.id, ticket.enrol_secret, ctx.nowSec))) throw new ApiError('登录已超时，请重新输入用户名和密码', 401)
       await audit(tx, { action: 'operator.enrol_totp', entity: 'operator', entityId: operator.id, before: null, after: { totp_enrolled: true } }, actorFor(operator, client.ip, ctx.nowSec))
     }
     if (enrolling || (await codes.total(operator.id)) === 0) {

@@ -188,6 +188,23 @@ describe('enrolment and recovery codes', () => {
     expect(log.data.list.map((r: { action: string }) => r.action)).toEqual(['operator.enrol_totp', 'operator.create'])
   })
 
+  it('lets one of two things sent at once win: the same code twice, two enrolments', async () => {
+    const [a, b] = [await passwordStep(), await passwordStep()]
+    const code = totpCode(t.settings.demoOperatorTotp, t.app.nowSec())
+    const both = await Promise.all([a, b].map((step) => post('/admin/api/auth/verify', { ticket: step.data.ticket, code })))
+    expect(both.map((r) => r.code).sort()).toEqual([200, 422])
+
+    const owner = await signInOperator(t.app, 'all')
+    await post('/admin/api/operators', { name: 'twotabs', password: 'two-tabs-password', role_id: owner.roleId }, owner.headers)
+    const [one, two] = [await passwordStep('twotabs', 'two-tabs-password'), await passwordStep('twotabs', 'two-tabs-password')]
+    expect(one.data.enrol.secret).not.toBe(two.data.enrol.secret)
+    expect((await post('/admin/api/auth/verify', { ticket: one.data.ticket, code: totpCode(one.data.enrol.secret, t.app.nowSec()) })).code).toBe(200)
+    t.clock.advance(30)
+    expect((await post('/admin/api/auth/verify', { ticket: two.data.ticket, code: totpCode(two.data.enrol.secret, t.app.nowSec()) })).code).toBe(401)
+    const stored = (await t.app.db.get("SELECT totp_secret FROM operators WHERE name = 'twotabs'")) as { totp_secret: string }
+    expect(stored.totp_secret).toBe(one.data.enrol.secret)
+  })
+
   it('makes the operator enrol again after a reset, and ends their sessions', async () => {
     const owner = await signInOperator(t.app, 'all')
     const { headers, res } = await signInOwner()

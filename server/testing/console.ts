@@ -38,7 +38,7 @@ let made = 0
 export async function signInOperator(
   app: FastifyInstance,
   permissions: readonly Permission[] | 'all' = 'all',
-  options: { name?: string } = {},
+  options: { name?: string; /** A role of the shop by name (e.g. '客服') instead of one made for `permissions`. */ role?: string } = {},
 ): Promise<SignedInTestOperator> {
   const held = permissions === 'all' ? ALL_PERMISSIONS : [...permissions]
   const nowSec = app.nowSec()
@@ -46,7 +46,9 @@ export async function signInOperator(
   const name = options.name ?? `tester${made}`
   passwordHash ??= hashSecret(TEST_OPERATOR_PASSWORD)
   const { id, roleId, token } = await app.db.transaction(async (tx) => {
-    const roleId = await rolesRepo(tx).insert(`测试角色 ${name}`, JSON.stringify(held), nowSec)
+    const existing = options.role ? await rolesRepo(tx).byName(options.role) : undefined
+    if (options.role && !existing) throw new Error(`no role ${options.role}`)
+    const roleId = existing?.id ?? (await rolesRepo(tx).insert(`测试角色 ${name}`, JSON.stringify(held), nowSec))
     const id = await operatorsRepo(tx).insert({ name, password_hash: passwordHash!, role_id: roleId, totp_secret: TEST_TOTP_SECRET }, nowSec)
     const { token } = await openSession(tx, id, nowSec, app.settings, { ip: '127.0.0.1', userAgent: 'test' })
     return { id, roleId, token }

@@ -3,10 +3,11 @@ import { Type } from 'typebox'
 import type { Api } from '../../http/api.ts'
 import { ok } from '../../http/envelope.ts'
 import { wholeNumber, withDefaults } from '../../http/schemas.ts'
-import { consoleRoutes } from '../kit.ts'
+import { consoleRoutes, requirePermission, SIGNED_IN } from '../kit.ts'
 import { auditRecord, envelope, pageOf } from '../answers.ts'
 import { auditRepo, type AuditFilter, type AuditRow } from '../../repos/audit.ts'
-import { AUDIT_URLS } from '../../../shared/api/admin/audit.ts'
+import { AUDIT_URLS, HISTORY_PERMISSIONS, type AuditEntity } from '../../../shared/api/admin/audit.ts'
+import { choice } from '../../http/schemas.ts'
 import type { AuditRecord } from '../../../shared/api/admin/audit.ts'
 
 /** A whole number that may be left out (no default: absent means no filter). */
@@ -48,13 +49,38 @@ export function auditView(row: AuditRow): AuditRecord {
 }
 
 export async function auditRoutes(app: Api): Promise<void> {
+  const page = async (filter: AuditFilter, pageNo: number, size: number) => {
+    const repo = auditRepo(app.db)
+    const rows = await repo.page(filter, (pageNo - 1) * size, size)
+    return { list: rows.map(auditView), total: await repo.count(filter) }
+  }
+
   consoleRoutes(app, async (scope) => {
     scope.get(AUDIT_URLS.list, { permission: 'audit.read', schema: { querystring: auditQuery, response: { 200: envelope(pageOf(auditRecord)) } } }, async (request) => {
       const q = request.query
       const filter: AuditFilter = { entity: q.entity || undefined, entityId: q.entity_id || undefined, operatorId: q.operator_id, from: q.from, to: q.to }
-      const repo = auditRepo(app.db)
-      const [rows, total] = [await repo.page(filter, (q.page - 1) * q.page_size, q.page_size), await repo.count(filter)]
-      return ok({ list: rows.map(auditView), total })
+      return ok(await page(filter, q.page, q.page_size))
     })
+
+    scope.get(
+      AUDIT_URLS.history,
+      {
+        permission: SIGNED_IN,
+        schema: {
+          querystring: withDefaults({
+            entity: choice(Object.keys(HISTORY_PERMISSIONS) as AuditEntity[]),
+            entity_id: Type.String({ minLength: 1, maxLength: 64 }),
+            page: wholeNumber(1, 100000, 1),
+            page_size: wholeNumber(1, 100, 20),
+          }),
+          response: { 200: envelope(pageOf(auditRecord)) },
+        },
+      },
+      async (request) => {
+        const q = request.query
+        requirePermission(request, HISTORY_PERMISSIONS[q.entity])
+        return ok(await page({ entity: q.entity, entityId: q.entity_id }, q.page, q.page_size))
+      },
+    )
   })
 }
