@@ -3,8 +3,8 @@
 // different reviewer; and a reviewer who acts on a cash-out another reviewer has just decided is
 // told so and sees it as it now stands.
 import { balance, login } from '../fixtures/session'
-import { expect, graveViolations, settled, test } from './fixtures'
-import { addOperator, consoleCall, requestCashOut } from './work-kit'
+import { expect, settled, test } from './fixtures'
+import { addOperator, consoleCall, requestCashOut, workViolations } from './work-kit'
 
 // above ¥100 a second reviewer must approve
 test.use({ serverOptions: { demo: true, settings: { cashSecondApprovalAbove: 10000 } } })
@@ -19,7 +19,7 @@ test('reject, approve, and approve twice with a second reviewer; a decision alre
   await signIn()
   await page.getByRole('menuitem', { name: '提现审核' }).click()
   await settled(page)
-  expect(await graveViolations(page)).toEqual([])
+  await expect.poll(() => workViolations(page)).toEqual([])
 
   // reject: from the queue's row, with a reason; the amount goes back to the balance
   const before = await balance(server, token)
@@ -27,7 +27,7 @@ test('reject, approve, and approve twice with a second reviewer; a decision alre
   const drawer = page.getByRole('dialog', { name: `提现 #${rejected}` })
   await expect(drawer).toContainText('¥20.00')
   await settled(page)
-  expect(await graveViolations(page)).toEqual([])
+  await expect.poll(() => workViolations(page)).toEqual([])
   await drawer.getByRole('button', { name: '显示完整账户' }).click()
   await expect(drawer.getByTestId('payout-account')).not.toContainText('*')
   await drawer.getByRole('button', { name: '拒绝' }).click()

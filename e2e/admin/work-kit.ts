@@ -1,7 +1,8 @@
 // What the daily-work journeys do besides clicking: call the console's API from inside a signed-in
 // console page (same origin, with the session's CSRF token, as the console itself does), add an
 // operator of a seeded role and sign them in on a page of their own, and make cash-outs to review.
-import type { Browser, BrowserContext, Page } from '@playwright/test'
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 import { generate } from 'otplib'
 import { apiOf, login, settings } from '../fixtures/session'
 import type { TestServer } from '../fixtures/server'
@@ -76,4 +77,22 @@ export async function requestCashOut(server: Pick<TestServer, 'url'>, amount: st
   const made = await api<{ id: number }>('/v1/member/cash/cash-out', { token, body: { amount, password: settings.demoPayPassword, bank_id: accounts.data[0].id } })
   expect(made.code, made.message).toBe(200)
   return Number(made.data.id)
+}
+
+/** Picks a choice of an Element Plus radio group (its input is hidden under its label). */
+export async function choose(scope: Page | Locator, label: string): Promise<void> {
+  await scope.locator('.el-radio-button, .el-radio').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) }).first().click()
+}
+
+/**
+ * Critical and serious axe violations of what a daily-work page shows (its content, dialogs and
+ * drawers); the side menu is the layout's and is checked by the layout's own journeys.
+ */
+export async function workViolations(page: Page) {
+  // the pointer left where the last click was would show that control's hover colours
+  await page.mouse.move(1, 790)
+  const results = await new AxeBuilder({ page }).exclude('.shell__aside').analyze()
+  return results.violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .map((violation) => ({ rule: violation.id, nodes: violation.nodes.map((node) => `${node.html} :: ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`) }))
 }

@@ -2,7 +2,8 @@
 // phone app (a 375×812 page on the same server): the new total, and the ledger row with the reason.
 import { devices } from '@playwright/test'
 import { memberPoints, settings, signInDemo, login } from '../fixtures/session'
-import { expect, graveViolations, settled, test } from './fixtures'
+import { expect, settled, test } from './fixtures'
+import { choose, workViolations } from './work-kit'
 
 test('adjust the demo member’s points with a reason and see it in the app', async ({ page, signIn, server, browser }) => {
   const before = await memberPoints(server, (await login(server)).access_token)
@@ -12,14 +13,14 @@ test('adjust the demo member’s points with a reason and see it in the app', as
   await page.getByPlaceholder('完整手机号或前 3 位以上').fill(settings.demoMobile)
   await page.getByRole('button', { name: '查询' }).click()
   await settled(page)
-  expect(await graveViolations(page)).toEqual([])
+  await expect.poll(() => workViolations(page)).toEqual([])
   const rows = page.locator('.el-table__body tr')
   await expect(rows).toHaveCount(1)
   await rows.first().getByRole('link').click()
 
   await expect(page.getByTestId('member-points')).toBeVisible()
   await settled(page)
-  expect(await graveViolations(page)).toEqual([])
+  await expect.poll(() => workViolations(page)).toEqual([])
   // the mobile is masked until revealed
   await expect(page.getByTestId('member-mobile')).not.toHaveText(settings.demoMobile)
   await page.getByRole('button', { name: '显示完整号码' }).click()
@@ -27,7 +28,7 @@ test('adjust the demo member’s points with a reason and see it in the app', as
 
   await page.getByRole('button', { name: '调整账户' }).click()
   const dialog = page.getByRole('dialog', { name: '调整账户' })
-  await dialog.getByRole('radio', { name: '积分' }).click({ force: true })
+  await choose(dialog, '积分')
   await dialog.getByLabel('数量').fill('120')
   // the reason is required
   await dialog.getByRole('button', { name: '确认调整' }).click()
@@ -39,7 +40,7 @@ test('adjust the demo member’s points with a reason and see it in the app', as
 
   // the ledger tab shows the row with its reason
   await page.getByRole('tab', { name: '流水' }).click()
-  await page.getByRole('radio', { name: '积分' }).click({ force: true })
+  await choose(page.locator('.el-tab-pane:visible'), '积分')
   await expect(page.locator('.el-tab-pane:visible').getByText('客服补偿：物流延误')).toBeVisible()
 
   // the member's phone

@@ -2,9 +2,9 @@
 // its page with a delivery company and number, then ship three more from a CSV file, checked row
 // by row first, and see them shipped. A file with a wrong row ships nothing.
 import { writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { expect, graveViolations, settled, test } from './fixtures'
+import { expect, settled, test } from './fixtures'
+import { choose, consoleCall, workViolations } from './work-kit'
 
 interface ToShip {
   id: number
@@ -13,25 +13,23 @@ interface ToShip {
 
 /** Orders waiting for shipment, as the console's own API lists them (with the page's session). */
 async function ordersToShip(page: Page, count: number): Promise<ToShip[]> {
-  const answer = await page.request.get(`/admin/api/orders?state=to_ship&page_size=${count}`)
-  const body = (await answer.json()) as { code: number; data: { list: ToShip[] } }
+  const body = await consoleCall<{ list: ToShip[] }>(page, `/admin/api/orders?state=to_ship&page_size=${count}`)
   expect(body.code).toBe(200)
   expect(body.data.list.length).toBeGreaterThanOrEqual(count)
   return body.data.list.slice(0, count)
 }
 
 async function companyName(page: Page): Promise<string> {
-  const answer = await page.request.get('/admin/api/delivery-companies')
-  const body = (await answer.json()) as { data: { list: Array<{ title: string }> } }
+  const body = await consoleCall<{ list: Array<{ title: string }> }>(page, '/admin/api/delivery-companies')
   return body.data.list[0].title
 }
 
 test('ship one order from its page, then three from a CSV file', async ({ page, signIn }, testInfo) => {
   await signIn()
   await page.getByRole('menuitem', { name: '订单管理' }).click()
-  await page.getByRole('radio', { name: '待发货' }).click()
+  await choose(page, '待发货')
   await settled(page)
-  expect(await graveViolations(page)).toEqual([])
+  await expect.poll(() => workViolations(page)).toEqual([])
 
   // the first order waiting: its page, then 发货
   const [first] = await ordersToShip(page, 1)
@@ -39,7 +37,7 @@ test('ship one order from its page, then three from a CSV file', async ({ page, 
   await expect(page.getByRole('heading', { name: `订单 ${first.order_sn}` })).toBeVisible()
   await expect(page.locator('.page-header')).toContainText('待发货')
   await settled(page)
-  expect(await graveViolations(page)).toEqual([])
+  await expect.poll(() => workViolations(page)).toEqual([])
 
   await page.getByRole('button', { name: '发货', exact: true }).click()
   const dialog = page.getByRole('dialog', { name: '订单发货' })
@@ -62,8 +60,8 @@ test('ship one order from its page, then three from a CSV file', async ({ page, 
   expect(three.map((o) => o.id)).not.toContain(first.id)
   const company = await companyName(page)
   const rows = three.map((o, i) => `${o.order_sn},${company},YT80000000${i}`)
-  const bad = join(testInfo.outputDir, 'bulk-bad.csv')
-  const good = join(testInfo.outputDir, 'bulk-good.csv')
+  const bad = testInfo.outputPath('bulk-bad.csv')
+  const good = testInfo.outputPath('bulk-good.csv')
   writeFileSync(bad, `订单号,快递公司,快递单号\n${rows.join('\n')}\nQ0000000000,${company},YT800000009\n`)
   writeFileSync(good, `订单号,快递公司,快递单号\n${rows.join('\n')}\n`)
 
@@ -77,13 +75,13 @@ test('ship one order from its page, then three from a CSV file', async ({ page, 
   await page.locator('input[type=file]').setInputFiles(good)
   await expect(page.getByText('3 行全部检查通过，可以发货')).toBeVisible()
   await settled(page)
-  expect(await graveViolations(page)).toEqual([])
+  await expect.poll(() => workViolations(page)).toEqual([])
   await page.getByRole('button', { name: '确认发货 3 笔' }).click()
   await expect(page.getByText('已发货 3 笔订单').first()).toBeVisible()
 
   // every one of them is shipped now, with its own number
   for (const [i, order] of three.entries()) {
-    const detail = (await (await page.request.get(`/admin/api/orders/${order.id}`)).json()) as { data: { order_status: number; delivery: { express_no: string } } }
+    const detail = await consoleCall<{ order_status: number; delivery: { express_no: string } }>(page, `/admin/api/orders/${order.id}`)
     expect(detail.data.order_status).toBe(2)
     expect(detail.data.delivery.express_no).toBe(`YT80000000${i}`)
   }

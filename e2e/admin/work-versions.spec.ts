@@ -6,7 +6,8 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { apiOf } from '../fixtures/session'
-import { expect, graveViolations, settled, test } from './fixtures'
+import { expect, settled, test } from './fixtures'
+import { workViolations } from './work-kit'
 
 /** Writes a small client build of `version` into `folder` with its build-manifest.json. */
 function writeBuild(folder: string, version: string, tamper = false): string {
@@ -46,7 +47,7 @@ test('upload and publish two builds, refuse a changed one, and roll back', async
   await signIn()
   await page.getByRole('menuitem', { name: '版本发布' }).click()
   await settled(page)
-  expect(await graveViolations(page)).toEqual([])
+  await expect.poll(() => workViolations(page)).toEqual([])
 
   // a build with a file changed after its manifest: refused, nothing kept
   await upload(page, writeBuild(join(testInfo.outputDir, 'tampered'), '9.0.0', true))
@@ -60,7 +61,7 @@ test('upload and publish two builds, refuse a changed one, and roll back', async
   await upload(page, writeBuild(join(testInfo.outputDir, 'first'), '9.0.0'))
   await expect(dialog).toContainText('版本 9.0.0 校验通过，已保存')
   await settled(page)
-  expect(await graveViolations(page)).toEqual([])
+  await expect.poll(() => workViolations(page)).toEqual([])
   await dialog.getByRole('button', { name: '发布此版本' }).click()
   const publish = page.getByRole('dialog', { name: '发布版本' })
   await expect(publish.getByLabel('版本号')).toHaveValue('9.0.0')
