@@ -29,7 +29,7 @@ test('reject, approve, and approve twice with a second reviewer; a decision alre
   await settled(page)
   await expect.poll(() => workViolations(page)).toEqual([])
   await drawer.getByRole('button', { name: '显示完整账户' }).click()
-  await expect(drawer.getByTestId('payout-account')).not.toContainText('*')
+  await expect(drawer.locator('[data-test="payout-account"]')).not.toContainText('*')
   await drawer.getByRole('button', { name: '拒绝' }).click()
   const reject = page.getByRole('dialog', { name: '拒绝提现' })
   await reject.getByRole('button', { name: '拒绝并退回' }).click()

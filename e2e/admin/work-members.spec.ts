@@ -18,13 +18,13 @@ test('adjust the demo member’s points with a reason and see it in the app', as
   await expect(rows).toHaveCount(1)
   await rows.first().getByRole('link').click()
 
-  await expect(page.getByTestId('member-points')).toBeVisible()
+  await expect(page.locator('[data-test="member-points"]')).toBeVisible()
   await settled(page)
   await expect.poll(() => workViolations(page)).toEqual([])
   // the mobile is masked until revealed
-  await expect(page.getByTestId('member-mobile')).not.toHaveText(settings.demoMobile)
+  await expect(page.locator('[data-test="member-mobile"]')).not.toHaveText(settings.demoMobile)
   await page.getByRole('button', { name: '显示完整号码' }).click()
-  await expect(page.getByTestId('member-mobile')).toHaveText(settings.demoMobile)
+  await expect(page.locator('[data-test="member-mobile"]')).toHaveText(settings.demoMobile)
 
   await page.getByRole('button', { name: '调整账户' }).click()
   const dialog = page.getByRole('dialog', { name: '调整账户' })
@@ -36,7 +36,7 @@ test('adjust the demo member’s points with a reason and see it in the app', as
   await dialog.getByLabel('调整原因').fill('客服补偿：物流延误')
   await dialog.getByRole('button', { name: '确认调整' }).click()
   await expect(dialog).toBeHidden()
-  await expect(page.getByTestId('member-points')).toHaveText((before + 120).toLocaleString('en-US'))
+  await expect(page.locator('[data-test="member-points"]')).toHaveText((before + 120).toLocaleString('en-US'))
 
   // the ledger tab shows the row with its reason
   await page.getByRole('tab', { name: '流水' }).click()

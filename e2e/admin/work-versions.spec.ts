@@ -55,7 +55,7 @@ test('upload and publish two builds, refuse a changed one, and roll back', async
   await expect(dialog).toContainText('校验未通过')
   await expect(dialog.locator('.upload__bad')).toHaveCount(1)
   await expect(dialog.getByRole('button', { name: '发布此版本' })).toHaveCount(0)
-  await dialog.getByRole('button', { name: '关闭' }).click()
+  await dialog.getByRole('button', { name: '关闭', exact: true }).click()
 
   // 9.0.0 checks out and is published
   await upload(page, writeBuild(join(testInfo.outputDir, 'first'), '9.0.0'))
@@ -67,7 +67,7 @@ test('upload and publish two builds, refuse a changed one, and roll back', async
   await expect(publish.getByLabel('版本号')).toHaveValue('9.0.0')
   await publish.getByRole('button', { name: '发布' }).click()
   await expect(publish).toBeHidden()
-  await expect(page.getByTestId('current-version')).toHaveText('9.0.0')
+  await expect(page.locator('[data-test="current-version"]')).toHaveText('9.0.0')
   expect(await offered()).toMatchObject({ hasNewVersion: 1 })
   expect((await offered()).wgtUrl).toContain('/versions/9.0.0/')
 
@@ -76,14 +76,15 @@ test('upload and publish two builds, refuse a changed one, and roll back', async
   await expect(dialog).toContainText('版本 9.0.1 校验通过，已保存')
   await dialog.getByRole('button', { name: '发布此版本' }).click()
   await publish.getByRole('button', { name: '发布' }).click()
-  await expect(page.getByTestId('current-version')).toHaveText('9.0.1')
+  await expect(page.locator('[data-test="current-version"]')).toHaveText('9.0.1')
   expect((await offered()).wgtUrl).toContain('/versions/9.0.1/')
 
   // roll back to 9.0.0: 9.0.1 is withdrawn and the launch check offers 9.0.0 again
-  const row = page.locator('.el-table__body tr', { hasText: '9.0.0' }).filter({ hasText: '发布中' })
+  const published = page.locator('section[aria-labelledby="versions-title"]')
+  const row = published.locator('.el-table__body tr', { hasText: '9.0.0' }).filter({ hasText: '发布中' })
   await row.getByRole('button', { name: '回退到此版本' }).click()
   await page.getByRole('dialog', { name: '回退版本' }).getByRole('button', { name: '回退' }).click()
-  await expect(page.getByTestId('current-version')).toHaveText('9.0.0')
-  await expect(page.locator('.el-table__body tr', { hasText: '9.0.1' }).first()).toContainText('已撤回')
+  await expect(page.locator('[data-test="current-version"]')).toHaveText('9.0.0')
+  await expect(published.locator('.el-table__body tr', { hasText: '9.0.1' })).toContainText('已撤回')
   expect((await offered()).wgtUrl).toContain('/versions/9.0.0/')
 })
