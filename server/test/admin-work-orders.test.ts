@@ -3,7 +3,7 @@
 // the streamed export — each change audited once, in its transaction.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import ExcelJS from 'exceljs'
-import { consoleCall, databaseChecksum, makeTestApp, signInOperator, type TestApp } from '../testing/index.ts'
+import { consoleCall, databaseChecksum, makeTestApp, multipartBody, signInOperator, type TestApp } from '../testing/index.ts'
 import { createOrder } from '../domain/orders.ts'
 import { exportPages } from '../admin/work/export.ts'
 import { adminOrdersRepo } from '../repos/admin-work-orders.ts'
@@ -35,18 +35,8 @@ async function shippable(n: number) {
   )
 }
 
-/** A multipart body with one file part (and fields), as a browser's form sends it. */
-function multipart(file: { name: string; bytes: Buffer; type?: string }, fields: Record<string, string> = {}) {
-  const boundary = '----quillora-test-boundary'
-  const parts: Buffer[] = []
-  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
-  parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type ?? 'application/octet-stream'}\r\n\r\n`))
-  parts.push(file.bytes, Buffer.from(`\r\n--${boundary}--\r\n`))
-  return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` }
-}
-
 async function upload(url: string, file: { name: string; bytes: Buffer }, fields: Record<string, string> = {}) {
-  const { payload, contentType } = multipart(file, fields)
+  const { payload, contentType } = multipartBody([file], fields)
   const res = await t.app.inject({ method: 'POST', url, headers: { ...headers, 'content-type': contentType }, payload })
   return res.json() as { code: number; message: string; data: BulkShipReport }
 }

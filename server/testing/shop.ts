@@ -83,7 +83,7 @@ export interface Sheet {
 
 /**
  * The balance sheet per account kind: everything that entered (recharges, seeded credits,
- * points rewards) must equal what members hold plus what the shop holds for paid orders plus
+ * points rewards, operators' adjustments either way) must equal what members hold plus what the shop holds for paid orders plus
  * what left (cash-outs held or paid, transfer fees, VIP purchases). Each figure is 0 when sound.
  */
 export async function balanceSheet(db: DB): Promise<Sheet> {
@@ -97,7 +97,7 @@ export async function balanceSheet(db: DB): Promise<Sheet> {
   const cash = await one('SELECT SUM(amount) AS n FROM cash_outs WHERE state IN (0, 1)')
   const fee = (type: number) => one('SELECT SUM(fee) AS n FROM transfers WHERE credit_type = ?', type)
   const entered = (type: number) =>
-    one("SELECT SUM(num) AS n FROM credits_log WHERE credit_type = ? AND ref_type IN ('recharge', 'seed', 'group_reward')", type)
+    one("SELECT SUM(num) AS n FROM credits_log WHERE credit_type = ? AND ref_type IN ('recharge', 'seed', 'group_reward', 'admin_adjust')", type)
   const spent = async (type: number) => -await one("SELECT SUM(num) AS n FROM credits_log WHERE credit_type = ? AND ref_type = 'vip'", type)
   const recharged = await one('SELECT SUM(amount) AS n FROM recharge_orders WHERE status = 1')
   const rechargeLogged = await one("SELECT SUM(num) AS n FROM credits_log WHERE ref_type = 'recharge'")

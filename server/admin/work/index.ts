@@ -97,7 +97,8 @@ export async function workRoutes(app: Api): Promise<void> {
   const files = () => app.files
 
   consoleRoutes(app, async (scope) => {
-    await scope.register(fastifyMultipart, { limits: { fileSize: VERSION_UPLOAD_MAX_BYTES, files: 2000, fields: 10 } })
+    // preservePath: a folder's files come named by their path in it
+    await scope.register(fastifyMultipart, { preservePath: true, limits: { fileSize: VERSION_UPLOAD_MAX_BYTES, files: 2000, fields: 10 } })
 
     // ---- dashboard
     scope.get(DASHBOARD_URL, { permission: 'dashboard.read', schema: { response: answer(A.dashboardData) } }, async () => ok(await dashboard(app.db, app.nowSec())))
