@@ -4,12 +4,12 @@
 // told so and sees it as it now stands.
 import { balance, login } from '../fixtures/session'
 import { expect, settled, test } from './fixtures'
-import { addOperator, consoleCall, requestCashOut, workViolations } from './work-kit'
+import { consoleCall, requestCashOut, workViolations } from './work-kit'
 
 // above ¥100 a second reviewer must approve
 test.use({ serverOptions: { demo: true, settings: { cashSecondApprovalAbove: 10000 } } })
 
-test('reject, approve, and approve twice with a second reviewer; a decision already taken answers as such', async ({ page, signIn, server, browser }) => {
+test('reject, approve, and approve twice with a second reviewer; a decision already taken answers as such', async ({ page, signIn, openAs, server, browser }) => {
   const rejected = await requestCashOut(server, '20')
   const approved = await requestCashOut(server, '30')
   const large = await requestCashOut(server, '120')
@@ -63,10 +63,11 @@ test('reject, approve, and approve twice with a second reviewer; a decision alre
   await expect(big).toContainText('第一次批准：')
   await expect(big.getByRole('button', { name: '复核并打款' })).toBeDisabled()
 
-  // a second reviewer (财务) approves it and it is paid
-  const finance = await addOperator(page, browser, server, '财务', 'finance-e2e')
+  // a second reviewer (财务), in a browser of their own, approves it and it is paid
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const finance = { context, page: await context.newPage() }
   try {
-    await finance.page.goto(`${server.url}/admin/cashouts?state=second`)
+    await openAs({ role: '财务' }, '/admin/cashouts?state=second', finance.page)
     await finance.page.locator('.el-table__body tr', { hasText: '¥120.00' }).getByRole('button', { name: '审核' }).click()
     const review = finance.page.getByRole('dialog', { name: `提现 #${large}` })
     await review.getByRole('button', { name: '复核并打款' }).click()
