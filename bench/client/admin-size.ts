@@ -1,7 +1,8 @@
 // Bytes the operator console needs on its first visit: gzipped JS and CSS of the sign-in page
 // (entry chunk, its static imports, the page's chunk and its imports), then of the dashboard
-// (the layout and the dashboard page with theirs). What the dashboard adds on top of the
-// sign-in page is loaded once the operator has signed in; the budget holds for the whole visit.
+// (the layout and the dashboard page with theirs); the budget holds for the two together, each
+// file counted once. The dashboard's 30-day chart (ECharts, its own chunk, asked for beside the
+// dashboard's figures) is measured and shown on its own line.
 
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -24,6 +25,9 @@ export interface ConsoleSizeReport {
   /** Sign-in page and dashboard together (each file once): the first visit. */
   firstVisitKb: number
   files: number
+  /** What the chart adds (ECharts and the chart component), and the visit with it. */
+  chartKb: number
+  withChartKb: number
   /** The largest files of the first visit. */
   largest: { file: string; kb: number }[]
   overBudget: string[]
@@ -32,6 +36,7 @@ export interface ConsoleSizeReport {
 const SIGN_IN = 'pages/sign-in/SignInPage.vue'
 const LAYOUT = 'layout/ConsoleLayout.vue'
 const DASHBOARD = 'pages/dashboard/DashboardPage.vue'
+const CHART = 'components/TrendChart.vue'
 
 function closure(manifest: Manifest, keys: string[]): Set<string> {
   const files = new Set<string>()
@@ -63,11 +68,15 @@ export function measureConsoleSizes(dist: string): ConsoleSizeReport {
   const dashboard = closure(manifest, [entry, LAYOUT, DASHBOARD])
   const visit = new Set([...signIn, ...dashboard])
   const firstVisitKb = total(visit)
+  const withChart = new Set([...visit, ...closure(manifest, [CHART])])
+  const withChartKb = total(withChart)
   const overBudget = firstVisitKb > CONSOLE_FIRST_VISIT_BUDGET_KB ? [`console first visit ${firstVisitKb.toFixed(1)} KB > ${CONSOLE_FIRST_VISIT_BUDGET_KB} KB`] : []
   return {
     signInKb: total(signIn),
     dashboardKb: total(dashboard),
     firstVisitKb,
+    chartKb: withChartKb - firstVisitKb,
+    withChartKb,
     files: visit.size,
     largest: [...visit].map((file) => ({ file, kb: kb(file) })).sort((a, b) => b.kb - a.kb).slice(0, 5),
     overBudget,

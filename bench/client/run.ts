@@ -9,17 +9,24 @@ import { HOME_BUDGET_KB, HOME_WIRE_BUDGET_KB, measureHomeWire, measureSizes, PAG
 import { HEAP_MB_BUDGET, measureTicking, SCRIPT_MS_PER_SECOND_BUDGET } from './ticking'
 import { APPLY_MS_BUDGET, measureScroll, SCROLL_BUDGETS, scrollLine } from './scroll'
 import { hasChromium } from './scripted-shop'
+import { CONSOLE_FIRST_VISIT_BUDGET_KB, measureConsoleSizes } from './admin-size'
 import { CLS_BUDGET, LCP_MS_BUDGET, measureLighthouse, PERFORMANCE_BUDGET } from './lighthouse'
 
 const root = resolve(import.meta.dirname, '../..')
 // A build of its own, so a concurrent `vite build` into dist/ cannot change what is measured.
 const dist = resolve(root, 'bench/results/client-dist')
+const consoleDist = resolve(root, 'bench/results/console-dist')
 
 async function main(): Promise<number> {
   if (!process.argv.includes('--no-build')) {
     const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
     if (build.status !== 0) {
       console.error('client build failed')
+      return 1
+    }
+    const consoleBuild = spawnSync('npx', ['vite', 'build', '-c', 'vite.admin.config.ts', '--logLevel', 'warn', '--outDir', consoleDist, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
+    if (consoleBuild.status !== 0) {
+      console.error('console build failed')
       return 1
     }
   }
@@ -35,6 +42,12 @@ async function main(): Promise<number> {
   const wireKb = await measureHomeWire(dist, sizes.homeFiles)
   console.log(`  home tab on the wire  ${wireKb.toFixed(1).padStart(6)} KB   budget ${HOME_WIRE_BUDGET_KB} KB   (brotli from the backend, with index.html, config.js and headers)`)
   if (wireKb > HOME_WIRE_BUDGET_KB) failures.push(`home tab on the wire ${wireKb.toFixed(1)} KB > ${HOME_WIRE_BUDGET_KB} KB`)
+
+  const consoleSizes = measureConsoleSizes(consoleDist)
+  console.log('operator console size (gzip)')
+  console.log(`  sign-in, then dashboard ${consoleSizes.firstVisitKb.toFixed(1).padStart(6)} KB budget ${CONSOLE_FIRST_VISIT_BUDGET_KB} KB   (sign-in page ${consoleSizes.signInKb.toFixed(1)} KB, dashboard alone ${consoleSizes.dashboardKb.toFixed(1)} KB; ${consoleSizes.files} files)`)
+  console.log(`  dashboard's chart       ${consoleSizes.chartKb.toFixed(1).padStart(6)} KB   (ECharts, its own chunk, asked for as the dashboard opens: ${consoleSizes.withChartKb.toFixed(1)} KB with it)`)
+  failures.push(...consoleSizes.overBudget)
 
   if (!(await hasChromium())) {
     console.log('no Chromium found (CHROMIUM_PATH, chromium on PATH): browser benchmarks skipped')

@@ -2,7 +2,7 @@
 // a recovery code), signing out, the menu an operator's permissions allow, and a session that
 // ends under an open page.
 import { generate } from 'otplib'
-import { demoOwner, enterPassword, expect, freshCode, settled, test } from './fixtures'
+import { demoOwner, enterPassword, expect, freshCode, graveViolations, settled, test } from './fixtures'
 
 test('the demo owner signs in with password and TOTP, sees the dashboard, and signs out', async ({ page, server, signIn }) => {
   await page.goto(`${server.url}/admin/operators`)
@@ -12,7 +12,7 @@ test('the demo owner signs in with password and TOTP, sees the dashboard, and si
   await expect(page).toHaveURL(/\/admin\/operators$/)
   await expect(page.getByRole('heading', { name: '操作员', level: 1 })).toBeVisible()
 
-  await page.getByRole('menuitem', { name: '概览' }).click()
+  await page.getByRole('menuitem', { name: '概览', exact: true }).click()
   await settled(page)
   // the seeded shop's money adds up
   await expect(page.locator('[data-test="money-check"]')).toHaveClass(/is-ok/)
@@ -43,7 +43,7 @@ test('a wrong password or a wrong code is refused on the form', async ({ page, s
 
 test('a new operator enrols at first sign-in, keeps the recovery codes, and signs in with one', async ({ page, server, signIn, browser }) => {
   await signIn()
-  await page.getByRole('menuitem', { name: '操作员' }).click()
+  await page.getByRole('menuitem', { name: '操作员', exact: true }).click()
   await page.getByRole('button', { name: '添加操作员' }).click()
   const dialog = page.getByRole('dialog', { name: '添加操作员' })
   await dialog.getByLabel('账号').fill('kefu-e2e')
@@ -58,11 +58,13 @@ test('a new operator enrols at first sign-in, keeps the recovery codes, and sign
   await enterPassword(newcomer, server, { name: 'kefu-e2e', password: 'Desk-Shift-2027!' })
   await expect(newcomer.getByRole('heading', { name: '绑定身份验证器' })).toBeVisible()
   await expect(newcomer.getByRole('img', { name: '身份验证器绑定二维码' })).toBeVisible()
+  expect(await graveViolations(newcomer)).toEqual([])
   const secret = (await newcomer.locator('[data-test="totp-secret"]').innerText()).trim()
   await newcomer.getByLabel('动态验证码').fill(await freshCode(secret))
   await newcomer.getByRole('button', { name: '验证并登录' }).click()
   const codes = newcomer.locator('[data-test="recovery-codes"] li')
   await expect(codes.first()).toBeVisible()
+  expect(await graveViolations(newcomer)).toEqual([])
   const recovery = (await codes.first().innerText()).trim()
   await newcomer.getByRole('button', { name: '我已保存，进入后台' }).click()
   // 客服 holds neither the dashboard nor the shell's own pages: their account page at least opens
@@ -86,8 +88,7 @@ test('the menu shows only what the permissions open, and other pages answer 无�
   await openAs(['audit.read'])
   // no dashboard: the first page the operator may open
   await expect(page).toHaveURL(/\/admin\/audit$/)
-  const menu = page.getByRole('menubar', { name: '主菜单' })
-  await expect(menu.getByRole('menuitem')).toHaveText(['操作记录'])
+  await expect(page.locator('.shell__menu .el-menu-item')).toHaveText(['操作记录'])
   await page.goto(`${server.url}/admin/operators`)
   await expect(page.getByText('无权访问此页面')).toBeVisible()
 })
@@ -96,7 +97,7 @@ test('a session that ends under an open page sends its next request to sign-in',
   await openAs('all', '/admin/audit')
   await settled(page)
   await page.context().clearCookies()
-  await page.getByRole('menuitem', { name: '操作员' }).click()
+  await page.getByRole('menuitem', { name: '操作员', exact: true }).click()
   await expect(page).toHaveURL(/\/admin\/sign-in\?next=(%2F|\/)operators$/)
   await expect(page.getByText('登录管理后台')).toBeVisible()
 })
