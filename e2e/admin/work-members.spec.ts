@@ -43,6 +43,12 @@ test('adjust the demo member’s points with a reason and see it in the app', as
   await choose(page.locator('.el-tab-pane:visible'), '积分')
   await expect(page.locator('.el-tab-pane:visible').getByText('客服补偿：物流延误')).toBeVisible()
 
+  // the member's history has the reveal and the adjustment with its reason
+  await page.getByRole('tab', { name: '操作记录' }).click()
+  const history = page.locator('.el-tab-pane:visible .audit-history__item')
+  await expect(history.first()).toContainText('原因：客服补偿：物流延误')
+  await expect(history.filter({ hasText: '查看完整手机号' })).toHaveCount(1)
+
   // the member's phone
   const phone = await browser.newContext({ ...devices['Pixel 5'], viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
   try {

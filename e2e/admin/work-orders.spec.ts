@@ -54,6 +54,8 @@ test('ship one order from its page, then three from a CSV file', async ({ page, 
   await expect(page.getByText('SF1234567890').first()).toBeVisible()
   await expect(page.locator('.el-timeline')).toContainText('发货')
   await expect(page.getByRole('button', { name: '发货', exact: true })).toHaveCount(0)
+  // the order's history has the shipment, by this operator
+  await expect(page.locator('.audit-history__item').first()).toContainText('订单 · 发货')
 
   // three more from a file: a wrong row first (nothing shipped), then the good file
   const three = await ordersToShip(page, 3)
