@@ -21,11 +21,12 @@ declare module 'autocannon' {
   }
   interface Result {
     requests: { average: number; total: number }
-    latency: { p99: number; average: number }
+    latency: { p90: number; p97_5: number; p99: number; average: number }
     non2xx: number
     errors: number
     timeouts: number
   }
-  function autocannon(options: Options): Promise<Result>
+  /** The run's result; `stop()` ends a run before its duration. */
+  function autocannon(options: Options): Promise<Result> & { stop(): void }
   export default autocannon
 }

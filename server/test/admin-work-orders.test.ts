@@ -75,9 +75,10 @@ describe('order search', () => {
     const first = (await get('/admin/api/orders?page=1&page_size=5')).data as OrdersPage
     const second = (await get('/admin/api/orders?page=2&page_size=5')).data as OrdersPage
     expect(second.total).toBe(first.total)
-    const ids = [...first.list, ...second.list].map((o) => o.id)
-    expect(ids).toEqual([...ids].sort((a, b) => b - a))
-    expect(new Set(ids).size).toBe(10)
+    const rows = [...first.list, ...second.list]
+    const newestFirst = [...rows].sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+    expect(rows.map((o) => o.id)).toEqual(newestFirst.map((o) => o.id))
+    expect(new Set(rows.map((o) => o.id)).size).toBe(10)
   })
 
   it.each([

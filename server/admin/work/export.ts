@@ -1,5 +1,5 @@
 // The orders export: the search's orders as an xlsx workbook or a CSV file, streamed as it is
-// read. The orders are read in keyset pages (ids below the last one sent), each page written out
+// read. The orders are read in keyset pages (orders before the last one sent, newest first), each page written out
 // before the next is read, and the writer waits while the client is slower than the database, so
 // neither the orders nor the file are ever held whole; between pages other requests are served.
 import { once } from 'node:events'
@@ -50,12 +50,13 @@ function cells(r: ExportRow): (string | number)[] {
 /** The search's orders, a page at a time, newest first. */
 export async function* exportPages(db: DB, f: OrderFilter, pageSize = EXPORT_PAGE): AsyncGenerator<ExportRow[]> {
   const repo = adminOrdersRepo(db)
-  let before = Number.MAX_SAFE_INTEGER
+  let before: { created_at: number; id: number } | null = null
   for (;;) {
     const page = await repo.after(f, before, pageSize)
     if (page.length === 0) return
     yield page
-    before = page[page.length - 1]!.id
+    const last = page[page.length - 1]!
+    before = { created_at: last.created_at, id: last.id }
     if (page.length < pageSize) return
     // Let the requests that came in meanwhile be served before the next page is read.
     await new Promise((resolve) => setImmediate(resolve))
