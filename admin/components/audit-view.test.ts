@@ -24,6 +24,8 @@ describe('an action in words', () => {
   it.each([
     ['order.ship', '订单 · 发货'],
     ['operator.reset_totp', '操作员 · 重置两步验证'],
+    ['cashout.approve_first', '提现 · 初审通过'],
+    ['orders.export', '订单 · 导出'],
     ['member.clear-lockout', '会员 · 解除登录锁定'],
     ['shop.reindex', 'shop.reindex'],
     ['', '—'],

@@ -85,6 +85,31 @@ describe('the chain', () => {
   })
 })
 
+describe('the chain’s head', () => {
+  /** Row 4 rewritten (or a row 5 made) with a correct hash of its own: only the head can tell. */
+  async function forged(id: number) {
+    const { rowHash } = await import('../admin/audit.ts')
+    const prev = (await t.app.db.get('SELECT hash FROM audit_log WHERE id = ?', id - 1)) as { hash: string }
+    const fields = { id, at: 1, operator_id: null, operator_name: 'x', ip: '', action: 'forged', entity: 'x', entity_id: '1', before: null, after: null, reason: '', prev_hash: prev.hash }
+    return { ...fields, hash: rowHash(fields) }
+  }
+  const insert = 'INSERT INTO audit_log (id, at, operator_id, operator_name, ip, action, entity, entity_id, before, after, reason, prev_hash, hash) VALUES (@id, @at, @operator_id, @operator_name, @ip, @action, @entity, @entity_id, @before, @after, @reason, @prev_hash, @hash)'
+
+  it('finds a row added behind its back', async () => {
+    await someWrites()
+    await t.app.db.run(insert, await forged(5))
+    expect((await verifyAudit(t.app.db)).broken).toMatchObject({ id: 5, problem: expect.stringMatching(/不在链上/) })
+  })
+
+  it('finds the last row rewritten whole', async () => {
+    await someWrites()
+    const row = await forged(4)
+    await tamper(t.app.db, 'DELETE FROM audit_log WHERE id = 4')
+    await t.app.db.run(insert, row)
+    expect((await verifyAudit(t.app.db)).broken).toMatchObject({ id: 4, problem: '第 4 条记录与链头不符' })
+  })
+})
+
 describe('rows', () => {
   it('name who, from where, what, before and after, and roll back with their change', async () => {
     const opId = await someWrites()

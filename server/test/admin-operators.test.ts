@@ -27,6 +27,29 @@ describe('roles', () => {
     expect(byName['店主']).toContain('settings.write')
   })
 
+  it('and the demo owner come to a shop seeded before the console, at its next start', async () => {
+    const { seedIfEmpty } = await import('../db/seed/index.ts')
+    await t.app.db.run('DELETE FROM operator_sessions')
+    await t.app.db.run('DELETE FROM operators')
+    await t.app.db.run('DELETE FROM roles')
+    for (let i = 0; i < 2; i++) expect(await seedIfEmpty(t.app.db, { settings: t.settings, now: t.clock.now() })).toBe(false)
+    const roles = (await t.app.db.all('SELECT name FROM roles ORDER BY id')) as { name: string }[]
+    expect(roles.map((r) => r.name)).toEqual(['店主', '客服', '发货员', '财务', '运营'])
+    const ops = (await t.app.db.all('SELECT name, totp_secret FROM operators')) as { name: string; totp_secret: string }[]
+    expect(ops).toEqual([{ name: t.settings.demoOperator, totp_secret: t.settings.demoOperatorTotp }])
+  })
+
+  it('come without the demo owner outside demo mode', async () => {
+    const { loadSettings } = await import('../config.ts')
+    const plain = await makeTestApp({ settings: { ...loadSettings(), demo: false } })
+    try {
+      expect(await plain.app.db.get('SELECT COUNT(*) AS n FROM operators')).toEqual({ n: 0 })
+      expect(await plain.app.db.get('SELECT COUNT(*) AS n FROM roles')).toEqual({ n: 5 })
+    } finally {
+      await plain.app.close()
+    }
+  })
+
   it('grant only what the editor holds, and change only such permissions', async () => {
     const editor = await signInOperator(t.app, ['roles.manage', 'orders.read', 'orders.ship'])
     const cases: [string, () => Promise<{ code: number; message: string }>, number][] = [

@@ -19,7 +19,7 @@ export const AUDIT_URLS = {
 export const HISTORY_PERMISSIONS = {
   order: 'orders.read',
   member: 'members.read',
-  cashout: 'cashouts.review',
+  cash_out: 'cashouts.review',
   version: 'versions.read',
   operator: 'operators.manage',
   role: 'roles.manage',
@@ -35,7 +35,7 @@ export interface HistoryQuery {
 }
 
 export interface AuditQuery {
-  /** The kind of record: "order", "member", "cashout", "version", "operator", "role", … */
+  /** The kind of record: "order", "member", "cash_out", "version", "operator", "role", … */
   entity?: string
   entity_id?: string
   operator_id?: number
