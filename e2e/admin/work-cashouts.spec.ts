@@ -40,6 +40,10 @@ test('reject, approve, and approve twice with a second reviewer; a decision alre
   await expect(drawer).toContainText('已拒绝')
   await expect(drawer).toContainText('收款账户户名与实名不符')
   expect(await balance(server, token)).toBeCloseTo(before + 20, 2)
+  // its history: the account revealed, then the rejection with its reason
+  const history = drawer.locator('.audit-history__item')
+  await expect(history.first()).toContainText('原因：收款账户户名与实名不符')
+  await expect(history).toHaveCount(2)
 
   // approve: one reviewer is enough below the threshold; the payout reference is required
   await page.goto(`${server.url}/admin/cashouts?id=${approved}`)
