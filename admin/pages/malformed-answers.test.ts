@@ -15,7 +15,13 @@ const fetchMock = vi.fn<typeof fetch>(async (input) => {
 
 beforeEach(() => {
   vi.stubGlobal('fetch', fetchMock)
-  adoptSession({ operator: { id: 1, name: '店主', role: '店主', permissions: ['orders.read', 'orders.ship', 'members.read', 'cashouts.review', 'versions.read', 'audit.read'] } })
+  adoptSession({
+    operator: { id: 1, name: '店主', role_id: 1, role_name: '店主' },
+    permissions: ['orders.read', 'orders.ship', 'members.read', 'cashouts.review', 'versions.read', 'audit.read'],
+    csrf_token: 't',
+    idle_timeout: 1800,
+    expires_at: 0,
+  })
 })
 
 afterEach(() => {
