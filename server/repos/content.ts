@@ -51,7 +51,7 @@ export function contentRepo(db: DB) {
       return await db.all(
         q
           .selectFrom('news')
-          .select(['id', 'class_id', 'title', 'img', sql<string>`''`.as('content'), 'view', 'created_at'])
+          .select(['id', 'class_id', 'title', 'img', sql<string>`''`.as('content'), 'view', 'created_at', 'version'])
           .$if(classId !== null, (qb) => qb.where('class_id', '=', classId!))
           .$if(title !== '', (qb) => qb.where(titleHolds(title)))
           .orderBy('created_at', 'desc')

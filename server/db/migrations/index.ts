@@ -17,6 +17,7 @@ import { up as smsSendFailures } from './024_sms_send_failures.ts'
 import { up as fileBlobs } from './025_file_blobs.ts'
 import { up as operators } from './026_operators.ts'
 import { up as auditLog } from './027_audit_log.ts'
+import { up as consoleCatalogue } from './035_console_catalogue.ts'
 
 const STEPS: ReadonlyArray<readonly [name: string, up: MigrationStep]> = [
   ['001_members', members],
@@ -33,6 +34,7 @@ const STEPS: ReadonlyArray<readonly [name: string, up: MigrationStep]> = [
   ['025_file_blobs', fileBlobs],
   ['026_operators', operators],
   ['027_audit_log', auditLog],
+  ['035_console_catalogue', consoleCatalogue],
 ]
 
 /** The migrations' names in the order they run. */
