@@ -12,7 +12,7 @@ export const GROUPBUY_URLS = {
   plans: '/admin/api/groupbuys',
   /** GET → PlanDetail. PUT PlanInput with `version` → PlanDetail. DELETE → { id } (refused while it has teams running or orders). */
   plan: (id: number) => `/admin/api/groupbuys/${id}`,
-  /** POST PlanStatusRequest → PlanDetail: pause (no new teams from the next day, running ones go on) or resume. */
+  /** POST PlanStatusRequest → PlanDetail: pause (members can no longer join; running teams end at their end, those not full refunded) or resume. */
   status: (id: number) => `/admin/api/groupbuys/${id}/status`,
   /** GET CalendarQuery → CalendarDay[]: which plans run on each of the coming days. */
   calendar: '/admin/api/groupbuys/calendar',
