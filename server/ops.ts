@@ -6,6 +6,8 @@
 //   publish-version [<name>] [--must-update] [--download <url>] [--wgt <url>] [--dist <folder>]
 //   sms                                   the demo SMS outbox, newest first
 //   reconcile <YYYY-MM-DD>                a China day's recharges against the payment provider's trades
+//   operator add <name> --role <role> [--password <pw>]   a console operator (asks for the password when not given)
+//   audit verify                          walks the audit log's hash chain, names the first broken row
 //   help
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -21,6 +23,10 @@ import { demoPayments, reconcileDay, reviewCashOut } from './domain/wallet.ts'
 import { paymentProviderFor, type PaymentProvider } from './providers/payment/index.ts'
 import { ApiError } from './domain/errors.ts'
 import { isVersionName } from '../shared/version.ts'
+import qrcode from 'qrcode-generator'
+import { addOperator, ensureSeededRoles, newTotpSecret, otpauthOf, ROLE_ALIASES } from './admin/operators.ts'
+import { verifyAudit } from './admin/audit.ts'
+import { ALL_PERMISSIONS } from '../shared/admin/permissions.ts'
 
 export const HELP = `用法：npm run ops -- <命令>
   ship <订单id> [快递单号]                         订单发货（仅已付款订单）
@@ -35,6 +41,10 @@ export const HELP = `用法：npm run ops -- <命令>
   sms                                             查看演示短信发件箱
   reconcile <日期>                                 对账：把这一天（北京时间，如 2025-06-16）的充值订单
                                                   与支付方的交易逐笔核对，列出不一致的订单
+  operator add <用户名> --role <角色> [--password <密码>]
+                                                  添加控制台操作员（角色如 店主/owner、客服、发货员、财务、运营；
+                                                  不给 --password 时在终端输入），并打印验证器绑定地址与二维码
+  audit verify                                    校验操作记录的哈希链，指出第一条被改动或删除的记录
   help                                            显示本说明`
 
 function positiveId(text: string | undefined, what: string): number {
@@ -43,11 +53,11 @@ function positiveId(text: string | undefined, what: string): number {
   return id
 }
 
-function option(args: string[], name: string): string {
+function option(args: string[], name: string, what = '一个地址'): string {
   const i = args.indexOf(name)
   if (i < 0) return ''
   const value = args[i + 1]
-  if (!value || value.startsWith('--')) throw new ApiError(`${name} 后面需要一个地址`, 400)
+  if (!value || value.startsWith('--')) throw new ApiError(`${name} 后面需要${what}`, 400)
   return value
 }
 
@@ -60,6 +70,14 @@ export interface OpsPlaces {
   distDir: string
 }
 
+/** The QR code of `text` drawn with block characters, for a terminal. */
+export function terminalQr(text: string): string {
+  const qr = qrcode(0, 'M')
+  qr.addData(text)
+  qr.make()
+  return qr.createASCII(1, 2)
+}
+
 /** Runs one command; returns the text to print. Throws ApiError for a refused command. */
 export async function runOps(
   db: DB,
@@ -67,6 +85,7 @@ export async function runOps(
   nowSec = Math.floor(Date.now() / 1000),
   places: OpsPlaces = { dataDir: loadSettings().dataDir, distDir: join(ROOT_DIR, 'dist') },
   payment: () => PaymentProvider = () => paymentProviderFor(loadSettings(), () => demoPayments(db)),
+  askPassword: (prompt: string) => Promise<string> = () => Promise.reject(new ApiError('请用 --password 给出密码', 400)),
 ): Promise<string> {
   const [command, ...rest] = args
   switch (command) {
@@ -125,6 +144,40 @@ export async function runOps(
       const head = `${rest[0]}：核对 ${checked} 笔充值订单，${differences.length === 0 ? '全部一致' : `${differences.length} 笔不一致`}`
       return [head, ...differences.map((d) => `  ${d.order_sn}  ${d.problem}`)].join('\n')
     }
+    case 'operator': {
+      if (rest[0] !== 'add') throw new ApiError('用法：operator add <用户名> --role <角色> [--password <密码>]', 400)
+      const name = rest[1] && !rest[1].startsWith('--') ? rest[1] : ''
+      if (!name) throw new ApiError('请填写用户名，例如 operator add zhangsan --role 店主', 400)
+      const roleText = option(rest, '--role', '角色名')
+      if (!roleText) throw new ApiError('请用 --role 指定角色，例如 --role 店主', 400)
+      const roleName = ROLE_ALIASES[roleText] ?? roleText
+      const roles = await ensureSeededRoles(db, nowSec)
+      const roleId = roles.get(roleName)
+      if (!roleId) throw new ApiError(`没有这个角色：${roleText}（现有：${[...roles.keys()].join('、')}）`, 400)
+      const password = rest.includes('--password') ? option(rest, '--password', '密码') : await askPassword(`${name} 的密码：`)
+      const secret = newTotpSecret()
+      const settings = loadSettings()
+      const id = await addOperator(
+        { db, settings, nowSec },
+        { id: 0, permissions: new Set(ALL_PERMISSIONS) },
+        { name, password, role_id: roleId, totp_secret: secret },
+        { operator: null, ip: '', at: nowSec },
+      )
+      const address = otpauthOf(name.trim(), secret)
+      return [
+        `已添加操作员 ${name.trim()}（id ${id}，角色 ${roleName}）。`,
+        '请用验证器（如 Google Authenticator、Microsoft Authenticator）扫描下面的二维码，或手动添加：',
+        address,
+        terminalQr(address),
+        '首次登录控制台后会显示恢复码，请妥善保存。',
+      ].join('\n')
+    }
+    case 'audit': {
+      if (rest[0] !== 'verify') throw new ApiError('用法：audit verify', 400)
+      const check = await verifyAudit(db)
+      if (check.broken) throw new ApiError(`操作记录校验失败：${check.broken.problem}（已校验 ${check.checked} 条）`, 409)
+      return `操作记录完整：共 ${check.checked} 条，哈希链无断裂`
+    }
     case undefined:
     case 'help':
     case '--help':
@@ -132,6 +185,36 @@ export async function runOps(
     default:
       throw new ApiError(`不认识的命令：${command}\n${HELP}`, 400)
   }
+}
+
+/** Reads a line from the terminal without echoing it (a password). */
+async function askHidden(prompt: string): Promise<string> {
+  const { stdin, stdout } = process
+  if (!stdin.isTTY) throw new ApiError('请用 --password 给出密码（没有可输入的终端）', 400)
+  stdout.write(prompt)
+  stdin.setRawMode(true)
+  stdin.resume()
+  stdin.setEncoding('utf8')
+  return await new Promise<string>((resolve, reject) => {
+    let text = ''
+    const done = (error?: ApiError) => {
+      stdin.setRawMode(false)
+      stdin.pause()
+      stdin.off('data', onData)
+      stdout.write('\n')
+      if (error) reject(error)
+      else resolve(text)
+    }
+    const onData = (chunk: string) => {
+      for (const ch of chunk) {
+        if (ch === '\r' || ch === '\n') return done()
+        if (ch === '\u0003') return done(new ApiError('已取消', 400))
+        if (ch === '\u007f' || ch === '\b') text = text.slice(0, -1)
+        else text += ch
+      }
+    }
+    stdin.on('data', onData)
+  })
 }
 
 if (process.argv[1] && /ops\.ts$/.test(process.argv[1])) {
@@ -147,7 +230,7 @@ if (process.argv[1] && /ops\.ts$/.test(process.argv[1])) {
   } else {
     const db = await openSettingsDatabase(settings)
     try {
-      console.log(await runOps(db, args))
+      console.log(await runOps(db, args, undefined, undefined, undefined, askHidden))
     } catch (err) {
       console.error(err instanceof ApiError ? err.message : `操作失败：${(err as Error).message}`)
       process.exitCode = 1

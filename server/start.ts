@@ -7,6 +7,7 @@ import { forkWorkers, prepareDatabase, reportListening, stopWorkersOnSignals } f
 import { demoMode, loadSettings } from './config.ts'
 import { closeOnSignals, dataLocation, fileLocation, lanAddresses, shownUrl, startServer } from './server.ts'
 import { answerPrimaryMetrics, clusterMetrics, startMetricsServer } from './observability/metrics.ts'
+import { otpauthOf } from './admin/operators.ts'
 
 /** Printed once when the demo endpoints are served. */
 export const DEMO_WARNING =
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
     '',
     `Quillora 已启动${settings.production ? '（生产模式）' : demo ? '（演示模式）' : ''}`,
     `  打开：${url}`,
+    `  控制台：${url}/admin/`,
     ...lanAddresses(settings.host, port).map((u) => `  局域网：${u}`),
     `  数据：${dataLocation(settings)}${firstRun ? '（首次运行，已创建并写入演示数据）' : ''}`,
     ...(settings.workers > 1 ? [`  进程：${settings.workers} 个工作进程共用这一个数据库`] : []),
@@ -64,6 +66,10 @@ async function main(): Promise<void> {
       '演示账号（可用 DEMO_MOBILE / DEMO_PASSWORD / DEMO_PAY_PASSWORD 修改）：',
       `  手机号 ${settings.demoMobile}  登录密码 ${settings.demoPassword}  支付密码 ${settings.demoPayPassword}`,
       `  第二个会员（转账收款）：${settings.secondMobile}，密码同上`,
+      '',
+      '演示控制台店主（可用 DEMO_OPERATOR / DEMO_OPERATOR_PASSWORD / DEMO_OPERATOR_TOTP 修改）：',
+      `  用户名 ${settings.demoOperator}  密码 ${settings.demoOperatorPassword}`,
+      `  动态码：把密钥 ${settings.demoOperatorTotp} 添加到验证器（或扫描 ${otpauthOf(settings.demoOperator, settings.demoOperatorTotp)}）`,
       ...(settings.sms.provider === 'demo' ? [`  短信验证码打印在此控制台，也可打开 ${url}/dev/sms 查看`] : []),
       '',
       '按 Ctrl+C 停止；npm run reset 清空数据重新开始。',

@@ -52,6 +52,11 @@ export function rowHash(row: Omit<AuditRow, 'hash'>): string {
  * this process or others sharing the database, take their turns and never fork the chain.
  */
 export async function audit(tx: DB, entry: AuditEntry, actor: AuditActor): Promise<number> {
+  // inside the caller's transaction this is part of it; called outside one, it opens its own
+  return await tx.transaction((inner) => append(inner, entry, actor))
+}
+
+async function append(tx: DB, entry: AuditEntry, actor: AuditActor): Promise<number> {
   const who = actorOf(actor)
   const repo = auditRepo(tx)
   const head = await repo.lockHead()
@@ -102,8 +107,9 @@ export async function verifyAudit(db: DB, batchSize = 1000): Promise<AuditCheck>
     }
     if (rows.length < batchSize) break
   }
-  if (head.last_id !== expectedId - 1 || head.hash !== prevHash) {
-    return { checked, broken: { id: expectedId, problem: `第 ${expectedId} 条及以后的记录缺失（应有 ${head.last_id} 条）` } }
-  }
+  const last = expectedId - 1
+  if (head.last_id > last) return { checked, broken: { id: expectedId, problem: `第 ${expectedId} 条及以后的记录缺失（应有 ${head.last_id} 条）` } }
+  if (head.last_id < last) return { checked, broken: { id: head.last_id + 1, problem: `第 ${head.last_id + 1} 条及以后的记录不在链上（链头只记到第 ${head.last_id} 条）` } }
+  if (head.hash !== prevHash) return { checked, broken: { id: last, problem: `第 ${last} 条记录与链头不符` } }
   return { checked, broken: null }
 }

@@ -11,13 +11,13 @@ import { hashToken } from '../domain/sessions.ts'
 import { ApiError } from '../domain/errors.ts'
 import { operatorSessionsRepo } from '../repos/operators.ts'
 import { isPermission, type Permission } from '../../shared/admin/permissions.ts'
+import { CSRF_HEADER } from '../../shared/api/admin/common.ts'
 
 /** The cookie's name over plain http, and over https (where the `__Host-` prefix binds it to this host). */
 export const COOKIE_NAME = 'quillora_console'
 export const SECURE_COOKIE_NAME = '__Host-quillora_console'
 
-/** The header a write carries its CSRF token in. */
-export const CSRF_HEADER = 'x-csrf-token'
+export { CSRF_HEADER }
 
 /** A session's last request is written at most this often (seconds), not on every request. */
 const TOUCH_EVERY = 60

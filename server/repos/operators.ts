@@ -85,6 +85,10 @@ export function operatorsRepo(db: DB) {
     async setTotpSecret(id: number, secret: string, nowSec: number): Promise<void> {
       await db.run(q.updateTable('operators').set({ totp_secret: secret, totp_last_step: 0, updated_at: nowSec }).where('id', '=', id))
     },
+    /** Keeps the secret just enrolled, only while the operator has none; answers whether it did. */
+    async enrolTotp(id: number, secret: string, nowSec: number): Promise<boolean> {
+      return (await db.run(q.updateTable('operators').set({ totp_secret: secret, updated_at: nowSec }).where('id', '=', id).where('totp_secret', '=', ''))).changes === 1
+    },
     /**
      * Takes time step `step` for the operator, only when it is later than the last one taken:
      * answers false when that step (or a later one) was used already, by this request or another.
@@ -206,6 +210,10 @@ export function recoveryCodesRepo(db: DB) {
             .where('used_at', 'is', null),
         )
       ).changes === 1
+    },
+    /** Codes ever issued to the operator and still kept (used or not). */
+    async total(operatorId: number): Promise<number> {
+      return (await db.get(q.selectFrom('operator_recovery_codes').select((eb) => eb.fn.countAll<number>().as('n')).where('operator_id', '=', operatorId)))!.n
     },
     async unused(operatorId: number): Promise<number> {
       return (

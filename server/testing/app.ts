@@ -124,7 +124,7 @@ export async function makeTestApp({ startMs = TEST_START_MS, ...options }: TestA
   // Test apps run in demo mode (SMS outbox, simulated checkout) unless the test says otherwise or
   // asks for production, whatever DATABASE_URL or DEMO the environment holds.
   const demo = options.demo ?? options.settings?.demo ?? !options.settings?.production
-  const app = await buildApp({ timers: false, now: clock.now, distDir: null, ...options, demo, ...(db ? { db } : {}), ...(filesDir ? { filesDir } : {}) })
+  const app = await buildApp({ timers: false, now: clock.now, distDir: null, adminDir: null, ...options, demo, ...(db ? { db } : {}), ...(filesDir ? { filesDir } : {}) })
   if (own) app.addHook('onClose', async () => own.close())
   if (filesDir && !options.filesDir) app.addHook('onClose', async () => rmSync(filesDir, { recursive: true, force: true }))
   const settings = app.settings

@@ -4,6 +4,7 @@
 //   await consoleCall(t.app, 'GET', '/admin/api/orders', { headers })
 // `headers` carries the session cookie, the CSRF token and this origin, as the console's pages send them.
 import type { FastifyInstance } from 'fastify'
+import { generateSync } from 'otplib'
 import { hashSecret } from '../domain/security.ts'
 import { COOKIE_NAME, CSRF_HEADER, csrfTokenOf, openSession } from '../admin/sessions.ts'
 import { operatorsRepo, rolesRepo } from '../repos/operators.ts'
@@ -37,7 +38,7 @@ let made = 0
 export async function signInOperator(
   app: FastifyInstance,
   permissions: readonly Permission[] | 'all' = 'all',
-  options: { name?: string } = {},
+  options: { name?: string; /** A role of the shop by name (e.g. '客服') instead of one made for `permissions`. */ role?: string } = {},
 ): Promise<SignedInTestOperator> {
   const held = permissions === 'all' ? ALL_PERMISSIONS : [...permissions]
   const nowSec = app.nowSec()
@@ -45,7 +46,9 @@ export async function signInOperator(
   const name = options.name ?? `tester${made}`
   passwordHash ??= hashSecret(TEST_OPERATOR_PASSWORD)
   const { id, roleId, token } = await app.db.transaction(async (tx) => {
-    const roleId = await rolesRepo(tx).insert(`测试角色 ${name}`, JSON.stringify(held), nowSec)
+    const existing = options.role ? await rolesRepo(tx).byName(options.role) : undefined
+    if (options.role && !existing) throw new Error(`no role ${options.role}`)
+    const roleId = existing?.id ?? (await rolesRepo(tx).insert(`测试角色 ${name}`, JSON.stringify(held), nowSec))
     const id = await operatorsRepo(tx).insert({ name, password_hash: passwordHash!, role_id: roleId, totp_secret: TEST_TOTP_SECRET }, nowSec)
     const { token } = await openSession(tx, id, nowSec, app.settings, { ip: '127.0.0.1', userAgent: 'test' })
     return { id, roleId, token }
@@ -88,4 +91,9 @@ export async function consoleCall(
     throw new Error(`not a JSON answer from ${method} ${url}: ${res.statusCode} ${res.body.slice(0, 200)}`)
   }
   return { status: res.statusCode, code: json.code, message: json.message, data: json.data, headersOut: res.headers }
+}
+
+/** The TOTP code of `secret` at `nowSec` (what an authenticator app shows then). */
+export function totpCode(secret: string, nowSec: number): string {
+  return generateSync({ secret, epoch: nowSec })
 }

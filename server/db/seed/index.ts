@@ -6,6 +6,7 @@ import { seedMembers } from './members.ts'
 import { seedContent } from './content.ts'
 import { seedShop } from './shop.ts'
 import { seedWallet } from './wallet.ts'
+import { ensureConsoleSeed } from './operators.ts'
 import type { SeedContext } from './context.ts'
 
 
@@ -18,6 +19,7 @@ export async function seedDatabase(db: DB, options: { settings: Settings; now: n
     await seedWallet(tx, ctx)
     // Content last: videos carry the seeded group-buys and points products.
     await seedContent(tx, ctx)
+    await ensureConsoleSeed(tx, ctx.settings, nowSec)
     // The categories and delivery companies carry ids of their own: later rows follow them.
     await syncIdSequences(tx, ['delivery_companies', 'news_classes', 'video_classes'])
     await setMeta(tx, 'seeded', String(nowSec))
@@ -27,7 +29,11 @@ export async function seedDatabase(db: DB, options: { settings: Settings; now: n
 
 /** Seeds a database that was never seeded; returns true when it did. */
 export async function seedIfEmpty(db: DB, options: { settings: Settings; now: number }): Promise<boolean> {
-  if (await getMeta(db, 'seeded')) return false
+  if (await getMeta(db, 'seeded')) {
+    // a shop seeded before the console had operators gets its roles (and demo owner) now
+    await ensureConsoleSeed(db, options.settings, Math.floor(options.now / 1000))
+    return false
+  }
   await seedDatabase(db, options)
   return true
 }

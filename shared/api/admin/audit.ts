@@ -1,14 +1,41 @@
 // The audit log (permission audit.read): one row per console write, newest first, filtered by
 // record, operator and time. A record's page shows its own history with entity + entity_id.
-import type { Page, UnixSeconds } from './common.ts'
+import type { Page, Permission, UnixSeconds } from './common.ts'
 
 export const AUDIT_URLS = {
-  /** GET AuditQuery → Page<AuditRecord> */
+  /** GET AuditQuery → Page<AuditRecord> (permission audit.read) */
   list: '/admin/api/audit',
+  /**
+   * GET HistoryQuery → Page<AuditRecord>: one record's history, for whoever may see that kind of
+   * record (HISTORY_PERMISSIONS), so a record's page shows it without audit.read.
+   */
+  history: '/admin/api/audit/history',
 } as const
 
+/**
+ * The kinds of record audit rows name (`entity`), and the permission that shows a record's
+ * history. Writes audit their record under one of these names.
+ */
+export const HISTORY_PERMISSIONS = {
+  order: 'orders.read',
+  member: 'members.read',
+  cash_out: 'cashouts.review',
+  version: 'versions.read',
+  operator: 'operators.manage',
+  role: 'roles.manage',
+} as const satisfies Record<string, Permission>
+
+export type AuditEntity = keyof typeof HISTORY_PERMISSIONS
+
+export interface HistoryQuery {
+  entity: AuditEntity
+  entity_id: string
+  page?: number
+  page_size?: number
+}
+
 export interface AuditQuery {
-  /** The kind of record: "order", "member", "cashout", "version", "operator", "role", … */
+  /** The kind of record: "order", "member", "cash_out", "version", "operator", "role", … */
   entity?: string
   entity_id?: string
   operator_id?: number

@@ -16,6 +16,8 @@ export const OPERATOR_URLS = {
   sessions: (id: number) => `/admin/api/operators/${id}/sessions`,
   /** POST: ends every session of the operator. */
   signOut: (id: number) => `/admin/api/operators/${id}/sign-out`,
+  /** GET: the roles an operator can be given, for the operators page (RoleChoice[]). */
+  roleChoices: '/admin/api/operators/roles',
   /** GET: every role. POST RoleRequest: a new one. */
   roles: '/admin/api/roles',
   /** PUT RoleRequest */
@@ -67,6 +69,13 @@ export interface RoleRecord {
   /** Operators holding the role. */
   operators: number
   updated_at: UnixSeconds
+}
+
+/** A role as the operators page offers it. */
+export interface RoleChoice {
+  id: number
+  name: string
+  permissions: Permission[]
 }
 
 export interface RoleRequest {
