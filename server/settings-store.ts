@@ -38,7 +38,11 @@ export function isSettingKey(key: string): key is SettingKey {
 export function checkSetting(key: SettingKey, value: number): void {
   const f = SETTING_FIELDS[key]
   const shown = (v: number) => ('fen' in f && f.fen ? `${(v / 100).toFixed(2)}${f.unit}` : `${v}${f.unit}`)
-  if (!Number.isInteger(value)) throw new ApiError(`${f.label}应是整数`, 400)
+  const decimals = 'decimals' in f ? f.decimals : 0
+  const scaled = value * 10 ** decimals
+  if (!Number.isFinite(value) || Math.abs(Math.round(scaled) - scaled) > 1e-6) {
+    throw new ApiError(decimals > 0 ? `${f.label}最多保留${decimals}位小数` : `${f.label}应是整数`, 400)
+  }
   if (value < f.min || value > f.max) throw new ApiError(`${f.label}应在 ${shown(f.min)} 到 ${shown(f.max)} 之间`, 400)
 }
 
@@ -49,7 +53,8 @@ export function settingsRepo(db: DB) {
       return (await db.get(q.selectFrom('settings_state').select('version').where('id', '=', 1)))?.version ?? 1
     },
     async overrides(): Promise<{ key: string; value: number }[]> {
-      return await db.all(q.selectFrom('setting_overrides').select(['key', 'value']))
+      const rows = await db.all(q.selectFrom('setting_overrides').select(['key', 'value']))
+      return rows.map((r) => ({ key: r.key, value: Number(r.value) })).filter((r) => Number.isFinite(r.value))
     },
     /** Moves the version on from `expected`; false when another save moved it first. */
     async bump(expected: number): Promise<boolean> {
@@ -59,8 +64,8 @@ export function settingsRepo(db: DB) {
       await db.run(
         q
           .insertInto('setting_overrides')
-          .values({ key, value, updated_at: now })
-          .onConflict((oc) => oc.column('key').doUpdateSet({ value, updated_at: now })),
+          .values({ key, value: String(value), updated_at: now })
+          .onConflict((oc) => oc.column('key').doUpdateSet({ value: String(value), updated_at: now })),
       )
     },
     async remove(key: SettingKey): Promise<void> {
@@ -118,6 +123,7 @@ export function watchSettings(db: DB, settings: Settings, options: { intervalMs?
           label: f.label,
           unit: f.unit,
           fen: 'fen' in f ? f.fen : false,
+          decimals: 'decimals' in f ? f.decimals : 0,
           group: f.group,
           min: f.min,
           max: f.max,

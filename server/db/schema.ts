@@ -546,7 +546,8 @@ export interface AuditHeadTable {
 /** A setting an operator saved over its environment default. */
 export interface SettingOverridesTable {
   key: string
-  value: number
+  /** The number as text. */
+  value: string
   updated_at: number
 }
 

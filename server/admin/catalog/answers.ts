@@ -193,7 +193,7 @@ export const letterRecord = record({
 export const settingsRecord = record({
   version: int,
   items: Type.Array(
-    record({ key: oneOf<S.SettingKey>(SETTING_KEYS), label: str, unit: str, fen: bool, group: str, min: int, max: int, value: int, default: int, overridden: bool }),
+    record({ key: oneOf<S.SettingKey>(SETTING_KEYS), label: str, unit: str, fen: bool, decimals: int, group: str, min: int, max: int, value: Type.Number(), default: Type.Number(), overridden: bool }),
   ),
 })
 

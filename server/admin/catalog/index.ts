@@ -2,8 +2,10 @@
 import type { Api } from '../../http/api.ts'
 import { productRoutes } from './products.ts'
 import { groupBuyRoutes } from './groupbuys.ts'
+import { settingsRoutes } from './settings.ts'
 
 export async function catalogRoutes(app: Api): Promise<void> {
   await productRoutes(app)
   await groupBuyRoutes(app)
+  await settingsRoutes(app)
 }

@@ -30,7 +30,7 @@ const MAX_SKUS = 200
 export const productInput = Type.Object({
   kind: choice(['group', 'point'] as const),
   name: text(1, 60),
-  category_id: Type.Union([Type.Integer({ minimum: 1 }), Type.Null()]),
+  category_id: Type.Union([Type.Null(), Type.Integer({ minimum: 1 })]),
   tags: tagsField,
   pictures: Type.Array(Type.String({ maxLength: 500 }), { minItems: 1, maxItems: 9 }),
   intro: Type.String({ maxLength: RICH_TEXT_MAX }),

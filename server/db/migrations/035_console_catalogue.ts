@@ -39,7 +39,7 @@ export async function up(db: SchemaDb, dialect: Dialect): Promise<void> {
   await schema
     .createTable('setting_overrides')
     .addColumn('key', 'text', (c) => c.primaryKey())
-    .addColumn('value', whole, required)
+    .addColumn('value', 'text', required) // the number as written (rates may have two decimals)
     .addColumn('updated_at', whole, required)
     .execute()
   await schema

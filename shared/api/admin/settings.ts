@@ -1,8 +1,8 @@
 // Shop settings an operator may change (permission settings.write to change; any signed-in
 // operator may read). Each key's default is its environment variable (or the built-in value);
 // a saved value overrides it in the database, and every process of the shop uses it within a
-// second. Values are whole numbers: money in fen (`fen: true`, shown and typed in yuan), rates
-// in per cent, durations in seconds. A save carries the `version`
+// second. Money is whole fen (`fen: true`, shown and typed in yuan), rates per cent with up to
+// two decimals (`decimals: 2`), durations whole seconds, counts whole numbers. A save carries the `version`
 // it was loaded with (409 "已被他人修改，请刷新后再试"); it is validated per key (400 with the
 // key's label) and audited with before and after.
 
@@ -13,11 +13,11 @@ export const SETTINGS_URLS = {
 
 /** The keys, with their label, unit and bounds: what the console shows and the server checks. */
 export const SETTING_FIELDS = {
-  cash_fee_rate: { label: '提现手续费率', unit: '%', min: 0, max: 50, env: 'CASH_FEE_RATE', group: '提现与转账' },
+  cash_fee_rate: { label: '提现手续费率', unit: '%', decimals: 2, min: 0, max: 50, env: 'CASH_FEE_RATE', group: '提现与转账' },
   cash_min: { label: '最低提现金额', unit: '元', fen: true, min: 0, max: 5_000_000, env: 'CASH_MIN', group: '提现与转账' },
-  transfer_fee_money: { label: '余额转账手续费率', unit: '%', min: 0, max: 50, env: 'TRANSFER_FEE_MONEY', group: '提现与转账' },
-  transfer_fee_integral: { label: '积分转账手续费率', unit: '%', min: 0, max: 50, env: 'TRANSFER_FEE_INTEGRAL', group: '提现与转账' },
-  transfer_fee_yhq: { label: '代金券转账手续费率', unit: '%', min: 0, max: 50, env: 'TRANSFER_FEE_YHQ', group: '提现与转账' },
+  transfer_fee_money: { label: '余额转账手续费率', unit: '%', decimals: 2, min: 0, max: 50, env: 'TRANSFER_FEE_MONEY', group: '提现与转账' },
+  transfer_fee_integral: { label: '积分转账手续费率', unit: '%', decimals: 2, min: 0, max: 50, env: 'TRANSFER_FEE_INTEGRAL', group: '提现与转账' },
+  transfer_fee_yhq: { label: '代金券转账手续费率', unit: '%', decimals: 2, min: 0, max: 50, env: 'TRANSFER_FEE_YHQ', group: '提现与转账' },
   vip_price: { label: 'VIP 会员价格', unit: '元', fen: true, min: 1, max: 10_000_000, env: 'VIP_PRICE', group: '会员' },
   order_pay_window: { label: '订单支付时限', unit: '秒', min: 60, max: 86400, env: 'ORDER_PAY_WINDOW', group: '订单' },
   group_daily_limit: { label: '每人每日拼购次数', unit: '次', min: 1, max: 1000, env: 'GROUP_DAILY_LIMIT', group: '订单' },
@@ -40,6 +40,8 @@ export interface SettingItem {
   unit: string
   /** A sum of money in fen (shown in yuan). */
   fen: boolean
+  /** Decimals the value may have (0: a whole number). */
+  decimals: number
   group: string
   /** Bounds of the value (fen for money). */
   min: number
