@@ -23,7 +23,7 @@ export function contentRepo(db: DB) {
   return {
     /** Every banner with its position (one small table, read in one statement). */
     async banners() {
-      return await db.all(q.selectFrom('banners').select(['position', 'id', 'title', 'cover', 'url']).orderBy('sort').orderBy('id'))
+      return await db.all(q.selectFrom('banners').select(['position', 'id', 'title', 'cover', 'url', 'starts_at', 'ends_at']).orderBy('sort').orderBy('id'))
     },
     async nav() {
       return await db.all(q.selectFrom('nav_entries').select(['id', 'name', 'image', 'url']).orderBy('sort').orderBy('id'))

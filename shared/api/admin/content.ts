@@ -1,5 +1,4 @@
-// Content of the member app (permission content.write; reading needs catalog.read or
-// content.write): banners, notices, news and its categories, site texts (the VIP agreement, the
+// Content of the member app (permission content.write, to read and to change): banners, notices, news and its categories, site texts (the VIP agreement, the
 // user agreement …), the home navigation grid, videos and their categories. Rich text (notices,
 // news, site texts) is HTML, stored sanitised by the same rules the app applies (headings, lists,
 // bold, links, pictures; no script, style or position; links outside the shop marked). News
@@ -164,6 +163,18 @@ export interface SiteTextRecord {
   /** Rich text; the VIP agreement may hold "{price}" (the VIP price). */
   content: string
 }
+
+/** The texts the shop shows, by key: where each appears. */
+export const SITE_TEXTS = [
+  { key: 'vip_detail', title: 'VIP会员介绍' },
+  { key: 'vip_agreement', title: 'VIP会员服务协议' },
+  { key: 'user_agreement', title: '用户协议' },
+  { key: 'privacy_policy', title: '隐私政策' },
+  { key: 'group_xieyi', title: '拼购规则' },
+  { key: 'jifen', title: '积分规则' },
+] as const
+
+export type SiteTextKey = (typeof SITE_TEXTS)[number]['key']
 
 export interface SiteTextInput {
   title: string
