@@ -17,7 +17,8 @@
 // Request log and metrics: the 1× index with both on costs ≤ 5% of its throughput with both off.
 // Two nodes behind nginx on PostgreSQL (when nginx is installed): the list with the cache off
 // through nginx over two single-process nodes ≥ 1.7× the same over one.
-// BENCH_ONLY="reads,observability,processes,payments,files,pg-processes,pg-payments,pg-two-nodes" (any of them) runs only those parts.
+// The console's product list on the 100× shop: p95 ≤ 50 ms (bench/server/admin-catalog.ts).
+// BENCH_ONLY="reads,observability,processes,payments,files,console,pg-processes,pg-payments,pg-two-nodes" (any of them) runs only those parts.
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import { SqliteEngine } from '../../server/db/engine.ts'
@@ -31,6 +32,7 @@ import { balanceSheet, ledgerMatchesAccounts } from '../../server/testing/index.
 import { openPostgres, type Engine } from '../../server/db/engine.ts'
 import pg from 'pg'
 import { filesBench } from './files.ts'
+import { adminCatalogBench } from './admin-catalog.ts'
 // @ts-expect-error: a plain script without types
 import { startLocalPostgres } from '../../scripts/local-postgres.mjs'
 // @ts-expect-error: a plain script without types
@@ -43,7 +45,7 @@ const PAYMENTS = 6000
 const SCALE = 100
 const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? '1,2,4,8').split(',').map(Number)
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((part) => part.trim())) : null
-const runs = (part: 'reads' | 'observability' | 'processes' | 'payments' | 'files' | 'pg-processes' | 'pg-payments' | 'pg-two-nodes') =>
+const runs = (part: 'reads' | 'observability' | 'processes' | 'payments' | 'files' | 'console' | 'pg-processes' | 'pg-payments' | 'pg-two-nodes') =>
   ONLY === null || ONLY.has(part)
 
 const INDEX = '/rada-vezi/v1/index/index'
@@ -392,6 +394,7 @@ try {
     await payments(`${SCALE}× payment path, 4 processes`, { scale: SCALE, workers: 4, minRate: null })
   }
   if (runs('files')) await filesBench(login, report)
+  if (runs('console')) await adminCatalogBench(report)
   await onPostgres()
 } finally {
   rmSync(seeded, { recursive: true, force: true })
