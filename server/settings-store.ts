@@ -151,7 +151,9 @@ export async function installSettingsWatcher(app: FastifyInstance): Promise<void
   const watcher = watchSettings(app.db, app.settings)
   await watcher.refresh(true)
   app.decorate('settingsWatcher', watcher)
-  app.addHook('onRequest', async () => {
-    await watcher.refresh()
+  app.addHook('onRequest', async (request) => {
+    // A database that cannot be reached (a restart) leaves the values last read in force; the
+    // request itself then meets the database as it would have.
+    await watcher.refresh().catch((err: unknown) => request.log.warn({ err }, 'settings overrides not read'))
   })
 }
