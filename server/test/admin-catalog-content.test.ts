@@ -4,20 +4,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { consoleCall, consoleUpload, makeTestApp, signInOperator, testPicture, type SignedInTestOperator, type TestApp } from '../testing/index.ts'
 import { CONTENT_URLS, type BannerRecord, type NewsRecord } from '../../shared/api/admin/content.ts'
-import { PRODUCT_URLS } from '../../shared/api/admin/products.ts'
 
 let t: TestApp
 let op: SignedInTestOperator
 beforeEach(async () => {
   t = await makeTestApp()
-  op = await signInOperator(t.app, ['content.write', 'catalog.read'])
+  op = await signInOperator(t.app, ['content.write'])
 })
 afterEach(() => t.app.close())
 
 const now = () => Math.floor(t.clock.now() / 1000)
 const call = (method: string, url: string, body?: unknown) => consoleCall(t.app, method, url, { headers: op.headers, body })
 const picture = async (usage: string) =>
-  (await consoleUpload(t.app, PRODUCT_URLS.pictures, op.headers, { usage }, { name: 'p.png', type: 'image/png', bytes: await testPicture(1600, 900) })).data.url as string
+  (await consoleUpload(t.app, CONTENT_URLS.pictures, op.headers, { usage }, { name: 'p.png', type: 'image/png', bytes: await testPicture(1600, 900) })).data.url as string
 
 describe('news', () => {
   it('stores an article with a picture and a link sanitised, and the app shows it so', async () => {

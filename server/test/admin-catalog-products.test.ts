@@ -56,13 +56,13 @@ describe('the product form', () => {
       ['白色 / M', 4900, 10, false],
       ['白色 / L', 4900, 10, false],
       ['黑色 / M', 5900, 5, false],
-      ['黑色 / L', 5900, 0, true],
+      ['黑色 / L', 5900, 3, true],
     ])
     // stored sanitised: no script, no positioning, outside link marked
     expect(d.intro).toBe('<p style="color:red;">好<a href="https://evil.example" target="_blank" rel="noopener noreferrer">看</a></p>')
     const list = await call('GET', `${PRODUCT_URLS.list}?keyword=${encodeURIComponent('纯棉短袖')}`)
     expect(list.data.total).toBe(1)
-    expect(list.data.list[0]).toMatchObject({ id: d.id, price_min: 4900, price_max: 5900, stock: 25, sku_count: 4, status: 1, picture: d.pictures[0] })
+    expect(list.data.list[0]).toMatchObject({ id: d.id, price_min: 4900, price_max: 5900, stock: 28, sku_count: 4, status: 1, picture: d.pictures[0] })
   })
 
   it.each<[string, (p: ProductInput) => void, RegExp]>([
@@ -124,6 +124,21 @@ describe('the product form', () => {
     const after = res.data as ProductDetail
     expect(after.skus.slice(0, 4).map((s) => s.id)).toEqual(d.skus.map((s) => s.id))
     expect(after.skus.map((s) => s.name)).toEqual(['米白 / M', '米白 / L', '黑色 / M', '黑色 / L', '米白 / XL', '黑色 / XL'])
+  })
+})
+
+describe('points-mall products', () => {
+  it('creates one priced in points in a category group, shown in the app as saved', async () => {
+    const group = (await t.app.db.get('SELECT id FROM product_categories WHERE pid <> 0 ORDER BY id LIMIT 1')) as { id: number }
+    const top = (await t.app.db.get('SELECT pid FROM product_categories WHERE id = ?', group.id)) as { pid: number }
+    expect((await call('POST', PRODUCT_URLS.list, twoGroupProduct(['/uploads/0123456789abcdef0123456789abcdef.png'], { kind: 'point', category_id: top.pid, point_exchange_type: 2 }))).message).toBe('请选择二级分类')
+    const d = await createProduct({ kind: 'point', category_id: group.id, point_exchange_type: 4, name: '积分兑换水杯' })
+    const shown = (await t.call('GET', `/rada-vezi/v1/product/product/view?id=${d.id}`)).data
+    expect(shown).toMatchObject({ name: '积分兑换水杯', point_exchange_type: 4, price: 4900 })
+    // the sold-out SKU shows no stock, whatever its own
+    expect(shown.sku.map((s: { stock: number }) => s.stock)).toEqual([10, 10, 5, 0])
+    const listed = await call('GET', `${PRODUCT_URLS.list}?kind=point&category_id=${top.pid}&keyword=${encodeURIComponent('积分兑换水杯')}`)
+    expect(listed.data.list.map((r: { id: number }) => r.id)).toEqual([d.id])
   })
 })
 

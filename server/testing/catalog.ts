@@ -53,7 +53,7 @@ export function twoGroupProduct(pictures: string[], over: Partial<ProductInput> 
       { spec: ['白色', 'M'], price: 4900, market_price: 9900, stock: 10, sold_out: false },
       { spec: ['白色', 'L'], price: 4900, market_price: 9900, stock: 10, sold_out: false },
       { spec: ['黑色', 'M'], price: 5900, market_price: 9900, stock: 5, sold_out: false },
-      { spec: ['黑色', 'L'], price: 5900, market_price: 9900, stock: 0, sold_out: true },
+      { spec: ['黑色', 'L'], price: 5900, market_price: 9900, stock: 3, sold_out: true },
     ],
     ...over,
   }

@@ -86,23 +86,29 @@ async function readUpload(request: FastifyRequest, maxBytes: number, what: strin
 export function pictureRoutes(app: Api): void {
   consoleRoutes(app, async (scope) => {
     await scope.register(multipart, { limits: { fileSize: VIDEO_MAX_BYTES } })
-    scope.post(
-      PRODUCT_URLS.pictures,
-      {
-        permission: 'catalog.read',
-        bodyLimit: PICTURE_MAX_BYTES + 64 * 1024,
-        schema: { querystring: Type.Object({ usage: Type.Optional(Type.String({ maxLength: 20 })) }), response: { 200: answers.envelope(answers.pictureUpload) } },
-      },
-      async (request) => {
-        const { bytes, fields } = await readUpload(request, PICTURE_MAX_BYTES, '图片')
-        const usage = (fields.usage ?? request.query.usage ?? 'product') as PictureUsage
-        if (!USAGES.includes(usage)) throw new ApiError('参数错误：usage 取值不正确', 400)
-        const picture = await processPicture(bytes, usage)
-        const url = await store(app.files, picture.bytes, picture.ext)
-        const data: PictureUpload = { url, width: picture.width, height: picture.height }
-        return ok(data, '上传成功')
-      },
-    )
+    // One upload, at two addresses: the catalogue's pictures (catalog.write) and content's (content.write).
+    for (const [url, permission] of [
+      [PRODUCT_URLS.pictures, 'catalog.write'],
+      [CONTENT_URLS.pictures, 'content.write'],
+    ] as const) {
+      scope.post(
+        url,
+        {
+          permission,
+          bodyLimit: PICTURE_MAX_BYTES + 64 * 1024,
+          schema: { querystring: Type.Object({ usage: Type.Optional(Type.String({ maxLength: 20 })) }), response: { 200: answers.envelope(answers.pictureUpload) } },
+        },
+        async (request) => {
+          const { bytes, fields } = await readUpload(request, PICTURE_MAX_BYTES, '图片')
+          const usage = (fields.usage ?? request.query.usage ?? 'product') as PictureUsage
+          if (!USAGES.includes(usage)) throw new ApiError('参数错误：usage 取值不正确', 400)
+          const picture = await processPicture(bytes, usage)
+          const stored = await store(app.files, picture.bytes, picture.ext)
+          const data: PictureUpload = { url: stored, width: picture.width, height: picture.height }
+          return ok(data, '上传成功')
+        },
+      )
+    }
     scope.post(
       CONTENT_URLS.videoUpload,
       { permission: 'content.write', bodyLimit: VIDEO_MAX_BYTES + 64 * 1024, schema: { response: { 200: answers.envelope(answers.videoUpload) } } },

@@ -41,6 +41,8 @@ export const CONTENT_URLS = {
   videos: '/admin/api/videos',
   /** GET → VideoAdminRecord. PUT VideoInput → VideoAdminRecord. DELETE → { id }. */
   video: (id: number) => `/admin/api/videos/${id}`,
+  /** The picture upload of ./products.ts (`pictures`) for content's own pages: permission content.write. */
+  pictures: '/admin/api/content/pictures',
   /** POST multipart/form-data `file`: an MP4 clip (checked by content, at most 50 MB) → VideoUpload. The cover is a picture (PictureUsage 'video_cover'; a frame the console took of the clip, or any picture). */
   videoUpload: '/admin/api/videos/upload',
   /** POST { html } → { html }: the text as it would be stored (the editor's preview). */

@@ -13,7 +13,7 @@ export const PRODUCT_URLS = {
   one: (id: number) => `/admin/api/products/${id}`,
   /** POST ShelfRequest → ShelfResult: puts products on or off the shelf at once. */
   shelf: '/admin/api/products/shelf',
-  /** POST multipart/form-data: `file` (PNG, JPEG, GIF or WebP, checked by content) and `usage` (PictureUsage) → PictureUpload. */
+  /** POST multipart/form-data: `usage` (PictureUsage) then `file` (PNG, JPEG, GIF or WebP, checked by content; at most 10 MB) → PictureUpload. Permission catalog.write (content's pages: CONTENT_URLS.pictures). */
   pictures: '/admin/api/pictures',
 } as const
 
