@@ -10,7 +10,7 @@ import type { Page, UnixSeconds } from './common.ts'
 export const GROUPBUY_URLS = {
   /** GET PlanListQuery → Page<PlanRow>. POST PlanInput → PlanDetail. */
   plans: '/admin/api/groupbuys',
-  /** GET → PlanDetail. PUT PlanInput with `version` → PlanDetail. DELETE → { id } (refused while it has teams running or orders). */
+  /** GET → PlanDetail. PUT PlanInput with `version` → PlanDetail (teams already open keep their places and end; the day's teams follow from the next day). DELETE → { id } (refused while it has teams running or orders). */
   plan: (id: number) => `/admin/api/groupbuys/${id}`,
   /** POST PlanStatusRequest → PlanDetail: pause (members can no longer join; running teams end at their end, those not full refunded) or resume. */
   status: (id: number) => `/admin/api/groupbuys/${id}/status`,
