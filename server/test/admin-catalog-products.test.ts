@@ -99,6 +99,17 @@ describe('the product form', () => {
     expect(now.version).toBe(d.version + 1)
   })
 
+  it('lets exactly one of two saves sent at once through', async () => {
+    const d = await createProduct()
+    const other = await signInOperator(t.app, ['catalog.read', 'catalog.write'])
+    const a = { ...formOf(d), name: '甲的名字' }
+    const b = { ...formOf(d), name: '乙的名字' }
+    const results = await Promise.all([call('PUT', PRODUCT_URLS.one(d.id), a), consoleCall(t.app, 'PUT', PRODUCT_URLS.one(d.id), { headers: other.headers, body: b })])
+    expect(results.map((r) => r.code).sort()).toEqual([200, 409])
+    const winner = results[0].code === 200 ? '甲的名字' : '乙的名字'
+    expect(((await call('GET', PRODUCT_URLS.one(d.id))).data as ProductDetail).name).toBe(winner)
+  })
+
   it('audits a price and stock change with the product before and after', async () => {
     const d = await createProduct()
     const form = formOf(d)
