@@ -36,6 +36,17 @@ const ordersBetweenQuery = prepared((db, memberId: number, from: number, to: num
     .where('created_at', '<', to)
     .where((eb) => eb.not(eb.and([eb('order_status', '=', CLOSED), eb('pay_status', '=', sql.lit(0))]))),
 )
+const planOrdersBetweenQuery = prepared((db, memberId: number, from: number, to: number, groupBuyId: number) =>
+  db.qb
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', memberId)
+    .where('kind', '=', sql.lit('group'))
+    .where('group_buy_id', '=', groupBuyId)
+    .where('created_at', '>=', from)
+    .where('created_at', '<', to)
+    .where((eb) => eb.not(eb.and([eb('order_status', '=', CLOSED), eb('pay_status', '=', sql.lit(0))]))),
+)
 
 export function groupBuyRepo(db: DB) {
   const q = db.qb
@@ -84,6 +95,18 @@ export function groupBuyRepo(db: DB) {
           .returningAll(),
       )
     },
+    /** Claims a running team for an operator's early close, due or not; undefined when it is settled or claimed already. */
+    async claimRunning(teamId: number, now: number, reason: string): Promise<TeamRow | undefined> {
+      return await db.get(
+        q
+          .updateTable('group_teams')
+          .set({ settled_at: now, close_reason: reason })
+          .where('id', '=', teamId)
+          .where('status', '=', RUNNING)
+          .where('settled_at', 'is', null)
+          .returningAll(),
+      )
+    },
     async settled(teamId: number, result: 1 | 2): Promise<void> {
       await db.run(q.updateTable('group_teams').set({ status: 2, result }).where('id', '=', teamId))
     },
@@ -128,9 +151,10 @@ export function groupBuyRepo(db: DB) {
     async countPaidPlace(teamId: number): Promise<void> {
       await db.run(q.updateTable('group_teams').set('paid', (eb) => eb('paid', '+', sql.lit(1))).where('id', '=', teamId))
     },
-    /** Group-buy orders of the member created in [from, to), closed unpaid ones excepted. */
-    async ordersBetween(memberId: number, from: number, to: number): Promise<number> {
-      return (await db.get(ordersBetweenQuery(db, memberId, from, to)))!.n
+    /** Group-buy orders of the member created in [from, to), closed unpaid ones excepted; of one plan when given. */
+    async ordersBetween(memberId: number, from: number, to: number, groupBuyId?: number): Promise<number> {
+      const row = await db.get(groupBuyId === undefined ? ordersBetweenQuery(db, memberId, from, to) : planOrdersBetweenQuery(db, memberId, from, to, groupBuyId))
+      return row!.n
     },
     /** Whether the day has teams at all, and whether one of them still runs at `now`. */
     async dayState(day: string, now: number): Promise<{ any: boolean; open: boolean }> {
