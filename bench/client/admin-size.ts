@@ -1,8 +1,8 @@
 // Bytes the operator console needs on its first visit: gzipped JS and CSS of the sign-in page
 // (entry chunk, its static imports, the page's chunk and its imports), then of the dashboard
 // (the layout and the dashboard page with theirs); the budget holds for the two together, each
-// file counted once. The dashboard's 30-day chart (ECharts, its own chunk, asked for beside the
-// dashboard's figures) is measured and shown on its own line.
+// file counted once. The dashboard's 30-day chart (ECharts, its own chunk, loaded when the chart's
+// box scrolls into view, below the fold of 1280×800) is measured and shown on its own line.
 
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
