@@ -37,6 +37,7 @@ import { smsProviderFor, type SmsProvider } from './providers/sms/index.ts'
 import type { SmsLog } from './domain/sms.ts'
 import { registerHealthRoutes } from './observability/health.ts'
 import { registerConsole } from './admin/index.ts'
+import { installSettingsWatcher } from './settings-store.ts'
 import { installRequestIds, loggerOptions, type LogStream } from './observability/logging.ts'
 import { installRequestMetrics, watchEngine } from './observability/metrics.ts'
 
@@ -198,6 +199,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await registerSecurityAndCompression(app, clientDir)
 
   if (options.seed !== false) await seedIfEmpty(db, { settings, now: now() })
+  // Settings saved in the console over the environment's values, looked at before each request.
+  await installSettingsWatcher(app)
   // After the seed, whose first run holds the event loop: that is no overload.
   await registerHealthRoutes(app, {
     timeoutMs: settings.readyTimeoutMs,

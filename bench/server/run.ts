@@ -20,7 +20,8 @@
 // The console's daily work (bench/server/admin.ts): order and member search on the 100× shop,
 // p95 ≤ 50 ms at 16 connections; an xlsx export of 100,000 orders completes with RSS growth
 // ≤ 150 MB while other requests keep p99 ≤ 50 ms.
-// BENCH_ONLY="reads,observability,processes,payments,files,admin,pg-processes,pg-payments,pg-two-nodes" (any of them) runs only those parts.
+// The console's product list on the 100× shop: p95 ≤ 50 ms (bench/server/admin-catalog.ts).
+// BENCH_ONLY="reads,observability,processes,payments,files,admin,admin-catalog,pg-processes,pg-payments,pg-two-nodes" (any of them) runs only those parts.
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import { SqliteEngine } from '../../server/db/engine.ts'
@@ -35,6 +36,7 @@ import { openPostgres, type Engine } from '../../server/db/engine.ts'
 import pg from 'pg'
 import { filesBench } from './files.ts'
 import { adminBench } from './admin.ts'
+import { adminCatalogBench } from './admin-catalog.ts'
 // @ts-expect-error: a plain script without types
 import { startLocalPostgres } from '../../scripts/local-postgres.mjs'
 // @ts-expect-error: a plain script without types
@@ -47,7 +49,7 @@ const PAYMENTS = 6000
 const SCALE = 100
 const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? '1,2,4,8').split(',').map(Number)
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((part) => part.trim())) : null
-const runs = (part: 'reads' | 'observability' | 'processes' | 'payments' | 'files' | 'admin' | 'pg-processes' | 'pg-payments' | 'pg-two-nodes') =>
+const runs = (part: 'reads' | 'observability' | 'processes' | 'payments' | 'files' | 'admin' | 'admin-catalog' | 'pg-processes' | 'pg-payments' | 'pg-two-nodes') =>
   ONLY === null || ONLY.has(part)
 
 const INDEX = '/rada-vezi/v1/index/index'
@@ -397,6 +399,7 @@ try {
   }
   if (runs('files')) await filesBench(login, report)
   if (runs('admin')) await adminBench({ serve, stop, report, duration: DURATION, scale: SCALE })
+  if (runs('admin-catalog')) await adminCatalogBench(report)
   await onPostgres()
 } finally {
   rmSync(seeded, { recursive: true, force: true })

@@ -135,6 +135,9 @@ export interface BannersTable {
   cover: string
   url: Generated<string>
   sort: Generated<number>
+  /** Shown from / until (Unix seconds); 0: no bound. */
+  starts_at: Generated<number>
+  ends_at: Generated<number>
 }
 
 export interface NavEntriesTable {
@@ -167,6 +170,7 @@ export interface NewsTable {
   content: string
   view: Generated<number>
   created_at: number
+  version: Generated<number>
 }
 
 export interface VideoClassesTable {
@@ -194,6 +198,10 @@ export interface LettersTable {
   title: Generated<string>
   content: string
   created_at: number
+  reply: Generated<string>
+  replied_at: number | null
+  replied_by: Generated<string>
+  closed_at: number | null
 }
 
 export interface SiteTextsTable {
@@ -228,6 +236,10 @@ export interface ProductsTable {
   status: Generated<number>
   sort: Generated<number>
   created_at: number
+  /** JSON list of tag texts. */
+  tags: Generated<string>
+  /** Moves with every console save (a save of an older one is refused). */
+  version: Generated<number>
 }
 
 export interface ProductSpecsTable {
@@ -255,6 +267,8 @@ export interface ProductSkusTable {
   market_price: Generated<number>
   stock: Generated<number>
   sort: Generated<number>
+  /** 1: members cannot choose it, whatever its stock. */
+  sold_out: Generated<number>
 }
 
 export interface GroupBuysTable {
@@ -273,6 +287,13 @@ export interface GroupBuysTable {
   team_day: Generated<string>
   status: Generated<number>
   sort: Generated<number>
+  version: Generated<number>
+  /** No team opens on a day that starts at or after it; 0: no end. */
+  end_at: Generated<number>
+  /** Orders one member may place per day in this plan; 0: the shop's setting. */
+  daily_limit: Generated<number>
+  /** JSON list of the product's SKU ids members may choose; []: all. */
+  sku_ids: Generated<string>
 }
 
 export interface GroupTeamsTable {
@@ -290,6 +311,8 @@ export interface GroupTeamsTable {
   draw_salt: Generated<string>
   created_at: number
   settled_at: number | null
+  /** Why an operator ended it early ('' otherwise). */
+  close_reason: Generated<string>
 }
 
 export interface DeliveryCompaniesTable {
@@ -551,6 +574,20 @@ export interface AuditHeadTable {
   hash: string
 }
 
+/** A setting an operator saved over its environment default. */
+export interface SettingOverridesTable {
+  key: string
+  /** The number as text. */
+  value: string
+  updated_at: number
+}
+
+/** One row: the version of the overrides, moved by every save. */
+export interface SettingsStateTable {
+  id: number
+  version: number
+}
+
 export interface Database {
   meta: MetaTable
   member_levels: MemberLevelsTable
@@ -602,4 +639,6 @@ export interface Database {
   operator_sign_ins: OperatorSignInsTable
   audit_log: AuditLogTable
   audit_head: AuditHeadTable
+  setting_overrides: SettingOverridesTable
+  settings_state: SettingsStateTable
 }

@@ -38,10 +38,14 @@ export function videoRecord(row: VideoRow): VideoRecord & { class_id: number } {
 
 type HomeFront = Pick<IndexData, 'adv' | 'announce' | 'index_cate'>
 
-async function readHomeFront(db: DB): Promise<HomeFront> {
+async function readHomeFront(db: DB, nowSec: number): Promise<HomeFront> {
   const repo = contentRepo(db)
   const banners: Record<string, Array<{ id: number; title: string; cover: string; url: string }>> = {}
-  for (const { position, ...banner } of await repo.banners()) (banners[position] ??= []).push(banner)
+  for (const { position, starts_at, ends_at, ...banner } of await repo.banners()) {
+    // a banner shows within its time window (0: no bound)
+    if ((starts_at > 0 && starts_at > nowSec) || (ends_at > 0 && ends_at <= nowSec)) continue
+    ;(banners[position] ??= []).push(banner)
+  }
   return {
     adv: { index_top: banners.index_top ?? [], index_new: banners.index_new ?? [] },
     announce: (await repo.notices(5)).map((n) => ({ id: n.id, title: n.title })),
@@ -60,7 +64,7 @@ const homeFronts = new WeakMap<DB, { second: number; front: Promise<HomeFront> }
 function homeFront(db: DB, nowSec: number): Promise<HomeFront> {
   const kept = homeFronts.get(db)
   if (kept && kept.second === nowSec) return kept.front
-  const front = readHomeFront(db)
+  const front = readHomeFront(db, nowSec)
   homeFronts.set(db, { second: nowSec, front })
   // A failed read is not kept: the next request asks again.
   front.catch(() => {

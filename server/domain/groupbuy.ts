@@ -32,6 +32,16 @@ export function groupBuyNum(runningTeams: { taken: number }[]): number {
   return runningTeams.reduce((sum, t) => sum + buyNum(t), 0)
 }
 
+/** A plan's `sku_ids` as ids ([] for all the product's SKUs, and for text that is no list). */
+export function planSkuIds(text: string): number[] {
+  try {
+    const value = JSON.parse(text) as unknown
+    return Array.isArray(value) ? value.filter((v): v is number => Number.isInteger(v)) : []
+  } catch {
+    return []
+  }
+}
+
 export interface TeamPlanEntry {
   /** End of the team in seconds after the day's start. */
   end: number
@@ -53,6 +63,8 @@ export async function ensureTodayTeams(db: DB, now: number): Promise<number> {
     const repo = groupBuyRepo(tx)
     let opened = 0
     for (const gb of stale) {
+      // A plan opens teams from the day of its start, and none on a day that begins at or after its end.
+      if (gb.start_at >= start + 86400 || (gb.end_at > 0 && gb.end_at <= start)) continue
       if (!await repo.claimDay(gb.id, today)) continue
       opened += 1
       let plan: TeamPlanEntry[] = []
@@ -64,6 +76,7 @@ export async function ensureTodayTeams(db: DB, now: number): Promise<number> {
       for (const entry of plan) {
         const endAt = start + entry.end
         if (endAt <= now) continue // a team that would already be over is not opened
+        if (gb.end_at > 0 && endAt > gb.end_at) continue // nor one that would outlast the plan
         await repo.insertTeam({ groupBuyId: gb.id, day: today, capacity: entry.capacity ?? gb.capacity, endAt, now, salt: newDrawSalt() })
       }
     }
@@ -96,16 +109,20 @@ export interface SettleResult {
  * draws the winners, refunds and rewards the others, closes orders still unpaid, gives back
  * the stock of everything that will not ship, and, for a team filled before its end, opens a
  * fresh team with the same end so the group-buy goes on.
+ *
+ * `close`: an operator ends a running team now, due or not, with a reason (inside the caller's
+ * transaction `db` when it is one): it settles as a team that ended before it was full (every
+ * paid order refunded, nobody drawn, no points), whatever its places say.
  */
-export async function settleTeam(db: DB, teamId: number, now: number): Promise<SettleResult | null> {
+export async function settleTeam(db: DB, teamId: number, now: number, close?: { reason: string }): Promise<SettleResult | null> {
   let lateBy = null as number | null
   const result = await db.transaction(async (tx): Promise<SettleResult | null> => {
     lateBy = null
     const repo = groupBuyRepo(tx)
     // Claiming the team is the first write: whoever claims it settles it, everyone else stops here.
-    const team = await repo.claimDue(teamId, now)
+    const team = close ? await repo.claimRunning(teamId, now, close.reason) : await repo.claimDue(teamId, now)
     if (!team) return null
-    const full = team.paid >= team.capacity
+    const full = !close && team.paid >= team.capacity
     if (!full) lateBy = Math.max(0, now - team.end_at)
     await shopVersionRepo(tx).bump()
     const gb = (await repo.byId(team.group_buy_id))!
@@ -137,7 +154,7 @@ export async function settleTeam(db: DB, teamId: number, now: number): Promise<S
     }
     return { teamId: team.id, result: full ? 1 : 2, winners: winners.map((o) => o.id), losers: losers.map((o) => o.id) }
   })
-  if (result && lateBy !== null) settlementLag.observe(lateBy)
+  if (result && lateBy !== null && !close) settlementLag.observe(lateBy)
   return result
 }
 
@@ -174,14 +191,15 @@ export async function sweep(db: DB, now: number, options: SweepOptions, force = 
  */
 export function startSettlementTimer(
   db: DB,
-  options: { now?: () => number; payWindow?: number; intervalMs?: number; onError?: (err: unknown) => void } = {},
+  options: { now?: () => number; payWindow?: number | (() => number); intervalMs?: number; onError?: (err: unknown) => void } = {},
 ): () => Promise<void> {
   const now = options.now ?? nowSeconds
-  const payWindow = options.payWindow ?? PAY_WINDOW_SECONDS
+  const given = options.payWindow ?? PAY_WINDOW_SECONDS
+  const payWindow = typeof given === 'function' ? given : () => given
   let running: Promise<void> | null = null
   const timer = setInterval(() => {
     if (running) return
-    running = sweep(db, now(), { payWindow }, true)
+    running = sweep(db, now(), { payWindow: payWindow() }, true)
       .then(() => undefined, (err: unknown) => options.onError?.(err))
       .finally(() => (running = null))
   }, options.intervalMs ?? 5000)
@@ -192,9 +210,9 @@ export function startSettlementTimer(
   }
 }
 
-/** Group-buy orders the member has used today (closed unpaid orders give theirs back). */
-export async function usedToday(db: DB, memberId: number, now: number): Promise<number> {
-  return await groupBuyRepo(db).ordersBetween(memberId, dayStart(now), dayStart(now) + 86400)
+/** Group-buy orders the member has used today (closed unpaid orders give theirs back); of one plan when given. */
+export async function usedToday(db: DB, memberId: number, now: number, groupBuyId?: number): Promise<number> {
+  return await groupBuyRepo(db).ordersBetween(memberId, dayStart(now), dayStart(now) + 86400, groupBuyId)
 }
 
 export async function remainingToday(db: DB, memberId: number | null, now: number, dailyLimit: number): Promise<number> {

@@ -11,7 +11,7 @@ import { ApiError } from './errors.ts'
 import { fenToYuan } from './money.ts'
 import { getAccounts, moveCredit } from './credits.ts'
 import { closeUnpaidOrder, getOrderRow, type OrderRow } from './order-effects.ts'
-import { remainingToday, settleTeam, sweep, type TeamRow } from './groupbuy.ts'
+import { planSkuIds, remainingToday, settleTeam, sweep, usedToday, type TeamRow } from './groupbuy.ts'
 import { shopRepo, type ProductRow, type SkuRow } from '../repos/shop.ts'
 import { shopVersionRepo } from '../repos/statements.ts'
 import { groupBuyRepo } from '../repos/groupbuy.ts'
@@ -70,13 +70,19 @@ export function parseOrderLine(text: unknown): OrderLineInput {
 interface Resolved {
   kind: 'group' | 'point'
   team: TeamRow | null
-  groupBuy: { id: number; price: number } | null
+  groupBuy: { id: number; price: number; dailyLimit: number } | null
   product: ProductRow
   sku: SkuRow | null
   num: number
   unitPrice: number
   productMoney: number
   shipping: number
+}
+
+/** The SKUs a plan lets members choose (its `sku_ids`, [] for all), none of them sold out. */
+export function choosableSkus(skus: SkuRow[], planSkuIds: number[] = []): SkuRow[] {
+  const offered = planSkuIds.length > 0 ? skus.filter((s) => planSkuIds.includes(s.id)) : skus
+  return offered.filter((s) => s.sold_out !== 1)
 }
 
 function pickSku(skus: SkuRow[], skuId: number | null): SkuRow | null {
@@ -105,11 +111,16 @@ async function resolve(db: DB, road: RoadInput, now: number): Promise<Resolved> 
     if (line.num !== 1) throw new ApiError('拼购每单限购1件', 422)
     const product = await shopRepo(db).product(gb.product_id)
     if (!product || product.status !== 1) throw new ApiError('商品已下架', 422)
-    const sku = pickSku(await shopRepo(db).skus(product.id), line.skuId)
+    const all = await shopRepo(db).skus(product.id)
+    const offered = choosableSkus(all, planSkuIds(gb.sku_ids))
+    // A SKU the plan does not offer, or one sold out, cannot be chosen.
+    if (line.skuId !== null && all.some((s) => s.id === line.skuId) && !offered.some((s) => s.id === line.skuId)) throw new ApiError('所选规格已售罄', 422)
+    if (all.length > 0 && offered.length === 0) throw new ApiError('商品库存不足', 422)
+    const sku = pickSku(offered, line.skuId)
     return {
       kind: 'group',
       team,
-      groupBuy: { id: gb.id, price: gb.price },
+      groupBuy: { id: gb.id, price: gb.price, dailyLimit: gb.daily_limit },
       product,
       sku,
       num: 1,
@@ -124,6 +135,7 @@ async function resolve(db: DB, road: RoadInput, now: number): Promise<Resolved> 
   if (!skuRow) throw new ApiError('请先选择规格', 422)
   const product = await shopRepo(db).product(skuRow.product_id)
   if (!product || product.kind !== 'point' || product.status !== 1) throw new ApiError('商品已下架', 422)
+  if (skuRow.sold_out === 1) throw new ApiError('所选规格已售罄', 422)
   return {
     kind: 'point',
     team: null,
@@ -147,6 +159,10 @@ async function checkGroupRules(db: DB, memberId: number, r: Resolved, now: numbe
   if (r.team.taken >= r.team.capacity) throw new ApiError('该团已满员，请选择其他团', 409)
   if (await groupBuyRepo(db).memberInTeam(r.team.id, memberId)) throw new ApiError('您已参加该团，请选择其他团', 409)
   if (await remainingToday(db, memberId, now, rules.groupDailyLimit) <= 0) throw new ApiError('今日拼购次数已用完', 422)
+  // A plan's own daily limit, within the shop's.
+  if (r.groupBuy && r.groupBuy.dailyLimit > 0 && await usedToday(db, memberId, now, r.groupBuy.id) >= r.groupBuy.dailyLimit) {
+    throw new ApiError('今日该拼购次数已用完', 422)
+  }
 }
 
 export async function previewOrder(db: DB, memberId: number, road: RoadInput, now: number, rules: OrderRules): Promise<OrderPreview> {

@@ -2,7 +2,7 @@
 // with their specifications and SKUs, the points mall's categories and searches, favourites.
 import { inOrder, type DB } from '../db/index.ts'
 import { fenToYuan } from './money.ts'
-import { buyNum, groupBuyNum } from './groupbuy.ts'
+import { buyNum, groupBuyNum, planSkuIds } from './groupbuy.ts'
 import { groupBuyRepo } from '../repos/groupbuy.ts'
 import { shopRepo, type GroupListQuery, type ProductRow, type SkuRow } from '../repos/shop.ts'
 import type {
@@ -106,9 +106,11 @@ export async function specGroups(db: DB, productId: number): Promise<SpecGroup[]
   }))
 }
 
-async function productBase(db: DB, p: ProductRow): Promise<ProductRecord> {
-  const skus = await shopRepo(db).skus(p.id)
-  const sku: SkuRecord[] = skus.map((s) => ({ id: s.id, data: s.data, stock: s.stock, price: priceOf(p.kind, s.price) }))
+/** The product's record; of a group-buy, only the SKUs its plan offers (`planSkus`, [] for all). A sold-out SKU shows no stock. */
+async function productBase(db: DB, p: ProductRow, planSkus: number[] = []): Promise<ProductRecord> {
+  const all = await shopRepo(db).skus(p.id)
+  const skus = planSkus.length > 0 ? all.filter((s) => planSkus.includes(s.id)) : all
+  const sku: SkuRecord[] = skus.map((s) => ({ id: s.id, data: s.data, stock: s.sold_out === 1 ? 0 : s.stock, price: priceOf(p.kind, s.price) }))
   const minSku = skus.reduce<SkuRow | null>((min, s) => (min === null || s.price < min.price ? s : min), null)
   const covers = parseList(p.covers)
   return {
@@ -139,7 +141,7 @@ export async function groupDetail(db: DB, teamId: number): Promise<ProductRecord
   const members = await groupBuys.buyerPictures(team.id, 20)
   const reward = gb.reward_points > 0 ? `，未拼中全额退款并赠送${gb.reward_points}积分` : '，未拼中全额退款'
   return {
-    ...await productBase(db, p),
+    ...await productBase(db, p, planSkuIds(gb.sku_ids)),
     price: fenToYuan(gb.price),
     market_price: fenToYuan(gb.market_price),
     group: {

@@ -23,7 +23,7 @@ export function contentRepo(db: DB) {
   return {
     /** Every banner with its position (one small table, read in one statement). */
     async banners() {
-      return await db.all(q.selectFrom('banners').select(['position', 'id', 'title', 'cover', 'url']).orderBy('sort').orderBy('id'))
+      return await db.all(q.selectFrom('banners').select(['position', 'id', 'title', 'cover', 'url', 'starts_at', 'ends_at']).orderBy('sort').orderBy('id'))
     },
     async nav() {
       return await db.all(q.selectFrom('nav_entries').select(['id', 'name', 'image', 'url']).orderBy('sort').orderBy('id'))
@@ -51,7 +51,7 @@ export function contentRepo(db: DB) {
       return await db.all(
         q
           .selectFrom('news')
-          .select(['id', 'class_id', 'title', 'img', sql<string>`''`.as('content'), 'view', 'created_at'])
+          .select(['id', 'class_id', 'title', 'img', sql<string>`''`.as('content'), 'view', 'created_at', 'version'])
           .$if(classId !== null, (qb) => qb.where('class_id', '=', classId!))
           .$if(title !== '', (qb) => qb.where(titleHolds(title)))
           .orderBy('created_at', 'desc')

@@ -72,6 +72,18 @@ export function groupBuyRepo(db: DB) {
           .returningAll(),
       )
     },
+    /** Claims a running team for an operator's early close, due or not; undefined when it is settled or claimed already. */
+    async claimRunning(teamId: number, now: number, reason: string): Promise<TeamRow | undefined> {
+      return await db.get(
+        q
+          .updateTable('group_teams')
+          .set({ settled_at: now, close_reason: reason })
+          .where('id', '=', teamId)
+          .where('status', '=', RUNNING)
+          .where('settled_at', 'is', null)
+          .returningAll(),
+      )
+    },
     async settled(teamId: number, result: 1 | 2): Promise<void> {
       await db.run(q.updateTable('group_teams').set({ status: 2, result }).where('id', '=', teamId))
     },
@@ -116,8 +128,8 @@ export function groupBuyRepo(db: DB) {
     async countPaidPlace(teamId: number): Promise<void> {
       await db.run(q.updateTable('group_teams').set('paid', (eb) => eb('paid', '+', sql.lit(1))).where('id', '=', teamId))
     },
-    /** Group-buy orders of the member created in [from, to), closed unpaid ones excepted. */
-    async ordersBetween(memberId: number, from: number, to: number): Promise<number> {
+    /** Group-buy orders of the member created in [from, to), closed unpaid ones excepted; of one plan when given. */
+    async ordersBetween(memberId: number, from: number, to: number, groupBuyId?: number): Promise<number> {
       const row = await db.get(
         q
           .selectFrom('orders')
@@ -126,6 +138,7 @@ export function groupBuyRepo(db: DB) {
           .where('kind', '=', sql.lit('group'))
           .where('created_at', '>=', from)
           .where('created_at', '<', to)
+          .$if(groupBuyId !== undefined, (qb) => qb.where('group_buy_id', '=', groupBuyId!))
           .where((eb) => eb.not(eb.and([eb('order_status', '=', CLOSED), eb('pay_status', '=', sql.lit(0))]))),
       )
       return row!.n

@@ -46,7 +46,8 @@ export default async function orderRoutes(app: Api): Promise<void> {
   if (app.runTimers) {
     const stop = startSettlementTimer(app.db, {
       now: () => app.nowSec(),
-      payWindow: app.settings.orderPayWindow,
+      // read at each sweep: the console may change it
+      payWindow: () => app.settings.orderPayWindow,
       onError: (err) => app.log.error({ err }, 'group settlement failed'),
     })
     app.addHook('onClose', () => stop())

@@ -18,6 +18,7 @@ import { up as fileBlobs } from './025_file_blobs.ts'
 import { up as operators } from './026_operators.ts'
 import { up as auditLog } from './027_audit_log.ts'
 import { up as consoleWork } from './030_console_work.ts'
+import { up as consoleCatalogue } from './035_console_catalogue.ts'
 
 const STEPS: ReadonlyArray<readonly [name: string, up: MigrationStep]> = [
   ['001_members', members],
@@ -35,6 +36,7 @@ const STEPS: ReadonlyArray<readonly [name: string, up: MigrationStep]> = [
   ['026_operators', operators],
   ['027_audit_log', auditLog],
   ['030_console_work', consoleWork],
+  ['035_console_catalogue', consoleCatalogue],
 ]
 
 /** The migrations' names in the order they run. */
