@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import type { ProductInput } from '../../shared/api/admin/products.ts'
+import { multipartBody } from './multipart.ts'
 
 /** A picture of `width` × `height` in `format`, one colour. */
 export async function testPicture(width: number, height: number, format: 'png' | 'jpeg' = 'png'): Promise<Buffer> {
@@ -10,24 +11,9 @@ export async function testPicture(width: number, height: number, format: 'png' |
   return await (format === 'png' ? image.png() : image.jpeg()).toBuffer()
 }
 
-/** A multipart/form-data body of text fields and one file. */
-export function multipartBody(fields: Record<string, string>, file: { name: string; type: string; bytes: Buffer } | null): { payload: Buffer; contentType: string } {
-  const boundary = `----quillora${Math.random().toString(16).slice(2)}`
-  const parts: Buffer[] = []
-  for (const [name, value] of Object.entries(fields)) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
-  }
-  if (file) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`))
-    parts.push(file.bytes, Buffer.from('\r\n'))
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` }
-}
-
 /** Uploads through the console as its uploader does; answers the envelope. */
 export async function consoleUpload(app: FastifyInstance, url: string, headers: Record<string, string>, fields: Record<string, string>, file: { name: string; type: string; bytes: Buffer } | null) {
-  const { payload, contentType } = multipartBody(fields, file)
+  const { payload, contentType } = multipartBody(file ? [{ name: file.name, type: file.type, bytes: file.bytes }] : [], fields)
   const res = await app.inject({ method: 'POST', url, headers: { ...headers, 'content-type': contentType }, payload })
   return { status: res.statusCode, ...(res.json() as { code: number; message: string; data: any }) }
 }
