@@ -3,7 +3,7 @@
 // before the next is read, and the writer waits while the client is slower than the database, so
 // neither the orders nor the file are ever held whole; between pages other requests are served.
 import { once } from 'node:events'
-import { PassThrough, type Readable } from 'node:stream'
+import { PassThrough, type Readable, type Writable } from 'node:stream'
 import ExcelJS from 'exceljs'
 import { stringify } from 'csv-stringify'
 import type { DB } from '../../db/index.ts'
@@ -11,7 +11,7 @@ import { adminOrdersRepo, type ExportRow, type OrderFilter } from '../../repos/a
 import { listItem } from './orders.ts'
 
 /** Orders read per page. */
-export const EXPORT_PAGE = 500
+export const EXPORT_PAGE = 250
 
 const HEADINGS = ['订单号', '类型', '会员', '会员手机', '拼购', '商品', '数量', '金额', '支付方式', '状态', '下单时间', '付款时间', '发货时间', '收货人', '收货电话', '地区', '详细地址', '快递公司', '快递单号']
 const WIDTHS = [26, 6, 14, 14, 24, 30, 6, 10, 12, 12, 20, 20, 20, 10, 14, 20, 30, 10, 18]
@@ -70,10 +70,39 @@ export function safeCell(value: string | number): string | number {
   return typeof value === 'string' && CSV_INJECTION.test(value) && !/^-?\d+(\.\d+)?$/.test(value) ? `'${value}` : value
 }
 
+/** Settles when `stream` drains or closes, leaving no listener behind. */
+async function drainOf(stream: NodeJS.EventEmitter): Promise<void> {
+  const done = new AbortController()
+  try {
+    await Promise.race([once(stream, 'drain', { signal: done.signal }), once(stream, 'close', { signal: done.signal })])
+  } finally {
+    done.abort()
+  }
+}
+
+type PendingWritable = Writable & { _writableState?: { length: number } }
+
+/** Bytes of sheet text that may wait to be compressed before the next page is read. */
+const SHEET_BACKLOG = 256 * 1024
+
+/**
+ * Waits while the sheet's text waits to be compressed. The streaming writer hands each row's XML
+ * to the zip without waiting for it (its sheet stream pipes into the zip's entry and never says
+ * when that is full), so rows read faster than the zip compresses them would pile up in memory:
+ * the entry's pending bytes are watched, and the next page is read once they drained.
+ */
+async function waitForZip(sheet: unknown): Promise<void> {
+  const stream = (sheet as { stream?: { pipes?: PendingWritable[] } }).stream
+  const entry = stream?.pipes?.[0]
+  // (archiver's streams are readable-stream's: their pending length is in _writableState)
+  const pending = () => entry?.writableLength ?? entry?._writableState?.length ?? 0
+  while (entry && pending() > SHEET_BACKLOG && !entry.destroyed) await drainOf(entry)
+}
+
 /** Writes the export into `out` (ends it); a failure destroys it. */
 async function writeExport(db: DB, f: OrderFilter, format: 'xlsx' | 'csv', out: PassThrough): Promise<void> {
   const waitForReader = async () => {
-    if (out.writableNeedDrain || out.readableLength > out.readableHighWaterMark * 4) await Promise.race([once(out, 'drain'), once(out, 'close')])
+    if (out.writableNeedDrain || out.readableLength > out.readableHighWaterMark * 4) await drainOf(out)
   }
   if (format === 'csv') {
     const csv = stringify({ bom: true, header: true, columns: HEADINGS })
@@ -93,6 +122,7 @@ async function writeExport(db: DB, f: OrderFilter, format: 'xlsx' | 'csv', out: 
   sheet.getRow(1).commit()
   for await (const page of exportPages(db, f)) {
     for (const r of page) sheet.addRow(cells(r).map(safeCell)).commit()
+    await waitForZip(sheet)
     await waitForReader()
     if (out.destroyed) return
   }

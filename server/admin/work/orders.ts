@@ -7,6 +7,7 @@ import { fenToYuan } from '../../domain/money.ts'
 import { shipOrder } from '../../domain/orders.ts'
 import { closeUnpaidOrder } from '../../domain/order-effects.ts'
 import { adminOrdersRepo, type OrderFilter, type OrderListRow } from '../../repos/admin-work-orders.ts'
+import { shopVersionRepo } from '../../repos/statements.ts'
 import { ORDER_STATUS, PAY_TYPE } from '../../../shared/codes.ts'
 import type {
   OrderDetail,
@@ -100,13 +101,37 @@ export async function filterOf(db: DB, s: Omit<OrderSearch, 'page' | 'page_size'
   return f
 }
 
+/** How long a search's total is reused while the shop version stays the same (ms). */
+const COUNT_TTL_MS = 2000
+const COUNTS_KEPT = 200
+const counts = new WeakMap<DB, Map<string, { version: number; at: number; total: number }>>()
+
+/**
+ * The number of orders a filter matches. An operator paging through a tab asks the same total
+ * again and again: it is kept for a moment under the shop version (which every order placed,
+ * paid, closed, settled or shipped moves), so it is counted again as soon as those change, and
+ * within COUNT_TTL_MS of any other change (a receipt).
+ */
+async function countOrders(db: DB, f: OrderFilter): Promise<number> {
+  let kept = counts.get(db)
+  if (!kept) counts.set(db, (kept = new Map()))
+  const key = JSON.stringify(f)
+  const version = await shopVersionRepo(db).current()
+  const now = performance.now()
+  const hit = kept.get(key)
+  if (hit && hit.version === version && now - hit.at < COUNT_TTL_MS) return hit.total
+  const total = await adminOrdersRepo(db).count(f)
+  if (kept.size >= COUNTS_KEPT) kept.clear()
+  kept.set(key, { version, at: now, total })
+  return total
+}
+
 export async function searchOrders(db: DB, s: OrderSearch): Promise<OrdersPage> {
   const f = await filterOf(db, s)
   if (!f) return { list: [], total: 0 }
-  const repo = adminOrdersRepo(db)
   const { offset, limit } = pagingOf(s)
-  const [rows, total] = [await repo.page(f, offset, limit), await repo.count(f)]
-  return { list: rows.map(listItem), total }
+  const rows = await adminOrdersRepo(db).page(f, offset, limit)
+  return { list: rows.map(listItem), total: await countOrders(db, f) }
 }
 
 /** A member's orders, newest first (the member page's tab). */
@@ -212,6 +237,8 @@ export async function shipInTransaction(
   const before = await adminOrdersRepo(tx).row(orderId)
   if (!before) throw new ApiError('订单不存在', 404)
   const after = await shipOrder(tx, orderId, w.now, expressNo, company)
+  // the console's counts of the tabs are kept under the shop version: a shipment moves it
+  await shopVersionRepo(tx).bump()
   await w.audit(tx, { action, entity: 'order', entityId: orderId, before: shippedView(before), after: shippedView(after) })
 }
 

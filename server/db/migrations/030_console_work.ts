@@ -45,8 +45,9 @@ export const up: MigrationStep = async (db, dialect) => {
   await schema.createIndex('orders_state_created').on('orders').columns(['order_status', 'kind', 'is_win', 'created_at']).execute()
   await schema.createIndex('orders_group_buy').on('orders').columns(['group_buy_id', 'created_at']).execute()
   await schema.createIndex('orders_created').on('orders').columns(['created_at']).execute()
-  await schema.createIndex('orders_paid').on('orders').columns(['paid_at']).where(sql<boolean>`paid_at IS NOT NULL`).execute()
-  await schema.createIndex('credits_log_created').on('credits_log').columns(['created_at']).execute()
+  // (the figures' indexes carry the columns they add up, so a window is read from the index alone)
+  await schema.createIndex('orders_paid').on('orders').columns(['paid_at', 'kind', 'order_money']).where(sql<boolean>`paid_at IS NOT NULL`).execute()
+  await schema.createIndex('credits_log_type_created').on('credits_log').columns(['credit_type', 'created_at', 'ref_type', 'num']).execute()
   await schema.createIndex('recharge_orders_paid').on('recharge_orders').columns(['paid_at']).where(sql<boolean>`paid_at IS NOT NULL`).execute()
   await schema.createIndex('group_teams_settled').on('group_teams').columns(['settled_at']).where(sql<boolean>`settled_at IS NOT NULL`).execute()
 }
