@@ -1,4 +1,24 @@
 // The console's pages for the catalogue, group-buy plans, the points mall, content and settings.
+// Each page is its own chunk; the product form carries the rich-text editor with it.
 import type { RouteRecordRaw } from 'vue-router'
 
-export const catalogRoutes: RouteRecordRaw[] = []
+export const catalogRoutes: RouteRecordRaw[] = [
+  {
+    path: 'products',
+    name: 'products',
+    component: () => import('./products/ProductList.vue'),
+    meta: { title: '商品管理', permission: 'catalog.read', icon: 'Goods', group: 'catalog' },
+  },
+  {
+    path: 'products/new',
+    name: 'product-new',
+    component: () => import('./products/ProductForm.vue'),
+    meta: { title: '新建商品', permission: 'catalog.write', group: 'catalog', menu: false },
+  },
+  {
+    path: 'products/:id(\\d+)',
+    name: 'product-edit',
+    component: () => import('./products/ProductForm.vue'),
+    meta: { title: '编辑商品', permission: 'catalog.read', group: 'catalog', menu: false },
+  },
+]
