@@ -21,4 +21,17 @@ export const catalogRoutes: RouteRecordRaw[] = [
     component: () => import('./products/ProductForm.vue'),
     meta: { title: '编辑商品', permission: 'catalog.read', group: 'catalog', menu: false },
   },
+  {
+    path: 'groupbuys',
+    name: 'groupbuys',
+    component: () => import('./groupbuys/GroupBuyPage.vue'),
+    meta: { title: '拼购计划', permission: 'groupbuy.plan', icon: 'Tickets', group: 'catalog' },
+  },
+  {
+    path: 'settings',
+    name: 'settings',
+    component: () => import('./settings/SettingsPage.vue'),
+    // any operator may read the settings; changing them takes settings.write
+    meta: { title: '系统设置', icon: 'Setting', group: 'system' },
+  },
 ]
