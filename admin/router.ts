@@ -35,6 +35,8 @@ export function createConsoleRouter(history: RouterHistory = createWebHistory('/
   })
 
   onSignedOut(() => {
+    // before anyone signed in (the first look at the session) the guard above decides
+    if (!session.operator) return
     forgetSession()
     const current = router.currentRoute.value
     if (current.meta.public) return
