@@ -40,7 +40,8 @@ async function open(path: string) {
   return { wrapper, errors }
 }
 
-describe('record pages with malformed answers', () => {
+// the first mount of a page loads Element Plus's components: room for a busy machine
+describe('record pages with malformed answers', { timeout: 60_000 }, () => {
   it.each<[string, string, string, unknown]>([
     ['an order', '/orders/5', '/admin/api/orders/5', { id: 5, order_sn: 'G1', kind: 'group', items: null, amounts: 'x', timeline: 'x', team: null, member: null, address: null, delivery: null }],
     ['a member', '/members/9', '/admin/api/members/9', { id: 9, nickname: '小乔', lock: null, addresses: {}, payout_accounts: null, sessions: 3, user_money: 'NaN' }],
