@@ -61,9 +61,9 @@ test('plan tomorrow’s group-buy, see it in the app the next day, close its tea
 
   // the day's team in the console, closed early with a reason
   await page.clock.setFixedTime(now)
+  // a day later the console's session has lapsed: a fresh one
+  await openAs('all', '/admin/groupbuys')
   await page.getByRole('tab', { name: '团进度' }).click()
-  await page.getByLabel('团的日期').fill('2027-03-11')
-  await page.getByLabel('团的日期').press('Enter')
   const row = page.locator('.el-table__body tr:visible', { hasText: '明日鲜奶拼' }).first()
   await expect(row).toBeVisible()
   await expect(row).toContainText('拼团中')
