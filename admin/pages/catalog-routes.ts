@@ -28,6 +28,24 @@ export const catalogRoutes: RouteRecordRaw[] = [
     meta: { title: '拼购计划', permission: 'groupbuy.plan', icon: 'Tickets', group: 'catalog' },
   },
   {
+    path: 'news',
+    name: 'news',
+    component: () => import('./content/NewsList.vue'),
+    meta: { title: '资讯管理', permission: 'content.write', icon: 'Document', group: 'content' },
+  },
+  {
+    path: 'news/new',
+    name: 'news-new',
+    component: () => import('./content/NewsForm.vue'),
+    meta: { title: '写资讯', permission: 'content.write', group: 'content', menu: false },
+  },
+  {
+    path: 'news/:id(\\d+)',
+    name: 'news-edit',
+    component: () => import('./content/NewsForm.vue'),
+    meta: { title: '编辑资讯', permission: 'content.write', group: 'content', menu: false },
+  },
+  {
     path: 'settings',
     name: 'settings',
     component: () => import('./settings/SettingsPage.vue'),
