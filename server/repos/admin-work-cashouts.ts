@@ -26,10 +26,11 @@ export function adminCashOutsRepo(db: DB) {
   const listed = (f: CashOutFilter) =>
     filtered(f).innerJoin('members as m', 'm.id', 'c.member_id').selectAll('c').select(['m.nickname as member_nickname', 'm.mobile as member_mobile'])
   return {
-    /** Waiting ones oldest first (the queue), decided ones newest first. */
+    /** Waiting ones oldest first (the queue), decided ones newest first (each order read by an index). */
     async page(f: CashOutFilter, offset: number, limit: number): Promise<CashOutListRow[]> {
       const waiting = f.state === 'pending' || f.state === 'second'
-      return await db.all(listed(f).orderBy('c.id', waiting ? 'asc' : 'desc').limit(limit).offset(offset))
+      const ordered = waiting ? listed(f).orderBy('c.id', 'asc') : f.state === 'all' ? listed(f).orderBy('c.created_at', 'desc').orderBy('c.id', 'desc') : listed(f).orderBy('c.id', 'desc')
+      return await db.all(ordered.limit(limit).offset(offset))
     },
     async count(f: CashOutFilter): Promise<number> {
       return Number((await db.get(filtered(f).select((eb) => eb.fn.countAll<number>().as('n'))))!.n)

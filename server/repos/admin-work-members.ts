@@ -3,11 +3,13 @@
 import { sql, type DB } from '../db/index.ts'
 import { holds } from './admin-work-orders.ts'
 
+/** The search as the repository takes it (lists run newest first: by joining time, then id). */
 export interface MemberFilter {
   /** The full mobile, or its first digits. */
   mobile?: string
   nickname?: string
   promoCode?: string
+  /** frozen: status 0 (what freezing sets). */
   status?: 'active' | 'frozen'
 }
 
@@ -26,7 +28,7 @@ export function adminMembersRepo(db: DB) {
       .$if(f.nickname !== undefined, (b) => b.where(holds('m.nickname', f.nickname!)))
       .$if(f.promoCode !== undefined, (b) => b.where(sql<boolean>`LOWER(m.promo_code) = LOWER(${f.promoCode!})`))
       .$if(f.status === 'active', (b) => b.where('m.status', '=', sql.lit(1)))
-      .$if(f.status === 'frozen', (b) => b.where('m.status', '<>', sql.lit(1)))
+      .$if(f.status === 'frozen', (b) => b.where('m.status', '=', sql.lit(0)))
   const listed = (f: MemberFilter) =>
     filtered(f)
       .leftJoin('member_accounts as a', 'a.member_id', 'm.id')
@@ -46,7 +48,7 @@ export function adminMembersRepo(db: DB) {
       ])
   return {
     async page(f: MemberFilter, offset: number, limit: number) {
-      return await db.all(listed(f).orderBy('m.id', 'desc').limit(limit).offset(offset))
+      return await db.all(listed(f).orderBy('m.created_at', 'desc').orderBy('m.id', 'desc').limit(limit).offset(offset))
     },
     async count(f: MemberFilter): Promise<number> {
       return Number((await db.get(filtered(f).select((eb) => eb.fn.countAll<number>().as('n'))))!.n)

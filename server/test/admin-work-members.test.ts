@@ -149,6 +149,14 @@ describe('lockouts and sessions', () => {
     expect(await t.app.db.all("SELECT action FROM audit_log WHERE action = 'member.sign_out'")).toHaveLength(1)
   })
 
+  it('takes the optional reason or no body at all, and refuses a reason that is not text', async () => {
+    const bare = await t.app.inject({ method: 'POST', url: `/admin/api/members/${demoId}/sign-out`, headers: owner.headers })
+    expect(bare.json().code).toBe(200)
+    const empty = await t.app.inject({ method: 'POST', url: `/admin/api/members/${demoId}/clear-lockout`, headers: { ...owner.headers, 'content-type': 'application/json' }, payload: '' })
+    expect(empty.json().code).toBe(200)
+    expect((await post(`/admin/api/members/${demoId}/clear-lockout`, { reason: 42 })).code).toBe(400)
+  })
+
   it('answers 404 for an unknown member on every write', async () => {
     for (const [url, body] of [
       ['adjust', { credit_type: 3, amount: '1', reason: '测试原因' }],

@@ -16,6 +16,8 @@ import {
   orderPayBody,
   road,
   shopKit,
+  signInOperator,
+  consoleCall,
   type ShopKit,
 } from '../testing/index.ts'
 
@@ -201,6 +203,48 @@ describe('hot statements', () => {
 
   it('read no growing table whole', async () => {
     // The planner's figures of the database as the paths left it.
+    if (kit.db.dialect === 'postgres') await kit.db.run('ANALYZE')
+    const offenders = (
+      await inOrder(traced, async ([sql, values]) => ({ sql: sql.replace(/\s+/g, ' ').trim(), tables: await fullScans(kit.db, sql, values) }))
+    ).filter((s) => s.tables.length > 0)
+    expect(offenders).toEqual([])
+  })
+})
+
+describe("the console's searches", () => {
+  let kit: ShopKit
+  let traced: Map<string, unknown[]>
+
+  beforeAll(async () => {
+    kit = await shopKit()
+    const { headers } = await signInOperator(kit.app, 'all')
+    const get = async (url: string) => expect((await consoleCall(kit.app, 'GET', url, { headers })).code).toBe(200)
+    const order = (await kit.db.get("SELECT o.order_sn, o.group_buy_id, o.member_id, o.created_at FROM orders o WHERE o.kind = 'group' ORDER BY o.id DESC LIMIT 1")) as {
+      order_sn: string
+      group_buy_id: number
+      member_id: number
+      created_at: number
+    }
+    const member = order.member_id
+    traced = await traceStatementValues(async () => {
+      const week = `from=${order.created_at - 7 * 86400}&to=${order.created_at + 86400}`
+      for (const state of ['', 'state=unpaid&', 'state=to_ship&', 'state=in_team&', 'state=shipped&', 'state=received&', 'state=refunded&', 'state=closed&']) {
+        await get(`/admin/api/orders?${state}page=2`)
+        await get(`/admin/api/orders?${state}${week}`)
+      }
+      await get(`/admin/api/orders?order_sn=${order.order_sn}`)
+      await get(`/admin/api/orders?mobile=${DEMO}&state=to_ship`)
+      await get(`/admin/api/orders?group_buy_id=${order.group_buy_id}&kind=group`)
+      // (a nickname is searched for anywhere in it: that one reads the members it must)
+      for (const query of [`mobile=${DEMO}`, 'mobile=139', 'promo_code=QL8808', 'status=frozen', 'page=3']) await get(`/admin/api/members?${query}`)
+      await get(`/admin/api/members/${member}`)
+      for (const path of ['ledger?credit_type=3', 'orders', 'team']) await get(`/admin/api/members/${member}/${path}`)
+      for (const state of ['pending', 'second', 'approved', 'all']) await get(`/admin/api/cashouts?state=${state}`)
+    })
+  })
+  afterAll(() => kit.close())
+
+  it('read no growing table whole', async () => {
     if (kit.db.dialect === 'postgres') await kit.db.run('ANALYZE')
     const offenders = (
       await inOrder(traced, async ([sql, values]) => ({ sql: sql.replace(/\s+/g, ' ').trim(), tables: await fullScans(kit.db, sql, values) }))

@@ -46,6 +46,7 @@ export function reasonOf(text: unknown, what = '原因'): string {
 
 /** An optional reason: trimmed, at most 200 characters. */
 export function optionalReason(text: unknown): string {
+  if (text !== undefined && text !== null && typeof text !== 'string') throw new ApiError('参数错误：reason 类型不正确', 400)
   const reason = typeof text === 'string' ? text.trim() : ''
   if (reason.length > 200) throw new ApiError('原因不能超过200个字', 400)
   return reason

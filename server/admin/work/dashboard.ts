@@ -52,10 +52,9 @@ export function dayText(dayNumber: number): string {
   return new Date(dayNumber * DAY * 1000).toISOString().slice(0, 10)
 }
 
-export async function moneyCheck(db: DB): Promise<MoneyCheck> {
-  const repo = adminDashboardRepo(db)
-  const { held, booked } = await repo.moneyTotals()
-  const queues = await repo.queues(Number.MAX_SAFE_INTEGER)
+export async function moneyCheck(db: DB, pending: { cashPending: number; cashPendingAmount: number }): Promise<MoneyCheck> {
+  const { held, booked } = await adminDashboardRepo(db).moneyTotals()
+  const queues = pending
   const lines = ([1, 2, 3] as const).map((t) => ({ credit_type: t, name: CREDIT_NAME[t], members_total: held[t], ledger_total: booked[t], difference: held[t] - booked[t] }))
   return {
     ok: lines.every((l) => l.difference === 0),
@@ -100,7 +99,7 @@ export async function dashboard(db: DB, now: number): Promise<DashboardData> {
     last30: figures(total),
     days,
     queues: { to_ship: queues.toShip, cashouts_pending: queues.cashPending, cashouts_second: queues.cashSecond, unpaid: queues.unpaid },
-    money_check: await moneyCheck(db),
+    money_check: await moneyCheck(db, queues),
     generated_at: now,
   }
 }

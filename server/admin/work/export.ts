@@ -48,7 +48,8 @@ function cells(r: ExportRow): (string | number)[] {
 }
 
 /** The search's orders, a page at a time, newest first. */
-export async function* exportPages(db: DB, f: OrderFilter, pageSize = EXPORT_PAGE): AsyncGenerator<ExportRow[]> {
+export async function* exportPages(db: DB, f: OrderFilter | null, pageSize = EXPORT_PAGE): AsyncGenerator<ExportRow[]> {
+  if (f === null) return
   const repo = adminOrdersRepo(db)
   let before: { created_at: number; id: number } | null = null
   for (;;) {
@@ -100,7 +101,7 @@ async function waitForZip(sheet: unknown): Promise<void> {
 }
 
 /** Writes the export into `out` (ends it); a failure destroys it. */
-async function writeExport(db: DB, f: OrderFilter, format: 'xlsx' | 'csv', out: PassThrough): Promise<void> {
+async function writeExport(db: DB, f: OrderFilter | null, format: 'xlsx' | 'csv', out: PassThrough): Promise<void> {
   const waitForReader = async () => {
     if (out.writableNeedDrain || out.readableLength > out.readableHighWaterMark * 4) await drainOf(out)
   }
@@ -130,8 +131,8 @@ async function writeExport(db: DB, f: OrderFilter, format: 'xlsx' | 'csv', out: 
   await book.commit()
 }
 
-/** The export as a stream of the file's bytes. */
-export function exportOrders(db: DB, f: OrderFilter, format: 'xlsx' | 'csv'): Readable {
+/** The export as a stream of the file's bytes; a filter of null (it can match nothing) gives the heading alone. */
+export function exportOrders(db: DB, f: OrderFilter | null, format: 'xlsx' | 'csv'): Readable {
   const out = new PassThrough({ highWaterMark: 256 * 1024 })
   writeExport(db, f, format, out).catch((err: unknown) => out.destroy(err as Error))
   return out

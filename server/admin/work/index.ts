@@ -56,6 +56,11 @@ const orderFilters = {
 
 const answer = <S extends TSchema>(data: S) => ({ 200: A.envelope(data) })
 
+/** The body of a write whose reason may be left out, and the body with it (none at all is fine). */
+function optionalBody(body: unknown): { reason?: unknown } {
+  return body !== null && typeof body === 'object' ? { reason: (body as { reason?: unknown }).reason } : {}
+}
+
 /** A multipart upload's files (and its `check_only` field), each within `maxBytes`, all within `maxBytes` too. */
 async function uploadedFiles(request: FastifyRequest, maxBytes: number, maxFiles: number): Promise<{ files: UploadedFile[]; checkOnly: boolean }> {
   if (!request.isMultipart()) throw new ApiError('请以 multipart/form-data 上传文件', 415)
@@ -125,8 +130,8 @@ export async function workRoutes(app: Api): Promise<void> {
           .header('content-type', EXPORT_TYPES[format])
           .header('content-disposition', `attachment; filename="${name}"; filename*=UTF-8''${encodeURIComponent(`订单导出-${name}`)}`)
           .header('cache-control', 'no-store')
-        // An unknown member's mobile matches nothing: the file is the heading alone.
-        return reply.send(exportOrders(app.db, filter ?? { orderSn: '\u0000' }, format) as unknown as string)
+        // (an unknown member's mobile matches nothing: the file is the heading alone)
+        return reply.send(exportOrders(app.db, filter, format) as unknown as string)
       },
     )
     scope.post(ORDERS_BULK_SHIP_URL, { permission: 'orders.ship', schema: { response: answer(A.bulkShipReport) } }, async (request) => {
@@ -275,14 +280,14 @@ export async function workRoutes(app: Api): Promise<void> {
     )
     scope.post(
       `${MEMBERS_URL}/:id/clear-lockout`,
-      { permission: 'members.sessions', schema: { params: idParams, body: Type.Optional(reasonBody), response: answer(A.memberDetail) } },
-      async (request) => ok(await clearLockout(work(request), request.params.id, request.body ?? {}, lockWindow()), '已解除锁定'),
+      { permission: 'members.sessions', schema: { params: idParams, response: answer(A.memberDetail) } },
+      async (request) => ok(await clearLockout(work(request), request.params.id, optionalBody(request.body), lockWindow()), '已解除锁定'),
     )
     scope.post(
       `${MEMBERS_URL}/:id/sign-out`,
-      { permission: 'members.sessions', schema: { params: idParams, body: Type.Optional(reasonBody), response: answer(A.memberSignOutResult) } },
+      { permission: 'members.sessions', schema: { params: idParams, response: answer(A.memberSignOutResult) } },
       async (request) => {
-        const result = await signOutEverywhere(work(request), request.params.id, request.body ?? {})
+        const result = await signOutEverywhere(work(request), request.params.id, optionalBody(request.body))
         return ok(result, `已退出 ${result.revoked} 处登录`)
       },
     )

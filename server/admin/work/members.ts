@@ -217,7 +217,7 @@ export async function unfreezeMember(w: Work, id: number, body: { reason: string
 }
 
 /** Clears the login and pay password lockouts (and their counted tries). */
-export async function clearLockout(w: Work, id: number, body: { reason?: string }, lockWindow: number): Promise<MemberDetail> {
+export async function clearLockout(w: Work, id: number, body: { reason?: unknown }, lockWindow: number): Promise<MemberDetail> {
   const reason = optionalReason(body.reason)
   await w.db.transaction(async (tx) => {
     const { row } = await accountsView(tx, id)
@@ -230,7 +230,7 @@ export async function clearLockout(w: Work, id: number, body: { reason?: string 
   return await memberDetail(w.db, id, w.now, lockWindow)
 }
 
-export async function signOutEverywhere(w: Work, id: number, body: { reason?: string }): Promise<MemberSignOutResult> {
+export async function signOutEverywhere(w: Work, id: number, body: { reason?: unknown }): Promise<MemberSignOutResult> {
   const reason = optionalReason(body.reason)
   return await w.db.transaction(async (tx) => {
     const repo = adminMembersRepo(tx)

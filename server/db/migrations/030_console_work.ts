@@ -17,10 +17,12 @@ export const up: MigrationStep = async (db, dialect) => {
   await cashOuts().addColumn('payout_ref', 'text', blank).execute()
   await cashOuts().addColumn('reject_reason', 'text', blank).execute()
   await schema.createIndex('cash_outs_reviewed').on('cash_outs').columns(['state', 'reviewed_at']).execute()
+  await schema.createIndex('cash_outs_created').on('cash_outs').columns(['created_at']).execute()
 
   await schema.alterTable('members').addColumn('frozen_reason', 'text', blank).execute()
   await schema.alterTable('members').addColumn('frozen_at', whole).execute()
   await schema.createIndex('members_created').on('members').columns(['created_at']).execute()
+  await schema.createIndex('members_status').on('members').columns(['status', 'created_at']).execute()
 
   await schema.alterTable('app_versions').addColumn('withdrawn_at', whole).execute()
   await schema
