@@ -1,5 +1,6 @@
-// Content: news and their classes, and the rich-text check the shop stores with.
-import { CONTENT_URLS, type ClassRecord, type ContentQuery, type NewsInput, type NewsRecord } from '@shared/api/admin/content'
+// Content: news and their classes, the home page's banners and navigation grid, and the
+// rich-text check the shop stores with.
+import { CONTENT_URLS, type BannerInput, type BannerPosition, type BannerRecord, type NavInput, type NavRecord, type ClassRecord, type ContentQuery, type NewsInput, type NewsRecord } from '@shared/api/admin/content'
 import type { Page } from '@shared/api/admin/common'
 import { http } from './http'
 
@@ -13,3 +14,14 @@ export const deleteArticle = (id: number) => http.delete<{ id: number }>(CONTENT
 /** The HTML as the shop would store it. */
 export const sanitized = (html: string) => http.post<{ html: string }>(CONTENT_URLS.sanitize, { html }, { quiet: true })
 export const CONTENT_PICTURES = CONTENT_URLS.pictures
+
+export const listBanners = () => http.get<BannerRecord[]>(CONTENT_URLS.banners)
+export const addBanner = (input: BannerInput) => http.post<BannerRecord>(CONTENT_URLS.banners, input, { quiet: true })
+export const saveBanner = (id: number, input: BannerInput) => http.put<BannerRecord>(CONTENT_URLS.banner(id), input, { quiet: true })
+export const deleteBanner = (id: number) => http.delete<{ id: number }>(CONTENT_URLS.banner(id))
+export const orderBanners = (position: BannerPosition, ids: number[]) => http.post<{ ids: number[] }>(CONTENT_URLS.bannerOrder, { position, ids })
+export const listNav = () => http.get<NavRecord[]>(CONTENT_URLS.nav)
+export const addNav = (input: NavInput) => http.post<NavRecord>(CONTENT_URLS.nav, input, { quiet: true })
+export const saveNav = (id: number, input: NavInput) => http.put<NavRecord>(CONTENT_URLS.navEntry(id), input, { quiet: true })
+export const deleteNav = (id: number) => http.delete<{ id: number }>(CONTENT_URLS.navEntry(id))
+export const orderNav = (ids: number[]) => http.post<{ ids: number[] }>(CONTENT_URLS.navOrder, { ids })

@@ -46,6 +46,12 @@ export const catalogRoutes: RouteRecordRaw[] = [
     meta: { title: '编辑资讯', permission: 'content.write', group: 'content', menu: false },
   },
   {
+    path: 'home',
+    name: 'home-layout',
+    component: () => import('./content/HomePage.vue'),
+    meta: { title: '首页装修', permission: 'content.write', icon: 'Picture', group: 'content' },
+  },
+  {
     path: 'settings',
     name: 'settings',
     component: () => import('./settings/SettingsPage.vue'),
