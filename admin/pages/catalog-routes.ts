@@ -22,6 +22,18 @@ export const catalogRoutes: RouteRecordRaw[] = [
     meta: { title: '编辑商品', permission: 'catalog.read', group: 'catalog', menu: false },
   },
   {
+    path: 'points',
+    name: 'points-products',
+    redirect: { name: 'products', query: { kind: 'point' } },
+    meta: { title: '积分商品', permission: 'catalog.read', icon: 'Present', group: 'catalog' },
+  },
+  {
+    path: 'categories',
+    name: 'categories',
+    component: () => import('./categories/CategoryPage.vue'),
+    meta: { title: '积分商城分类', permission: 'catalog.read', icon: 'Collection', group: 'catalog' },
+  },
+  {
     path: 'groupbuys',
     name: 'groupbuys',
     component: () => import('./groupbuys/GroupBuyPage.vue'),
@@ -55,7 +67,7 @@ export const catalogRoutes: RouteRecordRaw[] = [
     path: 'settings',
     name: 'settings',
     component: () => import('./settings/SettingsPage.vue'),
-    // any operator may read the settings; changing them takes settings.write
-    meta: { title: '系统设置', icon: 'Setting', group: 'system' },
+    // the page is for those who may change the settings (the backend lets any operator read them)
+    meta: { title: '系统设置', permission: 'settings.write', icon: 'Setting', group: 'system' },
   },
 ]
