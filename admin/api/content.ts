@@ -1,6 +1,6 @@
 // Content: news and their classes, the home page's banners and navigation grid, and the
 // rich-text check the shop stores with.
-import { CONTENT_URLS, type BannerInput, type BannerPosition, type BannerRecord, type NavInput, type NavRecord, type ClassRecord, type ContentQuery, type NewsInput, type NewsRecord } from '@shared/api/admin/content'
+import { CONTENT_URLS, type BannerInput, type NoticeInput, type NoticeRecord, type SiteTextInput, type SiteTextRecord, type BannerPosition, type BannerRecord, type NavInput, type NavRecord, type ClassRecord, type ContentQuery, type NewsInput, type NewsRecord } from '@shared/api/admin/content'
 import type { Page } from '@shared/api/admin/common'
 import { http } from './http'
 
@@ -25,3 +25,11 @@ export const addNav = (input: NavInput) => http.post<NavRecord>(CONTENT_URLS.nav
 export const saveNav = (id: number, input: NavInput) => http.put<NavRecord>(CONTENT_URLS.navEntry(id), input, { quiet: true })
 export const deleteNav = (id: number) => http.delete<{ id: number }>(CONTENT_URLS.navEntry(id))
 export const orderNav = (ids: number[]) => http.post<{ ids: number[] }>(CONTENT_URLS.navOrder, { ids })
+export const listNotices = (query: ContentQuery) => http.get<Page<NoticeRecord>>(CONTENT_URLS.notices, { query: { ...query } })
+export const fetchNotice = (id: number) => http.get<NoticeRecord>(CONTENT_URLS.notice(id))
+export const addNotice = (input: NoticeInput) => http.post<NoticeRecord>(CONTENT_URLS.notices, input, { quiet: true })
+export const saveNotice = (id: number, input: NoticeInput) => http.put<NoticeRecord>(CONTENT_URLS.notice(id), input, { quiet: true })
+export const deleteNotice = (id: number) => http.delete<{ id: number }>(CONTENT_URLS.notice(id))
+export const listSiteTexts = () => http.get<SiteTextRecord[]>(CONTENT_URLS.siteTexts)
+export const fetchSiteText = (key: string) => http.get<SiteTextRecord>(CONTENT_URLS.siteText(key))
+export const saveSiteText = (key: string, input: SiteTextInput) => http.put<SiteTextRecord>(CONTENT_URLS.siteText(key), input, { quiet: true })

@@ -64,6 +64,18 @@ export const catalogRoutes: RouteRecordRaw[] = [
     meta: { title: '首页装修', permission: 'content.write', icon: 'Picture', group: 'content' },
   },
   {
+    path: 'notices',
+    name: 'notices',
+    component: () => import('./content/NoticesPage.vue'),
+    meta: { title: '公告管理', permission: 'content.write', icon: 'Bell', group: 'content' },
+  },
+  {
+    path: 'site-texts',
+    name: 'site-texts',
+    component: () => import('./content/SiteTextsPage.vue'),
+    meta: { title: '站点文案', permission: 'content.write', icon: 'Memo', group: 'content' },
+  },
+  {
     path: 'settings',
     name: 'settings',
     component: () => import('./settings/SettingsPage.vue'),
