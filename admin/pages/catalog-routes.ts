@@ -76,6 +76,12 @@ export const catalogRoutes: RouteRecordRaw[] = [
     meta: { title: '站点文案', permission: 'content.write', icon: 'Memo', group: 'content' },
   },
   {
+    path: 'letters',
+    name: 'letters',
+    component: () => import('./letters/LettersPage.vue'),
+    meta: { title: '站内信', permission: 'letters.reply', icon: 'Promotion', group: 'members' },
+  },
+  {
     path: 'settings',
     name: 'settings',
     component: () => import('./settings/SettingsPage.vue'),
