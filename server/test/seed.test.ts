@@ -17,7 +17,8 @@ async function dump(db: DB): Promise<Record<string, unknown[]>> {
     await inOrder(tables, async (name) => [
       name,
       ((await db.all(`SELECT * FROM "${name}" ORDER BY rowid`)) as Record<string, unknown>[]).map((row) => {
-        const { password_hash: _p, pay_password_hash: _q, draw_salt: _s, ...rest } = row
+        // salted, drawn at random or sealed under a fresh nonce: different on every run
+        const { password_hash: _p, pay_password_hash: _q, draw_salt: _s, totp_secret: _t, ...rest } = row
         return rest
       }),
     ]),
