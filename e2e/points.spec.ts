@@ -24,6 +24,8 @@ test('a points product exchanged from the home grid, paid in points, shows in th
   await expect(cates.nth(1)).toHaveClass(/is-on/)
   await expect(page.locator('.point-card__name').first()).not.toHaveText(firstNames[0])
   const card = page.locator('.point-card').first()
+  // a row entering the list stays hidden until measured, and a hidden row's text reads ""
+  await expect(card.locator('.point-card__name')).toHaveText(/\S/)
   const name = await card.locator('.point-card__name').innerText()
   await card.click()
   await expect(page).toHaveURL(/#\/pages\/point\/detail\?id=\d+/)

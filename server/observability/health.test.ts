@@ -67,7 +67,8 @@ describe('health and readiness', () => {
 
   it('goes 503 when the event loop falls behind, before requests time out', async () => {
     const t = await app({ readyMaxEventLoopDelay: 50 })
-    expect((await ready(t)).status).toBe(200)
+    // ready once the start's own work has left the loop's delay sample
+    await vi.waitFor(async () => expect((await ready(t)).status).toBe(200), { timeout: 5000, interval: 50 })
     // Hold the event loop well past the limit, as a burst of work would.
     const until = Date.now() + 400
     while (Date.now() < until) {
