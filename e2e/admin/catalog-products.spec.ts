@@ -89,3 +89,20 @@ test('create a product with two 规格 groups and pictures, then lose a concurre
   }
   void server
 })
+
+// the category cascader and the colour picker load with the form only when shown
+test('a points product’s form picks its category, and a colour group its colours', async ({ page, openAs }) => {
+  await openAs('all', '/admin/products/new?kind=point')
+  await settled(page)
+  await expect(page.getByRole('heading', { name: '新建积分商品' })).toBeVisible()
+  await page.getByRole('textbox', { name: '分类' }).click()
+  const first = page.locator('.el-cascader-node:visible').first()
+  await expect(first).toBeVisible()
+  await first.click()
+
+  await page.getByRole('button', { name: '添加规格组' }).click()
+  await page.getByText('色块', { exact: true }).click()
+  await expect(page.locator('.el-color-picker')).toHaveCount(1)
+  await page.locator('.el-color-picker__trigger').click()
+  await expect(page.locator('.el-color-picker-panel:visible, .el-color-dropdown:visible').first()).toBeVisible()
+})
