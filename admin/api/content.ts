@@ -1,6 +1,6 @@
 // Content: news and their classes, the home page's banners and navigation grid, and the
 // rich-text check the shop stores with.
-import { CONTENT_URLS, type BannerInput, type NoticeInput, type NoticeRecord, type SiteTextInput, type SiteTextRecord, type BannerPosition, type BannerRecord, type NavInput, type NavRecord, type ClassRecord, type ContentQuery, type NewsInput, type NewsRecord } from '@shared/api/admin/content'
+import { CONTENT_URLS, type BannerInput, type NoticeInput, type NoticeRecord, type SiteTextInput, type SiteTextRecord, type BannerPosition, type BannerRecord, type NavInput, type NavRecord, type ClassRecord, type ContentQuery, type NewsInput, type NewsRecord, type VideoAdminRecord, type VideoInput, type VideoUpload } from '@shared/api/admin/content'
 import type { Page } from '@shared/api/admin/common'
 import { http } from './http'
 
@@ -33,3 +33,16 @@ export const deleteNotice = (id: number) => http.delete<{ id: number }>(CONTENT_
 export const listSiteTexts = () => http.get<SiteTextRecord[]>(CONTENT_URLS.siteTexts)
 export const fetchSiteText = (key: string) => http.get<SiteTextRecord>(CONTENT_URLS.siteText(key))
 export const saveSiteText = (key: string, input: SiteTextInput) => http.put<SiteTextRecord>(CONTENT_URLS.siteText(key), input, { quiet: true })
+
+export const listVideoClasses = () => http.get<ClassRecord[]>(CONTENT_URLS.videoClasses)
+export const listVideos = (query: ContentQuery) => http.get<Page<VideoAdminRecord>>(CONTENT_URLS.videos, { query: { ...query } })
+export const fetchVideo = (id: number) => http.get<VideoAdminRecord>(CONTENT_URLS.video(id))
+export const addVideo = (input: VideoInput) => http.post<VideoAdminRecord>(CONTENT_URLS.videos, input, { quiet: true })
+export const saveVideo = (id: number, input: VideoInput) => http.put<VideoAdminRecord>(CONTENT_URLS.video(id), input, { quiet: true })
+export const deleteVideo = (id: number) => http.delete<{ id: number }>(CONTENT_URLS.video(id))
+/** Quiet: the dialog shows why a clip was refused. */
+export function uploadVideo(file: File): Promise<VideoUpload> {
+  const form = new FormData()
+  form.append('file', file)
+  return http.post<VideoUpload>(CONTENT_URLS.videoUpload, form, { quiet: true })
+}

@@ -25,6 +25,7 @@ import {
   User,
   UserFilled,
   Van,
+  VideoCamera,
   Wallet,
 } from '@element-plus/icons-vue'
 import type { Component } from 'vue'
@@ -55,6 +56,7 @@ export const ICONS = {
   User,
   UserFilled,
   Van,
+  VideoCamera,
   Wallet,
 } satisfies Record<string, Component>
 

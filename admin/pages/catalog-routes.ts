@@ -76,6 +76,12 @@ export const catalogRoutes: RouteRecordRaw[] = [
     meta: { title: '站点文案', permission: 'content.write', icon: 'Memo', group: 'content' },
   },
   {
+    path: 'videos',
+    name: 'videos',
+    component: () => import('./content/VideosPage.vue'),
+    meta: { title: '视频管理', permission: 'content.write', icon: 'VideoCamera', group: 'content' },
+  },
+  {
     path: 'letters',
     name: 'letters',
     component: () => import('./letters/LettersPage.vue'),

@@ -3,16 +3,22 @@
 // (the layout and the dashboard page with theirs); the budget holds for the two together, each
 // file counted once. The dashboard's 30-day chart (ECharts, its own chunk, loaded when the chart's
 // box scrolls into view, below the fold of 1280×800) is measured and shown on its own line.
+// The product form is measured beyond the shell (entry and layout): the chunks opening it loads
+// that no other page of the console carries (its own chunk, the rich-text editor it loads when
+// it opens, what only they import); it has a budget of its own. The Element Plus parts it
+// shares with other pages are shown beside it, outside the budget.
 
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 export const CONSOLE_FIRST_VISIT_BUDGET_KB = 250
+export const PRODUCT_FORM_BUDGET_KB = 120
 
 interface ManifestChunk {
   file: string
   isEntry?: boolean
+  isDynamicEntry?: boolean
   imports?: string[]
   css?: string[]
 }
@@ -28,6 +34,11 @@ export interface ConsoleSizeReport {
   /** What the chart adds (ECharts and the chart component), and the visit with it. */
   chartKb: number
   withChartKb: number
+  /** The product form beyond the shell, with the rich-text editor it loads: what no other page carries, and its largest files. */
+  productFormKb: number
+  /** What the form loads beyond the shell that other pages load too (Element Plus parts). */
+  productFormSharedKb: number
+  productFormLargest: { file: string; kb: number }[]
   /** The largest files of the first visit. */
   largest: { file: string; kb: number }[]
   overBudget: string[]
@@ -37,6 +48,8 @@ const SIGN_IN = 'pages/sign-in/SignInPage.vue'
 const LAYOUT = 'layout/ConsoleLayout.vue'
 const DASHBOARD = 'pages/dashboard/DashboardPage.vue'
 const CHART = 'components/TrendChart.vue'
+const PRODUCT_FORM = 'pages/products/ProductForm.vue'
+const EDITOR = 'components/catalog/RichTextEditor.vue'
 
 function closure(manifest: Manifest, keys: string[]): Set<string> {
   const files = new Set<string>()
@@ -70,7 +83,19 @@ export function measureConsoleSizes(dist: string): ConsoleSizeReport {
   const firstVisitKb = total(visit)
   const withChart = new Set([...visit, ...closure(manifest, [CHART])])
   const withChartKb = total(withChart)
-  const overBudget = firstVisitKb > CONSOLE_FIRST_VISIT_BUDGET_KB ? [`console first visit ${firstVisitKb.toFixed(1)} KB > ${CONSOLE_FIRST_VISIT_BUDGET_KB} KB`] : []
+  const shell = closure(manifest, [entry, LAYOUT])
+  const elsewhere = closure(
+    manifest,
+    Object.keys(manifest).filter((key) => manifest[key].isDynamicEntry && key !== PRODUCT_FORM && key !== EDITOR),
+  )
+  const opened = [...closure(manifest, [PRODUCT_FORM, EDITOR])].filter((file) => !shell.has(file))
+  const productForm = new Set(opened.filter((file) => !elsewhere.has(file)))
+  const productFormKb = total(productForm)
+  const productFormSharedKb = total(new Set(opened.filter((file) => elsewhere.has(file))))
+  const overBudget = [
+    ...(firstVisitKb > CONSOLE_FIRST_VISIT_BUDGET_KB ? [`console first visit ${firstVisitKb.toFixed(1)} KB > ${CONSOLE_FIRST_VISIT_BUDGET_KB} KB`] : []),
+    ...(productFormKb > PRODUCT_FORM_BUDGET_KB ? [`console product form ${productFormKb.toFixed(1)} KB > ${PRODUCT_FORM_BUDGET_KB} KB`] : []),
+  ]
   return {
     signInKb: total(signIn),
     dashboardKb: total(dashboard),
@@ -78,6 +103,9 @@ export function measureConsoleSizes(dist: string): ConsoleSizeReport {
     chartKb: withChartKb - firstVisitKb,
     withChartKb,
     files: visit.size,
+    productFormKb,
+    productFormSharedKb,
+    productFormLargest: [...productForm].map((file) => ({ file, kb: kb(file) })).sort((a, b) => b.kb - a.kb).slice(0, 5),
     largest: [...visit].map((file) => ({ file, kb: kb(file) })).sort((a, b) => b.kb - a.kb).slice(0, 5),
     overBudget,
   }

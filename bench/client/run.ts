@@ -9,7 +9,7 @@ import { HOME_BUDGET_KB, HOME_WIRE_BUDGET_KB, measureHomeWire, measureSizes, PAG
 import { HEAP_MB_BUDGET, measureTicking, SCRIPT_MS_PER_SECOND_BUDGET } from './ticking'
 import { APPLY_MS_BUDGET, measureScroll, SCROLL_BUDGETS, scrollLine } from './scroll'
 import { hasChromium } from './scripted-shop'
-import { CONSOLE_FIRST_VISIT_BUDGET_KB, measureConsoleSizes } from './admin-size'
+import { CONSOLE_FIRST_VISIT_BUDGET_KB, PRODUCT_FORM_BUDGET_KB, measureConsoleSizes } from './admin-size'
 import { CLS_BUDGET, LCP_MS_BUDGET, measureLighthouse, PERFORMANCE_BUDGET } from './lighthouse'
 
 const root = resolve(import.meta.dirname, '../..')
@@ -47,6 +47,7 @@ async function main(): Promise<number> {
   console.log('operator console size (gzip)')
   console.log(`  sign-in, then dashboard ${consoleSizes.firstVisitKb.toFixed(1).padStart(6)} KB budget ${CONSOLE_FIRST_VISIT_BUDGET_KB} KB   (sign-in page ${consoleSizes.signInKb.toFixed(1)} KB, dashboard alone ${consoleSizes.dashboardKb.toFixed(1)} KB; ${consoleSizes.files} files)`)
   console.log(`  dashboard's chart       ${consoleSizes.chartKb.toFixed(1).padStart(6)} KB   (ECharts, its own chunk, asked for as the dashboard opens: ${consoleSizes.withChartKb.toFixed(1)} KB with it)`)
+  console.log(`  product form            ${consoleSizes.productFormKb.toFixed(1).padStart(6)} KB budget ${PRODUCT_FORM_BUDGET_KB} KB   (beyond the shell, with the rich-text editor; ${consoleSizes.productFormSharedKb.toFixed(1)} KB more it shares with other pages; largest: ${consoleSizes.productFormLargest.map((f) => `${f.file} ${f.kb.toFixed(1)}`).join(', ')})`)
   failures.push(...consoleSizes.overBudget)
 
   if (!(await hasChromium())) {

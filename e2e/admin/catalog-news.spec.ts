@@ -10,6 +10,8 @@ test('write a news article with a picture and a link and read it sanitised in th
   await openAs('all', '/admin/news')
   await settled(page)
   await page.getByRole('button', { name: '写资讯' }).click()
+  // the list has a "标题" search box of its own: typed into only once the form is open
+  await expect(page).toHaveURL(/\/admin\/news\/new$/)
   await page.getByRole('textbox', { name: '标题', exact: true }).fill('夏季新品上市')
   const editor = page.locator('.rte__body')
   await editor.click()

@@ -89,3 +89,59 @@ test('create a product with two 规格 groups and pictures, then lose a concurre
   }
   void server
 })
+
+// the category cascader and the colour picker load with the form only when shown
+test('a points product’s form picks its category, and a colour group its colours', async ({ page, openAs }) => {
+  await openAs('all', '/admin/products/new?kind=point')
+  await settled(page)
+  await expect(page.getByRole('heading', { name: '新建积分商品' })).toBeVisible()
+  await page.getByRole('textbox', { name: '分类' }).click()
+  const first = page.locator('.el-cascader-node:visible').first()
+  await expect(first).toBeVisible()
+  await first.click()
+
+  await page.getByRole('button', { name: '添加规格组' }).click()
+  await page.getByText('色块', { exact: true }).click()
+  await expect(page.locator('.el-color-picker')).toHaveCount(1)
+  await page.locator('.el-color-picker__trigger').click()
+  await expect(page.locator('.el-color-picker-panel:visible, .el-color-dropdown:visible').first()).toBeVisible()
+})
+
+test('a picture that is not square is cropped to the square the operator moves to', async ({ page, openAs, server }) => {
+  await openAs('all', '/admin/products/new')
+  await settled(page)
+  // left two thirds red, right third blue: the middle square is mostly red, the right one all blue
+  const red = await sharp({ create: { width: 800, height: 600, channels: 3, background: { r: 220, g: 30, b: 30 } } }).png().toBuffer()
+  const blue = await sharp({ create: { width: 400, height: 600, channels: 3, background: { r: 30, g: 60, b: 220 } } }).png().toBuffer()
+  const wide = await sharp({ create: { width: 1200, height: 600, channels: 3, background: '#000' } })
+    .composite([{ input: red, left: 0, top: 0 }, { input: blue, left: 800, top: 0 }])
+    .png()
+    .toBuffer()
+  await page.locator('.pictures__file').first().setInputFiles({ name: 'wide.png', mimeType: 'image/png', buffer: wide })
+  const dialog = page.getByRole('dialog', { name: '裁剪为正方形' })
+  await expect(dialog).toBeVisible()
+  const box = dialog.locator('[data-test="crop-box"]')
+  await expect(box).toBeVisible()
+  await page.waitForTimeout(300) // the dialog slides in: dragged once it stands still
+  await expect.poll(() => workViolations(page)).toEqual([])
+  const at = (await box.boundingBox())!
+  await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(at.x + at.width / 2 + 400, at.y + at.height / 2, { steps: 5 })
+  await page.mouse.up()
+  await page.screenshot({ path: '/tmp/cc-shots/crop-dialog.png' })
+  await dialog.getByRole('button', { name: '裁剪并上传' }).click()
+  await expect(dialog).toBeHidden()
+
+  const picture = page.getByRole('list', { name: '商品图片' }).getByRole('listitem')
+  await expect(picture).toHaveCount(1)
+  await expect(picture.first()).toContainText('封面')
+  const src = (await picture.first().locator('img').getAttribute('src'))!
+  const stored = sharp(Buffer.from(await (await page.request.get(`${server.url}${src}`)).body()))
+  const meta = await stored.metadata()
+  expect(meta.width).toBe(meta.height)
+  // the square kept is the right one: blue from edge to edge
+  const { dominant } = await stored.stats()
+  expect(dominant.b).toBeGreaterThan(150)
+  expect(dominant.r).toBeLessThan(100)
+})

@@ -14,22 +14,22 @@ import { ApiError } from '../../domain/errors.ts'
 import { sniffPicture, uploadKey } from '../../domain/uploads.ts'
 import { consoleRoutes, ok } from '../kit.ts'
 import * as answers from './answers.ts'
-import { PRODUCT_URLS, type PictureUpload, type PictureUsage } from '../../../shared/api/admin/products.ts'
+import { PRODUCT_URLS, SQUARE_PICTURE_USAGES, type PictureUpload, type PictureUsage } from '../../../shared/api/admin/products.ts'
 import { CONTENT_URLS, type VideoUpload } from '../../../shared/api/admin/content.ts'
 
 export const PICTURE_MAX_BYTES = 10 * 1024 * 1024
 export const VIDEO_MAX_BYTES = 50 * 1024 * 1024
 
 /** The box each use is stored within (the app's largest display of it, at 2× for sharp screens). */
-export const PICTURE_SIZES: Record<PictureUsage, { width: number; height: number; square?: boolean }> = {
-  product: { width: 800, height: 800, square: true },
-  spec: { width: 400, height: 400, square: true },
+export const PICTURE_SIZES: Record<PictureUsage, { width: number; height: number }> = {
+  product: { width: 800, height: 800 },
+  spec: { width: 400, height: 400 },
   banner: { width: 750, height: 400 },
-  nav: { width: 160, height: 160, square: true },
+  nav: { width: 160, height: 160 },
   news: { width: 750, height: 2000 },
   notice: { width: 750, height: 2000 },
   video_cover: { width: 750, height: 1334 },
-  category: { width: 200, height: 200, square: true },
+  category: { width: 200, height: 200 },
 }
 
 const USAGES = Object.keys(PICTURE_SIZES) as PictureUsage[]
@@ -42,7 +42,7 @@ export async function processPicture(bytes: Buffer, usage: PictureUsage): Promis
     const image = sharp(bytes, { failOn: 'error', limitInputPixels: 40_000_000 }).rotate()
     const meta = await image.metadata()
     // A square use is cropped to its middle square (the console's cropper sends squares already).
-    const resized = image.resize({ width: box.width, height: box.height, fit: box.square ? 'cover' : 'inside', withoutEnlargement: true })
+    const resized = image.resize({ width: box.width, height: box.height, fit: SQUARE_PICTURE_USAGES.includes(usage) ? 'cover' : 'inside', withoutEnlargement: true })
     const alpha = meta.hasAlpha === true
     const out = alpha ? resized.png({ compressionLevel: 9 }) : resized.flatten({ background: '#ffffff' }).jpeg({ quality: 85, mozjpeg: true })
     const { data, info } = await out.toBuffer({ resolveWithObject: true })

@@ -193,6 +193,9 @@ export interface ShelfResult {
 /** What a picture is for, which decides the sizes it is stored in. */
 export type PictureUsage = 'product' | 'spec' | 'banner' | 'nav' | 'news' | 'notice' | 'video_cover' | 'category'
 
+/** The uses whose pictures are square: the console crops them before uploading, the shop keeps the middle square of any other. */
+export const SQUARE_PICTURE_USAGES: readonly PictureUsage[] = ['product', 'spec', 'nav', 'category']
+
 export interface PictureUpload {
   /** Where the shop serves it ("/uploads/…", this origin). */
   url: string
