@@ -3,7 +3,6 @@
 // name, at any depth).
 import { randomUUID } from 'node:crypto'
 import { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions, type RawRequestDefaultExpression } from 'fastify'
-import type { Bindings, ChildLoggerOptions, Level, Logger } from 'pino'
 
 /** Where log lines are written (a stream's `write`). */
 export interface LogStream {
@@ -78,6 +77,14 @@ export interface LogOptions {
 }
 
 type LogMethod = (...args: unknown[]) => void
+type Bindings = Parameters<FastifyBaseLogger['child']>[0]
+type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace'
+/** What pino's loggers have beyond what Fastify asks of one. */
+interface Logger extends FastifyBaseLogger {
+  isLevelEnabled(level: string): boolean
+  bindings(): Bindings
+}
 
 /**
  * A request's logger, made only when something writes to it: pino's child (its bindings turned
@@ -96,7 +103,7 @@ class LazyChild {
   }
 
   private child_(): Logger {
-    return (this.made ??= this.parent.child(this.bindingsGiven))
+    return (this.made ??= this.parent.child(this.bindingsGiven) as Logger)
   }
 
   get level(): string {
@@ -135,7 +142,7 @@ class LazyChild {
   }
   silent(): void {}
 
-  child(bindings: Bindings, options?: ChildLoggerOptions): Logger {
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
     return this.child_().child(bindings, options)
   }
 
