@@ -122,6 +122,16 @@ class LazyChild {
     if (this.isLevelEnabled(level)) (this.child_()[level] as LogMethod)(...args)
   }
 
+  /**
+   * One line of fields: through the child once it is made, else through the parent with the
+   * bindings first among the fields, which writes the same line without making the child (a
+   * request that logs only its request line never makes one).
+   */
+  line(level: Level, fields: Record<string, unknown>, msg: string): void {
+    if (this.made) (this.made[level] as LogMethod)(fields, msg)
+    else if (this.parent.isLevelEnabled(level)) (this.parent[level] as LogMethod)({ ...this.bindingsGiven, ...fields }, msg)
+  }
+
   fatal(...args: unknown[]): void {
     this.write('fatal', args)
   }
@@ -176,10 +186,13 @@ class RequestLines extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    if (!writes(reply.log, error ? 'error' : 'info')) return
-    const line = { method: request.method, route: request.routeOptions.url ?? null, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }
-    if (error) reply.log.error({ ...line, err: error }, 'request')
-    else reply.log.info(line, 'request')
+    const log = reply.log
+    const level = error ? 'error' : 'info'
+    if (!writes(log, level)) return
+    const line: Record<string, unknown> = { method: request.method, route: request.routeOptions.url ?? null, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }
+    if (error) line.err = error
+    if (log instanceof LazyChild) log.line(level, line, 'request')
+    else log[level](line, 'request')
   }
 }
 
