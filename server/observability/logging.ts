@@ -77,6 +77,8 @@ export interface LogOptions {
 }
 
 type LogMethod = (...args: unknown[]) => void
+/** The field of every request's lines that holds its id. */
+const REQUEST_ID_LABEL = 'reqId'
 type Bindings = Parameters<FastifyBaseLogger['child']>[0]
 type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>
 type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace'
@@ -123,13 +125,11 @@ class LazyChild {
   }
 
   /**
-   * One line of fields: through the child once it is made, else through the parent with the
-   * bindings first among the fields, which writes the same line without making the child (a
-   * request that logs only its request line never makes one).
+   * The app's logger while this request's child is not made: a line written through it with the
+   * request id first among its fields is the line the child would write, without making it.
    */
-  line(level: Level, fields: Record<string, unknown>, msg: string): void {
-    if (this.made) (this.made[level] as LogMethod)(fields, msg)
-    else if (this.parent.isLevelEnabled(level)) (this.parent[level] as LogMethod)({ ...this.bindingsGiven, ...fields }, msg)
+  unmadeParent(): Logger | undefined {
+    return this.made ? undefined : this.parent
   }
 
   fatal(...args: unknown[]): void {
@@ -189,10 +189,20 @@ class RequestLines extends LogController {
     const log = reply.log
     const level = error ? 'error' : 'info'
     if (!writes(log, level)) return
-    const line: Record<string, unknown> = { method: request.method, route: request.routeOptions.url ?? null, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }
-    if (error) line.err = error
-    if (log instanceof LazyChild) log.line(level, line, 'request')
-    else log[level](line, 'request')
+    const route = request.routeOptions.url ?? null
+    const ms = Math.round(reply.elapsedTime * 10) / 10
+    // A request that logged nothing else has no child logger: its line goes through the app's,
+    // its id under the label of every request's lines (`REQUEST_ID_LABEL`).
+    const parent = log instanceof LazyChild ? log.unmadeParent() : undefined
+    if (parent) {
+      const line = { reqId: request.id, method: request.method, route, status: reply.statusCode, ms }
+      if (error) parent.error({ ...line, err: error }, 'request')
+      else parent.info(line, 'request')
+    } else {
+      const line = { method: request.method, route, status: reply.statusCode, ms }
+      if (error) log.error({ ...line, err: error }, 'request')
+      else log.info(line, 'request')
+    }
   }
 }
 
@@ -204,7 +214,7 @@ export function loggerOptions(options: LogOptions): Pick<FastifyServerOptions, '
     logger: { level: options.level, formatters: { log: (object) => redactSecrets(object) }, ...(options.stream ? { stream: options.stream } : {}), ...(options.file ? { file: options.file } : {}) },
     genReqId: requestId,
     childLoggerFactory: requestLogger,
-    logController: new RequestLines({ requestIdLogLabel: 'reqId' }),
+    logController: new RequestLines({ requestIdLogLabel: REQUEST_ID_LABEL }),
   }
 }
 
