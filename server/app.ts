@@ -38,7 +38,7 @@ import type { SmsLog } from './domain/sms.ts'
 import { registerHealthRoutes } from './observability/health.ts'
 import { registerConsole } from './admin/index.ts'
 import { installSettingsWatcher } from './settings-store.ts'
-import { installRequestIds, loggerOptions, type LogStream } from './observability/logging.ts'
+import { installAnswerHeaders, loggerOptions, type LogStream } from './observability/logging.ts'
 import { installRequestMetrics, watchEngine } from './observability/metrics.ts'
 
 export const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
@@ -185,14 +185,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
 
   installErrorHandling(app)
-  installRequestIds(app)
+  // The request id on every answer, and `connection: close` on each while the process drains.
+  installAnswerHeaders(app)
   if (options.requestMetrics !== false) installRequestMetrics(app)
-  // While the process drains, every answer closes its connection, so a balancer's kept-alive
-  // connections end with an answer rather than being cut when the server stops listening.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (app.draining) void reply.header('connection', 'close')
-    done(null, payload)
-  })
   const forgetEngine = watchEngine(db)
   const distDir = options.distDir === undefined ? join(ROOT_DIR, 'dist') : options.distDir
   const clientDir = distDir && existsSync(join(distDir, 'index.html')) ? distDir : null

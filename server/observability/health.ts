@@ -3,7 +3,7 @@
 // time, its migrations are the code's, the file store answers, the event loop keeps up,
 // and the process is not stopping. Both are plain HTTP statuses (a probe reads the status, not
 // the envelope), outside the API and never cached.
-import underPressure from '@fastify/under-pressure'
+import { monitorEventLoopDelay } from 'node:perf_hooks'
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import type { Engine } from '../db/engine.ts'
@@ -62,16 +62,41 @@ export async function databaseReadiness(db: Engine, timeoutMs: number): Promise<
 const okAnswer = Type.Object({ status: Type.Literal('ok') })
 const notReadyAnswer = Type.Object({ status: Type.Literal('unready'), reason: Type.String(), message: Type.String() })
 
+/** How often the event loop's delay is read (ms). */
+const SAMPLE_MS = 250
+/** The delay histogram's resolution (ms): its own timer's period, taken off every reading. */
+const RESOLUTION_MS = 10
+
+/**
+ * Watches how late the event loop runs: the mean delay over each quarter second, read by
+ * readiness. Nothing per request: a timer samples a histogram. Stops when the app closes.
+ */
+function watchEventLoop(app: FastifyInstance, maxDelayMs: number): () => boolean {
+  if (maxDelayMs <= 0) return () => false
+  const histogram = monitorEventLoopDelay({ resolution: RESOLUTION_MS })
+  histogram.enable()
+  let delay = 0
+  const timer = setInterval(() => {
+    const mean = histogram.mean / 1e6 - RESOLUTION_MS
+    // No sample in a whole period: the loop was held for all of it.
+    delay = Number.isNaN(mean) ? Infinity : Math.max(0, mean)
+    histogram.reset()
+  }, SAMPLE_MS)
+  timer.unref()
+  app.addHook('onClose', (_app, done) => {
+    clearInterval(timer)
+    histogram.disable()
+    done()
+  })
+  return () => delay > maxDelayMs
+}
+
 /** Registers /healthz and /readyz, and the overload watch that readiness reads. */
 export async function registerHealthRoutes(app: FastifyInstance, options: ReadinessOptions): Promise<void> {
   app.decorate('draining', false)
   // Under overload nothing is refused here: readiness goes 503 so the balancer sends new
   // requests elsewhere before the ones in flight run out of time.
-  await app.register(underPressure, {
-    maxEventLoopDelay: options.maxEventLoopDelay,
-    sampleInterval: 250,
-    pressureHandler: () => undefined,
-  })
+  const overloaded = watchEventLoop(app, options.maxEventLoopDelay)
 
   const noStore = { 'cache-control': 'no-store' }
   app.get('/healthz', { schema: { response: { 200: okAnswer } } }, async (_request, reply) => {
@@ -81,7 +106,7 @@ export async function registerHealthRoutes(app: FastifyInstance, options: Readin
 
   const notReady = async (): Promise<NotReady | null> => {
     if (app.draining) return { reason: 'stopping', message: '服务正在停止' }
-    if (options.maxEventLoopDelay > 0 && app.isUnderPressure()) {
+    if (overloaded()) {
       return { reason: 'overloaded', message: `服务过载：事件循环延迟超过 ${options.maxEventLoopDelay} 毫秒` }
     }
     const database = await databaseReadiness(app.db, options.timeoutMs)

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from '../testing/app.ts'
-import { requestId } from './logging.ts'
+import Fastify from 'fastify'
+import { requestId, requestLogger } from './logging.ts'
 
 /** An app whose log lines (level info) are kept, parsed. */
 async function loggedApp(): Promise<{ t: TestApp; lines: Record<string, any>[]; text: () => string }> {
@@ -43,6 +44,39 @@ describe('request log', () => {
   ])('replaces a request id that is %s with one of its own', (_what, header) => {
     const id = requestId({ headers: header === undefined ? {} : { 'x-request-id': header } } as never)
     expect(id).toMatch(/^[0-9a-f-]{36}$/)
+  })
+})
+
+describe('request loggers', () => {
+  it('writes request lines only at a level that shows them, and follows a level changed while running', async () => {
+    const raw: string[] = []
+    const t = await makeTestApp({ logger: { level: 'warn', stream: { write: (line) => void raw.push(line) } } })
+    open = t
+    const quiet = await t.app.inject({ method: 'GET', url: '/healthz' })
+    expect(quiet.headers['x-request-id']).toMatch(/^[0-9a-f-]{36}$/)
+    expect(raw.filter((l) => l.includes('"msg":"request"'))).toEqual([])
+    t.app.log.level = 'info'
+    const heard = await t.app.inject({ method: 'GET', url: '/healthz', headers: { 'x-request-id': 'after-switch' } })
+    expect(heard.headers['x-request-id']).toBe('after-switch')
+    const lines = raw.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request')
+    expect(lines).toEqual([expect.objectContaining({ reqId: 'after-switch', route: '/healthz', status: 200 })])
+  })
+
+  it('gives every line of a request, its children included, the request id, and writes nothing below the level', () => {
+    const raw: string[] = []
+    const root = Fastify({ logger: { level: 'warn', stream: { write: (line: string) => void raw.push(line) } } }).log
+    const log = requestLogger(root, { reqId: 'r-1' }, {})
+    log.info('not shown')
+    log.debug({ a: 1 }, 'not shown')
+    expect(raw).toEqual([])
+    log.warn({ picture: 'p.png' }, 'shown')
+    log.child({ part: 'sms' }).error('from a child')
+    const lines = raw.map((l) => JSON.parse(l))
+    expect(lines).toEqual([
+      expect.objectContaining({ reqId: 'r-1', picture: 'p.png', msg: 'shown', level: 40 }),
+      expect.objectContaining({ reqId: 'r-1', part: 'sms', msg: 'from a child', level: 50 }),
+    ])
+    expect(log.level).toBe('warn')
   })
 })
 

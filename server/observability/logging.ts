@@ -2,7 +2,7 @@
 // pattern, status, milliseconds), secrets redacted from every line whatever logs them (by field
 // name, at any depth).
 import { randomUUID } from 'node:crypto'
-import { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions, type RawRequestDefaultExpression } from 'fastify'
+import { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions, type RawRequestDefaultExpression } from 'fastify'
 
 /** Where log lines are written (a stream's `write`). */
 export interface LogStream {
@@ -76,36 +76,158 @@ export interface LogOptions {
   file?: string
 }
 
+type LogMethod = (...args: unknown[]) => void
+/** The field of every request's lines that holds its id. */
+const REQUEST_ID_LABEL = 'reqId'
+type Bindings = Parameters<FastifyBaseLogger['child']>[0]
+type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace'
+/** What pino's loggers have beyond what Fastify asks of one. */
+interface Logger extends FastifyBaseLogger {
+  isLevelEnabled(level: string): boolean
+  bindings(): Bindings
+}
+
+/**
+ * A request's logger, made only when something writes to it: pino's child (its bindings turned
+ * into JSON, our formatters wrapped) costs more than most answers when every request makes one
+ * and the level writes nothing. Each level's call asks the parent whether it writes before the
+ * child is made; the child, once made, answers every later call, with the request's bindings.
+ */
+class LazyChild {
+  private made: Logger | undefined
+  private readonly parent: Logger
+  private readonly bindingsGiven: Bindings
+
+  constructor(parent: Logger, bindings: Bindings) {
+    this.parent = parent
+    this.bindingsGiven = bindings
+  }
+
+  private child_(): Logger {
+    return (this.made ??= this.parent.child(this.bindingsGiven) as Logger)
+  }
+
+  get level(): string {
+    return (this.made ?? this.parent).level
+  }
+
+  set level(level: string) {
+    this.child_().level = level
+  }
+
+  isLevelEnabled(level: string): boolean {
+    return (this.made ?? this.parent).isLevelEnabled(level)
+  }
+
+  private write(level: Level, args: unknown[]): void {
+    if (this.isLevelEnabled(level)) (this.child_()[level] as LogMethod)(...args)
+  }
+
+  /**
+   * The app's logger while this request's child is not made: a line written through it with the
+   * request id first among its fields is the line the child would write, without making it.
+   */
+  unmadeParent(): Logger | undefined {
+    return this.made ? undefined : this.parent
+  }
+
+  fatal(...args: unknown[]): void {
+    this.write('fatal', args)
+  }
+  error(...args: unknown[]): void {
+    this.write('error', args)
+  }
+  warn(...args: unknown[]): void {
+    this.write('warn', args)
+  }
+  info(...args: unknown[]): void {
+    this.write('info', args)
+  }
+  debug(...args: unknown[]): void {
+    this.write('debug', args)
+  }
+  trace(...args: unknown[]): void {
+    this.write('trace', args)
+  }
+  silent(): void {}
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.child_().child(bindings, options)
+  }
+
+  bindings(): Bindings {
+    return this.child_().bindings()
+  }
+}
+
+/**
+ * Each request's logger: a lazy child of the app's (a route with its own level or serializers
+ * gets pino's child at once).
+ */
+export function requestLogger(logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
+  if (options.level !== undefined || options.serializers !== undefined) return logger.child(bindings, options)
+  return new LazyChild(logger as Logger, bindings) as unknown as FastifyBaseLogger
+}
+
+/** Whether a request's logger writes lines of this level (pino's children and ours can tell). */
+function writes(log: FastifyBaseLogger, level: Level): boolean {
+  const asked = (log as Partial<Pick<Logger, 'isLevelEnabled'>>).isLevelEnabled
+  return asked === undefined || asked.call(log, level)
+}
+
 /**
  * Fastify's own request lines, replaced: nothing when a request comes in, one line when its
  * answer is written (an error with it, at error level). The route is its pattern
- * (`/uploads/*`), never the address asked for, so no query value is ever logged.
+ * (`/uploads/*`), never the address asked for, so no query value is ever logged. The line is
+ * built only when its level is written.
  */
 class RequestLines extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = { method: request.method, route: request.routeOptions.url ?? null, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }
-    if (error) reply.log.error({ ...line, err: error }, 'request')
-    else reply.log.info(line, 'request')
+    const log = reply.log
+    const level = error ? 'error' : 'info'
+    if (!writes(log, level)) return
+    const route = request.routeOptions.url ?? null
+    const ms = Math.round(reply.elapsedTime * 10) / 10
+    // A request that logged nothing else has no child logger: its line goes through the app's,
+    // its id under the label of every request's lines (`REQUEST_ID_LABEL`).
+    const parent = log instanceof LazyChild ? log.unmadeParent() : undefined
+    if (parent) {
+      const line = { reqId: request.id, method: request.method, route, status: reply.statusCode, ms }
+      if (error) parent.error({ ...line, err: error }, 'request')
+      else parent.info(line, 'request')
+    } else {
+      const line = { method: request.method, route, status: reply.statusCode, ms }
+      if (error) log.error({ ...line, err: error }, 'request')
+      else log.info(line, 'request')
+    }
   }
 }
 
-/** Fastify's logger options: redaction, the request ids, our request lines. */
-export function loggerOptions(options: LogOptions): Pick<FastifyServerOptions, 'genReqId' | 'logController'> & {
+/** Fastify's logger options: redaction, the request ids, lazy request loggers, our request lines. */
+export function loggerOptions(options: LogOptions): Pick<FastifyServerOptions, 'genReqId' | 'logController' | 'childLoggerFactory'> & {
   logger: { level: string; formatters: { log: (object: Record<string, unknown>) => Record<string, unknown> }; stream?: LogStream; file?: string }
 } {
   return {
     logger: { level: options.level, formatters: { log: (object) => redactSecrets(object) }, ...(options.stream ? { stream: options.stream } : {}), ...(options.file ? { file: options.file } : {}) },
     genReqId: requestId,
-    logController: new RequestLines({ requestIdLogLabel: 'reqId' }),
+    childLoggerFactory: requestLogger,
+    logController: new RequestLines({ requestIdLogLabel: REQUEST_ID_LABEL }),
   }
 }
 
-/** The request id goes back in the answer's `x-request-id`, for a client or balancer to quote. */
-export function installRequestIds(app: FastifyInstance): void {
-  app.addHook('onRequest', (request, reply, done) => {
+/**
+ * Headers every answer gets as it is sent: its request id in `x-request-id`, for a client or
+ * balancer to quote, and, while the process drains, `connection: close`, so a balancer's
+ * kept-alive connections end with an answer rather than being cut when the server stops
+ * listening. One hook for both: each hook costs every request its turn in the chain.
+ */
+export function installAnswerHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', (request, reply, payload, done) => {
     void reply.header('x-request-id', request.id)
-    done()
+    if (app.draining) void reply.header('connection', 'close')
+    done(null, payload)
   })
 }
