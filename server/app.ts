@@ -194,7 +194,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await registerSecurityAndCompression(app, clientDir)
 
   if (options.seed !== false) await seedIfEmpty(db, { settings, now: now() })
-  // Settings saved in the console over the environment's values, looked at before each request.
+  // Settings saved in the console over the environment's values, looked at every half second.
   await installSettingsWatcher(app)
   // After the seed, whose first run holds the event loop: that is no overload.
   await registerHealthRoutes(app, {

@@ -74,6 +74,9 @@ export function settingsRepo(db: DB) {
   }
 }
 
+/** How often a process looks for settings saved by another. */
+export const SETTINGS_INTERVAL_MS = 500
+
 export interface SettingsWatcher {
   /** Applies the overrides if the version moved and `intervalMs` passed since the last look (or `force`). */
   refresh(force?: boolean): Promise<void>
@@ -88,7 +91,7 @@ export interface SettingsWatcher {
  * monotonic clock in ms (performance.now by default).
  */
 export function watchSettings(db: DB, settings: Settings, options: { intervalMs?: number; clock?: () => number } = {}): SettingsWatcher {
-  const interval = options.intervalMs ?? 500
+  const interval = options.intervalMs ?? SETTINGS_INTERVAL_MS
   const clock = options.clock ?? (() => performance.now())
   const defaults = Object.fromEntries(SETTING_KEYS.map((k) => [k, ACCESS[k].get(settings)])) as Record<SettingKey, number>
   let applied = -1
@@ -151,9 +154,12 @@ export async function installSettingsWatcher(app: FastifyInstance): Promise<void
   const watcher = watchSettings(app.db, app.settings)
   await watcher.refresh(true)
   app.decorate('settingsWatcher', watcher)
-  app.addHook('onRequest', async (request) => {
-    // A database that cannot be reached (a restart) leaves the values last read in force; the
-    // request itself then meets the database as it would have.
-    await watcher.refresh().catch((err: unknown) => request.log.warn({ err }, 'settings overrides not read'))
-  })
+  // Looked at on a timer of its own, not by every request: a change shows within the interval
+  // (and a second), at no cost to the requests. A database that cannot be reached (a restart)
+  // leaves the values last read in force.
+  const timer = setInterval(() => {
+    watcher.refresh(true).catch((err: unknown) => app.log.warn({ err }, 'settings overrides not read'))
+  }, SETTINGS_INTERVAL_MS)
+  timer.unref?.()
+  app.addHook('onClose', async () => clearInterval(timer))
 }
