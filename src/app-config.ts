@@ -105,6 +105,7 @@ const registry: string[] = [
   'pages/account/recharge',
   'pages/agent/team-list',
   'pages/kefu/success',
+  'pages/kefu/letters',
   'pages/pay/success',
   'pages/bank/list',
   'pages/bank/add',
