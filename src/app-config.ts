@@ -105,7 +105,6 @@ const registry: string[] = [
   'pages/account/recharge',
   'pages/agent/team-list',
   'pages/kefu/success',
-  'pages/kefu/letters',
   'pages/pay/success',
   'pages/bank/list',
   'pages/bank/add',
@@ -121,6 +120,7 @@ const registry: string[] = [
   'pages/article/vip-agree',
   'pages/article/site-text',
   'pages/account/recharge-success',
+  'pages/kefu/letters',
 ]
 
 /** Settings that differ from the window defaults. */
