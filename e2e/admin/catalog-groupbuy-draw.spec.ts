@@ -5,7 +5,7 @@
 // (each paid order's key is sha256 of "<salt>:<team id>:<order_sn>", smallest keys win).
 import { createHash } from 'node:crypto'
 import { expect, settled, test } from './fixtures'
-import { apiOf, login, settings, type Api } from '../fixtures/session'
+import { apiOf, login, settings } from '../fixtures/session'
 import { consoleCall, signInOperator } from '../../server/testing/console'
 import { GROUPBUY_URLS, type PlanDetail } from '../../shared/api/admin/groupbuys'
 import { PAY_TYPE } from '../../shared/codes'

@@ -1,6 +1,7 @@
 // Content in the console: banners (with their time windows), the home navigation grid, notices,
-// news and its categories (news under the row version), the site's texts, videos and their
-// categories. Rich text is stored sanitised by the app's own rules; pictures and clips must be
+// news and its categories (news under the row version), the site's texts, videos (each with its
+// place in its category, which the app's list and feed follow) and their categories (ordered as
+// a whole). Rich text is stored sanitised by the app's own rules; pictures and clips must be
 // this shop's own uploads; a category that still holds articles or videos is not deleted. Every
 // change is audited with the record before and after.
 import { Type } from 'typebox'
