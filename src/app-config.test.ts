@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { appRecord, findRoute, isTabPage, routes, tabBar, type RouteRecord } from './app-config'
 
 describe('application record and page registry', () => {
-  it('declares the app and registers 56 distinct pages, the entry page first', () => {
+  it('declares the app and registers 57 distinct pages, the entry page first', () => {
     expect(appRecord).toMatchObject({ displayName: 'Quillora', versionName: '1.0.2', versionCode: 102, entryPage: 'pages/index/index' })
-    expect(routes).toHaveLength(56)
-    expect(new Set(routes.map((route) => route.path)).size).toBe(56)
+    expect(routes).toHaveLength(57)
+    expect(new Set(routes.map((route) => route.path)).size).toBe(57)
     expect(routes[0].path).toBe(appRecord.entryPage)
     expect(routes[55].path).toBe('pages/account/recharge-success')
   })

@@ -120,6 +120,7 @@ const registry: string[] = [
   'pages/article/vip-agree',
   'pages/article/site-text',
   'pages/account/recharge-success',
+  'pages/kefu/letters',
 ]
 
 /** Settings that differ from the window defaults. */
