@@ -49,6 +49,20 @@ describe('RowHeights', () => {
     heights.clear()
     expect(heights.all(1)).toEqual([50])
   })
+
+  it("knows a row's top once every row above it is measured, in whatever order they came", () => {
+    const heights = new RowHeights(50)
+    expect([0, 1].map((row) => heights.placed(row))).toEqual([true, false])
+    heights.set(1, 80)
+    heights.set(3, 80)
+    expect([0, 1, 2].map((row) => heights.placed(row))).toEqual([true, false, false])
+    heights.set(0, 80)
+    expect([1, 2, 3, 4].map((row) => heights.placed(row))).toEqual([true, true, false, false])
+    heights.set(2, 80)
+    expect(heights.placed(4)).toBe(true)
+    heights.clear()
+    expect(heights.placed(1)).toBe(false)
+  })
 })
 
 describe('assignSlots', () => {
