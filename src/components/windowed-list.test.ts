@@ -3,6 +3,9 @@ import { defineComponent, h, nextTick, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
 import WindowedList from './WindowedList.vue'
 import { assignSlots, leadingWindow, RowHeights, rowTops, windowOf, type RowSlot } from './windowed-list'
+import { warmPictures } from './picture-keeper'
+
+vi.mock('./picture-keeper', async (original) => ({ ...(await original<typeof import('./picture-keeper')>()), warmPictures: vi.fn() }))
 
 describe('windowOf', () => {
   const tops = rowTops([100, 100, 100, 100, 100, 100, 100, 100, 100, 100])
@@ -98,12 +101,12 @@ describe('WindowedList', () => {
     vi.useRealTimers()
   })
 
-  function mountList(count: number) {
+  function mountList(count: number, pictures?: (item: string) => string[]) {
     const items = shallowRef(Array.from({ length: count }, (_, i) => `行${i}`))
     const Host = defineComponent({
       setup: () => () =>
         h('div', { class: 'box', style: 'overflow-y: auto' }, [
-          h(WindowedList<string>, { items: items.value, estimate: 100 }, { default: ({ item }: { item: string }) => h('p', item) }),
+          h(WindowedList<string>, { items: items.value, estimate: 100, pictures }, { default: ({ item }: { item: string }) => h('p', item) }),
         ]),
     })
     const wrapper = mount(Host, { attachTo: document.body })
@@ -214,6 +217,40 @@ describe('WindowedList', () => {
     await nextTick()
     expect(list.rows().map((r) => r.textContent)).toContain('新0')
     expect(list.rows().some((r) => r.textContent?.startsWith('行'))).toBe(false)
+    list.wrapper.unmount()
+  })
+
+  it('loads ahead the pictures of the rows near the window, each round only those the last one did not', async () => {
+    vi.useFakeTimers()
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task))
+    const warmed = vi.mocked(warmPictures)
+    warmed.mockClear()
+    const runIdle = () => idle.splice(0).forEach((task) => task())
+    const list = mountList(300, (item) => [`/p/${item}.png`])
+    await nextTick()
+    await list.place(100 * ROW_PX, 5 * ROW_PX)
+    runIdle()
+    // rows 95–110 are drawn; sixty rows each side of them are loaded ahead
+    const first = warmed.mock.calls.at(-1)![0] as string[]
+    expect(first).toHaveLength(120)
+    expect(first).toContain('/p/行35.png')
+    expect(first).toContain('/p/行170.png')
+    expect(first).not.toContain('/p/行100.png')
+    // two rows down: only the two entries newly in reach
+    await list.scroll(102 * ROW_PX)
+    vi.runAllTimers()
+    await nextTick()
+    runIdle()
+    expect(warmed.mock.calls.at(-1)![0]).toEqual(['/p/行171.png', '/p/行172.png'])
+    // the list loaded again: its entries are others, all loaded ahead anew
+    list.items.value = Array.from({ length: 300 }, (_, i) => `新${i}`)
+    await nextTick()
+    vi.runAllTimers()
+    await nextTick()
+    runIdle()
+    expect(warmed.mock.calls.at(-1)![0]).toHaveLength(120)
+    vi.unstubAllGlobals()
     list.wrapper.unmount()
   })
 })
