@@ -122,17 +122,23 @@ describe('WindowedList', () => {
       return { top: 0 } as DOMRect
     }
     list.getBoundingClientRect = () => ({ top: -scrollTop }) as DOMRect
+    /** A scroll event, at the time given (ms) or the event's own. */
+    const scrolled = (at?: number) => {
+      const event = new Event('scroll')
+      if (at !== undefined) Object.defineProperty(event, 'timeStamp', { value: at })
+      box.dispatchEvent(event)
+    }
     /** A new size of the scroller (measured as on a resize), then a scroll to `top`. */
-    const place = (top: number, height: number) => {
+    const place = (top: number, height: number, at?: number) => {
       viewport = height
       scrollTop = top
       window.dispatchEvent(new Event('resize'))
-      box.dispatchEvent(new Event('scroll'))
+      scrolled(at)
       return nextTick()
     }
-    const scroll = (top: number) => {
+    const scroll = (top: number, at?: number) => {
       scrollTop = top
-      box.dispatchEvent(new Event('scroll'))
+      scrolled(at)
       return nextTick()
     }
     const rows = () => wrapper.findAll('.windowed__row:not(.is-spare)').map((r) => r.element as HTMLElement)
@@ -159,13 +165,18 @@ describe('WindowedList', () => {
   })
 
   it('gives entering rows the elements of the rows that left, and leaves the rows still shown as they are', async () => {
+    vi.useFakeTimers()
     const list = mountList(200)
     await nextTick()
     await list.place(50 * ROW_PX, 5 * ROW_PX)
     const before = new Map(list.rows().map((el) => [el.textContent, el]))
     const styleOf55 = before.get('行55')!.getAttribute('style')
-    // a jump past the drawn rows moves the window at once
-    await list.scroll(58 * ROW_PX)
+    // down a row at a time, the screen always drawn: the window follows after each frame
+    for (let row = 51; row <= 58; row += 1) {
+      await list.scroll(row * ROW_PX)
+      vi.runAllTimers()
+      await nextTick()
+    }
     expect(list.drawn()[0]).toBe('行53')
     expect(list.drawn().at(-1)).toBe('行68')
     const after = list.rows()
@@ -174,6 +185,49 @@ describe('WindowedList', () => {
     expect(after.find((el) => el.textContent === '行55')).toBe(before.get('行55'))
     expect(before.get('行55')!.getAttribute('style')).toBe(styleOf55)
     expect(list.offsetOf('行68')).toBe(`${68 * ROW_PX}px`)
+    list.wrapper.unmount()
+  })
+
+  it('a jump from rest past the drawn rows draws the rows there at once, in the elements it has', async () => {
+    const list = mountList(200)
+    await nextTick()
+    await list.place(50 * ROW_PX, 5 * ROW_PX, 1000)
+    const before = list.rows()
+    await list.scroll(58 * ROW_PX, 3000)
+    expect(list.drawn()[0]).toBe('行53')
+    expect(list.drawn().at(-1)).toBe('行68')
+    expect(list.rows().every((el) => before.includes(el))).toBe(true)
+    list.wrapper.unmount()
+  })
+
+  it('a fling past the drawn rows places stubs in the elements it has; once it stops, they draw their rows, the middle of the screen first', async () => {
+    vi.useFakeTimers()
+    const list = mountList(300)
+    await nextTick()
+    await list.place(50 * ROW_PX, 5 * ROW_PX, 1000)
+    const elements = list.wrapper.findAll('.windowed__row').map((r) => r.element)
+    // 8000 px in 16 ms, then as far again
+    await list.scroll(150 * ROW_PX, 1016)
+    await list.scroll(250 * ROW_PX, 1032)
+    // the rows on screen are placed, hidden, still holding what they showed: nothing drawn anew
+    expect(list.drawn()).toEqual([])
+    const placed = list.wrapper.findAll('.windowed__row.is-spare').filter((r) => (r.element as HTMLElement).style.top === `${250 * ROW_PX}px`)
+    expect(placed).toHaveLength(1)
+    expect(placed[0]!.text()).not.toBe('行250')
+    // the scroll stops there: the overscan comes back, and the stubs draw their rows one a frame
+    vi.advanceTimersByTime(50)
+    await nextTick()
+    expect(list.drawn()).toEqual([])
+    vi.advanceTimersByTime(70)
+    await nextTick()
+    expect(list.drawn()).toEqual(['行252'])
+    for (let frame = 0; frame < 20; frame += 1) {
+      vi.advanceTimersByTime(20)
+      await nextTick()
+    }
+    expect(list.drawn()).toEqual(Array.from({ length: 16 }, (_, i) => `行${245 + i}`))
+    // every element was there before the fling
+    expect(list.wrapper.findAll('.windowed__row').every((r) => elements.includes(r.element))).toBe(true)
     list.wrapper.unmount()
   })
 
