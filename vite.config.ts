@@ -65,6 +65,12 @@ export default defineConfig({
     chunkSizeWarningLimit: 300,
     rolldownOptions: {
       output: {
+        // Seven characters of content hash, the fewest the bundler allows for up to 4096 chunks:
+        // the names are written out in the first load (the preload table of index.html, the
+        // imports of each chunk), where every character counts.
+        entryFileNames: 'assets/[name]-[hash:7].js',
+        chunkFileNames: 'assets/[name]-[hash:7].js',
+        assetFileNames: 'assets/[name]-[hash:7][extname]',
         // see scripts/first-screen-chunks.ts
         codeSplitting: {
           includeDependenciesRecursively: false,
