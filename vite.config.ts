@@ -14,10 +14,10 @@ const OPENING_PAGES = {
   'pages/group/detail': ['src/pages/group/detail.vue', 'src/components/PHeader.vue', 'src/components/Drawer.vue', 'src/common/sanitize.ts'],
   // other pages shared links open, whose largest paint waited for a chain of chunks; the content
   // pages with the file of their first requests, which the entry sends before the page has run
-  'pages/news/list': ['src/pages/news/list.vue', 'src/pages/opening-requests.ts', 'src/components/PHeader.vue', 'src/components/Drawer.vue'],
-  'pages/news/detail': ['src/pages/news/detail.vue', 'src/pages/opening-requests.ts', 'src/components/PHeader.vue', 'src/components/Drawer.vue', 'src/common/sanitize.ts'],
-  'pages/video/list': ['src/pages/video/list.vue', 'src/pages/opening-requests.ts', 'src/components/PHeader.vue', 'src/components/Drawer.vue'],
-  'pages/video/detail': ['src/pages/video/detail.vue', 'src/pages/opening-requests.ts', 'src/components/PHeader.vue', 'src/components/Drawer.vue'],
+  'pages/news/list': ['src/pages/news/list.vue', 'src/pages/news/opening-requests.ts', 'src/components/PHeader.vue', 'src/components/Drawer.vue'],
+  'pages/news/detail': ['src/pages/news/detail.vue', 'src/pages/news/opening-requests.ts', 'src/components/PHeader.vue', 'src/components/Drawer.vue', 'src/common/sanitize.ts'],
+  'pages/video/list': ['src/pages/video/list.vue', 'src/pages/video/opening-requests.ts', 'src/components/PHeader.vue', 'src/components/Drawer.vue'],
+  'pages/video/detail': ['src/pages/video/detail.vue', 'src/pages/video/opening-requests.ts', 'src/components/PHeader.vue', 'src/components/Drawer.vue'],
   'pages/point/list': ['src/pages/point/list.vue', 'src/components/PHeader.vue', 'src/components/Drawer.vue'],
   'pages/point/detail': ['src/pages/point/detail.vue', 'src/components/PHeader.vue', 'src/components/Drawer.vue'],
   'pages/notice/list': ['src/pages/notice/list.vue', 'src/components/PHeader.vue', 'src/components/Drawer.vue'],
@@ -65,6 +65,12 @@ export default defineConfig({
     chunkSizeWarningLimit: 300,
     rolldownOptions: {
       output: {
+        // Seven characters of content hash, the fewest the bundler allows for up to 4096 chunks:
+        // the names are written out in the first load (the preload table of index.html, the
+        // imports of each chunk), where every character counts.
+        entryFileNames: 'assets/[name]-[hash:7].js',
+        chunkFileNames: 'assets/[name]-[hash:7].js',
+        assetFileNames: 'assets/[name]-[hash:7][extname]',
         // see scripts/first-screen-chunks.ts
         codeSplitting: {
           includeDependenciesRecursively: false,

@@ -47,17 +47,27 @@ const FIRST_REQUESTS: Record<string, (query: PageQuery, picture: Picture) => unk
   },
 }
 
-/** Pages whose first requests are in a file of their own, loaded beside the page's code. */
-const LATER_REQUESTS = new Set(['pages/video/list', 'pages/video/detail', 'pages/news/list', 'pages/news/detail'])
+/** The first requests of pages, by route: each sends its page's, given the address's query. */
+export type OpeningRequests = Record<string, (query: PageQuery, picture: Picture) => void>
+
+const videoRequests = () => import('./pages/video/opening-requests')
+const newsRequests = () => import('./pages/news/opening-requests')
+/** Pages whose first requests are in a file of their own (one for the video pages, one for the news pages), loaded beside the page's code. */
+const LATER_REQUESTS: Record<string, () => Promise<{ OPENING_REQUESTS: OpeningRequests }>> = {
+  'pages/video/list': videoRequests,
+  'pages/video/detail': videoRequests,
+  'pages/news/list': newsRequests,
+  'pages/news/detail': newsRequests,
+}
 
 export interface FirstScreenParts {
   picture: Picture
   page: (route: string) => Promise<unknown>
-  /** The first requests of the LATER_REQUESTS pages. */
-  later?: () => Promise<Record<string, (query: PageQuery, picture: Picture) => void>>
+  /** The first requests of a LATER_REQUESTS page, from its file. */
+  later?: (route: string) => Promise<OpeningRequests>
 }
 
-const laterRequests = () => import('./pages/opening-requests').then((module) => module.OPENING_REQUESTS)
+const laterRequests = (route: string) => LATER_REQUESTS[route]!().then((module) => module.OPENING_REQUESTS)
 
 /** Sends the first requests of the page the address opens (`hash` without "#") and loads its code. */
 export function requestFirstScreen(hash: string, parts: FirstScreenParts = { picture: fetchPicture, page: loadPage }): void {
@@ -66,9 +76,9 @@ export function requestFirstScreen(hash: string, parts: FirstScreenParts = { pic
   parts.page(route).catch(() => undefined)
   const ask = FIRST_REQUESTS[route]
   if (ask) requestEarly(() => ask(query, parts.picture))
-  else if (LATER_REQUESTS.has(route)) {
+  else if (LATER_REQUESTS[route]) {
     // the page asks for itself if this file does not come
-    ;(parts.later ?? laterRequests)().then(
+    ;(parts.later ?? laterRequests)(route).then(
       (asks) => {
         const later = asks[route]
         if (later) requestEarly(() => later(query, parts.picture))

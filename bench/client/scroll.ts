@@ -206,10 +206,21 @@ async function measureAnswer(dist: string): Promise<Pick<ScrollReport, 'applyMs'
     }))`)
     const body = JSON.stringify(envelope(pinEntries(BIG_ANSWER, now)))
     const route = held as Route
+    // BENCH_TRACE_DIR=folder keeps a CPU profile of the answer's handling too
+    const profiling = Boolean(process.env.BENCH_TRACE_DIR)
+    if (profiling) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+      await cdp.send('Profiler.start')
+    }
     const before = await taskMs(cdp)
     await route.fulfill({ status: 200, contentType: 'application/json', body })
     const applyWallMs = (await page.evaluate('window.__applied')) as number
     const applyMs = (await taskMs(cdp)) - before
+    if (profiling) {
+      const { profile } = await cdp.send('Profiler.stop')
+      writeFileSync(join(process.env.BENCH_TRACE_DIR!, 'answer.cpuprofile'), JSON.stringify(profile))
+    }
     const parseMs = (await page.evaluate(`(() => { const t0 = performance.now(); JSON.parse(${JSON.stringify(body)}); return performance.now() - t0 })()`)) as number
     return { applyMs, applyWallMs, parseMs }
   } finally {

@@ -67,4 +67,42 @@ describe('CountDown', () => {
     vi.advanceTimersByTime(5000)
     expect(wrapper.emitted('timeup')).toBeUndefined()
   })
+
+  describe('off screen', () => {
+    /** The shared observer's callback: the test says when the count-down leaves and comes back. */
+    let report: (onScreen: boolean) => void = () => undefined
+    beforeEach(() => {
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          constructor(private readonly callback: (entries: { target: Element; isIntersecting: boolean }[]) => void) {}
+          observe(target: Element): void {
+            report = (isIntersecting) => this.callback([{ target, isIntersecting }])
+          }
+          unobserve(): void {}
+        },
+      )
+    })
+    afterEach(() => vi.unstubAllGlobals())
+
+    it('leaves its boxes as they are while off screen, and brings them up to date when back', async () => {
+      const wrapper = mount(CountDown, { props: { second: 800 } })
+      report(false)
+      vi.advanceTimersByTime(5000)
+      await nextTick()
+      expect(boxes(wrapper)).toEqual(['00', '13', '20'])
+      report(true)
+      await nextTick()
+      expect(boxes(wrapper)).toEqual(['00', '13', '15'])
+    })
+
+    it('still ends off screen: timeup is sent and the boxes read zero', async () => {
+      const wrapper = mount(CountDown, { props: { second: 3 } })
+      report(false)
+      vi.advanceTimersByTime(4000)
+      await nextTick()
+      expect(wrapper.emitted('timeup')).toHaveLength(1)
+      expect(boxes(wrapper)).toEqual(['00', '00', '00'])
+    })
+  })
 })

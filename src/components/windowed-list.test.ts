@@ -3,6 +3,9 @@ import { defineComponent, h, nextTick, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
 import WindowedList from './WindowedList.vue'
 import { assignSlots, leadingWindow, RowHeights, rowTops, windowOf, type RowSlot } from './windowed-list'
+import { warmPictures } from './picture-keeper'
+
+vi.mock('./picture-keeper', async (original) => ({ ...(await original<typeof import('./picture-keeper')>()), warmPictures: vi.fn() }))
 
 describe('windowOf', () => {
   const tops = rowTops([100, 100, 100, 100, 100, 100, 100, 100, 100, 100])
@@ -49,6 +52,20 @@ describe('RowHeights', () => {
     heights.clear()
     expect(heights.all(1)).toEqual([50])
   })
+
+  it("knows a row's top once every row above it is measured, in whatever order they came", () => {
+    const heights = new RowHeights(50)
+    expect([0, 1].map((row) => heights.placed(row))).toEqual([true, false])
+    heights.set(1, 80)
+    heights.set(3, 80)
+    expect([0, 1, 2].map((row) => heights.placed(row))).toEqual([true, false, false])
+    heights.set(0, 80)
+    expect([1, 2, 3, 4].map((row) => heights.placed(row))).toEqual([true, true, false, false])
+    heights.set(2, 80)
+    expect(heights.placed(4)).toBe(true)
+    heights.clear()
+    expect(heights.placed(1)).toBe(false)
+  })
 })
 
 describe('assignSlots', () => {
@@ -84,12 +101,12 @@ describe('WindowedList', () => {
     vi.useRealTimers()
   })
 
-  function mountList(count: number) {
+  function mountList(count: number, pictures?: (item: string) => string[]) {
     const items = shallowRef(Array.from({ length: count }, (_, i) => `行${i}`))
     const Host = defineComponent({
       setup: () => () =>
         h('div', { class: 'box', style: 'overflow-y: auto' }, [
-          h(WindowedList<string>, { items: items.value, estimate: 100 }, { default: ({ item }: { item: string }) => h('p', item) }),
+          h(WindowedList<string>, { items: items.value, estimate: 100, pictures }, { default: ({ item }: { item: string }) => h('p', item) }),
         ]),
     })
     const wrapper = mount(Host, { attachTo: document.body })
@@ -105,17 +122,23 @@ describe('WindowedList', () => {
       return { top: 0 } as DOMRect
     }
     list.getBoundingClientRect = () => ({ top: -scrollTop }) as DOMRect
+    /** A scroll event, at the time given (ms) or the event's own. */
+    const scrolled = (at?: number) => {
+      const event = new Event('scroll')
+      if (at !== undefined) Object.defineProperty(event, 'timeStamp', { value: at })
+      box.dispatchEvent(event)
+    }
     /** A new size of the scroller (measured as on a resize), then a scroll to `top`. */
-    const place = (top: number, height: number) => {
+    const place = (top: number, height: number, at?: number) => {
       viewport = height
       scrollTop = top
       window.dispatchEvent(new Event('resize'))
-      box.dispatchEvent(new Event('scroll'))
+      scrolled(at)
       return nextTick()
     }
-    const scroll = (top: number) => {
+    const scroll = (top: number, at?: number) => {
       scrollTop = top
-      box.dispatchEvent(new Event('scroll'))
+      scrolled(at)
       return nextTick()
     }
     const rows = () => wrapper.findAll('.windowed__row:not(.is-spare)').map((r) => r.element as HTMLElement)
@@ -142,13 +165,18 @@ describe('WindowedList', () => {
   })
 
   it('gives entering rows the elements of the rows that left, and leaves the rows still shown as they are', async () => {
+    vi.useFakeTimers()
     const list = mountList(200)
     await nextTick()
     await list.place(50 * ROW_PX, 5 * ROW_PX)
     const before = new Map(list.rows().map((el) => [el.textContent, el]))
     const styleOf55 = before.get('行55')!.getAttribute('style')
-    // a jump past the drawn rows moves the window at once
-    await list.scroll(58 * ROW_PX)
+    // down a row at a time, the screen always drawn: the window follows after each frame
+    for (let row = 51; row <= 58; row += 1) {
+      await list.scroll(row * ROW_PX)
+      vi.runAllTimers()
+      await nextTick()
+    }
     expect(list.drawn()[0]).toBe('行53')
     expect(list.drawn().at(-1)).toBe('行68')
     const after = list.rows()
@@ -157,6 +185,49 @@ describe('WindowedList', () => {
     expect(after.find((el) => el.textContent === '行55')).toBe(before.get('行55'))
     expect(before.get('行55')!.getAttribute('style')).toBe(styleOf55)
     expect(list.offsetOf('行68')).toBe(`${68 * ROW_PX}px`)
+    list.wrapper.unmount()
+  })
+
+  it('a jump from rest past the drawn rows draws the rows there at once, in the elements it has', async () => {
+    const list = mountList(200)
+    await nextTick()
+    await list.place(50 * ROW_PX, 5 * ROW_PX, 1000)
+    const before = list.rows()
+    await list.scroll(58 * ROW_PX, 3000)
+    expect(list.drawn()[0]).toBe('行53')
+    expect(list.drawn().at(-1)).toBe('行68')
+    expect(list.rows().every((el) => before.includes(el))).toBe(true)
+    list.wrapper.unmount()
+  })
+
+  it('a fling past the drawn rows places stubs in the elements it has; once it stops, they draw their rows, the middle of the screen first', async () => {
+    vi.useFakeTimers()
+    const list = mountList(300)
+    await nextTick()
+    await list.place(50 * ROW_PX, 5 * ROW_PX, 1000)
+    const elements = list.wrapper.findAll('.windowed__row').map((r) => r.element)
+    // 8000 px in 16 ms, then as far again
+    await list.scroll(150 * ROW_PX, 1016)
+    await list.scroll(250 * ROW_PX, 1032)
+    // the rows on screen are placed, hidden, still holding what they showed: nothing drawn anew
+    expect(list.drawn()).toEqual([])
+    const placed = list.wrapper.findAll('.windowed__row.is-spare').filter((r) => (r.element as HTMLElement).style.top === `${250 * ROW_PX}px`)
+    expect(placed).toHaveLength(1)
+    expect(placed[0]!.text()).not.toBe('行250')
+    // the scroll stops there: the overscan comes back, and the stubs draw their rows one a frame
+    vi.advanceTimersByTime(50)
+    await nextTick()
+    expect(list.drawn()).toEqual([])
+    vi.advanceTimersByTime(70)
+    await nextTick()
+    expect(list.drawn()).toEqual(['行252'])
+    for (let frame = 0; frame < 20; frame += 1) {
+      vi.advanceTimersByTime(20)
+      await nextTick()
+    }
+    expect(list.drawn()).toEqual(Array.from({ length: 16 }, (_, i) => `行${245 + i}`))
+    // every element was there before the fling
+    expect(list.wrapper.findAll('.windowed__row').every((r) => elements.includes(r.element))).toBe(true)
     list.wrapper.unmount()
   })
 
@@ -200,6 +271,40 @@ describe('WindowedList', () => {
     await nextTick()
     expect(list.rows().map((r) => r.textContent)).toContain('新0')
     expect(list.rows().some((r) => r.textContent?.startsWith('行'))).toBe(false)
+    list.wrapper.unmount()
+  })
+
+  it('loads ahead the pictures of the rows near the window, each round only those the last one did not', async () => {
+    vi.useFakeTimers()
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task))
+    const warmed = vi.mocked(warmPictures)
+    warmed.mockClear()
+    const runIdle = () => idle.splice(0).forEach((task) => task())
+    const list = mountList(300, (item) => [`/p/${item}.png`])
+    await nextTick()
+    await list.place(100 * ROW_PX, 5 * ROW_PX)
+    runIdle()
+    // rows 95–110 are drawn; sixty rows each side of them are loaded ahead
+    const first = warmed.mock.calls.at(-1)![0] as string[]
+    expect(first).toHaveLength(120)
+    expect(first).toContain('/p/行35.png')
+    expect(first).toContain('/p/行170.png')
+    expect(first).not.toContain('/p/行100.png')
+    // two rows down: only the two entries newly in reach
+    await list.scroll(102 * ROW_PX)
+    vi.runAllTimers()
+    await nextTick()
+    runIdle()
+    expect(warmed.mock.calls.at(-1)![0]).toEqual(['/p/行171.png', '/p/行172.png'])
+    // the list loaded again: its entries are others, all loaded ahead anew
+    list.items.value = Array.from({ length: 300 }, (_, i) => `新${i}`)
+    await nextTick()
+    vi.runAllTimers()
+    await nextTick()
+    runIdle()
+    expect(warmed.mock.calls.at(-1)![0]).toHaveLength(120)
+    vi.unstubAllGlobals()
     list.wrapper.unmount()
   })
 })

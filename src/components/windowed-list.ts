@@ -61,6 +61,7 @@ export class RowHeights {
   private measured: (number | undefined)[] = []
   private sum = 0
   private count = 0
+  private leading = 0
 
   constructor(private readonly estimate: number) {}
 
@@ -73,7 +74,16 @@ export class RowHeights {
     else this.sum -= old
     this.sum += height
     this.measured[row] = height
+    while (this.measured[this.leading] !== undefined) this.leading += 1
     return true
+  }
+
+  /**
+   * Whether the row's top is known, not guessed: every row above it has been measured. A row
+   * in that place may show before it is measured itself (its own height moves only rows below).
+   */
+  placed(row: number): boolean {
+    return row <= this.leading
   }
 
   /** Whether the row has been measured. */
@@ -86,6 +96,7 @@ export class RowHeights {
     this.measured = []
     this.sum = 0
     this.count = 0
+    this.leading = 0
   }
 
   /** Heights of `rows` rows, guessed where unmeasured. */

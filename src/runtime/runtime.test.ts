@@ -315,22 +315,77 @@ describe('tab bar, pull-down refresh and reach-bottom', () => {
     expect(log).toEqual(['home:refresh'])
   })
 
-  it('reach-bottom fires once per arrival near the bottom', async () => {
-    const harness = await boot()
-    const scroller = document.querySelector<HTMLElement>('[data-route="pages/index/index"] .q-page__scroll')!
-    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 2000 })
-    Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 700 })
-    const scrollTo = (top: number): void => {
-      scroller.scrollTop = top
-      scroller.dispatchEvent(new Event('scroll'))
+  describe('reach-bottom', () => {
+    /** Each page frame's watch on its bottom marker: the test says when the marker comes in. */
+    const watches: { root: Element; rootMargin: string; report: (inZone: boolean) => void }[] = []
+    beforeEach(() => {
+      watches.length = 0
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          constructor(callback: (entries: { isIntersecting: boolean }[]) => void, options: { root: Element; rootMargin: string }) {
+            watches.push({ root: options.root, rootMargin: options.rootMargin, report: (inZone) => callback([{ isIntersecting: inZone }]) })
+          }
+          observe(): void {}
+          disconnect(): void {}
+        },
+      )
+    })
+    afterEach(() => {
+      vi.unstubAllGlobals()
+    })
+
+    function scrollerOf(route: string) {
+      const scroller = document.querySelector<HTMLElement>(`[data-route="${route}"] .q-page__scroll`)!
+      const watch = watches.find((w) => w.root === scroller)!
+      const size = (scrollHeight: number) => {
+        Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: scrollHeight })
+        Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 700 })
+      }
+      return { scroller, watch, size }
     }
-    scrollTo(600)
-    scrollTo(1260)
-    scrollTo(1300)
-    expect(log).toEqual(['home:bottom'])
-    scrollTo(900)
-    scrollTo(1300)
-    expect(log).toEqual(['home:bottom', 'home:bottom'])
-    await harness.flush()
+
+    it('fires once per arrival within 50 px of the bottom; leaving the zone re-arms it', async () => {
+      const harness = await boot()
+      const { watch, size } = scrollerOf('pages/index/index')
+      expect(watch.rootMargin).toBe('0px 0px 50px')
+      size(2000)
+      watch.report(true)
+      watch.report(true)
+      expect(log).toEqual(['home:bottom'])
+      watch.report(false)
+      watch.report(true)
+      expect(log).toEqual(['home:bottom', 'home:bottom'])
+      await harness.flush()
+    })
+
+    it('content that does not scroll fires nothing, until a scroll once it does', async () => {
+      const harness = await boot()
+      const { scroller, watch, size } = scrollerOf('pages/index/index')
+      size(700)
+      watch.report(true)
+      scroller.dispatchEvent(new Event('scroll'))
+      expect(log).toEqual([])
+      // the content grew, the marker still within the zone: the first scroll is the arrival
+      size(730)
+      scroller.dispatchEvent(new Event('scroll'))
+      scroller.dispatchEvent(new Event('scroll'))
+      expect(log).toEqual(['home:bottom'])
+      await harness.flush()
+    })
+
+    it('a page coming back at its bottom is no new arrival', async () => {
+      const harness = await boot()
+      const { watch, size } = scrollerOf('pages/index/index')
+      size(2000)
+      watch.report(true)
+      await harness.open('/pages/group/detail')
+      // covered, the page has no layout: its marker leaves the zone, and comes back with it
+      watch.report(false)
+      await harness.back()
+      watch.report(true)
+      expect(log.filter((line) => line.endsWith(':bottom'))).toEqual(['home:bottom'])
+    })
   })
+
 })

@@ -1,5 +1,6 @@
 import { shown } from '@/components/pin-list-item'
 import { isRecord } from '@/common/record'
+import { requestEarly } from '@/common/request'
 
 export interface Category {
   id: string
@@ -17,6 +18,20 @@ export function categoriesOf(data: unknown): Category[] {
     .filter(isRecord)
     .map((c) => ({ id: shown(c.id), title: shown(c.title) }))
     .filter((c) => c.id !== '')
+}
+
+/**
+ * A category list, then the first page of its first category, as the content list pages ask
+ * them: the first requests of a list page opened from its address.
+ */
+export function firstPageOfFirstCategory(categories: () => Promise<{ data?: unknown }>, page: (category: string) => Promise<unknown>): void {
+  categories().then(
+    (answer) => {
+      const first = categoriesOf(answer?.data)[0]
+      if (first) requestEarly(() => page(first.id))
+    },
+    () => undefined,
+  )
 }
 
 /** A content page answer (`data.list`) in the shape the paged list reads (`data` = entries). */

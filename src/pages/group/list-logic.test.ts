@@ -41,4 +41,12 @@ describe('reading the index and filter answers', () => {
     expect(priceRanges(data)).toEqual(ranges)
     expect(daySummary(data)).toEqual(day)
   })
+
+  it("asks the backend's generated banners at the screen's width (375 px at 2×: the 960 px raster), the others as they are", () => {
+    Object.defineProperty(window, 'innerWidth', { value: 375, configurable: true })
+    Object.defineProperty(window, 'devicePixelRatio', { value: 2, configurable: true })
+    window.dispatchEvent(new Event('resize'))
+    const data = { adv: { index_top: [{ cover: '/media/shot/banner/100.svg?e=crown' }, { cover: 'https://cdn.example.com/b.jpg' }] } }
+    expect(bannersOf(data, 'index_top')).toEqual([{ cover: '/media/shot/banner/100.svg?e=crown&w=960' }, { cover: 'https://cdn.example.com/b.jpg' }])
+  })
 })

@@ -1,5 +1,6 @@
 import { shown } from '@/components/pin-list-item'
 import { isRecord } from '@/common/record'
+import { pictureAt } from '@/common/picture-width'
 
 export type SortOrder = '' | 'SORT_ASC' | 'SORT_DESC'
 
@@ -15,11 +16,14 @@ export function sortIcon(value: SortOrder): string {
 }
 
 
-/** Banner entries with a picture, from `adv[key]` of the index answer. */
+/**
+ * Banner entries with a picture, from `adv[key]` of the index answer; the picture at the
+ * screen's width (the banners span it, less margins), where the backend can size it.
+ */
 export function bannersOf(data: unknown, key: 'index_top' | 'index_new'): { cover: string }[] {
   const adv = isRecord(data) && isRecord(data.adv) ? data.adv : {}
   const list = Array.isArray(adv[key]) ? (adv[key] as unknown[]) : []
-  return list.filter(isRecord).map((b) => ({ cover: shown(b.cover) }))
+  return list.filter(isRecord).map((b) => ({ cover: pictureAt(shown(b.cover), 750) }))
 }
 
 /** The day's figures of the index answer: remaining purchases, end time, message. */
