@@ -63,6 +63,9 @@ export const networkTimeouts = {
   download: 60000,
 } as const
 
+/** The console's phone preview of a draft (framed by the console, fed by postMessage). */
+export const PREVIEW_PAGE = 'pages/preview/draft'
+
 const registry: string[] = [
   'pages/index/index',
   'pages/group/list',
@@ -120,6 +123,7 @@ const registry: string[] = [
   'pages/article/vip-agree',
   'pages/article/site-text',
   'pages/account/recharge-success',
+  PREVIEW_PAGE,
 ]
 
 /** Settings that differ from the window defaults. */
