@@ -3,6 +3,7 @@
 
 import { APP_NAME } from '../shared/app.ts'
 import { versionCode } from '../shared/version.ts'
+import { PREVIEW_ROUTE } from '../shared/preview.ts'
 
 declare const __APP_VERSION__: string | undefined
 
@@ -64,7 +65,7 @@ export const networkTimeouts = {
 } as const
 
 /** The console's phone preview of a draft (framed by the console, fed by postMessage). */
-export const PREVIEW_PAGE = 'pages/preview/draft'
+export const PREVIEW_PAGE = PREVIEW_ROUTE
 
 const registry: string[] = [
   'pages/index/index',

@@ -2,12 +2,12 @@
 // field by field before anything is drawn. A draft of any other shape is refused whole (null),
 // so a page never draws half of a broken draft.
 
+import { PREVIEW_MESSAGE } from '@shared/preview.ts'
 import { isRecord } from '@/common/record'
 import type { NavEntry } from '@/components/in-nav'
 import type { FeedEntry, OfferGoods } from '@/pages/video/video-logic'
 
-/** Tag of every message between the console and this page, in both directions. */
-export const PREVIEW_MESSAGE = 'quillora-preview'
+export { PREVIEW_MESSAGE }
 
 /** Longest rich text, entries of a list and characters of a plain field a draft may carry. */
 export const DRAFT_LIMITS = { html: 500_000, list: 50, text: 2_000 } as const
