@@ -38,6 +38,12 @@ test('upload a clip with a frame of it as cover and see it in the app’s video 
   const option = page.locator('.el-select-dropdown__item:visible').first()
   const product = (await option.textContent())!.trim()
   await option.click()
+  // the phone beside the form: the app's feed with the clip, its cover and the product's card
+  const framed = dialog.frameLocator('[data-test="phone-preview"]')
+  await expect(framed.locator('video.feed__video')).toHaveAttribute('poster', src)
+  await expect(framed.locator('video.feed__video')).toHaveAttribute('src', /^\/uploads\/.+\.mp4$/)
+  await expect(framed.locator('.feed__card-name')).toHaveText(product)
+  await expect(framed.getByRole('button', { name: '立即兑换' })).toBeVisible()
   await settled(page)
   await page.screenshot({ path: '/tmp/cc-shots/video-dialog.png' })
   await expect.poll(() => workViolations(page)).toEqual([])
