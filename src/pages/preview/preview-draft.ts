@@ -5,7 +5,7 @@
 import { PREVIEW_MESSAGE } from '@shared/preview.ts'
 import { isRecord } from '@/common/record'
 import type { NavEntry } from '@/components/in-nav'
-import type { FeedEntry, OfferGoods } from '@/pages/video/video-logic'
+import type { FeedEntry, OfferGoods } from '@/components/content/feed-entry'
 
 export { PREVIEW_MESSAGE }
 
