@@ -7,7 +7,6 @@ import { installPlatform } from './platform/platform'
 import { createWebPlatform } from './platform/web'
 import { registerServiceWorker } from './platform/web/service-worker'
 import { requestFirstScreen } from './first-requests'
-import { PREVIEW_PAGE, normalizeRoutePath } from './app-config'
 
 /** Switches on the stylesheets index.html holds back (media="print") and waits until they apply. */
 function applyDeferredStyles(): Promise<void> {
@@ -33,5 +32,5 @@ installPlatform(createWebPlatform({ onQuit: () => app.unmount(), backendUrl: get
 // before the page's code arrives and while the stylesheet applies
 requestFirstScreen(window.location.hash.replace(/^#/, ''))
 void applyDeferredStyles().then(() => app.mount('#app'))
-// the console's phone preview (this app in a frame) installs no worker of its own
-if (normalizeRoutePath(window.location.hash.replace(/^#/, '')) !== PREVIEW_PAGE) registerServiceWorker()
+// framed (the console's phone preview), it installs no worker of its own
+if (window.parent === window) registerServiceWorker()
