@@ -61,6 +61,5 @@ test('a site text being edited shows in the phone as the app’s agreement page'
   await page.keyboard.type('第十条 本协议自发布之日起生效')
   await expect(framed.locator('.agreement__content p').last()).toHaveText('第十条 本协议自发布之日起生效')
   await expect(framed.getByText('用户协议').first()).toBeVisible()
-  await settled(page)
   await page.screenshot({ path: '/tmp/cc-shots/site-text-dialog.png' })
 })
