@@ -41,8 +41,15 @@ test('a notice being written shows in the phone as its page and its list card', 
 test('the preview page reads no draft from a window that does not frame it', async ({ page, server }) => {
   await page.goto(`${server.url}/#/pages/preview/draft`)
   await expect(page.getByText('正在等待预览内容')).toBeVisible()
-  await page.evaluate(() => window.postMessage({ type: 'quillora-preview', draft: { kind: 'news', title: '不该出现' } }, location.origin))
-  await page.waitForTimeout(300)
+  // messages to a window arrive in order: once the marker is in, the draft has been seen
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        window.addEventListener('message', (event) => event.data === 'marker' && done())
+        window.postMessage({ type: 'quillora-preview', draft: { kind: 'news', title: '不该出现' } }, location.origin)
+        window.postMessage('marker', location.origin)
+      }),
+  )
   await expect(page.getByText('不该出现')).toHaveCount(0)
   await expect(page.getByText('正在等待预览内容')).toBeVisible()
 })
