@@ -682,6 +682,13 @@ export const BINDING_TABLE: BindingCase[] = [
     query: {},
     body: { ...S.letter },
   },
+  {
+    name: 'apiLetterList',
+    call: () => content.apiLetterList(20, 20),
+    method: 'GET',
+    path: '/v1/member/letter/list',
+    query: { offset: '20', limit: '20' },
+  },
 ]
 
 /** Every binding module, by file, for checks that walk all exported `api*` functions. */

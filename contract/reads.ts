@@ -145,6 +145,7 @@ export const READS: Record<string, ReadSpec> = {
     learn: (d, f) => void (f.videoId = firstId(d?.list)),
   },
   apiWsVideoDetail: { member: false, needs: ['videoId'], swap: (f) => ({ query: { id: f.videoId! } }), countsViews: true },
+  apiLetterList: { member: true },
 }
 
 /** GET bindings that change something: never called as reads (the sign-out ends a member run). */
@@ -175,6 +176,7 @@ export const PAGED: PagingSpec[] = [
   { name: 'apiWsVideoList', member: false, scheme: 'offset', size: 15, rows: (d) => d?.list, needs: 'videoClass', swap: (f) => ({ class_id: f.videoClass! }) },
   { name: 'apiCashHistory', member: true, scheme: 'offset', size: 20, rows: (d) => d?.list },
   { name: 'apiTransferList', member: true, scheme: 'offset', size: 20, rows: (d) => d?.list },
+  { name: 'apiLetterList', member: true, scheme: 'offset', size: 20, rows: (d) => d?.list },
   // The order list and the ledger ask for the next page after a page of more than 8 rows.
   { name: 'apiOrderList', member: true, scheme: 'page', size: 8, rows: (d) => d },
   { name: 'apiBalanceList', member: true, scheme: 'page', size: 8, rows: (d) => d, swap: () => ({ credit_type: '1' }) },

@@ -16,4 +16,5 @@ export const SHOWN_FIELDS: Readonly<Record<string, readonly string[]>> = {
   NewsArticle: ['title'],
   VideoRecord: ['title', 'img'],
   VideoGoods: ['name', 'picture', 'price'],
+  MemberLetter: ['content', 'state', 'created_at'],
 }

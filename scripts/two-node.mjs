@@ -12,7 +12,7 @@
 //   node scripts/two-node.mjs          exit 0 when every check holds, 1 otherwise;
 //                                      prints "skipped: …" and exits 0 without nginx or PostgreSQL
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir, userInfo } from 'node:os'
 import { join } from 'node:path'
@@ -375,7 +375,12 @@ async function main() {
     for (const node of nodes) {
       if (node.child && node.child.exitCode === null && node.child.signalCode === null) await node.signal('SIGKILL')
     }
-    if (failures.length) for (const node of nodes) console.log(`--- node ${node.name} output ---\n${node.log.slice(-3000)}`)
+    if (failures.length) {
+      for (const node of nodes) console.log(`--- node ${node.name} output ---\n${node.log.slice(-3000)}`)
+      // Why nginx failed a request (a reset, a refused connection, an upstream that closed early).
+      const errors = join(dir, 'error.log')
+      if (existsSync(errors)) console.log(`--- nginx error.log ---\n${readFileSync(errors, 'utf8').slice(-3000)}`)
+    }
     await s3?.close().catch(() => {})
     await local?.stop()
     rmSync(dir, { recursive: true, force: true })

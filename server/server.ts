@@ -10,7 +10,7 @@ import { buildApp, type BuildOptions } from './app.ts'
 import { loadSettings, type Settings } from './config.ts'
 import { openConfigured, type Engine } from './db/index.ts'
 import { startMetricsServer, type MetricsServer } from './observability/metrics.ts'
-import { drainAndClose } from './observability/shutdown.ts'
+import { drainAndClose, watchConnections } from './observability/shutdown.ts'
 
 export interface StartOptions extends Omit<BuildOptions, 'dbPath' | 'databaseUrl' | 'settings'> {
   settings?: Partial<Settings>
@@ -80,6 +80,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     throw new Error(`文件存储无法访问（${fileLocation(settings)}）：${(error as Error).message || (error as Error).name}`)
   }
   const host = options.host ?? settings.host
+  // Connections are known from the first, so that a stop never cuts one whose request is on its way.
+  watchConnections(app.server)
   await app.listen({ port: options.port ?? settings.port, host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : (options.port ?? settings.port)

@@ -124,6 +124,7 @@ const registry: string[] = [
   'pages/article/vip-agree',
   'pages/article/site-text',
   'pages/account/recharge-success',
+  'pages/kefu/letters',
   PREVIEW_PAGE,
 ]
 

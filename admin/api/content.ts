@@ -1,10 +1,22 @@
-// Content: news and their classes, the home page's banners and navigation grid, and the
-// rich-text check the shop stores with.
-import { CONTENT_URLS, type BannerInput, type NoticeInput, type NoticeRecord, type SiteTextInput, type SiteTextRecord, type BannerPosition, type BannerRecord, type NavInput, type NavRecord, type ClassRecord, type ContentQuery, type NewsInput, type NewsRecord, type VideoAdminRecord, type VideoInput, type VideoUpload } from '@shared/api/admin/content'
+// Content: news and their classes, the home page's banners and navigation grid, videos and
+// their order, the news and video categories, and the rich-text check the shop stores with.
+import { CONTENT_URLS, type BannerInput, type NoticeInput, type NoticeRecord, type SiteTextInput, type SiteTextRecord, type BannerPosition, type BannerRecord, type NavInput, type NavRecord, type ClassInput, type ClassRecord, type ContentQuery, type NewsInput, type NewsRecord, type VideoAdminRecord, type VideoInput, type VideoUpload } from '@shared/api/admin/content'
 import type { Page } from '@shared/api/admin/common'
 import { http } from './http'
 
-export const listNewsClasses = () => http.get<ClassRecord[]>(CONTENT_URLS.newsClasses)
+/** The news and the video categories: the same calls on their own addresses. */
+export type ClassKind = 'news' | 'videos'
+const CLASS_URLS = {
+  news: { list: CONTENT_URLS.newsClasses, one: CONTENT_URLS.newsClass, order: CONTENT_URLS.newsClassOrder },
+  videos: { list: CONTENT_URLS.videoClasses, one: CONTENT_URLS.videoClass, order: CONTENT_URLS.videoClassOrder },
+} as const
+export const listClasses = (kind: ClassKind) => http.get<ClassRecord[]>(CLASS_URLS[kind].list)
+export const addClass = (kind: ClassKind, input: ClassInput) => http.post<ClassRecord>(CLASS_URLS[kind].list, input)
+export const saveClass = (kind: ClassKind, id: number, input: ClassInput) => http.put<ClassRecord>(CLASS_URLS[kind].one(id), input)
+export const deleteClass = (kind: ClassKind, id: number) => http.delete<{ id: number }>(CLASS_URLS[kind].one(id))
+export const orderClasses = (kind: ClassKind, ids: number[]) => http.post<ClassRecord[]>(CLASS_URLS[kind].order, { ids })
+export const listNewsClasses = () => listClasses('news')
+export const listVideoClasses = () => listClasses('videos')
 export const listNews = (query: ContentQuery) => http.get<Page<NewsRecord>>(CONTENT_URLS.news, { query: { ...query } })
 export const fetchArticle = (id: number) => http.get<NewsRecord>(CONTENT_URLS.article(id))
 /** Quiet: the form shows the refusal and keeps what was typed. */
@@ -34,12 +46,13 @@ export const listSiteTexts = () => http.get<SiteTextRecord[]>(CONTENT_URLS.siteT
 export const fetchSiteText = (key: string) => http.get<SiteTextRecord>(CONTENT_URLS.siteText(key))
 export const saveSiteText = (key: string, input: SiteTextInput) => http.put<SiteTextRecord>(CONTENT_URLS.siteText(key), input, { quiet: true })
 
-export const listVideoClasses = () => http.get<ClassRecord[]>(CONTENT_URLS.videoClasses)
 export const listVideos = (query: ContentQuery) => http.get<Page<VideoAdminRecord>>(CONTENT_URLS.videos, { query: { ...query } })
 export const fetchVideo = (id: number) => http.get<VideoAdminRecord>(CONTENT_URLS.video(id))
 export const addVideo = (input: VideoInput) => http.post<VideoAdminRecord>(CONTENT_URLS.videos, input, { quiet: true })
 export const saveVideo = (id: number, input: VideoInput) => http.put<VideoAdminRecord>(CONTENT_URLS.video(id), input, { quiet: true })
 export const deleteVideo = (id: number) => http.delete<{ id: number }>(CONTENT_URLS.video(id))
+/** One place up (-1) or down (1) in the video's category; answers the category's new order. */
+export const moveVideo = (id: number, by: -1 | 1) => http.post<{ ids: number[] }>(CONTENT_URLS.videoMove(id), { by })
 /** Quiet: the dialog shows why a clip was refused. */
 export function uploadVideo(file: File): Promise<VideoUpload> {
   const form = new FormData()

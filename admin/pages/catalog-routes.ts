@@ -82,6 +82,12 @@ export const catalogRoutes: RouteRecordRaw[] = [
     meta: { title: '视频管理', permission: 'content.write', icon: 'VideoCamera', group: 'content' },
   },
   {
+    path: 'content-classes',
+    name: 'content-classes',
+    component: () => import('./content-classes/ContentClassesPage.vue'),
+    meta: { title: '内容分类', permission: 'content.write', icon: 'Files', group: 'content' },
+  },
+  {
     path: 'letters',
     name: 'letters',
     component: () => import('./letters/LettersPage.vue'),

@@ -3,10 +3,10 @@
 // (the layout and the dashboard page with theirs); the budget holds for the two together, each
 // file counted once. The dashboard's 30-day chart (ECharts, its own chunk, loaded when the chart's
 // box scrolls into view, below the fold of 1280×800) is measured and shown on its own line.
-// The product form is measured beyond the shell (entry and layout): the chunks opening it loads
-// that no other page of the console carries (its own chunk, the rich-text editor it loads when
-// it opens, what only they import); it has a budget of its own. The Element Plus parts it
-// shares with other pages are shown beside it, outside the budget.
+// The product form is measured beyond the shell (entry and layout): every chunk opening it loads
+// that the shell does not carry (its own chunk and what it imports, the Element Plus parts other
+// pages share included); it has a budget of its own. The rich-text editor, which it loads when
+// the introduction at the bottom of the form nears the screen, is shown on its own line.
 
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -34,10 +34,12 @@ export interface ConsoleSizeReport {
   /** What the chart adds (ECharts and the chart component), and the visit with it. */
   chartKb: number
   withChartKb: number
-  /** The product form beyond the shell, with the rich-text editor it loads: what no other page carries, and its largest files. */
+  /** What opening the product form loads beyond the shell, and its largest files. */
   productFormKb: number
-  /** What the form loads beyond the shell that other pages load too (Element Plus parts). */
+  /** The part of that which other pages load too (Element Plus parts). */
   productFormSharedKb: number
+  /** What the rich-text editor adds when the introduction comes into view. */
+  productEditorKb: number
   productFormLargest: { file: string; kb: number }[]
   /** The largest files of the first visit. */
   largest: { file: string; kb: number }[]
@@ -88,10 +90,10 @@ export function measureConsoleSizes(dist: string): ConsoleSizeReport {
     manifest,
     Object.keys(manifest).filter((key) => manifest[key].isDynamicEntry && key !== PRODUCT_FORM && key !== EDITOR),
   )
-  const opened = [...closure(manifest, [PRODUCT_FORM, EDITOR])].filter((file) => !shell.has(file))
-  const productForm = new Set(opened.filter((file) => !elsewhere.has(file)))
+  const productForm = new Set([...closure(manifest, [PRODUCT_FORM])].filter((file) => !shell.has(file)))
   const productFormKb = total(productForm)
-  const productFormSharedKb = total(new Set(opened.filter((file) => elsewhere.has(file))))
+  const productFormSharedKb = total(new Set([...productForm].filter((file) => elsewhere.has(file))))
+  const productEditorKb = total(new Set([...closure(manifest, [EDITOR])].filter((file) => !shell.has(file) && !productForm.has(file))))
   const overBudget = [
     ...(firstVisitKb > CONSOLE_FIRST_VISIT_BUDGET_KB ? [`console first visit ${firstVisitKb.toFixed(1)} KB > ${CONSOLE_FIRST_VISIT_BUDGET_KB} KB`] : []),
     ...(productFormKb > PRODUCT_FORM_BUDGET_KB ? [`console product form ${productFormKb.toFixed(1)} KB > ${PRODUCT_FORM_BUDGET_KB} KB`] : []),
@@ -105,6 +107,7 @@ export function measureConsoleSizes(dist: string): ConsoleSizeReport {
     files: visit.size,
     productFormKb,
     productFormSharedKb,
+    productEditorKb,
     productFormLargest: [...productForm].map((file) => ({ file, kb: kb(file) })).sort((a, b) => b.kb - a.kb).slice(0, 5),
     largest: [...visit].map((file) => ({ file, kb: kb(file) })).sort((a, b) => b.kb - a.kb).slice(0, 5),
     overBudget,

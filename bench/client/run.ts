@@ -47,7 +47,8 @@ async function main(): Promise<number> {
   console.log('operator console size (gzip)')
   console.log(`  sign-in, then dashboard ${consoleSizes.firstVisitKb.toFixed(1).padStart(6)} KB budget ${CONSOLE_FIRST_VISIT_BUDGET_KB} KB   (sign-in page ${consoleSizes.signInKb.toFixed(1)} KB, dashboard alone ${consoleSizes.dashboardKb.toFixed(1)} KB; ${consoleSizes.files} files)`)
   console.log(`  dashboard's chart       ${consoleSizes.chartKb.toFixed(1).padStart(6)} KB   (ECharts, its own chunk, asked for as the dashboard opens: ${consoleSizes.withChartKb.toFixed(1)} KB with it)`)
-  console.log(`  product form            ${consoleSizes.productFormKb.toFixed(1).padStart(6)} KB budget ${PRODUCT_FORM_BUDGET_KB} KB   (beyond the shell, with the rich-text editor; ${consoleSizes.productFormSharedKb.toFixed(1)} KB more it shares with other pages; largest: ${consoleSizes.productFormLargest.map((f) => `${f.file} ${f.kb.toFixed(1)}`).join(', ')})`)
+  console.log(`  product form            ${consoleSizes.productFormKb.toFixed(1).padStart(6)} KB budget ${PRODUCT_FORM_BUDGET_KB} KB   (beyond the shell, ${consoleSizes.productFormSharedKb.toFixed(1)} KB of it shared with other pages; largest: ${consoleSizes.productFormLargest.map((f) => `${f.file} ${f.kb.toFixed(1)}`).join(', ')})`)
+  console.log(`  + its rich-text editor  ${consoleSizes.productEditorKb.toFixed(1).padStart(6)} KB              (when the introduction nears the screen)`)
   failures.push(...consoleSizes.overBudget)
 
   if (!(await hasChromium())) {

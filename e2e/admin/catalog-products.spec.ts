@@ -48,6 +48,8 @@ test('create a product with two 规格 groups and pictures, then lose a concurre
   await page.getByRole('button', { name: '批量填写' }).click()
   await page.getByLabel('SKU 4 价格').fill('59.9')
   await page.getByLabel('SKU 4 价格').blur()
+  // The editor arrives as the introduction, at the bottom of the form, comes into view.
+  await page.locator('#pf-intro').scrollIntoViewIfNeeded()
   await page.locator('.rte__body').click()
   await page.keyboard.type('柔软亲肤的纯棉面料')
   await page.getByRole('button', { name: '保存' }).click()

@@ -190,6 +190,8 @@ export interface VideosTable {
   group_buy_id: number | null
   product_id: number | null
   created_at: number
+  /** Place in its category: ascending, ties by id. */
+  sort: Generated<number>
 }
 
 export interface LettersTable {

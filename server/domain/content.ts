@@ -1,6 +1,8 @@
-// Content answers: the home page record, notices, news, videos and the video feed.
+// Content answers: the home page record, notices, news, videos and the video feed, and a
+// member's own letters.
 import { inOrder, type DB } from '../db/index.ts'
-import type { IndexData, NewsArticle, NoticeRecord, VideoFeedEntry, VideoGoods, VideoGroupOffer, VideoRecord } from '../../shared/answers/index.ts'
+import type { IndexData, MemberLetter, NewsArticle, NoticeRecord, VideoFeedEntry, VideoGoods, VideoGroupOffer, VideoRecord } from '../../shared/answers/index.ts'
+import { LETTER_STATE } from '../../shared/api/content.ts'
 import { ApiError } from './errors.ts'
 import { fenToYuan } from './money.ts'
 import { contentRepo, type NewsRow, type NoticeRow, type VideoRow } from '../repos/content.ts'
@@ -30,6 +32,18 @@ export function newsArticle(row: NewsRow, withContent: boolean): NewsArticle & {
   }
   if (withContent) article.content = row.content
   return article
+}
+
+/** Where a letter stands: closed once closed, else answered once replied, else waiting. */
+export function letterStage(letter: { replied_at: number | null; closed_at: number | null }): 'open' | 'answered' | 'closed' {
+  return letter.closed_at !== null ? 'closed' : letter.replied_at !== null ? 'answered' : 'open'
+}
+
+const LETTER_CODES = { open: LETTER_STATE.waiting, answered: LETTER_STATE.answered, closed: LETTER_STATE.closed } as const
+
+/** A letter as its writer reads it in 我的留言. */
+export function memberLetter(row: { id: number; title: string; content: string; created_at: number; reply: string; replied_at: number | null; closed_at: number | null }): MemberLetter {
+  return { id: row.id, title: row.title, content: row.content, created_at: row.created_at, state: LETTER_CODES[letterStage(row)], reply: row.reply, replied_at: row.replied_at }
 }
 
 export function videoRecord(row: VideoRow): VideoRecord & { class_id: number } {

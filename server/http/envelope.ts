@@ -101,7 +101,7 @@ function refusal(code: number, message: string, data: unknown = null) {
  * A refusal as JSON text: a route's response schema describes its success, so a refusal is
  * written as it is rather than by the route's serializer.
  */
-function refusalText(code: number, message: string, data: unknown = null): string {
+export function refusalText(code: number, message: string, data: unknown = null): string {
   return JSON.stringify(refusal(code, message, data))
 }
 

@@ -34,6 +34,30 @@ describe('health and readiness', () => {
     expect(await ready(t)).toEqual({ status: 200, body: { status: 'ok' }, cache: 'no-store' })
   })
 
+  it.each([
+    { why: 'a read through the proxy is answered 503 for the balancer to resend', method: 'GET', url: '/v1/default/notice-list', forwarded: true, status: 503 },
+    { why: 'a HEAD through the proxy too', method: 'HEAD', url: '/v1/default/notice-list', forwarded: true, status: 503 },
+    { why: 'a write through the proxy is served, since no balancer resends it', method: 'POST', url: '/v1/default/notice-list', forwarded: true, status: 200 },
+    { why: 'a read from a client with no proxy is served', method: 'GET', url: '/healthz', forwarded: false, status: 200 },
+    { why: 'a forwarded-for header from an untrusted address is no proxy', method: 'GET', url: '/healthz', forwarded: 'untrusted', status: 200 },
+    { why: '/healthz answers while the process runs', method: 'GET', url: '/healthz', forwarded: true, status: 200 },
+    { why: '/readyz says it is stopping', method: 'GET', url: '/readyz', forwarded: true, status: 503 },
+  ])('while stopping: $why', async ({ method, url, forwarded, status }) => {
+    const t = await app({ trustProxy: '127.0.0.1' })
+    t.app.draining = true
+    const res = await t.app.inject({
+      method: method as 'GET',
+      url,
+      remoteAddress: forwarded === 'untrusted' ? '10.9.8.7' : '127.0.0.1',
+      headers: forwarded ? { 'x-forwarded-for': '203.0.113.5' } : {},
+    })
+    expect(res.statusCode).toBe(status)
+    if (status === 503 && url !== '/readyz') {
+      expect(res.headers['retry-after']).toBe('1')
+      if (method === 'GET') expect(res.json()).toMatchObject({ code: 503, message: '服务正在停止，请重试' })
+    }
+  })
+
   it('is not ready while stopping, and says why', async () => {
     const t = await app()
     t.app.draining = true

@@ -4,11 +4,12 @@
 // and the process is not stopping. Both are plain HTTP statuses (a probe reads the status, not
 // the envelope), outside the API and never cached.
 import { monitorEventLoopDelay } from 'node:perf_hooks'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import type { Engine } from '../db/engine.ts'
 import { MIGRATION_TABLE } from '../db/migrate-engine.ts'
 import { MIGRATION_NAMES } from '../db/migrations/index.ts'
+import { refusalText } from '../http/envelope.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -91,12 +92,37 @@ function watchEventLoop(app: FastifyInstance, maxDelayMs: number): () => boolean
   return () => delay > maxDelayMs
 }
 
+const STOPPING = refusalText(503, '服务正在停止，请重试')
+const resendHeaders = { 'content-type': 'application/json; charset=utf-8', 'retry-after': '1', 'cache-control': 'no-store' }
+
+/**
+ * Whether a request of a stopping process is answered 503 for the balancer to send elsewhere: a
+ * read (which a balancer resends: nginx's `proxy_next_upstream … http_503` does so for GET and
+ * HEAD only) that came through a trusted proxy. The 503 also takes this machine out of the
+ * balancer's list for its `fail_timeout`, so that by the end of the drain delay nothing is on its
+ * way here when the listener closes: a connection the kernel has taken but the server not yet,
+ * at that moment, is reset, and its request (a POST, which no balancer resends) lost. A client
+ * that is not behind a proxy, and every write, is answered as usual; so are /healthz and /readyz.
+ */
+export function isResendable(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false
+  // Through a trusted proxy the addresses go back past the socket's: the client's is further.
+  if (request.ips === undefined || request.ips.length < 2) return false
+  const url = request.url
+  return !(url.startsWith('/healthz') || url.startsWith('/readyz'))
+}
+
 /** Registers /healthz and /readyz, and the overload watch that readiness reads. */
 export async function registerHealthRoutes(app: FastifyInstance, options: ReadinessOptions): Promise<void> {
   app.decorate('draining', false)
   // Under overload nothing is refused here: readiness goes 503 so the balancer sends new
   // requests elsewhere before the ones in flight run out of time.
   const overloaded = watchEventLoop(app, options.maxEventLoopDelay)
+
+  app.addHook('onRequest', (request, reply, done) => {
+    if (app.draining && isResendable(request)) return void reply.code(503).headers(resendHeaders).send(STOPPING)
+    done()
+  })
 
   const noStore = { 'cache-control': 'no-store' }
   app.get('/healthz', { schema: { response: { 200: okAnswer } } }, async (_request, reply) => {

@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http'
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { makeTestApp } from '../testing/app.ts'
-import { drainAndClose, listenQueue, queueOf, SETTLE_MS } from './shutdown.ts'
+import { drainAndClose, FIRST_REQUEST_MS, listenQueue, queueOf, watchConnections } from './shutdown.ts'
 
 /** A GET on a fresh connection: status, connection header and body, or the connection's error code. */
 function get(port: number, path: string): Promise<{ status: number; connection?: string; body: string } | { error: string }> {
@@ -51,9 +51,9 @@ describe('drainAndClose', () => {
     const inFlight = get(port, '/held')
     await arrived.promise
     const delay = deferred()
-    const settle = deferred()
     let drained = false
-    const wait = (ms: number) => (ms === SETTLE_MS ? settle.promise : delay.promise)
+    // The wait for a first request never runs out here: only the request itself lets the app close.
+    const wait = (ms: number) => (ms === FIRST_REQUEST_MS ? new Promise<void>(() => {}) : delay.promise)
     const draining = drainAndClose(app, { delayMs: 5000, wait }).then(() => void (drained = true))
 
     // The drain delay: not ready, but every request is still answered, each closing its connection.
@@ -65,17 +65,31 @@ describe('drainAndClose', () => {
     const late = connect(port, '127.0.0.1')
     await new Promise((resolve) => late.once('connect', resolve))
 
-    // Past the delay: no new connection is taken; the held request is not cut and the app waits for it.
+    // Past the delay: no new connection is taken; the one taken before still is not cut, however
+    // long its request takes to come; the held request is not cut and the app waits for it.
     delay.resolve()
     await expect.poll(() => get(port, '/healthz')).toEqual({ error: 'ECONNREFUSED' })
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(late.destroyed || late.readableEnded).toBe(false)
     const lateAnswer = exchange(late, 'GET /healthz HTTP/1.1\r\nhost: shop\r\n\r\n')
     expect(await lateAnswer).toMatch(/^HTTP\/1\.1 200 [\s\S]*connection: close/i)
-    settle.resolve()
     expect(drained).toBe(false)
     held.resolve()
     expect(await inFlight).toMatchObject({ status: 200, body: 'finished' })
     await draining
     await expect(app.db.get('SELECT 1 AS one')).rejects.toThrow()
+  })
+
+  it('closes a connection that never brings a request once the wait for it is over', async () => {
+    const { app } = await makeTestApp()
+    watchConnections(app.server)
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const silent = connect((app.server.address() as AddressInfo).port, '127.0.0.1')
+    await new Promise((resolve) => silent.once('connect', resolve))
+    const waited: number[] = []
+    await drainAndClose(app, { delayMs: 0, wait: async (ms) => void waited.push(ms) })
+    expect(waited).toEqual([FIRST_REQUEST_MS])
+    await new Promise((resolve) => (silent.closed ? resolve(null) : silent.once('close', resolve)))
   })
 
   it.each([

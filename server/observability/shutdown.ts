@@ -6,12 +6,15 @@
 // the kernel resets every connection whose handshake it has completed but that the server has
 // not accepted yet, and a balancer that has already sent its request on one of them cannot
 // safely send a POST elsewhere. So the listener closes at a moment when the kernel holds no
-// connection for it, right after the event loop has accepted them all; a connection accepted
-// just before is given a moment to be read, so its request is answered (with
-// `connection: close`) rather than refused with a 503 by the closing app.
+// connection for it, right after the event loop has accepted them all. And the app's close ends
+// every connection that carries no request, which would cut one accepted but whose request has
+// not been read yet (a balancer that is slow to write it, an event loop held up): so the app
+// closes only once every connection has brought its first request (answered with
+// `connection: close`) or gone, or `FIRST_REQUEST_MS` has passed (those still silent are ended).
 import type { FastifyInstance } from 'fastify'
 import { closeSync, openSync, readSync } from 'node:fs'
-import { Server as NetServer, type AddressInfo } from 'node:net'
+import type { IncomingMessage } from 'node:http'
+import { Server as NetServer, type AddressInfo, type Socket } from 'node:net'
 
 export interface DrainOptions {
   /** Milliseconds between readiness turning 503 and the listener closing. */
@@ -24,23 +27,71 @@ export interface DrainOptions {
   quietWithinMs?: number
 }
 
-/** Time for the requests on connections accepted just before the listener closed to be read. */
-export const SETTLE_MS = 100
+/** Longest wait, once the listener has closed, for an accepted connection to bring its request. */
+export const FIRST_REQUEST_MS = 2000
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /** Drains and closes `app` (see above); resolves once the database is closed. */
 export async function drainAndClose(app: FastifyInstance, options: DrainOptions): Promise<void> {
   const wait = options.wait ?? pause
+  const connections = watchConnections(app.server)
   app.draining = true
   if (options.delayMs > 0) await wait(options.delayMs)
   if (app.server.listening) {
     await closeListenerWhenQuiet(app.server, options.queued ?? listenQueue, options.quietWithinMs ?? 2000)
-    await wait(SETTLE_MS)
+    await Promise.race([connections.allAsked(), wait(FIRST_REQUEST_MS)])
+    // One that has brought nothing by now is no request on its way (a browser's spare one, say);
+    // the app's close would wait for it until the header timeout.
+    connections.cut()
   }
   // Fastify's close ends idle kept-alive connections, answers 503 to a request that still arrives
   // on a busy one, waits for those in flight, then runs the onClose hooks (the database last).
   await app.close()
+}
+
+/** The connections of a server that have not brought a request yet. */
+export interface FreshConnections {
+  readonly count: number
+  /** Resolves once no connection is waiting for its first request. */
+  allAsked(): Promise<void>
+  /** Ends the connections still waiting for their first request. */
+  cut(): void
+}
+
+const watched = new WeakMap<NetServer, FreshConnections>()
+
+/**
+ * Starts keeping, for `server`, the connections accepted from now on until their first request
+ * arrives (the same object on every call). The server calls it as it starts listening, so that a
+ * connection accepted just before a stop is known too.
+ */
+export function watchConnections(server: NetServer): FreshConnections {
+  const known = watched.get(server)
+  if (known) return known
+  const fresh = new Set<Socket>()
+  let waiting: (() => void)[] = []
+  const settled = (socket: Socket) => {
+    if (!fresh.delete(socket) || fresh.size > 0) return
+    for (const resolve of waiting) resolve()
+    waiting = []
+  }
+  server.on('connection', (socket: Socket) => {
+    fresh.add(socket)
+    socket.once('close', () => settled(socket))
+  })
+  server.on('request', (request: IncomingMessage) => settled(request.socket))
+  const connections: FreshConnections = {
+    get count() {
+      return fresh.size
+    },
+    allAsked: () => (fresh.size === 0 ? Promise.resolve() : new Promise<void>((resolve) => waiting.push(resolve))),
+    cut: () => {
+      for (const socket of fresh) socket.destroy()
+    },
+  }
+  watched.set(server, connections)
+  return connections
 }
 
 /**
@@ -67,11 +118,16 @@ export function closeListenerWhenQuiet(server: NetServer, queued: (address: Addr
 
 /**
  * The connections the kernel has queued for the listener at `address` (Linux: the accept queue
- * of its line in /proc/net/tcp or tcp6); null when it cannot tell. Listeners come first in
- * that table, so it reads only as far as this one's line, in small pieces, so that what it
- * reports is as recent as can be.
+ * of its line in /proc/net/tcp or tcp6); null when it cannot tell.
+ *
+ * What it reports must be as recent as can be, since the listener closes right after. The kernel
+ * makes the table as it is read, a line at a time, only as far as a read asks; listeners come
+ * first. So it reads in pieces smaller than a line and stops at this listener's: the line it
+ * returns was made in the last read. One large read would also make the lines after it, walking
+ * the whole table of connections (about 2 ms on this kind of machine), and the queue could
+ * change meanwhile.
  */
-export function listenQueue(address: AddressInfo, file = address.family === 'IPv6' ? '/proc/net/tcp6' : '/proc/net/tcp'): number | null {
+export function listenQueue(address: AddressInfo, file = address.family === 'IPv6' ? '/proc/net/tcp6' : '/proc/net/tcp', piece = 96): number | null {
   let fd: number
   try {
     fd = openSync(file, 'r')
@@ -79,14 +135,16 @@ export function listenQueue(address: AddressInfo, file = address.family === 'IPv
     return null
   }
   try {
-    const chunk = Buffer.alloc(1024)
+    const chunk = Buffer.alloc(piece)
     let text = ''
     for (let read = -1; read !== 0; ) {
       read = readSync(fd, chunk, 0, chunk.length, null)
       text += chunk.toString('latin1', 0, read)
-      const lines = text.split('\n')
+      const end = text.lastIndexOf('\n')
+      if (end < 0 && read !== 0) continue
       // A line cut by the end of the piece waits for the next one (the last piece has none).
-      text = read === 0 ? '' : (lines.pop() ?? '')
+      const lines = (read === 0 ? text : text.slice(0, end)).split('\n')
+      text = read === 0 ? '' : text.slice(end + 1)
       for (const line of lines) {
         const found = queueOf(line, address.port)
         if (found === 'past') return null

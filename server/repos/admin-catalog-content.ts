@@ -72,6 +72,9 @@ export function adminContentRepo(db: DB) {
     async updateClass(kind: 'news' | 'videos', id: number, title: string, sort: number) {
       return (await db.run(q.updateTable(kind === 'news' ? 'news_classes' : 'video_classes').set({ title, sort }).where('id', '=', id))).changes === 1
     },
+    async sortClass(kind: 'news' | 'videos', id: number, sort: number) {
+      await db.run(q.updateTable(kind === 'news' ? 'news_classes' : 'video_classes').set({ sort }).where('id', '=', id))
+    },
     async deleteClass(kind: 'news' | 'videos', id: number) {
       await db.run(q.deleteFrom(kind === 'news' ? 'news_classes' : 'video_classes').where('id', '=', id))
     },
@@ -129,7 +132,8 @@ export function adminContentRepo(db: DB) {
         .selectFrom('videos as v')
         .$if(classId !== null, (qb) => qb.where('v.class_id', '=', classId!))
         .$if(keyword !== '', (qb) => qb.where(titleLike('v.title', keyword)))
-      const rows = await db.all(this.videoColumns(base).orderBy('v.id', 'desc').limit(limit).offset(offset))
+      // the app's order: by place, ties in id order
+      const rows = await db.all(this.videoColumns(base).orderBy('v.sort').orderBy('v.id').limit(limit).offset(offset))
       const total = Number((await db.get(base.select((eb) => eb.fn.countAll<number>().as('n'))))!.n)
       return { rows, total }
     },
@@ -149,6 +153,18 @@ export function adminContentRepo(db: DB) {
     },
     async updateVideo(id: number, row: Updateable<VideosTable>) {
       await db.run(q.updateTable('videos').set(row).where('id', '=', id))
+    },
+    /** A category's videos in the app's order: id and place only. */
+    async videoOrder(classId: number) {
+      return await db.all(q.selectFrom('videos').select(['id', 'sort']).where('class_id', '=', classId).orderBy('sort').orderBy('id'))
+    },
+    /** The place before every video of the category (a new or moved-in video shows first). */
+    async firstVideoSort(classId: number): Promise<number> {
+      const row = await db.get(q.selectFrom('videos').select((eb) => eb.fn.min<number | null>('sort').as('low')).where('class_id', '=', classId))
+      return row?.low === null || row?.low === undefined ? 0 : Number(row.low) - 1
+    },
+    async sortVideo(id: number, sort: number) {
+      await db.run(q.updateTable('videos').set({ sort }).where('id', '=', id))
     },
     async deleteVideo(id: number) {
       await db.run(q.deleteFrom('videos').where('id', '=', id))

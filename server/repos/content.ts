@@ -69,16 +69,16 @@ export function contentRepo(db: DB) {
     async videoClasses() {
       return await db.all(q.selectFrom('video_classes').select(['id', 'title']).orderBy('sort').orderBy('id'))
     },
-    /** A page of videos in id order; of one category, and whose title holds `title`, when given. */
+    /** A page of videos in their order (sort, then id); of one category, and whose title holds `title`, when given. */
     async videoPage(classId: number | null, title: string, offset: number, limit: number): Promise<VideoRow[]> {
-      // With a category: its index in id order; without: the ids in order ("id > 0" walks the key).
+      // With a category: its index by (class_id, sort, id); without: the index by (sort, id).
       return await db.all(
         q
           .selectFrom('videos')
           .selectAll()
-          .$if(classId === null, (qb) => qb.where('id', '>', sql.lit(0)))
           .$if(classId !== null, (qb) => qb.where('class_id', '=', classId!))
           .$if(title !== '', (qb) => qb.where(titleHolds(title)))
+          .orderBy('sort')
           .orderBy('id')
           .limit(limit)
           .offset(offset),
@@ -87,8 +87,18 @@ export function contentRepo(db: DB) {
     async video(id: number): Promise<VideoRow | undefined> {
       return await db.get(q.selectFrom('videos').selectAll().where('id', '=', id))
     },
+    /** The videos after `video` in its category's order (sort, then id). */
     async videosAfter(video: VideoRow, limit: number): Promise<VideoRow[]> {
-      return await db.all(q.selectFrom('videos').selectAll().where('class_id', '=', video.class_id).where('id', '>', video.id).orderBy('id').limit(limit))
+      return await db.all(
+        q
+          .selectFrom('videos')
+          .selectAll()
+          .where('class_id', '=', video.class_id)
+          .where((eb) => eb(eb.refTuple('sort', 'id'), '>', eb.tuple(video.sort, video.id)))
+          .orderBy('sort')
+          .orderBy('id')
+          .limit(limit),
+      )
     },
     async countVideoView(id: number): Promise<void> {
       await db.run(q.updateTable('videos').set((eb) => ({ view: eb('view', '+', sql.lit(1)) })).where('id', '=', id))
@@ -106,6 +116,18 @@ export function contentRepo(db: DB) {
           .where('created_at', '>=', sinceSec),
       )
       return row!.n
+    },
+    /** A page of the member's own letters, newest first. */
+    async memberLetters(memberId: number, offset: number, limit: number) {
+      return await db.all(
+        q
+          .selectFrom('letters')
+          .select(['id', 'title', 'content', 'created_at', 'reply', 'replied_at', 'closed_at'])
+          .where('member_id', '=', memberId)
+          .orderBy('id', 'desc')
+          .limit(limit)
+          .offset(offset),
+      )
     },
     async siteText(key: string): Promise<{ title: string; content: string } | undefined> {
       return await db.get(q.selectFrom('site_texts').select(['title', 'content']).where('key', '=', key))

@@ -7,7 +7,7 @@ import { ok, notFound, ApiError } from '../http/envelope.ts'
 import { memberOf, memberRoutes, visitorRoutes } from '../http/auth.ts'
 import { idQuery, limitField, offsetField, withDefaults } from '../http/schemas.ts'
 import { contentRepo } from '../repos/content.ts'
-import { indexData, newsArticle, noticeRecord, videoFeed, videoRecord } from '../domain/content.ts'
+import { indexData, memberLetter, newsArticle, noticeRecord, videoFeed, videoRecord } from '../domain/content.ts'
 import { dayStart } from '../domain/shop-time.ts'
 
 /** Letters a member may send per day. */
@@ -70,6 +70,16 @@ export default async function contentRoutes(app: Api): Promise<void> {
   )
 
   memberRoutes(app, async (scope) => {
+    // 我的留言: the member's own letters, newest first, each with customer service's reply.
+    scope.get(
+      '/v1/member/letter/list',
+      { schema: { querystring: withDefaults({ offset: offsetField, limit: limitField }), response: { 200: envelope(answers.memberLetters) } } },
+      async (request) => {
+        const q = request.query
+        return ok({ list: (await repo.memberLetters(memberOf(request).id, q.offset, q.limit)).map(memberLetter) })
+      },
+    )
+
     scope.post(
       '/v1/default/create-letter',
       {

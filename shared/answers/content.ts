@@ -1,6 +1,6 @@
 // Answers of the notice, news, video and letter routes.
 import { Type, type Static } from 'typebox'
-import { buyerAvatar, flag, id, nullable, pointsOrYuan, record, seconds, yuan } from './common.ts'
+import { buyerAvatar, flag, id, listOf, nullable, pointsOrYuan, record, seconds, yuan } from './common.ts'
 
 export const noticeRecord = record({
   id,
@@ -41,6 +41,19 @@ export const videoFeedEntry = record({
   goods: nullable(videoGoods),
 })
 
+/** One of the member's own letters, with customer service's reply. */
+export const memberLetter = record({
+  id,
+  title: Type.String(),
+  content: Type.String(),
+  created_at: seconds,
+  state: flag,
+  reply: Type.String(),
+  replied_at: nullable(seconds),
+})
+
+export const memberLetters = listOf(memberLetter)
+
 export type NoticeRecord = Static<typeof noticeRecord>
 export type Category = Static<typeof category>
 export type NewsArticle = Static<typeof newsArticle>
@@ -48,3 +61,4 @@ export type VideoRecord = Static<typeof videoRecord>
 export type VideoGoods = Static<typeof videoGoods>
 export type VideoGroupOffer = Static<typeof videoGroupOffer>
 export type VideoFeedEntry = Static<typeof videoFeedEntry>
+export type MemberLetter = Static<typeof memberLetter>

@@ -66,4 +66,5 @@ export type Proofs = [
   Expect<Fits<Static<typeof A.newsArticle>, Api.NewsArticle>>,
   Expect<Fits<Static<typeof A.videoRecord>, Api.VideoRecord>>,
   Expect<Fits<Static<typeof A.videoFeedEntry>, Api.VideoFeedEntry>>,
+  Expect<Fits<Static<typeof A.memberLetters>, Api.ListData<Api.MemberLetter>>>,
 ]

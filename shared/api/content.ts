@@ -85,3 +85,20 @@ export interface LetterBody {
   title: string
   content: string
 }
+
+/** Where a letter stands: 0 waiting for customer service, 1 answered, 2 closed (with or without a reply). */
+export const LETTER_STATE = { waiting: 0, answered: 1, closed: 2 } as const
+
+/** One of the member's own letters (element of `data.list` of `apiLetterList`), newest first. */
+export interface MemberLetter {
+  id: Id
+  title?: string
+  content?: string
+  created_at?: UnixSeconds
+  /** LETTER_STATE. */
+  state?: Flag
+  /** Customer service's answer ('' while there is none). */
+  reply?: string
+  /** When it was answered; null while it is not. */
+  replied_at?: UnixSeconds | null
+}

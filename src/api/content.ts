@@ -1,11 +1,12 @@
 // Content endpoints: notices, news and its categories, the micro-video feed and its
-// categories, and the member's letter to customer service.
+// categories, and the member's letters to customer service with their replies.
 
 import { ApiRequest } from '@/common/request'
 import type {
   Id,
   LetterBody,
   ListData,
+  MemberLetter,
   NewsArticle,
   NewsCategory,
   NoticeRecord,
@@ -61,4 +62,9 @@ export function apiLetterCreate(record: LetterBody) {
     method: 'POST',
     data: { title: record.title, content: record.content },
   })
+}
+
+/** 我的留言: the member's own letters, newest first, with customer service's replies. */
+export function apiLetterList(offset: number | string, limit: number | string) {
+  return ApiRequest<ListData<MemberLetter>>({ url: '/v1/member/letter/list', method: 'GET', data: { offset, limit } })
 }

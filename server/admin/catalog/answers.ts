@@ -171,6 +171,7 @@ export const videoRecord = record({
   group_name: str,
   view: int,
   created_at: int,
+  sort: int,
 })
 export const videoUpload = record({ url: str, bytes: int })
 export const html = record({ html: str })

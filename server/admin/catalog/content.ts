@@ -1,6 +1,7 @@
 // Content in the console: banners (with their time windows), the home navigation grid, notices,
-// news and its categories (news under the row version), the site's texts, videos and their
-// categories. Rich text is stored sanitised by the app's own rules; pictures and clips must be
+// news and its categories (news under the row version), the site's texts, videos (each with its
+// place in its category, which the app's list and feed follow) and their categories (ordered as
+// a whole). Rich text is stored sanitised by the app's own rules; pictures and clips must be
 // this shop's own uploads; a category that still holds articles or videos is not deleted. Every
 // change is audited with the record before and after.
 import { Type } from 'typebox'
@@ -57,6 +58,7 @@ function videoOf(v: NonNullable<Awaited<ReturnType<ReturnType<typeof adminConten
     group_name: v.group_name,
     view: v.view,
     created_at: v.created_at,
+    sort: v.sort,
   }
 }
 
@@ -66,6 +68,11 @@ async function siteTextOf(db: DB, key: SiteTextKey): Promise<SiteTextRecord> {
   if (SHOP_TEXT_KEYS.includes(key)) return { key, title: known.title, content: (await repo.shopText(key))?.content ?? '' }
   const row = await repo.siteText(key)
   return { key, title: row?.title || known.title, content: row?.content ?? '' }
+}
+
+/** `ids` holds every one of `all`, each once. */
+function sameMembers(ids: number[], all: number[]): boolean {
+  return ids.length === all.length && new Set(ids).size === ids.length && all.every((id) => ids.includes(id))
 }
 
 /** Writes a change and its audit row in one transaction. */
@@ -230,9 +237,9 @@ export async function contentRoutes(app: Api): Promise<void> {
 
     // News and video categories: the same rules for both.
     const classBody = Type.Object({ title: text(1, 20), sort: sortField })
-    for (const [kind, list, one, label] of [
-      ['news', CONTENT_URLS.newsClasses, CONTENT_URLS.newsClass, '资讯'],
-      ['videos', CONTENT_URLS.videoClasses, CONTENT_URLS.videoClass, '视频'],
+    for (const [kind, list, one, order, label] of [
+      ['news', CONTENT_URLS.newsClasses, CONTENT_URLS.newsClass, CONTENT_URLS.newsClassOrder, '资讯'],
+      ['videos', CONTENT_URLS.videoClasses, CONTENT_URLS.videoClass, CONTENT_URLS.videoClassOrder, '视频'],
     ] as const) {
       const entity = kind === 'news' ? 'news_class' : 'video_class'
       const find = async (db: DB, id: number) => (await adminContentRepo(db).classes(kind)).find((c) => c.id === id)
@@ -253,6 +260,16 @@ export async function contentRoutes(app: Api): Promise<void> {
           const after = (await find(tx, id))!
           return { id, before, after, answer: after }
         }), '已保存')
+      })
+      scope.post(order, { permission: PERMISSION, schema: { body: idsBody, response: { 200: answers.envelope(Type.Array(answers.classRecord)) } } }, async (request) => {
+        const { ids } = request.body
+        return ok(await audited(app.db, request, { action: `${entity}.order`, entity }, async (tx) => {
+          const repo = adminContentRepo(tx)
+          const all = await repo.classes(kind)
+          if (!sameMembers(ids, all.map((c) => c.id))) throw new ApiError('排序应包含全部分类', 400)
+          for (const [i, id] of ids.entries()) await repo.sortClass(kind, id, i)
+          return { id: kind, before: all.map((c) => c.id), after: ids, answer: await repo.classes(kind) }
+        }), '已排序')
       })
       scope.delete(one(at(':id')), { permission: PERMISSION, schema: { params: idParams, response: { 200: answers.envelope(answers.idOnly) } } }, async (request) => {
         const id = request.params.id
@@ -394,7 +411,7 @@ export async function contentRoutes(app: Api): Promise<void> {
     scope.post(CONTENT_URLS.videos, { permission: PERMISSION, schema: { body: videoBody, response: { 200: answers.envelope(answers.videoRecord) } } }, async (request) => {
       const row = await videoRow(app.db, request.body)
       return ok(await audited(app.db, request, { action: 'video.create', entity: 'video' }, async (tx) => {
-        const id = await adminContentRepo(tx).insertVideo({ ...row, created_at: now() })
+        const id = await adminContentRepo(tx).insertVideo({ ...row, created_at: now(), sort: await adminContentRepo(tx).firstVideoSort(row.class_id) })
         const after = (await videoById(tx, id))!
         return { id, before: null, after, answer: after }
       }), '已保存')
@@ -405,7 +422,9 @@ export async function contentRoutes(app: Api): Promise<void> {
       return ok(await audited(app.db, request, { action: 'video.update', entity: 'video' }, async (tx) => {
         const before = await videoById(tx, id)
         if (!before) throw new ApiError('视频不存在', 404)
-        await adminContentRepo(tx).updateVideo(id, row)
+        // moved to another category: first there
+        const place = before.class_id === row.class_id ? {} : { sort: await adminContentRepo(tx).firstVideoSort(row.class_id) }
+        await adminContentRepo(tx).updateVideo(id, { ...row, ...place })
         const after = (await videoById(tx, id))!
         return { id, before, after, answer: after }
       }), '已保存')
@@ -419,6 +438,35 @@ export async function contentRoutes(app: Api): Promise<void> {
         return { id, before, after: null, answer: { id } }
       }), '已删除')
     })
+
+    scope.post(
+      CONTENT_URLS.videoMove(at(':id')),
+      { permission: PERMISSION, schema: { params: idParams, body: Type.Object({ by: Type.Union([Type.Literal(-1), Type.Literal(1)]) }), response: { 200: answers.envelope(answers.idList) } } },
+      async (request) => {
+        const id = request.params.id
+        const { by } = request.body
+        return ok(await audited(app.db, request, { action: 'video.move', entity: 'video' }, async (tx) => {
+          const repo = adminContentRepo(tx)
+          const video = await repo.video(id)
+          if (!video) throw new ApiError('视频不存在', 404)
+          const order = await repo.videoOrder(video.class_id)
+          const from = order.findIndex((v) => v.id === id)
+          const to = from + by
+          if (to < 0 || to >= order.length) throw new ApiError(by < 0 ? '视频已在分类的最前面' : '视频已在分类的最后面', 409)
+          const ids = order.map((v) => v.id)
+          ;[ids[from], ids[to]] = [ids[to]!, ids[from]!]
+          if (new Set(order.map((v) => v.sort)).size === order.length) {
+            // places all differ: the two trade theirs
+            await repo.sortVideo(id, order[to]!.sort)
+            await repo.sortVideo(order[to]!.id, order[from]!.sort)
+          } else {
+            // ties (places never set): the category is numbered in its new order
+            for (const [i, other] of ids.entries()) await repo.sortVideo(other, i)
+          }
+          return { id, before: { class_id: video.class_id, ids: order.map((v) => v.id) }, after: { class_id: video.class_id, ids }, answer: { ids } }
+        }), '已排序')
+      },
+    )
 
     // The editor's preview of what would be stored.
     scope.post(CONTENT_URLS.sanitize, { permission: PERMISSION, schema: { body: Type.Object({ html: richText }), response: { 200: answers.envelope(answers.html) } } }, async (request) =>

@@ -10,6 +10,7 @@ import { choice } from '../../http/schemas.ts'
 import * as answers from './answers.ts'
 import { idParams, maskMobile, offsetOf, pagingFields, text } from './common.ts'
 import { LETTER_URLS, type LetterRecord } from '../../../shared/api/admin/letters.ts'
+import { letterStage } from '../../domain/content.ts'
 
 type Row = NonNullable<Awaited<ReturnType<ReturnType<typeof adminLettersRepo>['letter']>>>
 
@@ -22,7 +23,7 @@ function letterOf(l: Row): LetterRecord {
     title: l.title,
     content: l.content,
     created_at: l.created_at,
-    state: l.closed_at !== null ? 'closed' : l.replied_at !== null ? 'answered' : 'open',
+    state: letterStage(l),
     reply: l.reply,
     replied_at: l.replied_at,
     replied_by: l.replied_by,

@@ -19,6 +19,7 @@ import { up as operators } from './026_operators.ts'
 import { up as auditLog } from './027_audit_log.ts'
 import { up as consoleWork } from './030_console_work.ts'
 import { up as consoleCatalogue } from './035_console_catalogue.ts'
+import { up as videoOrder } from './036_video_order.ts'
 
 const STEPS: ReadonlyArray<readonly [name: string, up: MigrationStep]> = [
   ['001_members', members],
@@ -37,6 +38,7 @@ const STEPS: ReadonlyArray<readonly [name: string, up: MigrationStep]> = [
   ['027_audit_log', auditLog],
   ['030_console_work', consoleWork],
   ['035_console_catalogue', consoleCatalogue],
+  ['036_video_order', videoOrder],
 ]
 
 /** The migrations' names in the order they run. */

@@ -25,6 +25,8 @@ export const CONTENT_URLS = {
   newsClasses: '/admin/api/news-classes',
   /** PUT ClassInput → ClassRecord. DELETE → { id } (refused while it holds news). */
   newsClass: (id: number) => `/admin/api/news-classes/${id}`,
+  /** POST OrderRequest (every news category) → ClassRecord[] in the new order. */
+  newsClassOrder: '/admin/api/news-classes/order',
   /** GET ContentQuery → Page<NewsRecord>. POST NewsInput → NewsRecord. */
   news: '/admin/api/news',
   /** GET → NewsRecord (with content). PUT NewsInput with `version` → NewsRecord. DELETE → { id }. */
@@ -37,10 +39,14 @@ export const CONTENT_URLS = {
   videoClasses: '/admin/api/video-classes',
   /** PUT ClassInput → ClassRecord. DELETE → { id } (refused while it holds videos). */
   videoClass: (id: number) => `/admin/api/video-classes/${id}`,
-  /** GET ContentQuery → Page<VideoAdminRecord>. POST VideoInput → VideoAdminRecord. */
+  /** POST OrderRequest (every video category) → ClassRecord[] in the new order. */
+  videoClassOrder: '/admin/api/video-classes/order',
+  /** GET ContentQuery → Page<VideoAdminRecord>, in the app's order. POST VideoInput → VideoAdminRecord. */
   videos: '/admin/api/videos',
   /** GET → VideoAdminRecord. PUT VideoInput → VideoAdminRecord. DELETE → { id }. */
   video: (id: number) => `/admin/api/videos/${id}`,
+  /** POST VideoMoveRequest → { ids }: the video's category in its new order. */
+  videoMove: (id: number) => `/admin/api/videos/${id}/move`,
   /** The picture upload of ./products.ts (`pictures`) for content's own pages: permission content.write. */
   pictures: '/admin/api/content/pictures',
   /** POST multipart/form-data `file`: an MP4 clip (checked by content, at most 50 MB) → VideoUpload. The cover is a picture (PictureUsage 'video_cover'; a frame the console took of the clip, or any picture). */
@@ -205,6 +211,16 @@ export interface VideoAdminRecord extends VideoInput {
   group_name: string
   view: number
   created_at: UnixSeconds
+  /**
+   * Its place in its category: the app lists a category by place, ties in id order. A new video,
+   * or one moved to another category, takes the first place there.
+   */
+  sort: number
+}
+
+/** One place up (-1) or down (1) in the video's category. */
+export interface VideoMoveRequest {
+  by: -1 | 1
 }
 
 export interface VideoUpload {
