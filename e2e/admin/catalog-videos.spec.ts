@@ -57,10 +57,12 @@ test('upload a clip with a frame of it as cover and see it in the app’s video 
     const app = await phone.newPage()
     await openFresh(app, server, '/pages/video/list')
     const tile = app.locator(`.video-tile:has(.video-tile__cover[src^="${src}"])`)
-    // the list is in the order clips were added: the new one is at its end
+    // a new clip comes first in its category: looked for where the list starts, then further down
+    await expect(app.locator('.video-tile').first()).toBeVisible()
     await app.mouse.move(187, 400)
     await expect
       .poll(async () => {
+        if (await tile.count()) return 1
         await app.mouse.wheel(0, 1500)
         return tile.count()
       })
