@@ -98,6 +98,13 @@ export default defineConfig({
                 { name: 'group-detail', root: source('pages/group/detail.vue') },
               ]),
             },
+            // parts a page shares only with the console's phone preview stay in the files the page
+            // loads as it did, named as they were (the preview, a console's page, loads a little
+            // more with them)
+            { name: 'detail', test: /[\\/](src[\\/](pages[\\/]video[\\/](detail\.vue|swipe-pager\.ts)|components[\\/]content[\\/]Feed(Slide|Footer)\.vue)|icon_(back_3|close_2)\.png)/ },
+            { name: 'video-logic', test: /[\\/]src[\\/](pages[\\/]video[\\/]video-logic|components[\\/]content[\\/]feed-entry)\.ts/ },
+            { name: 'list', test: /[\\/]src[\\/](pages[\\/]notice[\\/](list\.vue|notice-logic\.ts)|components[\\/]content[\\/]NoticeRow\.vue)/ },
+            { name: 'content-detail', test: /[\\/]src[\\/]components[\\/]content[\\/](ContentArticle\.vue|content-detail\.ts)/ },
           ],
         },
       },

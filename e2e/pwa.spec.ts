@@ -174,7 +174,7 @@ test('pages the worker answers carry the server’s security headers, and inject
   const [, inline] = /<script>([\s\S]*?)<\/script>/.exec(readFileSync('dist/index.html', 'utf8')) ?? []
   expect(inline).toBeTruthy()
   expect(expected['content-security-policy']).toContain(`'sha256-${createHash('sha256').update(inline!).digest('base64')}'`)
-  expect(expected['content-security-policy']).toContain("frame-ancestors 'none'")
+  expect(expected['content-security-policy']).toContain("frame-ancestors 'self'")
 
   await recordViolations(page)
   await page.goto(`${server.url}/#/pages/group/list`)

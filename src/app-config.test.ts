@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { appRecord, findRoute, isTabPage, routes, tabBar, type RouteRecord } from './app-config'
+import { PREVIEW_PAGE, appRecord, findRoute, isTabPage, routes, tabBar, type RouteRecord } from './app-config'
 
 describe('application record and page registry', () => {
-  it('declares the app and registers 57 distinct pages, the entry page first', () => {
+  it("declares the app and registers 57 distinct member pages, the entry page first, then the console's preview", () => {
     expect(appRecord).toMatchObject({ displayName: 'Quillora', versionName: '1.0.2', versionCode: 102, entryPage: 'pages/index/index' })
-    expect(routes).toHaveLength(57)
-    expect(new Set(routes.map((route) => route.path)).size).toBe(57)
+    expect(routes).toHaveLength(58)
+    expect(new Set(routes.map((route) => route.path)).size).toBe(58)
     expect(routes[0].path).toBe(appRecord.entryPage)
     expect(routes[55].path).toBe('pages/account/recharge-success')
+    expect(routes[57]).toMatchObject({ path: PREVIEW_PAGE, tabIndex: -1 })
   })
 
   it.each<[string, Partial<RouteRecord>]>([

@@ -3,6 +3,7 @@
 
 import { APP_NAME } from '../shared/app.ts'
 import { versionCode } from '../shared/version.ts'
+import { PREVIEW_ROUTE } from '../shared/preview.ts'
 
 declare const __APP_VERSION__: string | undefined
 
@@ -63,6 +64,9 @@ export const networkTimeouts = {
   download: 60000,
 } as const
 
+/** The console's phone preview of a draft (framed by the console, fed by postMessage). */
+export const PREVIEW_PAGE = PREVIEW_ROUTE
+
 const registry: string[] = [
   'pages/index/index',
   'pages/group/list',
@@ -121,6 +125,7 @@ const registry: string[] = [
   'pages/article/site-text',
   'pages/account/recharge-success',
   'pages/kefu/letters',
+  PREVIEW_PAGE,
 ]
 
 /** Settings that differ from the window defaults. */

@@ -32,4 +32,5 @@ installPlatform(createWebPlatform({ onQuit: () => app.unmount(), backendUrl: get
 // before the page's code arrives and while the stylesheet applies
 requestFirstScreen(window.location.hash.replace(/^#/, ''))
 void applyDeferredStyles().then(() => app.mount('#app'))
-registerServiceWorker()
+// framed (the console's phone preview), it installs no worker of its own
+if (window.parent === window) registerServiceWorker()

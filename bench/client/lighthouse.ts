@@ -17,6 +17,7 @@ import { chromiumPath } from '../../e2e/fixtures/browser'
 import { queriedUrls } from '../../e2e/fixtures/page-addresses'
 import { apiOf } from '../../e2e/fixtures/session'
 import { routes } from '../../src/app-config'
+import { PREVIEW_ROUTE } from '../../shared/preview.ts'
 
 export const PERFORMANCE_BUDGET = 95
 export const LCP_MS_BUDGET = 2000
@@ -200,6 +201,8 @@ export async function measureLighthouse(dist: string, allRoutes = true, only: st
       const addresses = await queriedUrls(apiOf(server), (session as { access_token: string }).access_token)
       for (const route of routes) {
         if (only.length && !only.some((part) => route.path.includes(part))) continue
+        // the console's phone preview is no address a member opens: the console frames it
+        if (route.path === PREVIEW_ROUTE) continue
         const target: Target = { name: route.path, hash: `#${addresses[route.path] ?? `/${route.path}`}`, signedIn: !route.path.startsWith('pages/login-register/') }
         const runs = [await runWithRetry(browser, server, target, session)]
         if (overBudgetOf(medianOf(route.path, runs)).length) {

@@ -38,6 +38,12 @@ test('upload a clip with a frame of it as cover and see it in the app’s video 
   const option = page.locator('.el-select-dropdown__item:visible').first()
   const product = (await option.textContent())!.trim()
   await option.click()
+  // the phone beside the form: the app's feed with the clip, its cover and the product's card
+  const framed = dialog.frameLocator('[data-test="phone-preview"]')
+  await expect(framed.locator('video.feed__video')).toHaveAttribute('poster', src)
+  await expect(framed.locator('video.feed__video')).toHaveAttribute('src', /^\/uploads\/.+\.mp4$/)
+  await expect(framed.locator('.feed__card-name')).toHaveText(product)
+  await expect(framed.getByRole('button', { name: '立即兑换' })).toBeVisible()
   await settled(page)
   await page.screenshot({ path: '/tmp/cc-shots/video-dialog.png' })
   await expect.poll(() => workViolations(page)).toEqual([])
@@ -51,10 +57,12 @@ test('upload a clip with a frame of it as cover and see it in the app’s video 
     const app = await phone.newPage()
     await openFresh(app, server, '/pages/video/list')
     const tile = app.locator(`.video-tile:has(.video-tile__cover[src^="${src}"])`)
-    // the list is in the order clips were added: the new one is at its end
+    // a new clip comes first in its category: looked for where the list starts, then further down
+    await expect(app.locator('.video-tile').first()).toBeVisible()
     await app.mouse.move(187, 400)
     await expect
       .poll(async () => {
+        if (await tile.count()) return 1
         await app.mouse.wheel(0, 1500)
         return tile.count()
       })

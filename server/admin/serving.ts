@@ -2,7 +2,7 @@
 // revalidated, and any other page address under /admin/ answered with index.html (the console
 // routes in the browser). Its pages carry a policy of their own: scripts only from this origin
 // and never inline, styles from this origin plus style attributes (Element Plus positions its
-// popups with them), never framed.
+// popups with them), never framed; it frames only this origin (the member app's phone preview).
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { readFileSync } from 'node:fs'
@@ -22,7 +22,7 @@ export const CONSOLE_CSP = cspText({
   'font-src': ["'self'", 'data:'],
   'connect-src': ["'self'"],
   'worker-src': ["'self'", 'blob:'],
-  'frame-src': ["'none'"],
+  'frame-src': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
   'form-action': ["'self'"],

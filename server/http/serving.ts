@@ -42,7 +42,8 @@ export function inlineScriptHashes(html: string): string[] {
  * browser knows style-src-elem); style attributes are allowed, since Vue and Vant position and
  * size elements with them and rich text keeps its formatting in them. Pictures from this origin,
  * data: (compressed previews) and blob: (the avatar chooser); blob: is also what the chooser's
- * file reading fetches. The app is never framed; the payment sheet (a frame of this origin) is.
+ * file reading fetches. The app is framed only by this origin (the console's phone preview);
+ * the payment sheet it frames is of this origin too.
  * `backends`: other backends the client is set to talk to, reached like this origin.
  */
 export function appCsp(styleHashes: string[] = [], backends: string[] = [], scriptHashes: string[] = []): Record<string, string[]> {
@@ -60,7 +61,7 @@ export function appCsp(styleHashes: string[] = [], backends: string[] = [], scri
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
-    'frame-ancestors': ["'none'"],
+    'frame-ancestors': ["'self'"],
   }
 }
 

@@ -37,6 +37,8 @@ describe('the console’s files', () => {
     const csp = String(res.headers['content-security-policy'])
     expect(csp).toMatch(/script-src 'self';/)
     expect(csp).toMatch(/frame-ancestors 'none'/)
+    // it frames the member app's phone preview, of this origin, and nothing else
+    expect(csp).toMatch(/frame-src 'self';/)
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
   })
 

@@ -117,14 +117,15 @@ describe('JSON answers', () => {
 })
 
 describe('security headers', () => {
-  it('puts the policy on every page a browser can run: no inline script, not framed, the splash style by its hash', async () => {
+  it('puts the policy on every page a browser can run: no inline script, framed only by this origin, the splash style by its hash', async () => {
     const hash = createHash('sha256').update(SPLASH_CSS).digest('base64')
     for (const url of ['/', '/index.html', '/media/pic/banner/1.svg?t=x']) {
       const res = await t.app.inject({ url })
       const csp = String(res.headers['content-security-policy'])
       expect(csp, url).toContain("default-src 'self'")
       expect(csp, url).toContain("script-src 'self';")
-      expect(csp, url).toContain("frame-ancestors 'none'")
+      expect(csp, url).toMatch(/frame-ancestors 'self'(;|$)/)
+      expect(csp, url).not.toMatch(/frame-ancestors[^;]*\*/)
       expect(csp, url).toContain(`style-src-elem 'self' 'sha256-${hash}'`)
       expect(csp, url).toContain("img-src 'self' data: blob:")
       expect(csp, url).not.toContain('upgrade-insecure-requests')

@@ -65,7 +65,7 @@ describe('publishing the client build', () => {
     const page = await t.app.inject({ url: '/versions/1.0.7/index.html' })
     const hash = createHash('sha256').update(script).digest('base64')
     expect(page.headers['content-security-policy']).toContain(`script-src 'self' 'sha256-${hash}';`)
-    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'")
   })
 
   it('leaves a build whose files could not all be stored unseen and unpublished', async () => {

@@ -1,6 +1,9 @@
 import { buildUrl } from '@/runtime'
 import { shown } from '@/components/pin-list-item'
 import { isRecord } from '@/common/record'
+import type { FeedEntry, OfferGoods } from '@/components/content/feed-entry'
+
+export { cardOf, groupDetailUrl, pointDetailUrl, videoElementId, type FeedEntry, type OfferGoods } from '@/components/content/feed-entry'
 
 
 function hasId(value: unknown): value is Record<string, unknown> {
@@ -38,23 +41,6 @@ export function videoDetailUrl(tile: { id: string }): string {
 }
 
 // ---- the feed -------------------------------------------------------------------------------
-
-export interface OfferGoods {
-  picture: string
-  name: string
-  price: string
-  market_price: string
-}
-
-export interface FeedEntry {
-  id: string
-  video: string
-  img: string
-  /** The group-buy offer, when it has an id. */
-  group: { id: string; buy_num: string; avatars: string[]; goods: OfferGoods } | null
-  /** The points-mall product, when it has an id. */
-  goods: (OfferGoods & { id: string }) | null
-}
 
 const DEFAULT_AVATAR = '/static/img/user-head.svg'
 
@@ -106,25 +92,6 @@ export function continueFeed(list: FeedEntry[], received: FeedEntry[]): FeedEntr
     fresh.push(entry)
   }
   return fresh.length ? list.concat(fresh) : list
-}
-
-export function videoElementId(id: string): string {
-  return `myVideo_${id}`
-}
-
-export function groupDetailUrl(entry: FeedEntry): string {
-  return buildUrl('/pages/group/detail', { id: entry.group?.id })
-}
-
-export function pointDetailUrl(entry: FeedEntry): string {
-  return buildUrl('/pages/point/detail', { id: entry.goods?.id })
-}
-
-/** The card over a video: the group-buy offer first, else the points product, else none. */
-export function cardOf(entry: FeedEntry): { kind: 'group' | 'goods'; goods: OfferGoods; url: string } | null {
-  if (entry.group) return { kind: 'group', goods: entry.group.goods, url: groupDetailUrl(entry) }
-  if (entry.goods) return { kind: 'goods', goods: entry.goods, url: pointDetailUrl(entry) }
-  return null
 }
 
 /** The signed-in member's points for "兑换剩余："; 0 when signed out or the figure is empty. */
