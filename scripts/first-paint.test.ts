@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deferStylesheets, firstPageFiles, routePreloadScript } from './first-paint.ts'
+import { deferStylesheets, firstPageFiles, routePreloadScript, withoutComments } from './first-paint.ts'
 
 const chunk = (fileName: string, imports: string[] = [], css: string[] = [], extra: Record<string, unknown> = {}) => ({
   type: 'chunk' as const,
@@ -97,5 +97,15 @@ describe('deferStylesheets', () => {
       '<head><link rel="preload" as="style" crossorigin href="./assets/index-A1.css">\n' +
         '    <link rel="stylesheet" crossorigin href="./assets/index-A1.css" media="print" data-app-style>\n<link rel="icon" href="./x.png"></head>',
     )
+  })
+})
+
+describe('withoutComments', () => {
+  it.each([
+    { why: 'a comment of several lines goes with its line', html: '<head>\n    <!-- Settings: deferred,\n         see below. -->\n    <script src="./config.js" defer></script>\n</head>', shipped: '<head>\n    <script src="./config.js" defer></script>\n</head>' },
+    { why: 'two comments, and the text between them stays', html: '<p><!-- a -->x<!-- b --></p>', shipped: '<p>x</p>' },
+    { why: 'a page without comments is left as it is', html: '<p title="a -- b">x</p>', shipped: '<p title="a -- b">x</p>' },
+  ])('$why', ({ html, shipped }) => {
+    expect(withoutComments(html)).toBe(shipped)
   })
 })

@@ -42,6 +42,14 @@ export function firstPageFiles(bundle: BundleLike, pageModule: string): { script
 export const DEFERRED_STYLE_ATTRIBUTE = 'data-app-style'
 
 /**
+ * The page without its comments (and the blank line each leaves): they are notes for whoever
+ * reads index.html, and every byte of it is on the first load's wire.
+ */
+export function withoutComments(html: string): string {
+  return html.replace(/[ \t]*<!--[\s\S]*?-->[ \t]*\r?\n?/g, '')
+}
+
+/**
  * Turns the entry's render-blocking stylesheet links into non-blocking ones: media="print" until
  * main.ts switches them on, with a preload beside each so they still come at full priority.
  */
@@ -116,7 +124,7 @@ export function firstPaint(pageModule: string, openingPages: Record<string, stri
           }
         }
         if (Object.keys(routes).length) tags.push({ tag: 'script', children: routePreloadScript(routes), injectTo: 'head' })
-        return { html: deferStylesheets(html), tags }
+        return { html: withoutComments(deferStylesheets(html)), tags }
       },
     },
   }
