@@ -253,3 +253,30 @@ describe('forUpdate', () => {
     expect(lookUp(dialect, lock)).toBe(expected)
   })
 })
+
+describe('SQLite records', () => {
+  const engine = new SqliteEngine(new Database(':memory:'))
+  const driver = new Database(':memory:')
+  // The driver's own records, to compare with: each key once, in column order, a later column of a name winning.
+  it.each([
+    ['SELECT 1 AS a, 2 AS b, NULL AS c', []],
+    ['SELECT 1 AS same, 2 AS other, 3 AS same', []],
+    ['SELECT 1 AS "__proto__", 2 AS "odd ""name"" {}", ? AS v', ['given']],
+    ['SELECT x.value AS v FROM json_each(?) AS x', ['[1,"two",null]']],
+  ])('are those the driver makes: %s', async (text, params) => {
+    const expected = driver.prepare(text).all(...params)
+    const found = await engine.all(text, ...params)
+    expect(found).toEqual(expected)
+    expect(found.map((r) => Object.keys(r))).toEqual(expected.map((r) => Object.keys(r as object)))
+    expect(found.map((r) => Object.getPrototypeOf(r))).toEqual(expected.map(() => Object.prototype))
+    expect(await engine.get(text, ...params)).toEqual(expected[0])
+    expect(await engine.rows(text, ...params)).toEqual(driver.prepare(text).raw(true).all(...params))
+  })
+
+  it('answers undefined for no row, and refuses rows of a statement that answers none', async () => {
+    await engine.run('CREATE TABLE t (a INTEGER)')
+    expect(await engine.get('SELECT a FROM t')).toBeUndefined()
+    expect(await engine.all('SELECT a FROM t')).toEqual([])
+    await expect(engine.rows('INSERT INTO t VALUES (1)')).rejects.toThrow()
+  })
+})

@@ -127,6 +127,30 @@ function sqliteParams(params: SqlParams): unknown[] {
   return params.some((value) => typeof value === 'boolean') ? (params as SqlValue[]).map(sqliteValue) : params
 }
 
+/** A row's record from its values in column order (see `rowMaker`). */
+type RowMaker = (values: unknown[]) => Record<string, unknown>
+
+/**
+ * The function that turns a statement's values (in column order) into its record, as
+ * better-sqlite3 would: the same keys in the same order, a later column of the same name winning.
+ * Made once per statement: a record built in JavaScript costs about half of one the driver builds
+ * key by key, which is most of what reading many rows costs. A column named `__proto__` keeps the
+ * driver's records (a literal would set the prototype).
+ */
+function rowMaker(columns: string[]): RowMaker | null {
+  if (columns.includes('__proto__')) return null
+  return new Function('v', `return { ${columns.map((name, i) => `${JSON.stringify(name)}: v[${i}]`).join(', ')} }`) as RowMaker
+}
+
+/** A prepared statement; one that answers rows answers them as arrays, made into records by `row`. */
+interface Prepared {
+  stmt: Database.Statement
+  /** Set for a statement that answers rows as arrays. */
+  row: RowMaker | null
+  /** The same statement answering records (a column named `__proto__`), or undefined. */
+  records?: Database.Statement
+}
+
 /**
  * SQLite through better-sqlite3 (synchronous, one connection). While a transaction is open, other
  * work waits for it, so an awaiting transaction never sees nor carries another request's
@@ -135,8 +159,7 @@ function sqliteParams(params: SqlParams): unknown[] {
 export class SqliteEngine implements Engine {
   readonly dialect = 'sqlite' as const
   readonly qb = builderFor('sqlite')
-  private readonly statements = new Map<string, Database.Statement>()
-  private readonly arrayStatements = new Map<string, Database.Statement>()
+  private readonly statements = new Map<string, Prepared>()
   /** Settles when the open transaction ends; undefined when none is open. */
   private busy: Promise<void> | undefined
   private readonly inside: Queryable
@@ -150,19 +173,29 @@ export class SqliteEngine implements Engine {
       qb: this.qb,
       get: async (query: Statement, ...params: SqlParams) => {
         const [sql, values] = compiled(query, params)
-        return this.statement(sql, values).get(...sqliteParams(values))
+        const { stmt, row, records } = this.statement(sql, values)
+        if (records) return records.get(...sqliteParams(values))
+        if (!row) return stmt.get(...sqliteParams(values))
+        const found = stmt.get(...sqliteParams(values)) as unknown[] | undefined
+        return found && row(found)
       },
       all: async (query: Statement, ...params: SqlParams) => {
         const [sql, values] = compiled(query, params)
-        return this.statement(sql, values).all(...sqliteParams(values))
+        const { stmt, row, records } = this.statement(sql, values)
+        if (records) return records.all(...sqliteParams(values))
+        if (!row) return stmt.all(...sqliteParams(values))
+        return (stmt.all(...sqliteParams(values)) as unknown[][]).map(row)
       },
       rows: async (query: Statement, ...params: SqlParams) => {
         const [sql, values] = compiled(query, params)
-        return this.arrayStatement(sql, values).all(...sqliteParams(values)) as unknown[][]
+        const { stmt } = this.statement(sql, values)
+        // Readers answer arrays already; any other statement is refused here as the driver refuses it.
+        if (!stmt.reader) stmt.raw(true)
+        return stmt.all(...sqliteParams(values)) as unknown[][]
       },
       run: async (query: Statement, ...params: SqlParams) => {
         const [sql, values] = compiled(query, params)
-        return { changes: this.statement(sql, values).run(...sqliteParams(values)).changes }
+        return { changes: this.statement(sql, values).stmt.run(...sqliteParams(values)).changes }
       },
       transaction: <T>(work: (tx: Queryable) => Promise<T>) => work(view),
       afterCommit: async (work: (db: Queryable) => Promise<void>) => {
@@ -173,24 +206,17 @@ export class SqliteEngine implements Engine {
     this.inside = view
   }
 
-  private statement(sql: string, params: SqlParams): Database.Statement {
+  private statement(sql: string, params: SqlParams): Prepared {
     trace(sql, params)
-    let stmt = this.statements.get(sql)
-    if (!stmt) {
-      stmt = this.db.prepare(sql)
-      this.statements.set(sql, stmt)
+    let found = this.statements.get(sql)
+    if (!found) {
+      const stmt = this.db.prepare(sql)
+      const row = stmt.reader ? rowMaker(stmt.columns().map((c) => c.name)) : null
+      if (stmt.reader) stmt.raw(true)
+      found = { stmt, row, ...(stmt.reader && !row ? { records: this.db.prepare(sql) } : {}) }
+      this.statements.set(sql, found)
     }
-    return stmt
-  }
-
-  private arrayStatement(sql: string, params: SqlParams): Database.Statement {
-    trace(sql, params)
-    let stmt = this.arrayStatements.get(sql)
-    if (!stmt) {
-      stmt = this.db.prepare(sql).raw(true)
-      this.arrayStatements.set(sql, stmt)
-    }
-    return stmt
+    return found
   }
 
   // Each runs its statement at once when no transaction is open; otherwise it waits in a loop
