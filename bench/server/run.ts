@@ -23,7 +23,9 @@
 // p95 ≤ 50 ms at 16 connections; an xlsx export of 100,000 orders completes with RSS growth
 // ≤ 150 MB while other requests keep p99 ≤ 50 ms.
 // The console's product list on the 100× shop: p95 ≤ 50 ms (bench/server/admin-catalog.ts).
-// BENCH_ONLY="reads,compiles,observability,processes,payments,files,admin,admin-catalog,pg-processes,pg-payments,pg-two-nodes" (any of them) runs only those parts.
+// Answers written by their response schema against JSON.stringify (bench/server/answers.ts): the
+// schema's serializer is the faster for the index and a page of the group-buy list.
+// BENCH_ONLY="reads,compiles,answers,observability,processes,payments,files,admin,admin-catalog,pg-processes,pg-payments,pg-two-nodes" (any of them) runs only those parts.
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import { SqliteEngine } from '../../server/db/engine.ts'
@@ -40,6 +42,7 @@ import { filesBench } from './files.ts'
 import { hotCompiles } from './compiles.ts'
 import { adminBench } from './admin.ts'
 import { adminCatalogBench } from './admin-catalog.ts'
+import { answersBench } from './answers.ts'
 // @ts-expect-error: a plain script without types
 import { startLocalPostgres } from '../../scripts/local-postgres.mjs'
 // @ts-expect-error: a plain script without types
@@ -52,7 +55,7 @@ const PAYMENTS = 6000
 const SCALE = 100
 const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? '1,2,4,8').split(',').map(Number)
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((part) => part.trim())) : null
-const runs = (part: 'reads' | 'compiles' | 'observability' | 'processes' | 'payments' | 'files' | 'admin' | 'admin-catalog' | 'pg-processes' | 'pg-payments' | 'pg-two-nodes') =>
+const runs = (part: 'reads' | 'compiles' | 'answers' | 'observability' | 'processes' | 'payments' | 'files' | 'admin' | 'admin-catalog' | 'pg-processes' | 'pg-payments' | 'pg-two-nodes') =>
   ONLY === null || ONLY.has(part)
 
 const INDEX = '/rada-vezi/v1/index/index'
@@ -404,6 +407,7 @@ const scaled = mkdtempSync(join(tmpdir(), `quillora-bench-${SCALE}x-`))
 try {
   if (runs('reads')) await reads({ seeded, scaled })
   if (runs('compiles')) await compiles('')
+  if (runs('answers')) await answersBench(report)
   if (runs('observability')) await observability(seeded)
   if (runs('processes')) await processes(scaled)
   if (runs('payments')) {
