@@ -12,6 +12,7 @@
 // ≥ 3000 req/s, and the payment path with 4 processes, ≥ 1500 payments/s, which must pay every
 // order once and conserve money.
 // BENCH_SECONDS sets each run's length (default 5); BENCH_WORKERS="1,2,4,8" the process counts;
+// BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" flags of node for the served processes;
 // Files: a 200 KB picture uploaded and read through the S3 back end (a local S3-compatible
 // server) each ≤ 2× the local folder's time.
 // Request log and metrics: the 1× index with both on costs ≤ 5% of its throughput with both off.
@@ -80,7 +81,8 @@ interface Served {
 }
 
 async function serve(o: ServeOptions): Promise<Served> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'bench/server/serve.ts')], {
+  const nodeArgs = process.env.BENCH_NODE_ARGS ? process.env.BENCH_NODE_ARGS.split(' ').filter(Boolean) : []
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', join(ROOT, 'bench/server/serve.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,
