@@ -272,8 +272,9 @@ async function payments(
     const db: Engine = options.databaseUrl
       ? openPostgres(options.databaseUrl, 2)
       : new SqliteEngine(new Database(join(dataDir, 'quillora.db'), { readonly: true }))
-    const paid = ((await db.get('SELECT COUNT(*) AS n FROM orders WHERE id >= ? AND pay_status = 1', s.ids[0])) as { n: number }).n
-    const logged = ((await db.get("SELECT COUNT(*) AS n FROM credits_log WHERE ref_type = 'order_pay' AND ref_id >= ?", s.ids[0])) as { n: number }).n
+    const first = s.ids[0]!
+    const paid = Number((await db.get(db.qb.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('id', '>=', first).where('pay_status', '=', 1)))!.n)
+    const logged = Number((await db.get(db.qb.selectFrom('credits_log').select((eb) => eb.fn.countAll<number>().as('n')).where('ref_type', '=', 'order_pay').where('ref_id', '>=', first)))!.n)
     const sheet = await balanceSheet(db)
     const conserved = sheet.money === 0 && sheet.vouchers === 0 && sheet.points === 0 && await ledgerMatchesAccounts(db)
     await db.close()
