@@ -5,7 +5,7 @@
 // SQLite's EXPLAIN QUERY PLAN, or PostgreSQL's EXPLAIN on the analysed database with sequential
 // scans priced out (so a Seq Scan left in a plan means no index serves it, not a small table).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inOrder, traceStatementValues, type DB } from '../db/index.ts'
+import { inOrder, raw, sql, traceStatementValues, type DB } from '../db/index.ts'
 import { postgresStatement, type PostgresEngine, type SqliteEngine } from '../db/engine.ts'
 import {
   DEMO,
@@ -93,14 +93,14 @@ async function postgresFullScans(db: DB, sql: string, values: unknown[]): Promis
 }
 
 /** The growing tables that a plan reads whole ("SCAN t" without an index; a Seq Scan on PostgreSQL). */
-async function fullScans(db: DB, sql: string, values: unknown[] = []): Promise<string[]> {
-  if (db.dialect === 'postgres') return postgresFullScans(db, sql, values)
+async function fullScans(db: DB, text: string, values: unknown[] = []): Promise<string[]> {
+  if (db.dialect === 'postgres') return postgresFullScans(db, text, values)
   const tables = new Set(
-    ((await db.all("SELECT name FROM sqlite_master WHERE type = 'table'")) as { name: string }[]).map((t) => t.name),
+    ((await db.all(raw(db, sql<Record<string, unknown>>`SELECT name FROM sqlite_master WHERE type = 'table'`))) as { name: string }[]).map((t) => t.name),
   )
-  const names = aliases(sql)
+  const names = aliases(text)
   const scanned: string[] = []
-  for (const detail of plan(db, sql)) {
+  for (const detail of plan(db, text)) {
     const m = /^SCAN (\w+)(.*)$/.exec(detail)
     if (!m || /^ USING (COVERING )?INDEX|^ USING INTEGER PRIMARY KEY/.test(m[2])) continue
     const table = names.get(m[1]) ?? m[1]
@@ -172,7 +172,7 @@ describe('hot statements', () => {
       await fillTeamWithBuyers(kit.db, team.id, kit.now())
 
       // A points order paid with points and the balance.
-      const sku = (await kit.db.get("SELECT s.id FROM product_skus s JOIN products p ON p.id = s.product_id WHERE p.kind = 'point' AND s.stock > 0 LIMIT 1")) as { id: number }
+      const sku = (await kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT s.id FROM product_skus s JOIN products p ON p.id = s.product_id WHERE p.kind = 'point' AND s.stock > 0 LIMIT 1`))) as { id: number }
       const points = await kit.post(PATHS.create, { address_id, type: 'point_exchange', data: JSON.stringify({ sku_id: sku.id, num: 1 }) }, token)
       expect((await kit.post(PATHS.pay, orderPayBody(points.data.id, 105), token)).code).toBe(200)
       expect((await kit.post(PATHS.pay, orderPayBody(points.data.id, 105, '000000'), token)).code).not.toBe(200)
@@ -219,7 +219,7 @@ describe("the console's searches", () => {
     kit = await shopKit()
     const { headers } = await signInOperator(kit.app, 'all')
     const get = async (url: string) => expect((await consoleCall(kit.app, 'GET', url, { headers })).code).toBe(200)
-    const order = (await kit.db.get("SELECT o.order_sn, o.group_buy_id, o.member_id, o.created_at FROM orders o WHERE o.kind = 'group' ORDER BY o.id DESC LIMIT 1")) as {
+    const order = (await kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT o.order_sn, o.group_buy_id, o.member_id, o.created_at FROM orders o WHERE o.kind = 'group' ORDER BY o.id DESC LIMIT 1`))) as {
       order_sn: string
       group_buy_id: number
       member_id: number

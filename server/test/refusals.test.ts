@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { BINDING_TABLE } from '../../contract/binding-table'
 import { databaseChecksum, makeTestApp, type TestApp } from '../testing/index.ts'
+import { raw, sql } from '../db/index.ts'
 
 vi.mock('@/runtime', () => ({ getCurrentPages: () => [], redirectTo: () => Promise.resolve() }))
 
@@ -157,7 +158,7 @@ describe("another member's records", () => {
 
   let other: string
   beforeAll(async () => {
-    const product = (await t.app.db.get("SELECT id FROM products WHERE kind = 'point' AND status = 1 ORDER BY id")) as { id: number }
+    const product = (await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT id FROM products WHERE kind = 'point' AND status = 1 ORDER BY id`))) as { id: number }
     const fav = await t.call('POST', '/rada-vezi/v1/common/collect/create', { token, body: { topic_id: product.id, topic_type: 'product' } })
     expect(fav.code).toBe(200)
     other = await t.signIn(t.settings.secondMobile)
