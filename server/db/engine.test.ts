@@ -1,34 +1,10 @@
 import Database from 'better-sqlite3'
+import { CompiledQuery } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
-import { isDatabaseUnavailable, numberPlaceholders, postgresStatement, SqliteEngine, traceStatementValues, type Engine, type Queryable } from './engine.ts'
+import { isDatabaseUnavailable, SqliteEngine, traceStatementValues, type Engine, type Queryable } from './engine.ts'
 import { builderFor, forUpdate, idList } from './builder.ts'
 import { freshPostgres, postgresUrl } from '../testing/postgres.ts'
 import { raw, sql } from './index.ts'
-
-describe('numberPlaceholders', () => {
-  it.each([
-    ['SELECT * FROM t WHERE a = ? AND b = ?', 'SELECT * FROM t WHERE a = $1 AND b = $2'],
-    ["SELECT '?' AS q, ? AS v", "SELECT '?' AS q, $1 AS v"],
-    [`SELECT "odd?name" FROM t WHERE x = ?`, `SELECT "odd?name" FROM t WHERE x = $1`],
-    ["SELECT 'it''s ?' || ?", "SELECT 'it''s ?' || $1"],
-    ['SELECT 1', 'SELECT 1'],
-  ])('%s', (sql, expected) => {
-    expect(numberPlaceholders(sql)).toBe(expected)
-  })
-})
-
-describe('postgresStatement', () => {
-  it('numbers each @name once, in the order first used, with its value', () => {
-    expect(postgresStatement('UPDATE t SET a = @a, b = @b WHERE a <> @a AND c = \'@x\'', [{ b: 2, a: 1 }])).toEqual({
-      text: "UPDATE t SET a = $1, b = $2 WHERE a <> $1 AND c = '@x'",
-      values: [1, 2],
-    })
-  })
-
-  it('refuses a name without a value', () => {
-    expect(() => postgresStatement('SELECT @missing', [{ other: 1 }])).toThrow('@missing')
-  })
-})
 
 const engines: [string, (() => Promise<Engine>) | null][] = [
   ['SQLite', async () => new SqliteEngine(new Database(':memory:'))],
@@ -63,11 +39,10 @@ describe.each(engines)('%s engine', (_name, open) => {
     expect(await db.run(raw(db, sql`UPDATE counters SET n = n + 1 WHERE n > ${100}`))).toEqual({ changes: 0 })
   })
 
-  it.skipIf(!open)('takes named values, answers rows as arrays and id lists as one parameter', async () => {
+  it.skipIf(!open)('answers rows as arrays of their values, in column order', async () => {
     const db = await start()
-    await db.run('INSERT INTO counters (id, n, label) VALUES (@id, @n, @label)', { id: 2, n: 4, label: 'b' })
-    await db.run('INSERT INTO counters (id, n, label) VALUES (@id, @n, @label)', { id: 3, n: 9, label: 'c' })
-    expect(await db.rows('SELECT id, label FROM counters WHERE n >= @n ORDER BY id', { n: 1 })).toEqual([
+    await db.run(raw(db, sql`INSERT INTO counters (id, n, label) VALUES (${2}, ${4}, ${'b'}), (${3}, ${9}, ${'c'})`))
+    expect(await db.rows(raw(db, sql`SELECT id, label FROM counters WHERE n >= ${1} ORDER BY id`))).toEqual([
       [2, 'b'],
       [3, 'c'],
     ])
@@ -265,13 +240,15 @@ describe('SQLite records', () => {
     ['SELECT 1 AS "__proto__", 2 AS "odd ""name"" {}", ? AS v', ['given']],
     ['SELECT x.value AS v FROM json_each(?) AS x', ['[1,"two",null]']],
   ])('are those the driver makes: %s', async (text, params) => {
+    // The statement as SQLite takes it, its values bound to its own placeholders.
+    const statement = { compile: () => CompiledQuery.raw(text, params) }
     const expected = driver.prepare(text).all(...params)
-    const found = await engine.all(text, ...params)
+    const found = await engine.all(statement)
     expect(found).toEqual(expected)
     expect(found.map((r) => Object.keys(r))).toEqual(expected.map((r) => Object.keys(r as object)))
     expect(found.map((r) => Object.getPrototypeOf(r))).toEqual(expected.map(() => Object.prototype))
-    expect(await engine.get(text, ...params)).toEqual(expected[0])
-    expect(await engine.rows(text, ...params)).toEqual(driver.prepare(text).raw(true).all(...params))
+    expect(await engine.get(statement)).toEqual(expected[0])
+    expect(await engine.rows(statement)).toEqual(driver.prepare(text).raw(true).all(...params))
   })
 
   it('answers undefined for no row, and refuses rows of a statement that answers none', async () => {

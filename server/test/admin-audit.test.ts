@@ -7,7 +7,7 @@ import { migrateEngine } from '../db/migrate-engine.ts'
 import { runOps } from '../ops.ts'
 import { consoleCall, makeTestApp, signInOperator, TEST_ENGINE, type SignedInTestOperator, type TestApp } from '../testing/index.ts'
 import { createDatabase, dropDatabase, openTestDatabase, postgresUrl } from '../testing/postgres.ts'
-import type { DB, Engine } from '../db/index.ts'
+import type { DB, Engine, Query } from '../db/index.ts'
 import { raw, sql } from '../db/index.ts'
 
 let t: TestApp
@@ -30,15 +30,15 @@ async function someWrites(): Promise<number> {
 }
 
 /** Runs raw SQL on the log with its append-only triggers lifted, as someone with the database's keys could. */
-async function tamper(db: DB, statement: string, ...params: unknown[]): Promise<void> {
+async function tamper(db: DB, statement: Query): Promise<void> {
   if (db.dialect === 'postgres') {
     await db.run(raw(db, sql`ALTER TABLE audit_log DISABLE TRIGGER audit_log_append_only`))
-    await db.run(statement, ...params)
+    await db.run(statement)
     await db.run(raw(db, sql`ALTER TABLE audit_log ENABLE TRIGGER audit_log_append_only`))
   } else {
     await db.run(raw(db, sql`DROP TRIGGER audit_log_no_update`))
     await db.run(raw(db, sql`DROP TRIGGER audit_log_no_delete`))
-    await db.run(statement, ...params)
+    await db.run(statement)
   }
 }
 
@@ -68,7 +68,7 @@ describe('the chain', () => {
     ['a row rehashed on its own', "UPDATE audit_log SET hash = 'f00d' WHERE id = 1", 1, /第 1 条记录的内容被改动/],
   ])('finds %s and names the first broken row', async (_what, statement, id, message) => {
     await someWrites()
-    await tamper(t.app.db, statement)
+    await tamper(t.app.db, raw(t.app.db, sql.raw(statement)))
     const check = await verifyAudit(t.app.db, 2)
     expect(check.broken?.id).toBe(id)
     expect(check.broken?.problem).toMatch(message)
@@ -81,7 +81,7 @@ describe('the chain', () => {
     const { rowHash } = await import('../admin/audit.ts')
     const edited = { ...row, reason: '改过' } as Parameters<typeof rowHash>[0] & { hash: string }
     const { hash: _old, ...fields } = edited
-    await tamper(t.app.db, 'UPDATE audit_log SET reason = ?, hash = ? WHERE id = 2', '改过', rowHash(fields))
+    await tamper(t.app.db, raw(t.app.db, sql`UPDATE audit_log SET reason = ${'改过'}, hash = ${rowHash(fields)} WHERE id = 2`))
     expect((await verifyAudit(t.app.db)).broken).toMatchObject({ id: 3, problem: '第 3 条记录与前一条不相连' })
   })
 })
@@ -94,19 +94,19 @@ describe('the chain’s head', () => {
     const fields = { id, at: 1, operator_id: null, operator_name: 'x', ip: '', action: 'forged', entity: 'x', entity_id: '1', before: null, after: null, reason: '', prev_hash: prev.hash }
     return { ...fields, hash: rowHash(fields) }
   }
-  const insert = 'INSERT INTO audit_log (id, at, operator_id, operator_name, ip, action, entity, entity_id, before, after, reason, prev_hash, hash) VALUES (@id, @at, @operator_id, @operator_name, @ip, @action, @entity, @entity_id, @before, @after, @reason, @prev_hash, @hash)'
+  const insert = async (row: Awaited<ReturnType<typeof forged>>) => await t.app.db.run(t.app.db.qb.insertInto('audit_log').values(row))
 
   it('finds a row added behind its back', async () => {
     await someWrites()
-    await t.app.db.run(insert, await forged(5))
+    await insert(await forged(5))
     expect((await verifyAudit(t.app.db)).broken).toMatchObject({ id: 5, problem: expect.stringMatching(/不在链上/) })
   })
 
   it('finds the last row rewritten whole', async () => {
     await someWrites()
     const row = await forged(4)
-    await tamper(t.app.db, 'DELETE FROM audit_log WHERE id = 4')
-    await t.app.db.run(insert, row)
+    await tamper(t.app.db, raw(t.app.db, sql`DELETE FROM audit_log WHERE id = 4`))
+    await insert(row)
     expect((await verifyAudit(t.app.db)).broken).toMatchObject({ id: 4, problem: '第 4 条记录与链头不符' })
   })
 })

@@ -6,7 +6,8 @@
 // scans priced out (so a Seq Scan left in a plan means no index serves it, not a small table).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inOrder, raw, sql, traceStatementValues, type DB } from '../db/index.ts'
-import { postgresStatement, type PostgresEngine, type SqliteEngine } from '../db/engine.ts'
+import type { RawBuilder } from 'kysely'
+import type { PostgresEngine, SqliteEngine } from '../db/engine.ts'
 import {
   DEMO,
   PATHS,
@@ -77,8 +78,7 @@ async function postgresFullScans(db: DB, sql: string, values: unknown[]): Promis
   const client = await (db as PostgresEngine).pool.connect()
   try {
     await client.query('SET enable_seqscan = off')
-    const statement = postgresStatement(sql, values)
-    const { rows } = await client.query({ text: `EXPLAIN (FORMAT JSON) ${statement.text}`, values: statement.values })
+    const { rows } = await client.query({ text: `EXPLAIN (FORMAT JSON) ${sql}`, values })
     const scanned: string[] = []
     const walk = (node: PostgresPlanNode) => {
       const table = node['Relation Name']
@@ -116,13 +116,15 @@ describe('the scan check', () => {
   })
   afterAll(() => kit.close())
 
-  it.each<[string, string, unknown[], string[]]>([
-    ['a look-up by a column without an index', 'SELECT * FROM orders WHERE express_no = ?', ['SF1'], ['orders']],
-    ['an aliased join scanning its growing side', 'SELECT o.id FROM members m JOIN orders o ON o.receiver_name = m.nickname WHERE m.id = ?', [1], ['orders']],
-    ['a look-up by an index', 'SELECT * FROM orders WHERE team_id = ? AND order_status IN (0, 1)', [1], []],
-    ['a scan of a small fixed table', 'SELECT id, title FROM delivery_companies ORDER BY sort, id', [], []],
-  ])('finds %s', async (_name, sql, values, expected) => {
-    expect(await fullScans(kit.db, sql, values)).toEqual(expected)
+  it.each<[string, RawBuilder<unknown>, string[]]>([
+    ['a look-up by a column without an index', sql`SELECT * FROM orders WHERE express_no = ${'SF1'}`, ['orders']],
+    ['an aliased join scanning its growing side', sql`SELECT o.id FROM members m JOIN orders o ON o.receiver_name = m.nickname WHERE m.id = ${1}`, ['orders']],
+    ['a look-up by an index', sql`SELECT * FROM orders WHERE team_id = ${1} AND order_status IN (0, 1)`, []],
+    ['a scan of a small fixed table', sql`SELECT id, title FROM delivery_companies ORDER BY sort, id`, []],
+  ])('finds %s', async (_name, query, expected) => {
+    // The statement as the engine runs it: its dialect's text and placeholders.
+    const { sql: text, parameters } = raw(kit.db, query).compile()
+    expect(await fullScans(kit.db, text, [...parameters])).toEqual(expected)
   })
 })
 
@@ -203,7 +205,7 @@ describe('hot statements', () => {
 
   it('read no growing table whole', async () => {
     // The planner's figures of the database as the paths left it.
-    if (kit.db.dialect === 'postgres') await kit.db.run('ANALYZE')
+    if (kit.db.dialect === 'postgres') await kit.db.run(raw(kit.db, sql`ANALYZE`))
     const offenders = (
       await inOrder(traced, async ([sql, values]) => ({ sql: sql.replace(/\s+/g, ' ').trim(), tables: await fullScans(kit.db, sql, values) }))
     ).filter((s) => s.tables.length > 0)
@@ -245,7 +247,7 @@ describe("the console's searches", () => {
   afterAll(() => kit.close())
 
   it('read no growing table whole', async () => {
-    if (kit.db.dialect === 'postgres') await kit.db.run('ANALYZE')
+    if (kit.db.dialect === 'postgres') await kit.db.run(raw(kit.db, sql`ANALYZE`))
     const offenders = (
       await inOrder(traced, async ([sql, values]) => ({ sql: sql.replace(/\s+/g, ' ').trim(), tables: await fullScans(kit.db, sql, values) }))
     ).filter((s) => s.tables.length > 0)

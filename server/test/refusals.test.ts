@@ -141,7 +141,7 @@ describe('malformed requests', () => {
 describe("another member's records", () => {
   const address = { realname: '张三', mobile: '13800138000', address_details: '人民路 88 号', is_default: 1, province_id: 440000, city_id: 440300, area_id: 440305 }
   const bank = { account_type: 1, realname: '张三', mobile: '13800138000', account_number: '6222020000000000', branch_bank_name: '招商银行深圳分行', account_qrcode: '', is_default: 1 }
-  const demoId = async (sql: string) => ((await t.app.db.get(sql)) as { id: number }).id
+  const demoId = async (text: string) => ((await t.app.db.get(raw(t.app.db, sql.raw(text)))) as { id: number }).id
   const table: Array<[string, string, string, string, unknown?]> = [
     ['view an address', 'GET', '/rada-vezi/v1/member/address/view', 'SELECT id FROM addresses WHERE member_id = 1'],
     ['change an address', 'PUT', '/rada-vezi/v1/member/address/update', 'SELECT id FROM addresses WHERE member_id = 1', address],
