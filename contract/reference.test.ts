@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type TestServer } from '../e2e/fixtures/server'
 import { GET_WRITES, READS, runContract, type ContractReport } from './runner'
 import { BINDING_TABLE } from './binding-table'
+import { raw, sql } from '../server/db/index.ts'
 
 let server: TestServer
 beforeAll(async () => {
@@ -18,9 +19,9 @@ const failures = (report: ContractReport) => report.results.filter((r) => r.stat
 async function memberState() {
   const db = server.app.db
   return {
-    nickname: ((await db.get('SELECT nickname FROM members WHERE id = 1')) as { nickname: string }).nickname,
-    addresses: await db.all('SELECT * FROM addresses WHERE member_id = 1 ORDER BY id'),
-    favourites: await db.all('SELECT topic_id FROM favourites WHERE member_id = 1 ORDER BY id'),
+    nickname: ((await db.get(raw(db, sql<Record<string, unknown>>`SELECT nickname FROM members WHERE id = 1`))) as { nickname: string }).nickname,
+    addresses: await db.all(raw(db, sql<Record<string, unknown>>`SELECT * FROM addresses WHERE member_id = 1 ORDER BY id`)),
+    favourites: await db.all(raw(db, sql<Record<string, unknown>>`SELECT topic_id FROM favourites WHERE member_id = 1 ORDER BY id`)),
   }
 }
 
@@ -42,8 +43,8 @@ describe('the contract runner against the reference backend', () => {
 
   it('leaves the shop as it found it on a read-only run: signed out at the end, no view counted', async () => {
     const shop = async () => ({
-      liveTokens: ((await server.app.db.get('SELECT COUNT(*) AS n FROM member_tokens WHERE revoked_at IS NULL')) as { n: number }).n,
-      views: await server.app.db.all('SELECT (SELECT SUM(view) FROM news) AS news, (SELECT SUM(view) FROM videos) AS videos'),
+      liveTokens: ((await server.app.db.get(raw(server.app.db, sql<Record<string, unknown>>`SELECT COUNT(*) AS n FROM member_tokens WHERE revoked_at IS NULL`))) as { n: number }).n,
+      views: await server.app.db.all(raw(server.app.db, sql<Record<string, unknown>>`SELECT (SELECT SUM(view) FROM news) AS news, (SELECT SUM(view) FROM videos) AS videos`)),
     })
     const before = await shop()
     const report = await runContract(member())
@@ -78,7 +79,7 @@ describe('the contract runner against the reference backend', () => {
 
   it('passes with the writes and one unpaid order, and puts back what it changed', async () => {
     const before = await memberState()
-    const orders = ((await server.app.db.get('SELECT COUNT(*) AS n FROM orders WHERE deleted_at IS NULL')) as { n: number }).n
+    const orders = ((await server.app.db.get(raw(server.app.db, sql<Record<string, unknown>>`SELECT COUNT(*) AS n FROM orders WHERE deleted_at IS NULL`))) as { n: number }).n
     const report = await runContract({ ...member(), write: true, allowPayments: true })
     expect(failures(report)).toEqual([])
     const writes = report.results.filter((r) => r.check.endsWith('[write]'))
@@ -86,7 +87,7 @@ describe('the contract runner against the reference backend', () => {
       expect(writes.find((r) => r.check === `${name} [write]`)?.status).toBe('ok')
     }
     expect((await memberState())).toEqual(before)
-    const remaining = ((await server.app.db.get('SELECT COUNT(*) AS n FROM orders WHERE deleted_at IS NULL')) as { n: number }).n
+    const remaining = ((await server.app.db.get(raw(server.app.db, sql<Record<string, unknown>>`SELECT COUNT(*) AS n FROM orders WHERE deleted_at IS NULL`))) as { n: number }).n
     expect(remaining).toBe(orders)
   })
 

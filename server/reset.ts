@@ -9,6 +9,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { loadSettings, type Settings } from './config.ts'
 import { openPostgres } from './db/engine.ts'
+import { raw, sql } from './db/builder.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import { MAX_SCALE, scaleShop } from './db/seed/scale.ts'
 import { deleteShopFiles, s3Store } from './files/index.ts'
@@ -30,8 +31,8 @@ function scaleOption(args: string[]): number | null {
 async function emptyPostgres(url: string): Promise<boolean> {
   const engine = openPostgres(url, 1)
   try {
-    const held = await engine.get("SELECT 1 FROM information_schema.tables WHERE table_schema = current_schema() LIMIT 1")
-    const schema = (await engine.get<{ name: string }>('SELECT current_schema() AS name'))!.name
+    const held = await engine.get(raw(engine, sql`SELECT 1 FROM information_schema.tables WHERE table_schema = current_schema() LIMIT 1`))
+    const schema = (await engine.get(raw(engine, sql<{ name: string }>`SELECT current_schema() AS name`)))!.name
     const quoted = `"${schema.replace(/"/g, '""')}"`
     await engine.exec(`DROP SCHEMA ${quoted} CASCADE; CREATE SCHEMA ${quoted}`)
     return held !== undefined

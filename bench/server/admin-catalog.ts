@@ -24,7 +24,9 @@ export async function adminCatalogBench(report: (name: string, figures: Record<s
   try {
     await scaleShop(app.db, SCALE)
     const { headers } = await signInOperator(app, ['catalog.read'])
-    const category = (await app.db.get("SELECT category_id AS id FROM products WHERE kind = 'point' AND category_id IS NOT NULL LIMIT 1")) as { id: number }
+    const category = (await app.db.get(
+      app.db.qb.selectFrom('products').select('category_id as id').where('kind', '=', 'point').where('category_id', 'is not', null).limit(1),
+    ))!
     const pages = [
       `${PRODUCT_URLS.list}?page=1&page_size=20`,
       `${PRODUCT_URLS.list}?page=40&page_size=20`,

@@ -12,7 +12,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { ChildProcess } from 'node:child_process'
-import { openDatabase } from '../../server/db/index.ts'
+import { openDatabase, raw, sql } from '../../server/db/index.ts'
 import { loadSettings } from '../../server/config.ts'
 import { openSession, COOKIE_NAME } from '../../server/admin/sessions.ts'
 import { operatorsRepo, rolesRepo } from '../../server/repos/operators.ts'
@@ -40,23 +40,28 @@ export interface AdminBenchKit<S extends Served = Served> {
 export async function topUpOrders(dbPath: string, target: number): Promise<number> {
   const db = await openDatabase(dbPath)
   try {
-    const count = async () => Number((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders'))!.n)
-    const columns = (await db.all<{ name: string }>("SELECT name FROM pragma_table_info('orders')")).map((c) => c.name).filter((c) => c !== 'id')
-    const itemColumns = (await db.all<{ name: string }>("SELECT name FROM pragma_table_info('order_items')")).map((c) => c.name).filter((c) => c !== 'id' && c !== 'order_id')
+    const count = async () => Number((await db.get(db.qb.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n'))))!.n)
+    // The file's own columns (SQLite's table_info), so that the copies carry every one of them.
+    const columnsOf = async (table: string) => (await db.all(raw(db, sql<{ name: string }>`SELECT name FROM pragma_table_info(${table})`))).map((c) => c.name)
+    const columns = (await columnsOf('orders')).filter((c) => c !== 'id')
+    const itemColumns = (await columnsOf('order_items')).filter((c) => c !== 'id' && c !== 'order_id')
+    const list = (names: string[], table?: string) => sql.join(names.map((c) => sql.ref(table ? `${table}.${c}` : c)))
     for (let round = 1; (await count()) < target; round++) {
       const missing = target - (await count())
       const suffix = `-c${round}`
       await db.transaction(async (tx) => {
-        const max = Number((await tx.get<{ n: number }>('SELECT MAX(id) AS n FROM orders'))!.n)
+        const max = Number((await tx.get(tx.qb.selectFrom('orders').select((eb) => eb.fn.max('id').as('n'))))!.n)
+        const copied = sql.join(columns.map((c) => (c === 'order_sn' ? sql`order_sn || ${suffix}` : sql.ref(c))))
+        await tx.run(raw(tx, sql`INSERT INTO orders (${list(columns)}) SELECT ${copied} FROM orders WHERE order_sn NOT LIKE '%-c%' ORDER BY id LIMIT ${missing}`))
         await tx.run(
-          `INSERT INTO orders (${columns.join(', ')}) SELECT ${columns.map((c) => (c === 'order_sn' ? `order_sn || '${suffix}'` : c)).join(', ')} FROM orders WHERE order_sn NOT LIKE '%-c%' ORDER BY id LIMIT ${missing}`,
-        )
-        await tx.run(
-          `INSERT INTO order_items (order_id, ${itemColumns.join(', ')})
-           SELECT n.id, ${itemColumns.map((c) => `i.${c}`).join(', ')} FROM orders n
-             JOIN orders o ON o.order_sn = substr(n.order_sn, 1, length(n.order_sn) - ${suffix.length})
-             JOIN order_items i ON i.order_id = o.id
-            WHERE n.id > ${max}`,
+          raw(
+            tx,
+            sql`INSERT INTO order_items (order_id, ${list(itemColumns)})
+                SELECT n.id, ${list(itemColumns, 'i')} FROM orders n
+                  JOIN orders o ON o.order_sn = substr(n.order_sn, 1, length(n.order_sn) - ${suffix.length})
+                  JOIN order_items i ON i.order_id = o.id
+                 WHERE n.id > ${max}`,
+          ),
         )
       })
     }
@@ -111,10 +116,16 @@ export async function adminBench<S extends Served>(kit: AdminBenchKit<S>): Promi
     const orders = await topUpOrders(dbPath, EXPORT_ORDERS)
     const cookie = await consoleCookie(dbPath)
     const probe = await openDatabase(dbPath)
-    const sample = (await probe.get<{ order_sn: string; mobile: string; group_buy_id: number; created_at: number }>(
-      "SELECT o.order_sn, m.mobile, o.group_buy_id, o.created_at FROM orders o JOIN members m ON m.id = o.member_id WHERE o.kind = 'group' ORDER BY o.id DESC LIMIT 1",
+    const sample = (await probe.get(
+      probe.qb
+        .selectFrom('orders as o')
+        .innerJoin('members as m', 'm.id', 'o.member_id')
+        .select(['o.order_sn', 'm.mobile', 'o.group_buy_id', 'o.created_at'])
+        .where('o.kind', '=', 'group')
+        .orderBy('o.id', 'desc')
+        .limit(1),
     ))!
-    const members = Number((await probe.get<{ n: number }>('SELECT COUNT(*) AS n FROM members'))!.n)
+    const members = Number((await probe.get(probe.qb.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n'))))!.n)
     await probe.close()
 
     const s = await kit.serve({ dataDir, scale: kit.scale })

@@ -6,15 +6,20 @@ import { moveCredit } from '../../server/domain/credits.ts'
 
 export async function benchOrders(db: DB, demoMobile: string, count: number): Promise<number[]> {
   if (count === 0) return []
-  const demo = ((await db.get('SELECT id FROM members WHERE mobile = ?', demoMobile)) as { id: number }).id
-  const address = ((await db.get('SELECT id FROM addresses WHERE member_id = ? AND is_default = 1', demo)) as { id: number }).id
-  const sku = (await db.get("SELECT s.id, s.product_id, s.price FROM product_skus s JOIN products p ON p.id = s.product_id WHERE p.kind = 'point' ORDER BY s.price LIMIT 1")) as {
-    id: number
-    product_id: number
-    price: number
-  }
-  await db.run('UPDATE product_skus SET stock = stock + ? WHERE id = ?', count, sku.id)
-  await db.run('UPDATE products SET stock = stock + ? WHERE id = ?', count, sku.product_id)
+  const q = db.qb
+  const demo = (await db.get(q.selectFrom('members').select('id').where('mobile', '=', demoMobile)))!.id
+  const address = (await db.get(q.selectFrom('addresses').select('id').where('member_id', '=', demo).where('is_default', '=', 1)))!.id
+  const sku = (await db.get(
+    q
+      .selectFrom('product_skus as s')
+      .innerJoin('products as p', 'p.id', 's.product_id')
+      .select(['s.id', 's.product_id', 's.price'])
+      .where('p.kind', '=', 'point')
+      .orderBy('s.price')
+      .limit(1),
+  ))!
+  await db.run(q.updateTable('product_skus').set('stock', (eb) => eb('stock', '+', count)).where('id', '=', sku.id))
+  await db.run(q.updateTable('products').set('stock', (eb) => eb('stock', '+', count)).where('id', '=', sku.product_id))
   await moveCredit(db, { memberId: demo, type: 3, amount: sku.price * count, remark: '压测积分', refType: 'seed' })
   const rules = { payWindow: 3600, groupDailyLimit: 5 }
   const now = Math.floor(Date.now() / 1000)

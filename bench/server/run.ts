@@ -12,6 +12,7 @@
 // ≥ 3000 req/s, and the payment path with 4 processes, ≥ 1500 payments/s, which must pay every
 // order once and conserve money.
 // BENCH_SECONDS sets each run's length (default 5); BENCH_WORKERS="1,2,4,8" the process counts;
+// BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" flags of node for the served processes;
 // Files: a 200 KB picture uploaded and read through the S3 back end (a local S3-compatible
 // server) each ≤ 2× the local folder's time.
 // Request log and metrics: the 1× index with both on costs ≤ 5% of its throughput with both off.
@@ -23,7 +24,9 @@
 // p95 ≤ 50 ms at 16 connections; an xlsx export of 100,000 orders completes with RSS growth
 // ≤ 150 MB while other requests keep p99 ≤ 50 ms.
 // The console's product list on the 100× shop: p95 ≤ 50 ms (bench/server/admin-catalog.ts).
-// BENCH_ONLY="reads,compiles,observability,processes,payments,files,admin,admin-catalog,pg-processes,pg-payments,pg-two-nodes" (any of them) runs only those parts.
+// Answers written by their response schema against JSON.stringify (bench/server/answers.ts): the
+// schema's serializer is the faster for the index and a page of the group-buy list.
+// BENCH_ONLY="reads,compiles,answers,observability,processes,payments,files,admin,admin-catalog,pg-processes,pg-payments,pg-two-nodes" (any of them) runs only those parts.
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import { SqliteEngine } from '../../server/db/engine.ts'
@@ -40,6 +43,7 @@ import { filesBench } from './files.ts'
 import { hotCompiles } from './compiles.ts'
 import { adminBench } from './admin.ts'
 import { adminCatalogBench } from './admin-catalog.ts'
+import { answersBench } from './answers.ts'
 // @ts-expect-error: a plain script without types
 import { startLocalPostgres } from '../../scripts/local-postgres.mjs'
 // @ts-expect-error: a plain script without types
@@ -52,7 +56,7 @@ const PAYMENTS = 6000
 const SCALE = 100
 const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? '1,2,4,8').split(',').map(Number)
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((part) => part.trim())) : null
-const runs = (part: 'reads' | 'compiles' | 'observability' | 'processes' | 'payments' | 'files' | 'admin' | 'admin-catalog' | 'pg-processes' | 'pg-payments' | 'pg-two-nodes') =>
+const runs = (part: 'reads' | 'compiles' | 'answers' | 'observability' | 'processes' | 'payments' | 'files' | 'admin' | 'admin-catalog' | 'pg-processes' | 'pg-payments' | 'pg-two-nodes') =>
   ONLY === null || ONLY.has(part)
 
 const INDEX = '/rada-vezi/v1/index/index'
@@ -77,7 +81,8 @@ interface Served {
 }
 
 async function serve(o: ServeOptions): Promise<Served> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'bench/server/serve.ts')], {
+  const nodeArgs = process.env.BENCH_NODE_ARGS ? process.env.BENCH_NODE_ARGS.split(' ').filter(Boolean) : []
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', join(ROOT, 'bench/server/serve.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -267,8 +272,9 @@ async function payments(
     const db: Engine = options.databaseUrl
       ? openPostgres(options.databaseUrl, 2)
       : new SqliteEngine(new Database(join(dataDir, 'quillora.db'), { readonly: true }))
-    const paid = ((await db.get('SELECT COUNT(*) AS n FROM orders WHERE id >= ? AND pay_status = 1', s.ids[0])) as { n: number }).n
-    const logged = ((await db.get("SELECT COUNT(*) AS n FROM credits_log WHERE ref_type = 'order_pay' AND ref_id >= ?", s.ids[0])) as { n: number }).n
+    const first = s.ids[0]!
+    const paid = Number((await db.get(db.qb.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('id', '>=', first).where('pay_status', '=', 1)))!.n)
+    const logged = Number((await db.get(db.qb.selectFrom('credits_log').select((eb) => eb.fn.countAll<number>().as('n')).where('ref_type', '=', 'order_pay').where('ref_id', '>=', first)))!.n)
     const sheet = await balanceSheet(db)
     const conserved = sheet.money === 0 && sheet.vouchers === 0 && sheet.points === 0 && await ledgerMatchesAccounts(db)
     await db.close()
@@ -404,6 +410,7 @@ const scaled = mkdtempSync(join(tmpdir(), `quillora-bench-${SCALE}x-`))
 try {
   if (runs('reads')) await reads({ seeded, scaled })
   if (runs('compiles')) await compiles('')
+  if (runs('answers')) await answersBench(report)
   if (runs('observability')) await observability(seeded)
   if (runs('processes')) await processes(scaled)
   if (runs('payments')) {

@@ -33,6 +33,13 @@ describe.each<Dialect>(['sqlite', 'postgres'])('a prepared query on %s', (dialec
     expect({ text, parameters }).toEqual({ text: plain(day, ids, limit).compile().sql, parameters: plain(day, ids, limit).compile().parameters })
   })
 
+  it.each([
+    ['in the order given', prepared((d, id: number, day: string) => d.qb.selectFrom('group_teams').select('id').where('id', '=', id).where('day', '=', day)), [[1, '2027-01-01'], [2, '2027-01-02']]],
+    ['in another order', prepared((d, id: number, day: string) => d.qb.selectFrom('group_teams').select('id').where('day', '=', day).where('id', '=', id)), [['2027-01-01', 1], ['2027-01-02', 2]]],
+  ] as const)('passes each call its own values, the arguments used %s', (_, query, expected) => {
+    expect([query(db, 1, '2027-01-01').compile().parameters, query(db, 2, '2027-01-02').compile().parameters]).toEqual(expected)
+  })
+
   it('refuses a build that reckons with an argument instead of passing it as a value', () => {
     const wrong = prepared((d, page: number) => d.qb.selectFrom('orders').select('id').offset(page * 10))
     expect(() => wrong(db, 2).compile()).toThrow('as values only')

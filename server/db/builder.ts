@@ -93,6 +93,26 @@ interface Made {
   queryId: CompiledQuery['queryId']
   /** Each parameter: the index of the argument it is, or a value of the text itself. */
   parameters: (number | { value: unknown })[]
+  /** The parameters are the arguments themselves, in order (the values are the arguments as given). */
+  asGiven: boolean
+}
+
+/**
+ * A prepared query given its arguments. A class rather than an object with a `compile` arrow: the
+ * run-time gives every arrow made per call a name of its own, which costs more than the rest of
+ * the call.
+ */
+class Bound<O> implements Compilable<O> {
+  constructor(
+    private readonly made: Made,
+    private readonly args: unknown[],
+  ) {}
+
+  compile(): CompiledQuery<O> {
+    const { sql: text, query, queryId, parameters, asGiven } = this.made
+    const args = this.args
+    return { sql: text, query, queryId, parameters: asGiven ? args : parameters.map((p) => (typeof p === 'number' ? args[p] : p.value)) }
+  }
 }
 
 /**
@@ -108,17 +128,16 @@ export function prepared<A extends unknown[], O>(
   const make = (dialect: Dialect, arity: number): Made => {
     const slots = Array.from({ length: arity }, (_, index) => new Slot(index)) as unknown as A
     const compiled = build({ qb: builderFor(dialect), dialect }, ...slots).compile()
+    const parameters = compiled.parameters.map((value) => (value instanceof Slot ? value.index : { value }))
     return {
       sql: compiled.sql,
       query: compiled.query,
       queryId: compiled.queryId,
-      parameters: compiled.parameters.map((value) => (value instanceof Slot ? value.index : { value })),
+      parameters,
+      asGiven: parameters.length === arity && parameters.every((p, i) => p === i),
     }
   }
-  return (db, ...args) => {
-    const { sql: text, query, queryId, parameters } = (made[db.dialect] ??= make(db.dialect, args.length))
-    return { compile: () => ({ sql: text, query, queryId, parameters: parameters.map((p) => (typeof p === 'number' ? args[p] : p.value)) }) }
-  }
+  return (db, ...args) => new Bound<O>((made[db.dialect] ??= make(db.dialect, args.length)), args)
 }
 
 export { sql }

@@ -1,33 +1,10 @@
 import Database from 'better-sqlite3'
+import { CompiledQuery } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
-import { isDatabaseUnavailable, numberPlaceholders, postgresStatement, SqliteEngine, traceStatementValues, type Engine, type Queryable } from './engine.ts'
+import { isDatabaseUnavailable, SqliteEngine, traceStatementValues, type Engine, type Queryable } from './engine.ts'
 import { builderFor, forUpdate, idList } from './builder.ts'
 import { freshPostgres, postgresUrl } from '../testing/postgres.ts'
-
-describe('numberPlaceholders', () => {
-  it.each([
-    ['SELECT * FROM t WHERE a = ? AND b = ?', 'SELECT * FROM t WHERE a = $1 AND b = $2'],
-    ["SELECT '?' AS q, ? AS v", "SELECT '?' AS q, $1 AS v"],
-    [`SELECT "odd?name" FROM t WHERE x = ?`, `SELECT "odd?name" FROM t WHERE x = $1`],
-    ["SELECT 'it''s ?' || ?", "SELECT 'it''s ?' || $1"],
-    ['SELECT 1', 'SELECT 1'],
-  ])('%s', (sql, expected) => {
-    expect(numberPlaceholders(sql)).toBe(expected)
-  })
-})
-
-describe('postgresStatement', () => {
-  it('numbers each @name once, in the order first used, with its value', () => {
-    expect(postgresStatement('UPDATE t SET a = @a, b = @b WHERE a <> @a AND c = \'@x\'', [{ b: 2, a: 1 }])).toEqual({
-      text: "UPDATE t SET a = $1, b = $2 WHERE a <> $1 AND c = '@x'",
-      values: [1, 2],
-    })
-  })
-
-  it('refuses a name without a value', () => {
-    expect(() => postgresStatement('SELECT @missing', [{ other: 1 }])).toThrow('@missing')
-  })
-})
+import { raw, sql } from './index.ts'
 
 const engines: [string, (() => Promise<Engine>) | null][] = [
   ['SQLite', async () => new SqliteEngine(new Database(':memory:'))],
@@ -46,27 +23,26 @@ describe.each(engines)('%s engine', (_name, open) => {
   async function start(): Promise<Engine> {
     engine = await open!()
     await engine.exec('CREATE TABLE counters (id INTEGER PRIMARY KEY, n INTEGER NOT NULL, label TEXT NOT NULL DEFAULT \'\')')
-    await engine.run('INSERT INTO counters (id, n) VALUES (?, ?)', 1, 0)
+    await engine.run(raw(engine, sql`INSERT INTO counters (id, n) VALUES (${1}, ${0})`))
     return engine
   }
 
   it.skipIf(!open)('reads rows with numbers as numbers, and counts what a statement changed', async () => {
     const db = await start()
-    expect(await db.run('INSERT INTO counters (id, n, label) VALUES (?, ?, ?), (?, ?, ?)', 2, 5, 'a', 3, 7, 'b')).toEqual({ changes: 2 })
-    expect(await db.get('SELECT COUNT(*) AS c, SUM(n) AS s FROM counters')).toEqual({ c: 3, s: 12 })
-    expect(await db.all('SELECT id, label FROM counters WHERE n > ? ORDER BY id', 0)).toEqual([
+    expect(await db.run(raw(db, sql`INSERT INTO counters (id, n, label) VALUES (${2}, ${5}, ${'a'}), (${3}, ${7}, ${'b'})`))).toEqual({ changes: 2 })
+    expect(await db.get(raw(db, sql<Record<string, unknown>>`SELECT COUNT(*) AS c, SUM(n) AS s FROM counters`))).toEqual({ c: 3, s: 12 })
+    expect(await db.all(raw(db, sql<Record<string, unknown>>`SELECT id, label FROM counters WHERE n > ${0} ORDER BY id`))).toEqual([
       { id: 2, label: 'a' },
       { id: 3, label: 'b' },
     ])
-    expect(await db.get('SELECT id FROM counters WHERE id = ?', 99)).toBeUndefined()
-    expect(await db.run('UPDATE counters SET n = n + 1 WHERE n > ?', 100)).toEqual({ changes: 0 })
+    expect(await db.get(raw(db, sql<Record<string, unknown>>`SELECT id FROM counters WHERE id = ${99}`))).toBeUndefined()
+    expect(await db.run(raw(db, sql`UPDATE counters SET n = n + 1 WHERE n > ${100}`))).toEqual({ changes: 0 })
   })
 
-  it.skipIf(!open)('takes named values, answers rows as arrays and id lists as one parameter', async () => {
+  it.skipIf(!open)('answers rows as arrays of their values, in column order', async () => {
     const db = await start()
-    await db.run('INSERT INTO counters (id, n, label) VALUES (@id, @n, @label)', { id: 2, n: 4, label: 'b' })
-    await db.run('INSERT INTO counters (id, n, label) VALUES (@id, @n, @label)', { id: 3, n: 9, label: 'c' })
-    expect(await db.rows('SELECT id, label FROM counters WHERE n >= @n ORDER BY id', { n: 1 })).toEqual([
+    await db.run(raw(db, sql`INSERT INTO counters (id, n, label) VALUES (${2}, ${4}, ${'b'}), (${3}, ${9}, ${'c'})`))
+    expect(await db.rows(raw(db, sql`SELECT id, label FROM counters WHERE n >= ${1} ORDER BY id`))).toEqual([
       [2, 'b'],
       [3, 'c'],
     ])
@@ -120,14 +96,14 @@ describe.each(engines)('%s engine', (_name, open) => {
     const db = await start()
     await expect(
       db.transaction(async (tx) => {
-        await tx.run('UPDATE counters SET n = 10 WHERE id = 1')
-        await tx.transaction(async (inner) => inner.run('INSERT INTO counters (id, n) VALUES (2, 1)'))
+        await tx.run(raw(tx, sql`UPDATE counters SET n = 10 WHERE id = 1`))
+        await tx.transaction(async (inner) => inner.run(raw(inner, sql`INSERT INTO counters (id, n) VALUES (2, 1)`)))
         throw new Error('refused')
       }),
     ).rejects.toThrow('refused')
-    expect(await db.all('SELECT id, n FROM counters')).toEqual([{ id: 1, n: 0 }])
-    expect(await db.transaction(async (tx) => (await tx.run('UPDATE counters SET n = 3')).changes)).toBe(1)
-    expect(await db.get('SELECT n FROM counters WHERE id = 1')).toEqual({ n: 3 })
+    expect(await db.all(raw(db, sql<Record<string, unknown>>`SELECT id, n FROM counters`))).toEqual([{ id: 1, n: 0 }])
+    expect(await db.transaction(async (tx) => (await tx.run(raw(tx, sql`UPDATE counters SET n = 3`))).changes)).toBe(1)
+    expect(await db.get(raw(db, sql<Record<string, unknown>>`SELECT n FROM counters WHERE id = 1`))).toEqual({ n: 3 })
   })
 
   it.skipIf(!open)('read-then-write transactions run concurrently lose no update', async () => {
@@ -135,13 +111,13 @@ describe.each(engines)('%s engine', (_name, open) => {
     await Promise.all(
       Array.from({ length: 40 }, () =>
         db.transaction(async (tx) => {
-          const row = await tx.get<{ n: number }>('SELECT n FROM counters WHERE id = 1')
+          const row = await tx.get(raw(tx, sql<{ n: number }>`SELECT n FROM counters WHERE id = 1`))
           await new Promise((resolve) => setTimeout(resolve, 1))
-          await tx.run('UPDATE counters SET n = ? WHERE id = 1', row!.n + 1)
+          await tx.run(raw(tx, sql`UPDATE counters SET n = ${row!.n + 1} WHERE id = 1`))
         }),
       ),
     )
-    expect(await db.get('SELECT n FROM counters WHERE id = 1')).toEqual({ n: 40 })
+    expect(await db.get(raw(db, sql<Record<string, unknown>>`SELECT n FROM counters WHERE id = 1`))).toEqual({ n: 40 })
   })
 
   it.skipIf(!open)('a statement outside a transaction is not swept into one that is open and then undone', async () => {
@@ -149,15 +125,15 @@ describe.each(engines)('%s engine', (_name, open) => {
     let inside!: () => void
     const opened = new Promise<void>((resolve) => (inside = resolve))
     const failing = db.transaction(async (tx) => {
-      await tx.run('UPDATE counters SET n = 99 WHERE id = 1')
+      await tx.run(raw(tx, sql`UPDATE counters SET n = 99 WHERE id = 1`))
       inside()
       await new Promise((resolve) => setTimeout(resolve, 20))
       throw new Error('refused')
     })
     await opened
-    await db.run('INSERT INTO counters (id, n) VALUES (5, 5)')
+    await db.run(raw(db, sql`INSERT INTO counters (id, n) VALUES (5, 5)`))
     await expect(failing).rejects.toThrow('refused')
-    expect(await db.all('SELECT id, n FROM counters ORDER BY id')).toEqual([
+    expect(await db.all(raw(db, sql<Record<string, unknown>>`SELECT id, n FROM counters ORDER BY id`))).toEqual([
       { id: 1, n: 0 },
       { id: 5, n: 5 },
     ])
@@ -172,11 +148,11 @@ describe.each(engines)('%s engine', (_name, open) => {
           runs += 1
           const row = await tx.get(counters(tx).selectFrom('counters').select('n').where('id', '=', 1).$call(forUpdate(tx)))
           await new Promise((resolve) => setTimeout(resolve, 1))
-          await tx.run('UPDATE counters SET n = ? WHERE id = 1', row!.n + 1)
+          await tx.run(raw(tx, sql`UPDATE counters SET n = ${row!.n + 1} WHERE id = 1`))
         }, { rowLocks: true }),
       ),
     )
-    expect(await db.get('SELECT n FROM counters WHERE id = 1')).toEqual({ n: 40 })
+    expect(await db.get(raw(db, sql<Record<string, unknown>>`SELECT n FROM counters WHERE id = 1`))).toEqual({ n: 40 })
     // They waited for the row rather than failing on it and starting again.
     expect(runs).toBe(40)
   })
@@ -185,10 +161,10 @@ describe.each(engines)('%s engine', (_name, open) => {
     const db = await start()
     const seen: number[] = []
     const note = async (outside: Queryable) => {
-      seen.push((await outside.get<{ n: number }>('SELECT n FROM counters WHERE id = 1'))!.n)
+      seen.push((await outside.get(raw(outside, sql<{ n: number }>`SELECT n FROM counters WHERE id = 1`)))!.n)
     }
     await db.transaction(async (tx) => {
-      await tx.run('UPDATE counters SET n = 7 WHERE id = 1')
+      await tx.run(raw(tx, sql`UPDATE counters SET n = 7 WHERE id = 1`))
       await tx.afterCommit(note)
       await tx.transaction(async (inner) => inner.afterCommit(note))
       expect(seen).toEqual([])
@@ -196,7 +172,7 @@ describe.each(engines)('%s engine', (_name, open) => {
     expect(seen).toEqual([7])
     await expect(
       db.transaction(async (tx) => {
-        await tx.run('UPDATE counters SET n = 8 WHERE id = 1')
+        await tx.run(raw(tx, sql`UPDATE counters SET n = 8 WHERE id = 1`))
         await tx.afterCommit(note)
         throw new Error('refused')
       }),
@@ -214,16 +190,16 @@ describe.skipIf(!postgresUrl)('a PostgreSQL connection dropped in the middle of 
     try {
       await db.exec('CREATE TABLE counters (id INTEGER PRIMARY KEY, n INTEGER NOT NULL)')
       const attempt = db.transaction(async (tx) => {
-        const { pid } = (await tx.get<{ pid: number }>('SELECT pg_backend_pid() AS pid'))!
+        const { pid } = (await tx.get(raw(tx, sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`)))!
         // Another session ends this one while it waits between two statements, as a restart does.
-        await db.get('SELECT pg_terminate_backend(?)', pid)
+        await db.get(raw(db, sql<Record<string, unknown>>`SELECT pg_terminate_backend(${pid})`))
         await new Promise((resolve) => setTimeout(resolve, 200))
-        await tx.run('INSERT INTO counters (id, n) VALUES (1, 1)')
+        await tx.run(raw(tx, sql`INSERT INTO counters (id, n) VALUES (1, 1)`))
       })
       const error = await attempt.then(() => null, (e: unknown) => e)
       expect(isDatabaseUnavailable(error)).toBe(true)
-      await db.run('INSERT INTO counters (id, n) VALUES (2, 2)')
-      expect(await db.transaction((tx) => tx.all('SELECT id FROM counters'))).toEqual([{ id: 2 }])
+      await db.run(raw(db, sql`INSERT INTO counters (id, n) VALUES (2, 2)`))
+      expect(await db.transaction((tx) => tx.all(raw(tx, sql<Record<string, unknown>>`SELECT id FROM counters`)))).toEqual([{ id: 2 }])
     } finally {
       await db.close()
     }
@@ -251,5 +227,34 @@ describe('forUpdate', () => {
     ['postgres', false, 'select "id" from "orders" where "id" = $1'],
   ] as const)('%s, lock %s', (dialect, lock, expected) => {
     expect(lookUp(dialect, lock)).toBe(expected)
+  })
+})
+
+describe('SQLite records', () => {
+  const engine = new SqliteEngine(new Database(':memory:'))
+  const driver = new Database(':memory:')
+  // The driver's own records, to compare with: each key once, in column order, a later column of a name winning.
+  it.each([
+    ['SELECT 1 AS a, 2 AS b, NULL AS c', []],
+    ['SELECT 1 AS same, 2 AS other, 3 AS same', []],
+    ['SELECT 1 AS "__proto__", 2 AS "odd ""name"" {}", ? AS v', ['given']],
+    ['SELECT x.value AS v FROM json_each(?) AS x', ['[1,"two",null]']],
+  ])('are those the driver makes: %s', async (text, params) => {
+    // The statement as SQLite takes it, its values bound to its own placeholders.
+    const statement = { compile: () => CompiledQuery.raw(text, params) }
+    const expected = driver.prepare(text).all(...params)
+    const found = await engine.all(statement)
+    expect(found).toEqual(expected)
+    expect(found.map((r) => Object.keys(r))).toEqual(expected.map((r) => Object.keys(r as object)))
+    expect(found.map((r) => Object.getPrototypeOf(r))).toEqual(expected.map(() => Object.prototype))
+    expect(await engine.get(statement)).toEqual(expected[0])
+    expect(await engine.rows(statement)).toEqual(driver.prepare(text).raw(true).all(...params))
+  })
+
+  it('answers undefined for no row, and refuses rows of a statement that answers none', async () => {
+    await engine.run(raw(engine, sql`CREATE TABLE t (a INTEGER)`))
+    expect(await engine.get(raw(engine, sql<Record<string, unknown>>`SELECT a FROM t`))).toBeUndefined()
+    expect(await engine.all(raw(engine, sql<Record<string, unknown>>`SELECT a FROM t`))).toEqual([])
+    await expect(engine.rows(raw(engine, sql`INSERT INTO t VALUES (1)`))).rejects.toThrow()
   })
 })

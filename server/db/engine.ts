@@ -1,8 +1,7 @@
 // One asynchronous way to the database, over the embedded SQLite file or a PostgreSQL server.
-// Statements are Kysely queries (`db.qb`, builder.ts), compiled to each engine's own text and
-// values; a statement may also be a text with `?` placeholders in the SQL both engines speak,
-// which the PostgreSQL engine numbers. A transaction is all-or-nothing and behaves as if
-// transactions ran one after the other: on SQLite they do (one connection, a queue), on
+// Statements are Kysely queries (`db.qb`, builder.ts; raw `sql` where a dialect needs its own),
+// compiled to each engine's own text, placeholders and values. A transaction is all-or-nothing
+// and behaves as if transactions ran one after the other: on SQLite they do (one connection, a queue), on
 // PostgreSQL they run SERIALIZABLE and are retried when the server refuses one for a conflict.
 // A transaction whose rules lock the rows that decide them (`{ rowLocks: true }`, `forUpdate`)
 // runs READ COMMITTED on PostgreSQL instead: it waits for those rows rather than failing on them.
@@ -12,13 +11,7 @@ import pg from 'pg'
 import { builderFor, type Dialect, type Query, type QueryBuilder, type RowOf } from './builder.ts'
 
 export type { Dialect, Query, QueryBuilder, RowOf }
-export type SqlValue = string | number | bigint | boolean | null | Buffer
-/** Named parameters, for statements written with `@name` placeholders. */
-export type SqlRecord = Record<string, SqlValue>
-/**
- * Positional values for `?` (SqlValue each), or one record for `@name` (SqlRecord; any object of
- * such values, so a row's interface can be passed as it is).
- */
+/** The values of a compiled statement, in the order of its placeholders. */
 export type SqlParams = unknown[]
 
 export interface RunResult {
@@ -26,21 +19,16 @@ export interface RunResult {
   changes: number
 }
 
-/** A statement: a Kysely query, or a text with its values. */
-export type Statement = Query | string
-
 export interface Queryable {
   readonly dialect: Dialect
   /** The typed query builder of this engine's dialect: build a query, then hand it to get/all/rows/run. */
   readonly qb: QueryBuilder
   /** The first row, or undefined. */
   get<Q extends Query>(query: Q): Promise<RowOf<Q> | undefined>
-  get<T = Record<string, unknown>>(sql: string, ...params: SqlParams): Promise<T | undefined>
   all<Q extends Query>(query: Q): Promise<RowOf<Q>[]>
-  all<T = Record<string, unknown>>(sql: string, ...params: SqlParams): Promise<T[]>
   /** Rows as arrays of their values, in column order (cheaper than records for many rows). */
-  rows(query: Statement, ...params: SqlParams): Promise<unknown[][]>
-  run(query: Statement, ...params: SqlParams): Promise<RunResult>
+  rows(query: Query): Promise<unknown[][]>
+  run(query: Query): Promise<RunResult>
   /** Runs `work` in a transaction; inside one, it simply runs `work` as part of it. */
   transaction<T>(work: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>
   /**
@@ -101,30 +89,39 @@ export async function traceStatements(work: () => Promise<void>): Promise<Set<st
   return new Set((await traceStatementValues(work)).keys())
 }
 
-/** The text and values of a statement: a query compiled for its dialect, or the text as given. */
-function compiled(query: Statement, params: SqlParams): [sql: string, params: SqlParams] {
-  if (typeof query === 'string') return [query, params]
+/** The text and values of a query compiled for its dialect. */
+function compiled(query: Query): [sql: string, params: SqlParams] {
   const { sql, parameters } = query.compile()
   return [sql, parameters as SqlParams]
 }
 
-function isRecordParam(params: SqlParams): params is [SqlRecord] {
-  const [first] = params
-  return params.length === 1 && typeof first === 'object' && first !== null && !Buffer.isBuffer(first)
-}
-
-function sqliteValue(value: SqlValue): unknown {
-  return typeof value === 'boolean' ? (value ? 1 : 0) : value
-}
-
+/** SQLite's values: it stores a boolean as 1 or 0. */
 function sqliteParams(params: SqlParams): unknown[] {
-  if (isRecordParam(params)) {
-    if (!Object.values(params[0]).some((value) => typeof value === 'boolean')) return params
-    const record: Record<string, unknown> = {}
-    for (const [key, value] of Object.entries(params[0])) record[key] = sqliteValue(value)
-    return [record]
-  }
-  return params.some((value) => typeof value === 'boolean') ? (params as SqlValue[]).map(sqliteValue) : params
+  return params.some((value) => typeof value === 'boolean') ? params.map((value) => (typeof value === 'boolean' ? (value ? 1 : 0) : value)) : (params as unknown[])
+}
+
+/** A row's record from its values in column order (see `rowMaker`). */
+type RowMaker = (values: unknown[]) => Record<string, unknown>
+
+/**
+ * The function that turns a statement's values (in column order) into its record, as
+ * better-sqlite3 would: the same keys in the same order, a later column of the same name winning.
+ * Made once per statement: a record built in JavaScript costs about half of one the driver builds
+ * key by key, which is most of what reading many rows costs. A column named `__proto__` keeps the
+ * driver's records (a literal would set the prototype).
+ */
+function rowMaker(columns: string[]): RowMaker | null {
+  if (columns.includes('__proto__')) return null
+  return new Function('v', `return { ${columns.map((name, i) => `${JSON.stringify(name)}: v[${i}]`).join(', ')} }`) as RowMaker
+}
+
+/** A prepared statement; one that answers rows answers them as arrays, made into records by `row`. */
+interface Prepared {
+  stmt: Database.Statement
+  /** Set for a statement that answers rows as arrays. */
+  row: RowMaker | null
+  /** The same statement answering records (a column named `__proto__`), or undefined. */
+  records?: Database.Statement
 }
 
 /**
@@ -135,8 +132,7 @@ function sqliteParams(params: SqlParams): unknown[] {
 export class SqliteEngine implements Engine {
   readonly dialect = 'sqlite' as const
   readonly qb = builderFor('sqlite')
-  private readonly statements = new Map<string, Database.Statement>()
-  private readonly arrayStatements = new Map<string, Database.Statement>()
+  private readonly statements = new Map<string, Prepared>()
   /** Settles when the open transaction ends; undefined when none is open. */
   private busy: Promise<void> | undefined
   private readonly inside: Queryable
@@ -148,21 +144,31 @@ export class SqliteEngine implements Engine {
     const view = {
       dialect: 'sqlite',
       qb: this.qb,
-      get: async (query: Statement, ...params: SqlParams) => {
-        const [sql, values] = compiled(query, params)
-        return this.statement(sql, values).get(...sqliteParams(values))
+      get: async (query: Query) => {
+        const [sql, values] = compiled(query)
+        const { stmt, row, records } = this.statement(sql, values)
+        if (records) return records.get(...sqliteParams(values))
+        if (!row) return stmt.get(...sqliteParams(values))
+        const found = stmt.get(...sqliteParams(values)) as unknown[] | undefined
+        return found && row(found)
       },
-      all: async (query: Statement, ...params: SqlParams) => {
-        const [sql, values] = compiled(query, params)
-        return this.statement(sql, values).all(...sqliteParams(values))
+      all: async (query: Query) => {
+        const [sql, values] = compiled(query)
+        const { stmt, row, records } = this.statement(sql, values)
+        if (records) return records.all(...sqliteParams(values))
+        if (!row) return stmt.all(...sqliteParams(values))
+        return (stmt.all(...sqliteParams(values)) as unknown[][]).map(row)
       },
-      rows: async (query: Statement, ...params: SqlParams) => {
-        const [sql, values] = compiled(query, params)
-        return this.arrayStatement(sql, values).all(...sqliteParams(values)) as unknown[][]
+      rows: async (query: Query) => {
+        const [sql, values] = compiled(query)
+        const { stmt } = this.statement(sql, values)
+        // Readers answer arrays already; any other statement is refused here as the driver refuses it.
+        if (!stmt.reader) stmt.raw(true)
+        return stmt.all(...sqliteParams(values)) as unknown[][]
       },
-      run: async (query: Statement, ...params: SqlParams) => {
-        const [sql, values] = compiled(query, params)
-        return { changes: this.statement(sql, values).run(...sqliteParams(values)).changes }
+      run: async (query: Query) => {
+        const [sql, values] = compiled(query)
+        return { changes: this.statement(sql, values).stmt.run(...sqliteParams(values)).changes }
       },
       transaction: <T>(work: (tx: Queryable) => Promise<T>) => work(view),
       afterCommit: async (work: (db: Queryable) => Promise<void>) => {
@@ -173,24 +179,17 @@ export class SqliteEngine implements Engine {
     this.inside = view
   }
 
-  private statement(sql: string, params: SqlParams): Database.Statement {
+  private statement(sql: string, params: SqlParams): Prepared {
     trace(sql, params)
-    let stmt = this.statements.get(sql)
-    if (!stmt) {
-      stmt = this.db.prepare(sql)
-      this.statements.set(sql, stmt)
+    let found = this.statements.get(sql)
+    if (!found) {
+      const stmt = this.db.prepare(sql)
+      const row = stmt.reader ? rowMaker(stmt.columns().map((c) => c.name)) : null
+      if (stmt.reader) stmt.raw(true)
+      found = { stmt, row, ...(stmt.reader && !row ? { records: this.db.prepare(sql) } : {}) }
+      this.statements.set(sql, found)
     }
-    return stmt
-  }
-
-  private arrayStatement(sql: string, params: SqlParams): Database.Statement {
-    trace(sql, params)
-    let stmt = this.arrayStatements.get(sql)
-    if (!stmt) {
-      stmt = this.db.prepare(sql).raw(true)
-      this.arrayStatements.set(sql, stmt)
-    }
-    return stmt
+    return found
   }
 
   // Each runs its statement at once when no transaction is open; otherwise it waits in a loop
@@ -201,26 +200,20 @@ export class SqliteEngine implements Engine {
     return work()
   }
 
-  get<Q extends Query>(query: Q): Promise<RowOf<Q> | undefined>
-  get<T = Record<string, unknown>>(sql: string, ...params: SqlParams): Promise<T | undefined>
-  get(query: Statement, ...params: SqlParams): Promise<unknown> {
-    const inside = this.inside as unknown as { get(query: Statement, ...params: SqlParams): Promise<unknown> }
-    return this.busy ? this.afterBusy(() => inside.get(query, ...params)) : inside.get(query, ...params)
+  get<Q extends Query>(query: Q): Promise<RowOf<Q> | undefined> {
+    return this.busy ? this.afterBusy(() => this.inside.get(query)) : this.inside.get(query)
   }
 
-  all<Q extends Query>(query: Q): Promise<RowOf<Q>[]>
-  all<T = Record<string, unknown>>(sql: string, ...params: SqlParams): Promise<T[]>
-  all(query: Statement, ...params: SqlParams): Promise<unknown[]> {
-    const inside = this.inside as unknown as { all(query: Statement, ...params: SqlParams): Promise<unknown[]> }
-    return this.busy ? this.afterBusy(() => inside.all(query, ...params)) : inside.all(query, ...params)
+  all<Q extends Query>(query: Q): Promise<RowOf<Q>[]> {
+    return this.busy ? this.afterBusy(() => this.inside.all(query)) : this.inside.all(query)
   }
 
-  rows(query: Statement, ...params: SqlParams): Promise<unknown[][]> {
-    return this.busy ? this.afterBusy(() => this.inside.rows(query, ...params)) : this.inside.rows(query, ...params)
+  rows(query: Query): Promise<unknown[][]> {
+    return this.busy ? this.afterBusy(() => this.inside.rows(query)) : this.inside.rows(query)
   }
 
-  run(query: Statement, ...params: SqlParams): Promise<RunResult> {
-    return this.busy ? this.afterBusy(() => this.inside.run(query, ...params)) : this.inside.run(query, ...params)
+  run(query: Query): Promise<RunResult> {
+    return this.busy ? this.afterBusy(() => this.inside.run(query)) : this.inside.run(query)
   }
 
   afterCommit(work: (db: Queryable) => Promise<void>): Promise<void> {
@@ -276,51 +269,6 @@ export class SqliteEngine implements Engine {
 pg.types.setTypeParser(20, (text) => Number(text)) // int8 (COUNT, SUM of integers, BIGINT columns)
 pg.types.setTypeParser(1700, (text) => Number(text)) // numeric (SUM of BIGINT)
 
-/**
- * The statement with PostgreSQL's numbered placeholders and its values: `?` become `$1, $2 …`
- * in order, or, for a record, each `@name` becomes the number of that name. Quoted texts and
- * identifiers are left alone.
- */
-export function postgresStatement(sql: string, params: SqlParams = []): { text: string; values: unknown[] } {
-  const named = isRecordParam(params) ? params[0] : null
-  const values: unknown[] = named ? [] : [...(params as SqlValue[])]
-  const numbers = new Map<string, number>()
-  let text = ''
-  let n = 0
-  let quote: string | null = null
-  for (let i = 0; i < sql.length; i++) {
-    const c = sql[i]
-    if (quote) {
-      text += c
-      if (c === quote) quote = null
-    } else if (c === "'" || c === '"') {
-      quote = c
-      text += c
-    } else if (c === '?' && !named) {
-      text += `$${++n}`
-    } else if (c === '@' && named && /[A-Za-z_]/.test(sql[i + 1] ?? '')) {
-      let name = ''
-      while (i + 1 < sql.length && /\w/.test(sql[i + 1])) name += sql[++i]
-      if (!(name in named)) throw new Error(`missing value for @${name}`)
-      let number = numbers.get(name)
-      if (number === undefined) {
-        values.push(named[name])
-        number = values.length
-        numbers.set(name, number)
-      }
-      text += `$${number}`
-    } else {
-      text += c
-    }
-  }
-  return { text, values }
-}
-
-/** `?` placeholders numbered `$1, $2 …` (see postgresStatement). */
-export function numberPlaceholders(sql: string): string {
-  return postgresStatement(sql).text
-}
-
 // Serialization failure, deadlock (row-locking transactions can still meet one another's locks
 // in a different order: the server picks one of them to fail).
 const RETRYABLE = new Set(['40001', '40P01'])
@@ -346,11 +294,7 @@ function preparedName(sql: string): string | undefined {
   return name
 }
 
-function pgQuery(query: Statement, params: SqlParams): pg.QueryConfig {
-  if (typeof query === 'string') {
-    trace(query, params)
-    return { name: preparedName(query), ...postgresStatement(query, params) }
-  }
+function pgQuery(query: Query): pg.QueryConfig {
   // Kysely numbers its placeholders itself.
   const { sql, parameters } = query.compile()
   trace(sql, parameters as SqlParams)
@@ -362,14 +306,14 @@ function pgView(
   inTransaction: (work: (tx: Queryable) => Promise<unknown>, options?: TransactionOptions) => Promise<unknown>,
   afterCommit: Queryable['afterCommit'],
 ): Queryable {
-  const query = (statement: Statement, params: SqlParams) => client.query(pgQuery(statement, params))
+  const query = (statement: Query) => client.query(pgQuery(statement))
   return {
     dialect: 'postgres',
     qb: builderFor('postgres'),
-    get: async (statement: Statement, ...params: SqlParams) => (await query(statement, params)).rows[0],
-    all: async (statement: Statement, ...params: SqlParams) => (await query(statement, params)).rows,
-    rows: async (statement: Statement, ...params: SqlParams) => (await client.query({ ...pgQuery(statement, params), rowMode: 'array' })).rows as unknown[][],
-    run: async (statement: Statement, ...params: SqlParams) => ({ changes: (await query(statement, params)).rowCount ?? 0 }),
+    get: async (statement: Query) => (await query(statement)).rows[0],
+    all: async (statement: Query) => (await query(statement)).rows,
+    rows: async (statement: Query) => (await client.query({ ...pgQuery(statement), rowMode: 'array' })).rows as unknown[][],
+    run: async (statement: Query) => ({ changes: (await query(statement)).rowCount ?? 0 }),
     transaction: inTransaction as Queryable['transaction'],
     afterCommit,
   } as Queryable
@@ -396,24 +340,20 @@ export class PostgresEngine implements Engine {
     }
   }
 
-  get<Q extends Query>(query: Q): Promise<RowOf<Q> | undefined>
-  get<T = Record<string, unknown>>(sql: string, ...params: SqlParams): Promise<T | undefined>
-  get(query: Statement, ...params: SqlParams): Promise<unknown> {
-    return (this.outside as unknown as { get(query: Statement, ...params: SqlParams): Promise<unknown> }).get(query, ...params)
+  get<Q extends Query>(query: Q): Promise<RowOf<Q> | undefined> {
+    return this.outside.get(query)
   }
 
-  all<Q extends Query>(query: Q): Promise<RowOf<Q>[]>
-  all<T = Record<string, unknown>>(sql: string, ...params: SqlParams): Promise<T[]>
-  all(query: Statement, ...params: SqlParams): Promise<unknown[]> {
-    return (this.outside as unknown as { all(query: Statement, ...params: SqlParams): Promise<unknown[]> }).all(query, ...params)
+  all<Q extends Query>(query: Q): Promise<RowOf<Q>[]> {
+    return this.outside.all(query)
   }
 
-  rows(query: Statement, ...params: SqlParams): Promise<unknown[][]> {
-    return this.outside.rows(query, ...params)
+  rows(query: Query): Promise<unknown[][]> {
+    return this.outside.rows(query)
   }
 
-  run(query: Statement, ...params: SqlParams): Promise<RunResult> {
-    return this.outside.run(query, ...params)
+  run(query: Query): Promise<RunResult> {
+    return this.outside.run(query)
   }
 
   afterCommit(work: (db: Queryable) => Promise<void>): Promise<void> {

@@ -94,7 +94,7 @@ export async function syncIdSequences(db: DB, tables: string[]): Promise<void> {
   }
 }
 
-export { traceStatements, traceStatementValues, type Engine, type Queryable, type TransactionOptions } from './engine.ts'
+export { traceStatements, traceStatementValues, type Engine, type Query, type Queryable, type TransactionOptions } from './engine.ts'
 export { forUpdate, idList, prepared, raw, sql, type QueryBuilder } from './builder.ts'
 export type { Database } from './schema.ts'
 

@@ -1,10 +1,11 @@
 // Session tokens: random texts handed to the client once; the database keeps only their SHA-256.
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { DB } from '../db/index.ts'
 import { tokensRepo } from '../repos/tokens.ts'
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  // One call, no Hash object: this runs before every signed-in answer.
+  return hash('sha256', token, 'hex')
 }
 
 /** Issues a new token for the member and returns the plain text (shown to the client once). */

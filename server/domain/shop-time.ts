@@ -13,9 +13,14 @@ export function dayEnd(now: number): number {
   return dayStart(now) + DAY
 }
 
+/** The last day asked for and its text: most requests of a second ask for the same day. */
+let lastDay = { start: NaN, key: '' }
+
 /** "2025-01-31" for the China-time day holding `now`. */
 export function dayKey(now: number): string {
-  return new Date((dayStart(now) + OFFSET) * 1000).toISOString().slice(0, 10)
+  const start = dayStart(now)
+  if (start !== lastDay.start) lastDay = { start, key: new Date((start + OFFSET) * 1000).toISOString().slice(0, 10) }
+  return lastDay.key
 }
 
 export function nowSeconds(): number {

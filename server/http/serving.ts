@@ -15,6 +15,9 @@ export const REVALIDATE = 'no-cache'
 /** Answers smaller than this go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_THRESHOLD = 1024
 
+/** Answers of this many characters or more are encoded to bytes once, before they are sent (see the onSend hook). */
+const ENCODE_ONCE = 8192
+
 /** 'sha256-…' sources for each inline element `tag` of index.html (a script with a src is not inline). */
 function inlineHashes(html: string, tag: 'style' | 'script'): string[] {
   const hashes: string[] = []
@@ -159,7 +162,9 @@ export async function registerSecurityAndCompression(app: FastifyInstance, distD
     if (!reply.hasHeader('content-security-policy') && isDocument(reply.getHeader('content-type'))) {
       reply.header('content-security-policy', policy)
     }
-    done(null, payload)
+    // A long answer goes out as its UTF-8 bytes, encoded once: as a text, its length in bytes
+    // (content-length) and then its writing to the socket would each go through all of it.
+    done(null, typeof payload === 'string' && payload.length >= ENCODE_ONCE ? Buffer.from(payload) : payload)
   })
   // The client never sends compressed bodies; decompressing them would only open a door.
   // Answers up to 64 KB (a page of any list) are compressed in one call, which costs about a

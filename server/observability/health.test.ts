@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Engine } from '../db/engine.ts'
 import { makeTestApp, type TestApp, type TestAppOptions } from '../testing/app.ts'
 import { databaseReadiness } from './health.ts'
+import { raw, sql } from '../db/index.ts'
 
 let open: TestApp | undefined
 afterEach(async () => {
@@ -68,7 +69,7 @@ describe('health and readiness', () => {
 
   it('is not ready when the database lacks a migration of this code', async () => {
     const t = await app()
-    await t.app.db.run("DELETE FROM schema_migrations WHERE name = '022_shop_version_sequence'")
+    await t.app.db.run(raw(t.app.db, sql`DELETE FROM schema_migrations WHERE name = '022_shop_version_sequence'`))
     const answer = await ready(t)
     expect(answer).toMatchObject({ status: 503, body: { reason: 'migrations' } })
     expect(answer.body.message).toContain('022_shop_version_sequence')

@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import type { Engine } from '../db/engine.ts'
 import { MIGRATION_TABLE } from '../db/migrate-engine.ts'
+import { raw, sql } from '../db/builder.ts'
 import { MIGRATION_NAMES } from '../db/migrations/index.ts'
 import { refusalText } from '../http/envelope.ts'
 
@@ -41,7 +42,7 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T | 'timeout'> {
 
 /** The migrations of this code that the database has not recorded (every one, when it has none). */
 export async function missingMigrations(db: Engine): Promise<string[]> {
-  const rows = await db.all<{ name: string }>(`SELECT name FROM ${MIGRATION_TABLE}`)
+  const rows = await db.all(raw(db, sql<{ name: string }>`SELECT name FROM ${sql.table(MIGRATION_TABLE)}`))
   const recorded = new Set(rows.map((r) => r.name))
   return MIGRATION_NAMES.filter((name) => !recorded.has(name))
 }

@@ -170,10 +170,13 @@ export function requestLogger(logger: FastifyBaseLogger, bindings: Bindings, opt
   return new LazyChild(logger as Logger, bindings) as unknown as FastifyBaseLogger
 }
 
-/** Whether a request's logger writes lines of this level (pino's children and ours can tell). */
+/**
+ * Whether a request's logger writes lines of this level (pino's children and ours can tell; the
+ * null logger of an app that logs nothing cannot, and writes nothing).
+ */
 function writes(log: FastifyBaseLogger, level: Level): boolean {
   const asked = (log as Partial<Pick<Logger, 'isLevelEnabled'>>).isLevelEnabled
-  return asked === undefined || asked.call(log, level)
+  return asked !== undefined && asked.call(log, level)
 }
 
 /**
@@ -206,15 +209,21 @@ class RequestLines extends LogController {
   }
 }
 
-/** Fastify's logger options: redaction, the request ids, lazy request loggers, our request lines. */
-export function loggerOptions(options: LogOptions): Pick<FastifyServerOptions, 'genReqId' | 'logController' | 'childLoggerFactory'> & {
-  logger: { level: string; formatters: { log: (object: Record<string, unknown>) => Record<string, unknown> }; stream?: LogStream; file?: string }
-} {
+type PinoOptions = { level: string; formatters: { log: (object: Record<string, unknown>) => Record<string, unknown> }; stream?: LogStream; file?: string }
+
+/**
+ * Fastify's logger options: redaction, the request ids, lazy request loggers, our request lines.
+ * An app that logs nothing (level `silent`, nowhere to write) gets no logger at all: Fastify then
+ * hands every request its null logger as it is, where a silent pino would still cost each
+ * request a logger of its own.
+ */
+export function loggerOptions(options: LogOptions): Pick<FastifyServerOptions, 'genReqId' | 'logController' | 'childLoggerFactory'> & { logger: PinoOptions | false } {
+  const common = { genReqId: requestId, logController: new RequestLines({ requestIdLogLabel: REQUEST_ID_LABEL }) }
+  if (options.level === 'silent' && !options.stream && !options.file) return { logger: false, ...common }
   return {
     logger: { level: options.level, formatters: { log: (object) => redactSecrets(object) }, ...(options.stream ? { stream: options.stream } : {}), ...(options.file ? { file: options.file } : {}) },
-    genReqId: requestId,
     childLoggerFactory: requestLogger,
-    logController: new RequestLines({ requestIdLogLabel: REQUEST_ID_LABEL }),
+    ...common,
   }
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { makeTestApp, TEST_ENGINE, type TestApp } from '../testing/app.ts'
-import { startMetricsServer, type MetricsServer } from './metrics.ts'
+import client from 'prom-client'
+import { registry, startMetricsServer, type MetricsServer } from './metrics.ts'
 
 let open: TestApp | undefined
 let server: MetricsServer | undefined
@@ -49,6 +50,29 @@ describe('metrics', () => {
     // A missing file is answered by the not-found handler: one series for every such address.
     expect(text).toContain('route="unmatched",status="404"')
     expect(text).not.toMatch(/secret=|id=\d|nothing-here/)
+  })
+
+  it('keeps cumulative latency buckets that end at the count, and sums them over workers', async () => {
+    open = await makeTestApp()
+    const route = 'method="GET",route="/rada-vezi/v1/index/news-details",status="200"'
+    for (const id of [1, 2]) await open.app.inject({ method: 'GET', url: `/rada-vezi/v1/index/news-details?id=${id}` })
+    const name = 'quillora_http_request_duration_seconds'
+    const buckets = (text: string) =>
+      text
+        .split('\n')
+        .filter((l) => l.startsWith(`${name}_bucket{`) && l.includes(`,${route}} `))
+        .map((l) => Number(l.slice(l.lastIndexOf(' ') + 1)))
+    const own = await registry.metrics()
+    const count = sample(own, `${name}_count`, route)
+    expect(count).toBeGreaterThanOrEqual(2)
+    expect(buckets(own)).toHaveLength(13)
+    expect(buckets(own)).toEqual([...buckets(own)].sort((a, b) => a - b))
+    expect(buckets(own).at(-1)).toBe(count)
+    // The primary of WORKERS=N adds up what each worker reports.
+    const json = await registry.getMetricsAsJSON()
+    const summed = await client.AggregatorRegistry.aggregate([json, json]).metrics()
+    expect(sample(summed, `${name}_count`, route)).toBe(2 * count)
+    expect(sample(summed, 'quillora_http_requests_total', route)).toBe(2 * sample(own, 'quillora_http_requests_total', route))
   })
 
   it('counts SMS sent and refused, and lockouts', async () => {

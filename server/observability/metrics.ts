@@ -19,19 +19,6 @@ function collectDefaults(): void {
   client.collectDefaultMetrics({ register: registry, eventLoopMonitoringPrecision: 20 })
 }
 
-export const requestsTotal = new client.Counter({
-  name: 'quillora_http_requests_total',
-  help: 'Requests answered, by method, route pattern and HTTP status',
-  labelNames: ['method', 'route', 'status'] as const,
-})
-
-export const requestSeconds = new client.Histogram({
-  name: 'quillora_http_request_duration_seconds',
-  help: 'Time from request to answer, by method, route pattern and HTTP status',
-  labelNames: ['method', 'route', 'status'] as const,
-  buckets: [0.002, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
-})
-
 export const smsSent = new client.Counter({ name: 'quillora_sms_sent_total', help: 'SMS codes sent' })
 
 export const smsRefused = new client.Counter({
@@ -102,27 +89,95 @@ new client.Counter({
   },
 })
 
-// The series of each method, route and status, looked up once (labels are hashed on every use otherwise).
-const series = new Map<string, { count: ReturnType<typeof requestsTotal.labels>; time: ReturnType<typeof requestSeconds.labels> }>()
+/** The request latency histogram's upper bounds, in seconds. */
+const REQUEST_BUCKETS = [0.002, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10]
 
-function seriesOf(method: string, route: string, status: number) {
-  const key = `${method} ${status} ${route}`
-  let found = series.get(key)
-  if (!found) {
-    const labels = { method, route, status: String(status) }
-    found = { count: requestsTotal.labels(labels), time: requestSeconds.labels(labels) }
-    series.set(key, found)
-  }
-  return found
+type RequestLabels = { method: string; route: string; status: string }
+
+/** One method, route and status: its answers, their total time and how many fell in each bucket. */
+interface Tally {
+  labels: RequestLabels
+  count: number
+  sum: number
+  /** Answers at or under each bound and over the one before (not yet cumulative). */
+  buckets: number[]
 }
+
+/** A metric as the registry reads it (prom-client's own counters and histograms answer the same). */
+interface SeriesMetric {
+  name: string
+  help: string
+  type: 'counter' | 'histogram'
+  aggregator: 'sum'
+  get(): Promise<{ name: string; help: string; type: string; aggregator: string; values: { labels: Record<string, string | number>; value: number; metricName?: string }[] }>
+  reset(): void
+}
+
+/**
+ * Requests by method, route pattern and status, and their time: `quillora_http_requests_total`
+ * and `quillora_http_request_duration_seconds`, read by the registry like prom-client's own
+ * counter and histogram. Counted here rather than through them: theirs hash and check the labels
+ * of every observation, which costs the busiest answers more than writing the answer does.
+ */
+class RequestSeries {
+  private readonly tallies = new Map<string, Tally>()
+
+  observe(method: string, route: string, status: number, seconds: number): void {
+    const key = `${method} ${status} ${route}`
+    let tally = this.tallies.get(key)
+    if (!tally) {
+      tally = { labels: { method, route, status: String(status) }, count: 0, sum: 0, buckets: REQUEST_BUCKETS.map(() => 0) }
+      this.tallies.set(key, tally)
+    }
+    tally.count += 1
+    tally.sum += seconds
+    const bucket = REQUEST_BUCKETS.findIndex((bound) => seconds <= bound)
+    if (bucket >= 0) tally.buckets[bucket]! += 1
+  }
+
+  /** The two metrics over these tallies, registered in `registry`. */
+  register(): void {
+    const reset = () => this.tallies.clear()
+    const counter: SeriesMetric = {
+      name: 'quillora_http_requests_total',
+      help: 'Requests answered, by method, route pattern and HTTP status',
+      type: 'counter',
+      aggregator: 'sum',
+      get: async () => ({ ...counter, values: [...this.tallies.values()].map((t) => ({ labels: t.labels, value: t.count })) }),
+      reset,
+    }
+    const histogram: SeriesMetric = {
+      name: 'quillora_http_request_duration_seconds',
+      help: 'Time from request to answer, by method, route pattern and HTTP status',
+      type: 'histogram',
+      aggregator: 'sum',
+      get: async () => ({ ...histogram, values: [...this.tallies.values()].flatMap((t) => histogramValues(histogram.name, t)) }),
+      reset,
+    }
+    for (const metric of [counter, histogram]) registry.registerMetric(metric as unknown as client.Metric)
+  }
+}
+
+/** A tally's samples as prom-client's histogram gives them: cumulative buckets, +Inf, sum, count. */
+function histogramValues(name: string, t: Tally) {
+  let below = 0
+  const buckets = REQUEST_BUCKETS.map((le, i) => ({ labels: { le, ...t.labels }, value: (below += t.buckets[i]!), metricName: `${name}_bucket` }))
+  return [
+    ...buckets,
+    { labels: { le: '+Inf', ...t.labels }, value: t.count, metricName: `${name}_bucket` },
+    { labels: t.labels, value: t.sum, metricName: `${name}_sum` },
+    { labels: t.labels, value: t.count, metricName: `${name}_count` },
+  ]
+}
+
+const requestSeries = new RequestSeries()
+requestSeries.register()
 
 /** Counts every answered request by its route pattern (never the raw address) and status. */
 export function installRequestMetrics(app: FastifyInstance): void {
   collectDefaults()
   app.addHook('onResponse', (request, reply, done) => {
-    const s = seriesOf(request.method, request.routeOptions.url ?? 'unmatched', reply.statusCode)
-    s.count.inc()
-    s.time.observe(reply.elapsedTime / 1000)
+    requestSeries.observe(request.method, request.routeOptions.url ?? 'unmatched', reply.statusCode, reply.elapsedTime / 1000)
     done()
   })
 }

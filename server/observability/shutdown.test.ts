@@ -4,6 +4,7 @@ import { connect, createServer, type AddressInfo, type Socket } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { makeTestApp } from '../testing/app.ts'
 import { drainAndClose, FIRST_REQUEST_MS, listenQueue, queueOf, watchConnections } from './shutdown.ts'
+import { raw, sql } from '../db/index.ts'
 
 /** A GET on a fresh connection: status, connection header and body, or the connection's error code. */
 function get(port: number, path: string): Promise<{ status: number; connection?: string; body: string } | { error: string }> {
@@ -77,7 +78,7 @@ describe('drainAndClose', () => {
     held.resolve()
     expect(await inFlight).toMatchObject({ status: 200, body: 'finished' })
     await draining
-    await expect(app.db.get('SELECT 1 AS one')).rejects.toThrow()
+    await expect(app.db.get(raw(app.db, sql<Record<string, unknown>>`SELECT 1 AS one`))).rejects.toThrow()
   })
 
   it('closes a connection that never brings a request once the wait for it is over', async () => {

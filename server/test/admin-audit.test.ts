@@ -7,7 +7,8 @@ import { migrateEngine } from '../db/migrate-engine.ts'
 import { runOps } from '../ops.ts'
 import { consoleCall, makeTestApp, signInOperator, TEST_ENGINE, type SignedInTestOperator, type TestApp } from '../testing/index.ts'
 import { createDatabase, dropDatabase, openTestDatabase, postgresUrl } from '../testing/postgres.ts'
-import type { DB, Engine } from '../db/index.ts'
+import type { DB, Engine, Query } from '../db/index.ts'
+import { raw, sql } from '../db/index.ts'
 
 let t: TestApp
 let owner: SignedInTestOperator
@@ -29,22 +30,22 @@ async function someWrites(): Promise<number> {
 }
 
 /** Runs raw SQL on the log with its append-only triggers lifted, as someone with the database's keys could. */
-async function tamper(db: DB, statement: string, ...params: unknown[]): Promise<void> {
+async function tamper(db: DB, statement: Query): Promise<void> {
   if (db.dialect === 'postgres') {
-    await db.run('ALTER TABLE audit_log DISABLE TRIGGER audit_log_append_only')
-    await db.run(statement, ...params)
-    await db.run('ALTER TABLE audit_log ENABLE TRIGGER audit_log_append_only')
+    await db.run(raw(db, sql`ALTER TABLE audit_log DISABLE TRIGGER audit_log_append_only`))
+    await db.run(statement)
+    await db.run(raw(db, sql`ALTER TABLE audit_log ENABLE TRIGGER audit_log_append_only`))
   } else {
-    await db.run('DROP TRIGGER audit_log_no_update')
-    await db.run('DROP TRIGGER audit_log_no_delete')
-    await db.run(statement, ...params)
+    await db.run(raw(db, sql`DROP TRIGGER audit_log_no_update`))
+    await db.run(raw(db, sql`DROP TRIGGER audit_log_no_delete`))
+    await db.run(statement)
   }
 }
 
 describe('the chain', () => {
   it('holds one row per write, in order, and verifies', async () => {
     await someWrites()
-    const rows = (await t.app.db.all('SELECT id, action, prev_hash, hash FROM audit_log ORDER BY id')) as { id: number; action: string; prev_hash: string; hash: string }[]
+    const rows = (await t.app.db.all(raw(t.app.db, sql<Record<string, unknown>>`SELECT id, action, prev_hash, hash FROM audit_log ORDER BY id`))) as { id: number; action: string; prev_hash: string; hash: string }[]
     expect(rows.map((r) => r.action)).toEqual(['role.create', 'operator.create', 'role.update', 'operator.disable'])
     expect(rows.map((r) => r.id)).toEqual([1, 2, 3, 4])
     expect(rows[0]!.prev_hash).toBe('')
@@ -55,8 +56,8 @@ describe('the chain', () => {
 
   it('refuses to change or remove a written row', async () => {
     await someWrites()
-    await expect(t.app.db.run("UPDATE audit_log SET reason = 'x' WHERE id = 2")).rejects.toThrow(/append-only/)
-    await expect(t.app.db.run('DELETE FROM audit_log WHERE id = 4')).rejects.toThrow(/append-only/)
+    await expect(t.app.db.run(raw(t.app.db, sql`UPDATE audit_log SET reason = 'x' WHERE id = 2`))).rejects.toThrow(/append-only/)
+    await expect(t.app.db.run(raw(t.app.db, sql`DELETE FROM audit_log WHERE id = 4`))).rejects.toThrow(/append-only/)
   })
 
   it.each([
@@ -67,7 +68,7 @@ describe('the chain', () => {
     ['a row rehashed on its own', "UPDATE audit_log SET hash = 'f00d' WHERE id = 1", 1, /第 1 条记录的内容被改动/],
   ])('finds %s and names the first broken row', async (_what, statement, id, message) => {
     await someWrites()
-    await tamper(t.app.db, statement)
+    await tamper(t.app.db, raw(t.app.db, sql.raw(statement)))
     const check = await verifyAudit(t.app.db, 2)
     expect(check.broken?.id).toBe(id)
     expect(check.broken?.problem).toMatch(message)
@@ -76,11 +77,11 @@ describe('the chain', () => {
 
   it('finds a row re-chained after an edit (its successor no longer links)', async () => {
     await someWrites()
-    const row = (await t.app.db.get('SELECT * FROM audit_log WHERE id = 2')) as Record<string, unknown>
+    const row = (await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT * FROM audit_log WHERE id = 2`))) as Record<string, unknown>
     const { rowHash } = await import('../admin/audit.ts')
     const edited = { ...row, reason: '改过' } as Parameters<typeof rowHash>[0] & { hash: string }
     const { hash: _old, ...fields } = edited
-    await tamper(t.app.db, 'UPDATE audit_log SET reason = ?, hash = ? WHERE id = 2', '改过', rowHash(fields))
+    await tamper(t.app.db, raw(t.app.db, sql`UPDATE audit_log SET reason = ${'改过'}, hash = ${rowHash(fields)} WHERE id = 2`))
     expect((await verifyAudit(t.app.db)).broken).toMatchObject({ id: 3, problem: '第 3 条记录与前一条不相连' })
   })
 })
@@ -89,23 +90,23 @@ describe('the chain’s head', () => {
   /** Row 4 rewritten (or a row 5 made) with a correct hash of its own: only the head can tell. */
   async function forged(id: number) {
     const { rowHash } = await import('../admin/audit.ts')
-    const prev = (await t.app.db.get('SELECT hash FROM audit_log WHERE id = ?', id - 1)) as { hash: string }
+    const prev = (await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT hash FROM audit_log WHERE id = ${id - 1}`))) as { hash: string }
     const fields = { id, at: 1, operator_id: null, operator_name: 'x', ip: '', action: 'forged', entity: 'x', entity_id: '1', before: null, after: null, reason: '', prev_hash: prev.hash }
     return { ...fields, hash: rowHash(fields) }
   }
-  const insert = 'INSERT INTO audit_log (id, at, operator_id, operator_name, ip, action, entity, entity_id, before, after, reason, prev_hash, hash) VALUES (@id, @at, @operator_id, @operator_name, @ip, @action, @entity, @entity_id, @before, @after, @reason, @prev_hash, @hash)'
+  const insert = async (row: Awaited<ReturnType<typeof forged>>) => await t.app.db.run(t.app.db.qb.insertInto('audit_log').values(row))
 
   it('finds a row added behind its back', async () => {
     await someWrites()
-    await t.app.db.run(insert, await forged(5))
+    await insert(await forged(5))
     expect((await verifyAudit(t.app.db)).broken).toMatchObject({ id: 5, problem: expect.stringMatching(/不在链上/) })
   })
 
   it('finds the last row rewritten whole', async () => {
     await someWrites()
     const row = await forged(4)
-    await tamper(t.app.db, 'DELETE FROM audit_log WHERE id = 4')
-    await t.app.db.run(insert, row)
+    await tamper(t.app.db, raw(t.app.db, sql`DELETE FROM audit_log WHERE id = 4`))
+    await insert(row)
     expect((await verifyAudit(t.app.db)).broken).toMatchObject({ id: 4, problem: '第 4 条记录与链头不符' })
   })
 })
@@ -189,7 +190,7 @@ describe('npm run ops -- operator add', () => {
     expect(out).toMatch(/已添加操作员 laowang.*店主/)
     expect(out).toMatch(/otpauth:\/\/totp\/[^\s]*laowang\?secret=[A-Z2-7]+/)
     expect(out).toContain('█')
-    const row = (await t.app.db.get("SELECT operator_name, action FROM audit_log ORDER BY id DESC LIMIT 1")) as { operator_name: string; action: string }
+    const row = (await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT operator_name, action FROM audit_log ORDER BY id DESC LIMIT 1`))) as { operator_name: string; action: string }
     expect(row).toEqual({ operator_name: '命令行', action: 'operator.create' })
     const step = await consoleCall(t.app, 'POST', '/admin/api/auth/sign-in', { body: { name: 'laowang', password: 'a-long-password-1' }, headers: { origin: 'http://localhost' } })
     expect(step.data.stage).toBe('totp')
@@ -236,7 +237,7 @@ describe.skipIf(TEST_ENGINE !== 'postgres' || !postgresUrl)('concurrent writers 
     )
     await Promise.all(writes)
     expect(await verifyAudit(engines[0]!)).toEqual({ checked: 40, broken: null })
-    const ids = ((await engines[1]!.all('SELECT entity_id FROM audit_log ORDER BY id')) as { entity_id: string }[]).map((r) => Number(r.entity_id))
+    const ids = ((await engines[1]!.all(raw(engines[1]!, sql`SELECT entity_id FROM audit_log ORDER BY id`))) as { entity_id: string }[]).map((r) => Number(r.entity_id))
     expect([...ids].sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, i) => i))
   })
 })

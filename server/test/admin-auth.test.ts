@@ -15,6 +15,7 @@ import {
   totpCode,
   type TestApp,
 } from '../testing/index.ts'
+import { raw, sql } from '../db/index.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -202,7 +203,7 @@ describe('enrolment and recovery codes', () => {
     expect((await post('/admin/api/auth/verify', { ticket: one.data.ticket, code: totpCode(one.data.enrol.secret, t.app.nowSec()) })).code).toBe(200)
     t.clock.advance(30)
     expect((await post('/admin/api/auth/verify', { ticket: two.data.ticket, code: totpCode(two.data.enrol.secret, t.app.nowSec()) })).code).toBe(401)
-    const stored = (await t.app.db.get("SELECT totp_secret FROM operators WHERE name = 'twotabs'")) as { totp_secret: string }
+    const stored = (await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT totp_secret FROM operators WHERE name = 'twotabs'`))) as { totp_secret: string }
     expect(stored.totp_secret).not.toContain(one.data.enrol.secret)
     expect(openSecret(stored.totp_secret, consoleKey(t.settings))).toBe(one.data.enrol.secret)
   })

@@ -9,6 +9,7 @@ import { GROUPBUY_URLS, type PlanDetail, type PlanInput, type TeamRecord } from 
 import { PRODUCT_URLS, type ProductDetail } from '../../shared/api/admin/products.ts'
 import { dayStart } from '../domain/shop-time.ts'
 import { createOrder } from '../domain/orders.ts'
+import { raw, sql } from '../db/index.ts'
 
 let t: TestApp
 let op: SignedInTestOperator
@@ -72,7 +73,7 @@ describe('a plan for tomorrow', () => {
     expect(detail.sku.map((s: { id: number }) => s.id)).toEqual(plan.sku_ids)
 
     // a SKU the plan does not offer is refused; the plan's limit of one a day holds
-    const buyer = (await t.app.db.get("SELECT m.id, a.id AS address_id FROM members m JOIN addresses a ON a.member_id = m.id WHERE m.mobile = '13800138000' AND a.is_default = 1")) as { id: number; address_id: number }
+    const buyer = (await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT m.id, a.id AS address_id FROM members m JOIN addresses a ON a.member_id = m.id WHERE m.mobile = '13800138000' AND a.is_default = 1`))) as { id: number; address_id: number }
     const rules = { payWindow: 900, groupDailyLimit: 10 }
     const road = (skuId: number, team = teamId) => ({ address_id: buyer.address_id, type: 'buy_now', group_id: String(team), data: JSON.stringify({ sku_id: skuId, num: 1 }) })
     await expect(createOrder(t.app.db, buyer.id, road(product.skus[2].id), now(), rules)).rejects.toThrow('所选规格已售罄')
@@ -118,11 +119,11 @@ describe('teams', () => {
     const team = await openTeam(t.app.db, now())
     const kit = { db: t.app.db }
     // one member pays into the team
-    const buyer = (await t.app.db.get("SELECT id FROM members WHERE mobile = '13800138000'")) as { id: number }
-    const address = (await t.app.db.get('SELECT id FROM addresses WHERE member_id = ? AND is_default = 1', buyer.id)) as { id: number }
+    const buyer = (await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT id FROM members WHERE mobile = '13800138000'`))) as { id: number }
+    const address = (await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT id FROM addresses WHERE member_id = ${buyer.id} AND is_default = 1`))) as { id: number }
     const before = await accounts(kit.db, '13800138000')
     const rules = { payWindow: 900, groupDailyLimit: 99 }
-    const sku = (await t.app.db.get('SELECT s.id FROM group_teams t JOIN group_buys g ON g.id = t.group_buy_id JOIN product_skus s ON s.product_id = g.product_id WHERE t.id = ? AND s.stock > 0 ORDER BY s.id LIMIT 1', team.id)) as { id: number }
+    const sku = (await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT s.id FROM group_teams t JOIN group_buys g ON g.id = t.group_buy_id JOIN product_skus s ON s.product_id = g.product_id WHERE t.id = ${team.id} AND s.stock > 0 ORDER BY s.id LIMIT 1`))) as { id: number }
     const { id: orderId } = await createOrder(t.app.db, buyer.id, { address_id: address.id, type: 'buy_now', group_id: String(team.id), data: JSON.stringify({ sku_id: sku.id, num: 1 }) }, now(), rules)
     const { payOrder } = await import('../domain/orders.ts')
     await payOrder(t.app.db, buyer.id, orderId, 5, now(), rules)
@@ -135,9 +136,9 @@ describe('teams', () => {
     expect(record).toMatchObject({ state: 'closed', close_reason: '商品临时缺货' })
     expect(record.draw!.winners).toEqual([])
     expect((await accounts(kit.db, '13800138000')).user_money).toBe(before.user_money)
-    const order = (await t.app.db.get('SELECT order_status, is_win, reward_points FROM orders WHERE id = ?', orderId)) as { order_status: number; is_win: number; reward_points: number }
+    const order = (await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT order_status, is_win, reward_points FROM orders WHERE id = ${orderId}`))) as { order_status: number; is_win: number; reward_points: number }
     expect(order).toMatchObject({ is_win: 2, reward_points: 0 })
-    const log = (await t.app.db.get("SELECT reason FROM audit_log WHERE action = 'team.close' AND entity_id = ?", String(team.id))) as { reason: string }
+    const log = (await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT reason FROM audit_log WHERE action = 'team.close' AND entity_id = ${String(team.id)}`))) as { reason: string }
     expect(log.reason).toBe('商品临时缺货')
     expect((await call('POST', GROUPBUY_URLS.closeTeam(team.id), { reason: '再关一次' })).code).toBe(409)
   })

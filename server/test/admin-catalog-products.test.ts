@@ -7,6 +7,7 @@ import { consoleCall, consoleUpload, makeTestApp, signInOperator, testPicture, t
 import { PRODUCT_URLS, type ProductDetail, type ProductInput } from '../../shared/api/admin/products.ts'
 import { readAll } from '../files/store.ts'
 import { uploadKey } from '../domain/uploads.ts'
+import { raw, sql } from '../db/index.ts'
 
 let t: TestApp
 let op: SignedInTestOperator
@@ -116,7 +117,7 @@ describe('the product form', () => {
     form.skus[2].price = 6900
     form.skus[2].stock = 50
     await call('PUT', PRODUCT_URLS.one(d.id), form)
-    const row = (await t.app.db.get("SELECT * FROM audit_log WHERE entity = 'product' AND entity_id = ? AND action = 'product.update'", String(d.id))) as { before: string; after: string; operator_name: string }
+    const row = (await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT * FROM audit_log WHERE entity = 'product' AND entity_id = ${String(d.id)} AND action = 'product.update'`))) as { before: string; after: string; operator_name: string }
     expect(JSON.parse(row.before).skus[2]).toMatchObject({ price: 5900, stock: 5 })
     expect(JSON.parse(row.after).skus[2]).toMatchObject({ price: 6900, stock: 50 })
     expect(row.operator_name).toBe(op.name)
@@ -140,8 +141,8 @@ describe('the product form', () => {
 
 describe('points-mall products', () => {
   it('creates one priced in points in a category group, shown in the app as saved', async () => {
-    const group = (await t.app.db.get('SELECT id FROM product_categories WHERE pid <> 0 ORDER BY id LIMIT 1')) as { id: number }
-    const top = (await t.app.db.get('SELECT pid FROM product_categories WHERE id = ?', group.id)) as { pid: number }
+    const group = (await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT id FROM product_categories WHERE pid <> 0 ORDER BY id LIMIT 1`))) as { id: number }
+    const top = (await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT pid FROM product_categories WHERE id = ${group.id}`))) as { pid: number }
     expect((await call('POST', PRODUCT_URLS.list, twoGroupProduct(['/uploads/0123456789abcdef0123456789abcdef.png'], { kind: 'point', category_id: top.pid, point_exchange_type: 2 }))).message).toBe('请选择二级分类')
     const d = await createProduct({ kind: 'point', category_id: group.id, point_exchange_type: 4, name: '积分兑换水杯' })
     const shown = (await t.call('GET', `/rada-vezi/v1/product/product/view?id=${d.id}`)).data
@@ -156,7 +157,7 @@ describe('points-mall products', () => {
 describe('SKUs and products members still need', () => {
   it('refuses to drop a SKU an unpaid order or a running plan uses, and says why', async () => {
     // A seeded group-buy product: a running plan offers all its SKUs.
-    const row = (await t.app.db.get('SELECT g.product_id FROM group_buys g WHERE g.status = 1 ORDER BY g.id LIMIT 1')) as { product_id: number }
+    const row = (await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT g.product_id FROM group_buys g WHERE g.status = 1 ORDER BY g.id LIMIT 1`))) as { product_id: number }
     const d = (await call('GET', PRODUCT_URLS.one(row.product_id))).data as ProductDetail
     expect(d.open_plans.length).toBeGreaterThan(0)
     expect(d.skus.every((s) => s.locked !== '')).toBe(true)
@@ -175,7 +176,7 @@ describe('SKUs and products members still need', () => {
   })
 
   it('refuses to delete a product with orders or plans, and deletes one nothing needs', async () => {
-    const used = (await t.app.db.get('SELECT product_id FROM group_buys ORDER BY id LIMIT 1')) as { product_id: number }
+    const used = (await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT product_id FROM group_buys ORDER BY id LIMIT 1`))) as { product_id: number }
     const refused = await call('DELETE', PRODUCT_URLS.one(used.product_id))
     expect(refused.code).toBe(422)
     expect(refused.message).toMatch(/不能删除/)

@@ -6,6 +6,7 @@ import { consoleCall, makeTestApp, signInOperator, type SignedInTestOperator, ty
 import { SETTINGS_URLS, type SettingsRecord } from '../../shared/api/admin/settings.ts'
 import { watchSettings } from '../settings-store.ts'
 import { loadSettings } from '../config.ts'
+import { raw, sql } from '../db/index.ts'
 
 let t: TestApp
 let op: SignedInTestOperator
@@ -29,7 +30,7 @@ describe('saving a setting', () => {
     expect(item(saved.data, 'cash_fee_rate')).toMatchObject({ value: 2.5, default: 1, overridden: true })
     expect((await t.call('GET', '/v1/member/cash/info', { token })).data).toMatchObject({ fee: 2.5, min_money: '50.00' })
 
-    const log = (await t.app.db.get("SELECT before, after FROM audit_log WHERE action = 'settings.update'")) as { before: string; after: string }
+    const log = (await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT before, after FROM audit_log WHERE action = 'settings.update'`))) as { before: string; after: string }
     expect([JSON.parse(log.before), JSON.parse(log.after)]).toEqual([{ cash_fee_rate: 1, cash_min: 1000 }, { cash_fee_rate: 2.5, cash_min: 5000 }])
 
     const cleared = await call('PUT', SETTINGS_URLS.settings, { version: saved.data.version, values: { cash_fee_rate: null } })

@@ -5,6 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { consoleCall, makeTestApp, signInOperator, type SignedInTestOperator, type TestApp } from '../testing/index.ts'
 import { CONTENT_URLS, type ClassRecord, type VideoAdminRecord } from '../../shared/api/admin/content.ts'
+import { raw, sql } from '../db/index.ts'
 
 let t: TestApp
 let op: SignedInTestOperator
@@ -19,7 +20,7 @@ const ids = (rows: { id: number }[]) => rows.map((r) => r.id)
 const appList = async (classId: number) => ids((await t.call('GET', `/rada-vezi/v1/index/videos?class_id=${classId}&offset=0&limit=100`)).data.list)
 const appFeed = async (id: number) => ids((await t.call('GET', `/rada-vezi/v1/index/videos-details?id=${id}`)).data.list)
 const consoleList = async (classId: number) => ids((await call('GET', `${CONTENT_URLS.videos}?class_id=${classId}&page_size=100`)).data.list as VideoAdminRecord[])
-const lastAudit = async () => (await t.app.db.get('SELECT action, entity, entity_id, operator_name, before, after FROM audit_log ORDER BY id DESC LIMIT 1')) as Record<string, string>
+const lastAudit = async () => (await t.app.db.get(raw(t.app.db, sql`SELECT action, entity, entity_id, operator_name, before, after FROM audit_log ORDER BY id DESC LIMIT 1`))) as Record<string, string>
 const firstClass = async () => ((await call('GET', CONTENT_URLS.videoClasses)).data as ClassRecord[])[0]!
 
 describe('the order of videos', () => {
@@ -51,11 +52,11 @@ describe('the order of videos', () => {
   ] as const)('refuses to move %s and changes nothing', async (_name, at, by, message) => {
     const cls = await firstClass()
     const order = await appList(cls.id)
-    const audits = await t.app.db.get('SELECT COUNT(*) AS n FROM audit_log')
+    const audits = await t.app.db.get(raw(t.app.db, sql`SELECT COUNT(*) AS n FROM audit_log`))
     const res = await call('POST', CONTENT_URLS.videoMove(order.at(at)!), { by })
     expect([res.code, res.message]).toEqual([409, message])
     expect(await appList(cls.id)).toEqual(order)
-    expect(await t.app.db.get('SELECT COUNT(*) AS n FROM audit_log')).toEqual(audits)
+    expect(await t.app.db.get(raw(t.app.db, sql`SELECT COUNT(*) AS n FROM audit_log`))).toEqual(audits)
   })
 
   it('refuses an unknown video, a step other than one place, and an operator without the content permission', async () => {
@@ -70,7 +71,7 @@ describe('the order of videos', () => {
 
   it('puts a new video, and one moved to another category, first there', async () => {
     const [a, b] = (await call('GET', CONTENT_URLS.videoClasses)).data as ClassRecord[]
-    const sample = (await t.app.db.get('SELECT img, video FROM videos WHERE class_id = ? LIMIT 1', a!.id)) as { img: string; video: string }
+    const sample = (await t.app.db.get(raw(t.app.db, sql`SELECT img, video FROM videos WHERE class_id = ${a!.id} LIMIT 1`))) as { img: string; video: string }
     const input = { class_id: a!.id, title: '新品开箱', ...sample, is_hot: false, product_id: null, group_buy_id: null }
     const made = await call('POST', CONTENT_URLS.videos, input)
     expect(made.code, made.message).toBe(200)

@@ -7,6 +7,7 @@ import { Type } from 'typebox'
 import { consoleRoutes, ok } from '../admin/kit.ts'
 import { envelope, noData } from '../admin/answers.ts'
 import { consoleCall, makeTestApp, signInOperator, type TestApp } from '../testing/index.ts'
+import { raw, sql } from '../db/index.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -112,7 +113,7 @@ describe('the guard', () => {
 
   it('refuses a disabled operator', async () => {
     const op = await signInOperator(t.app, ['orders.read'])
-    await t.app.db.run('UPDATE operators SET status = 0 WHERE id = ?', op.id)
+    await t.app.db.run(raw(t.app.db, sql`UPDATE operators SET status = 0 WHERE id = ${op.id}`))
     expect((await consoleCall(t.app, 'GET', '/admin/api/test/read', { headers: op.headers })).code).toBe(401)
   })
 

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { consoleCall, makeTestApp, signInOperator, type SignedInTestOperator, type TestApp } from '../testing/index.ts'
 import type { Permission } from '../../shared/admin/permissions.ts'
 import { consoleKey, openSecret } from '../admin/secret-box.ts'
+import { raw, sql } from '../db/index.ts'
 
 let t: TestApp
 let owner: SignedInTestOperator
@@ -15,8 +16,8 @@ beforeEach(async () => {
 afterEach(() => t.app.close())
 
 const call = (method: string, url: string, who: SignedInTestOperator, body?: unknown) => consoleCall(t.app, method, url, { headers: who.headers, body })
-const auditCount = async () => ((await t.app.db.get('SELECT COUNT(*) AS n FROM audit_log')) as { n: number }).n
-const roleId = async (name: string) => ((await t.app.db.get('SELECT id FROM roles WHERE name = ?', name)) as { id: number }).id
+const auditCount = async () => ((await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT COUNT(*) AS n FROM audit_log`))) as { n: number }).n
+const roleId = async (name: string) => ((await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT id FROM roles WHERE name = ${name}`))) as { id: number }).id
 
 describe('roles', () => {
   it('are seeded with the shop’s five roles', async () => {
@@ -30,13 +31,13 @@ describe('roles', () => {
 
   it('and the demo owner come to a shop seeded before the console, at its next start', async () => {
     const { seedIfEmpty } = await import('../db/seed/index.ts')
-    await t.app.db.run('DELETE FROM operator_sessions')
-    await t.app.db.run('DELETE FROM operators')
-    await t.app.db.run('DELETE FROM roles')
+    await t.app.db.run(raw(t.app.db, sql`DELETE FROM operator_sessions`))
+    await t.app.db.run(raw(t.app.db, sql`DELETE FROM operators`))
+    await t.app.db.run(raw(t.app.db, sql`DELETE FROM roles`))
     for (let i = 0; i < 2; i++) expect(await seedIfEmpty(t.app.db, { settings: t.settings, now: t.clock.now() })).toBe(false)
-    const roles = (await t.app.db.all('SELECT name FROM roles ORDER BY id')) as { name: string }[]
+    const roles = (await t.app.db.all(raw(t.app.db, sql<Record<string, unknown>>`SELECT name FROM roles ORDER BY id`))) as { name: string }[]
     expect(roles.map((r) => r.name)).toEqual(['店主', '客服', '发货员', '财务', '运营'])
-    const ops = (await t.app.db.all('SELECT name, totp_secret FROM operators')) as { name: string; totp_secret: string }[]
+    const ops = (await t.app.db.all(raw(t.app.db, sql<Record<string, unknown>>`SELECT name, totp_secret FROM operators`))) as { name: string; totp_secret: string }[]
     expect(ops.map((o) => o.name)).toEqual([t.settings.demoOperator])
     // kept sealed: the database alone does not give the secret away
     expect(ops[0].totp_secret).not.toContain(t.settings.demoOperatorTotp)
@@ -47,8 +48,8 @@ describe('roles', () => {
     const { loadSettings } = await import('../config.ts')
     const plain = await makeTestApp({ settings: { ...loadSettings(), demo: false } })
     try {
-      expect(await plain.app.db.get('SELECT COUNT(*) AS n FROM operators')).toEqual({ n: 0 })
-      expect(await plain.app.db.get('SELECT COUNT(*) AS n FROM roles')).toEqual({ n: 5 })
+      expect(await plain.app.db.get(raw(plain.app.db, sql<Record<string, unknown>>`SELECT COUNT(*) AS n FROM operators`))).toEqual({ n: 0 })
+      expect(await plain.app.db.get(raw(plain.app.db, sql<Record<string, unknown>>`SELECT COUNT(*) AS n FROM roles`))).toEqual({ n: 5 })
     } finally {
       await plain.app.close()
     }

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { balanceSheet, consoleCall, ledgerMatchesAccounts, makeTestApp, signInOperator, type SignedInTestOperator, type TestApp } from '../testing/index.ts'
 import { addBankAccount, requestCashOut } from '../domain/wallet.ts'
 import type { CashOutDetail, CashOutsPage } from '../../shared/api/admin/cashouts.ts'
+import { raw, sql } from '../db/index.ts'
 
 let t: TestApp
 let alice: SignedInTestOperator
@@ -17,7 +18,7 @@ beforeEach(async () => {
   alice = await signInOperator(t.app, ['cashouts.review', 'ledgers.read'], { name: '财务甲' })
   bob = await signInOperator(t.app, ['cashouts.review', 'payouts.reveal'], { name: '财务乙' })
   // a seeded buyer (¥50,000 to spend) with a bank card of their own
-  buyer = (await t.app.db.get<{ id: number }>("SELECT m.id FROM members m JOIN member_accounts a ON a.member_id = m.id WHERE m.mobile LIKE '135%' AND a.user_money >= 1000000 ORDER BY m.id LIMIT 1"))!.id
+  buyer = (await t.app.db.get(raw(t.app.db, sql<{ id: number }>`SELECT m.id FROM members m JOIN member_accounts a ON a.member_id = m.id WHERE m.mobile LIKE '135%' AND a.user_money >= 1000000 ORDER BY m.id LIMIT 1`)))!.id
 })
 afterEach(() => t.app.close())
 
@@ -27,8 +28,8 @@ async function cashOut(yuan: string): Promise<number> {
 }
 
 const call = (who: SignedInTestOperator, method: string, url: string, body?: unknown) => consoleCall(t.app, method, url, { headers: who.headers, body })
-const balance = async () => (await t.app.db.get<{ user_money: number }>('SELECT user_money FROM member_accounts WHERE member_id = ?', buyer))!.user_money
-const audits = async (action: string) => await t.app.db.all<{ operator_name: string; reason: string }>('SELECT operator_name, reason FROM audit_log WHERE action = ? ORDER BY id', action)
+const balance = async () => (await t.app.db.get(raw(t.app.db, sql<{ user_money: number }>`SELECT user_money FROM member_accounts WHERE member_id = ${buyer}`)))!.user_money
+const audits = async (action: string) => await t.app.db.all(raw(t.app.db, sql<{ operator_name: string; reason: string }>`SELECT operator_name, reason FROM audit_log WHERE action = ${action} ORDER BY id`))
 
 describe('the queue', () => {
   it('lists waiting cash-outs oldest first with the account masked; revealing it is a permission of its own, audited', async () => {
@@ -96,7 +97,7 @@ describe('rejecting', () => {
     const rejected = await call(alice, 'POST', `/admin/api/cashouts/${id}/reject`, { reason: '账户名与实名不符' })
     expect(rejected.data).toMatchObject({ state: 2, state_name: '已拒绝', reject_reason: '账户名与实名不符' })
     expect(await balance()).toBe(before + 50000)
-    const ledger = await t.app.db.get<{ remark: string }>("SELECT remark FROM credits_log WHERE member_id = ? AND ref_type = 'cash_refund' ORDER BY id DESC LIMIT 1", buyer)
+    const ledger = await t.app.db.get(raw(t.app.db, sql<{ remark: string }>`SELECT remark FROM credits_log WHERE member_id = ${buyer} AND ref_type = 'cash_refund' ORDER BY id DESC LIMIT 1`))
     expect(ledger!.remark).toBe('提现未通过退回：账户名与实名不符')
     expect(await audits('cashout.reject')).toEqual([{ operator_name: '财务甲', reason: '账户名与实名不符' }])
     expect((await call(bob, 'POST', `/admin/api/cashouts/${id}/approve`, { stage: 'final', payout_ref: 'R' })).code).toBe(409)
@@ -117,9 +118,9 @@ describe('two reviewers at once', () => {
     expect(answers.map((a) => a.code).sort()).toEqual([200, 409])
     const loser = answers.find((a) => a.code === 409)!
     expect(loser.message).toBe('该提现已被其他操作员处理，请刷新后查看')
-    const state = (await t.app.db.get<{ state: number }>('SELECT state FROM cash_outs WHERE id = ?', id))!.state
+    const state = (await t.app.db.get(raw(t.app.db, sql<{ state: number }>`SELECT state FROM cash_outs WHERE id = ${id}`)))!.state
     expect(await balance()).toBe(state === 2 ? before + 80000 : before)
-    const decided = await t.app.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM audit_log WHERE entity = 'cash_out' AND entity_id = ? AND action IN ('cashout.approve', 'cashout.reject')", String(id))
+    const decided = await t.app.db.get(raw(t.app.db, sql<{ n: number }>`SELECT COUNT(*) AS n FROM audit_log WHERE entity = 'cash_out' AND entity_id = ${String(id)} AND action IN ('cashout.approve', 'cashout.reject')`))
     expect(Number(decided!.n)).toBe(1)
     expect(await ledgerMatchesAccounts(t.app.db)).toBe(true)
     expect(await balanceSheet(t.app.db)).toEqual({ money: 0, vouchers: 0, points: 0 })

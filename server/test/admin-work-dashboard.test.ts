@@ -6,6 +6,7 @@ import { consoleCall, makeTestApp, signInOperator, type SignedInTestOperator, ty
 import { addBankAccount, requestCashOut, reviewCashOut } from '../domain/wallet.ts'
 import { moveCredit } from '../domain/credits.ts'
 import type { DashboardData } from '../../shared/api/admin/dashboard.ts'
+import { raw, sql } from '../db/index.ts'
 
 let t: TestApp
 let op: SignedInTestOperator
@@ -23,7 +24,7 @@ const dashboard = async () => {
 const yuan = (text: string) => Math.round(Number(text) * 100)
 
 async function buyerWithCard(): Promise<{ id: number; bankId: number }> {
-  const id = (await t.app.db.get<{ id: number }>("SELECT m.id FROM members m JOIN member_accounts a ON a.member_id = m.id WHERE m.mobile LIKE '135%' AND a.user_money >= 1000000 ORDER BY m.id LIMIT 1"))!.id
+  const id = (await t.app.db.get(raw(t.app.db, sql<{ id: number }>`SELECT m.id FROM members m JOIN member_accounts a ON a.member_id = m.id WHERE m.mobile LIKE '135%' AND a.user_money >= 1000000 ORDER BY m.id LIMIT 1`)))!.id
   const bankId = await addBankAccount(t.app.db, id, { account_type: 1, realname: '王五', mobile: '13500000000', account_number: '6222021234567890123', branch_bank_name: '工商银行', is_default: 0 } as never, t.app.nowSec())
   return { id, bankId }
 }
@@ -42,8 +43,8 @@ describe('the dashboard', () => {
 
   it('counts the queues as the order and cash-out tables hold them', async () => {
     const d = await dashboard()
-    const toShip = (await t.app.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM orders WHERE order_status = 1 AND (kind = 'point' OR is_win = 1)"))!
-    const pending = (await t.app.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM cash_outs WHERE state = 0'))!
+    const toShip = (await t.app.db.get(raw(t.app.db, sql<{ n: number }>`SELECT COUNT(*) AS n FROM orders WHERE order_status = 1 AND (kind = 'point' OR is_win = 1)`)))!
+    const pending = (await t.app.db.get(raw(t.app.db, sql<{ n: number }>`SELECT COUNT(*) AS n FROM cash_outs WHERE state = 0`)))!
     expect(d.queues.to_ship).toBe(Number(toShip.n))
     expect(d.queues.cashouts_pending).toBe(Number(pending.n))
   })
@@ -78,7 +79,7 @@ describe('the dashboard', () => {
 
   it('shows the money check red with the difference in fen when a balance is changed behind the ledger', async () => {
     expect((await dashboard()).money_check).toMatchObject({ ok: true, difference_fen: 0 })
-    await t.app.db.run("UPDATE member_accounts SET user_money = user_money + 123 WHERE member_id = (SELECT id FROM members WHERE mobile = '13800138000')")
+    await t.app.db.run(raw(t.app.db, sql`UPDATE member_accounts SET user_money = user_money + 123 WHERE member_id = (SELECT id FROM members WHERE mobile = '13800138000')`))
     const check = (await dashboard()).money_check
     expect(check).toMatchObject({ ok: false, difference_fen: 123 })
     expect(check.members_balance_fen - check.ledger_balance_fen).toBe(123)

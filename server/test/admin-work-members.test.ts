@@ -8,6 +8,7 @@ import { checkPayPassword } from '../domain/security.ts'
 import type { MemberDetail, MembersPage } from '../../shared/api/admin/members.ts'
 import type { PageOf } from '../../shared/api/admin/lists.ts'
 import type { MemberLedgerRow } from '../../shared/api/admin/members.ts'
+import { raw, sql } from '../db/index.ts'
 
 let t: TestApp
 let owner: SignedInTestOperator
@@ -15,7 +16,7 @@ let demoId: number
 beforeEach(async () => {
   t = await makeTestApp()
   owner = await signInOperator(t.app, 'all', { name: '店主甲' })
-  demoId = (await t.app.db.get<{ id: number }>("SELECT id FROM members WHERE mobile = '13800138000'"))!.id
+  demoId = (await t.app.db.get(raw(t.app.db, sql<{ id: number }>`SELECT id FROM members WHERE mobile = '13800138000'`)))!.id
 })
 afterEach(() => t.app.close())
 
@@ -38,7 +39,7 @@ describe('member search', () => {
 
   it('pages on the server with the total of the whole list', async () => {
     const page = (await get('/admin/api/members?page_size=7')).data as MembersPage
-    const { n } = (await t.app.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM members'))!
+    const { n } = (await t.app.db.get(raw(t.app.db, sql<{ n: number }>`SELECT COUNT(*) AS n FROM members`)))!
     expect(page.list).toHaveLength(7)
     expect(page.total).toBe(Number(n))
   })
@@ -56,7 +57,7 @@ describe('member search', () => {
     const reader = await signInOperator(t.app, ['members.read'])
     expect((await post(`/admin/api/members/${demoId}/reveal-mobile`, undefined, reader)).code).toBe(403)
     expect((await post(`/admin/api/members/${demoId}/reveal-mobile`, undefined)).data).toEqual({ mobile: '13800138000' })
-    const rows = await t.app.db.all("SELECT entity_id FROM audit_log WHERE action = 'member.reveal_mobile'")
+    const rows = await t.app.db.all(raw(t.app.db, sql<Record<string, unknown>>`SELECT entity_id FROM audit_log WHERE action = 'member.reveal_mobile'`))
     expect(rows).toEqual([{ entity_id: String(demoId) }])
   })
 })
@@ -68,14 +69,14 @@ describe('adjusting an account', () => {
     ['the balance by yuan and fen', 1, '12.5', 'user_money', 1250],
     ['vouchers down', 2, '-1.05', 'yhj_money', -105],
   ] as const)('moves %s, with a ledger row of its own kind the member sees, audited with the reason', async (_what, type, amount, column, moved) => {
-    const before = (await t.app.db.get<Record<string, number>>(`SELECT ${column} AS v FROM member_accounts WHERE member_id = ?`, demoId))!.v!
+    const before = (await t.app.db.get(raw(t.app.db, sql<Record<string, number>>`SELECT ${sql.raw(String(column))} AS v FROM member_accounts WHERE member_id = ${demoId}`)))!.v!
     const answer = await post(`/admin/api/members/${demoId}/adjust`, { credit_type: type, amount, reason: '活动补偿' })
     expect(answer.code).toBe(200)
-    const after = (await t.app.db.get<Record<string, number>>(`SELECT ${column} AS v FROM member_accounts WHERE member_id = ?`, demoId))!.v!
+    const after = (await t.app.db.get(raw(t.app.db, sql<Record<string, number>>`SELECT ${sql.raw(String(column))} AS v FROM member_accounts WHERE member_id = ${demoId}`)))!.v!
     expect(after - before).toBe(moved)
     const ledger = (await get(`/admin/api/members/${demoId}/ledger?credit_type=${type}`)).data as PageOf<MemberLedgerRow>
     expect(ledger.list[0]).toMatchObject({ ref_type: 'admin_adjust', remark: '平台调整：活动补偿' })
-    const audit = await t.app.db.get<{ reason: string; before: string; after: string }>("SELECT reason, before, after FROM audit_log WHERE action = 'member.adjust'")
+    const audit = await t.app.db.get(raw(t.app.db, sql<{ reason: string; before: string; after: string }>`SELECT reason, before, after FROM audit_log WHERE action = 'member.adjust'`))
     expect(audit!.reason).toBe('活动补偿')
     expect(JSON.parse(audit!.before)[column]).toBe(before)
     expect(JSON.parse(audit!.after)[column]).toBe(after)
@@ -97,11 +98,11 @@ describe('adjusting an account', () => {
     ['yuan with three decimals', { credit_type: 1, amount: '1.005', reason: '测试原因' }, 400],
     ['more than the account holds', { credit_type: 2, amount: '-9999', reason: '测试原因' }, 422],
   ])('refuses %s and changes nothing', async (_what, body, code) => {
-    const before = await t.app.db.all('SELECT * FROM member_accounts WHERE member_id = ?', demoId)
+    const before = await t.app.db.all(raw(t.app.db, sql<Record<string, unknown>>`SELECT * FROM member_accounts WHERE member_id = ${demoId}`))
     const answer = await post(`/admin/api/members/${demoId}/adjust`, body)
     expect(answer.code).toBe(code)
-    expect(await t.app.db.all('SELECT * FROM member_accounts WHERE member_id = ?', demoId)).toEqual(before)
-    expect(await t.app.db.all("SELECT id FROM audit_log WHERE action = 'member.adjust'")).toEqual([])
+    expect(await t.app.db.all(raw(t.app.db, sql<Record<string, unknown>>`SELECT * FROM member_accounts WHERE member_id = ${demoId}`))).toEqual(before)
+    expect(await t.app.db.all(raw(t.app.db, sql<Record<string, unknown>>`SELECT id FROM audit_log WHERE action = 'member.adjust'`))).toEqual([])
   })
 })
 
@@ -121,7 +122,7 @@ describe('freezing', () => {
 
     expect((await post(`/admin/api/members/${demoId}/unfreeze`, { reason: '核实为本人' })).data).toMatchObject({ frozen: false, frozen_reason: '' })
     expect((await memberLogin()).code).toBe(200)
-    const actions = await t.app.db.all<{ action: string; reason: string }>("SELECT action, reason FROM audit_log WHERE entity = 'member' ORDER BY id")
+    const actions = await t.app.db.all(raw(t.app.db, sql<{ action: string; reason: string }>`SELECT action, reason FROM audit_log WHERE entity = 'member' ORDER BY id`))
     expect(actions).toEqual([
       { action: 'member.freeze', reason: '疑似盗号' },
       { action: 'member.unfreeze', reason: '核实为本人' },
@@ -146,7 +147,7 @@ describe('lockouts and sessions', () => {
     const answer = await post(`/admin/api/members/${demoId}/sign-out`, {})
     expect((answer.data as { revoked: number }).revoked).toBeGreaterThanOrEqual(2)
     for (const token of [a, b]) expect((await t.call('GET', '/v1/member/member/info', { token })).code).toBe(401)
-    expect(await t.app.db.all("SELECT action FROM audit_log WHERE action = 'member.sign_out'")).toHaveLength(1)
+    expect(await t.app.db.all(raw(t.app.db, sql<Record<string, unknown>>`SELECT action FROM audit_log WHERE action = 'member.sign_out'`))).toHaveLength(1)
   })
 
   it('takes the optional reason or no body at all, and refuses a reason that is not text', async () => {

@@ -9,6 +9,7 @@ import { exportPages } from '../admin/work/export.ts'
 import { adminOrdersRepo } from '../repos/admin-work-orders.ts'
 import { ORDER_STATUS } from '../../shared/codes.ts'
 import type { BulkShipReport, OrderDetail, OrderListItem, OrdersPage } from '../../shared/api/admin/orders.ts'
+import { raw, sql } from '../db/index.ts'
 
 let t: TestApp
 let headers: Record<string, string>
@@ -22,17 +23,12 @@ const get = (url: string) => consoleCall(t.app, 'GET', url, { headers })
 const post = (url: string, body: unknown) => consoleCall(t.app, 'POST', url, { headers, body })
 
 async function auditRows(action: string) {
-  return await t.app.db.all<{ entity_id: string; before: string | null; after: string | null; reason: string; operator_name: string }>(
-    'SELECT entity_id, before, after, reason, operator_name FROM audit_log WHERE action = ? ORDER BY id',
-    action,
-  )
+  return await t.app.db.all(raw(t.app.db, sql<{ entity_id: string; before: string | null; after: string | null; reason: string; operator_name: string }>`SELECT entity_id, before, after, reason, operator_name FROM audit_log WHERE action = ${action} ORDER BY id`))
 }
 
 /** Paid orders that may ship now (won group-buy orders and points orders), oldest first. */
 async function shippable(n: number) {
-  return await t.app.db.all<{ id: number; order_sn: string }>(
-    `SELECT id, order_sn FROM orders WHERE order_status = 1 AND (kind = 'point' OR is_win = 1) AND deleted_at IS NULL ORDER BY id LIMIT ${n}`,
-  )
+  return await t.app.db.all(raw(t.app.db, sql<{ id: number; order_sn: string }>`SELECT id, order_sn FROM orders WHERE order_status = 1 AND (kind = 'point' OR is_win = 1) AND deleted_at IS NULL ORDER BY id LIMIT ${sql.raw(String(n))}`))
 }
 
 async function upload(url: string, file: { name: string; bytes: Buffer }, fields: Record<string, string> = {}) {
@@ -52,7 +48,7 @@ describe('order search', () => {
     const answer = await get(`/admin/api/orders?state=${state}&page_size=100`)
     expect(answer.code).toBe(200)
     const page = answer.data as OrdersPage
-    const { n } = (await t.app.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`))!
+    const { n } = (await t.app.db.get(raw(t.app.db, sql<{ n: number }>`SELECT COUNT(*) AS n FROM orders WHERE ${sql.raw(String(where))}`)))!
     expect(page.total).toBe(Number(n))
     expect(page.list.length).toBe(Math.min(100, Number(n)))
     expect(page.list.every(matches)).toBe(true)
@@ -64,7 +60,7 @@ describe('order search', () => {
     expect(byNumber.list.map((o) => o.id)).toEqual([one!.id])
 
     const byMobile = (await get('/admin/api/orders?mobile=13800138000&page_size=100')).data as OrdersPage
-    const { n } = (await t.app.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM orders o JOIN members m ON m.id = o.member_id WHERE m.mobile = '13800138000'"))!
+    const { n } = (await t.app.db.get(raw(t.app.db, sql<{ n: number }>`SELECT COUNT(*) AS n FROM orders o JOIN members m ON m.id = o.member_id WHERE m.mobile = '13800138000'`)))!
     expect(byMobile.total).toBe(Number(n))
     expect(byMobile.list.every((o) => o.member.mobile === '138****8000')).toBe(true)
 
@@ -96,7 +92,7 @@ describe('order search', () => {
 
 describe("an order's page", () => {
   it('shows a won, shipped group-buy order with its timeline in the order things happened', async () => {
-    const row = (await t.app.db.get<{ id: number }>("SELECT id FROM orders WHERE kind = 'group' AND is_win = 1 AND shipped_at IS NOT NULL ORDER BY id LIMIT 1"))!
+    const row = (await t.app.db.get(raw(t.app.db, sql<{ id: number }>`SELECT id FROM orders WHERE kind = 'group' AND is_win = 1 AND shipped_at IS NOT NULL ORDER BY id LIMIT 1`)))!
     const detail = (await get(`/admin/api/orders/${row.id}`)).data as OrderDetail
     expect(detail.timeline.map((e) => e.event).slice(0, 4)).toEqual(['created', 'paid', 'drawn', 'shipped'])
     expect(detail.timeline.find((e) => e.event === 'drawn')!.detail).toBe('拼中')
@@ -108,9 +104,7 @@ describe("an order's page", () => {
   })
 
   it('shows a lost order refunded, with what went back', async () => {
-    const row = (await t.app.db.get<{ id: number; paid_money: number; paid_voucher: number }>(
-      "SELECT id, paid_money, paid_voucher FROM orders WHERE kind = 'group' AND is_win = 2 AND refunded = 1 ORDER BY id LIMIT 1",
-    ))!
+    const row = (await t.app.db.get(raw(t.app.db, sql<{ id: number; paid_money: number; paid_voucher: number }>`SELECT id, paid_money, paid_voucher FROM orders WHERE kind = 'group' AND is_win = 2 AND refunded = 1 ORDER BY id LIMIT 1`)))!
     const detail = (await get(`/admin/api/orders/${row.id}`)).data as OrderDetail
     expect(detail.state_name).toBe('未拼中已退款')
     expect(detail.timeline.map((e) => e.event)).toContain('refunded')
@@ -152,19 +146,15 @@ describe('shipping one order', () => {
   })
 
   it('refuses an order still in its team', async () => {
-    const row = (await t.app.db.get<{ id: number }>("SELECT id FROM orders WHERE order_status = 1 AND kind = 'group' AND is_win = 0 LIMIT 1"))!
+    const row = (await t.app.db.get(raw(t.app.db, sql<{ id: number }>`SELECT id FROM orders WHERE order_status = 1 AND kind = 'group' AND is_win = 0 LIMIT 1`)))!
     expect((await post(`/admin/api/orders/${row.id}/ship`, { company_id: 1, express_no: 'SF1234567890' })).code).toBe(422)
   })
 })
 
 describe('closing an unpaid order', () => {
   it('closes it, gives its stock back, and refuses a paid one', async () => {
-    const buyer = (await t.app.db.get<{ id: number; address_id: number }>(
-      "SELECT m.id, a.id AS address_id FROM members m JOIN addresses a ON a.member_id = m.id WHERE m.mobile = '13800138000' LIMIT 1",
-    ))!
-    const product = (await t.app.db.get<{ id: number; sku: number; stock: number }>(
-      "SELECT p.id, s.id AS sku, s.stock FROM products p JOIN product_skus s ON s.product_id = p.id WHERE p.kind = 'point' AND s.stock > 5 ORDER BY s.id LIMIT 1",
-    ))!
+    const buyer = (await t.app.db.get(raw(t.app.db, sql<{ id: number; address_id: number }>`SELECT m.id, a.id AS address_id FROM members m JOIN addresses a ON a.member_id = m.id WHERE m.mobile = '13800138000' LIMIT 1`)))!
+    const product = (await t.app.db.get(raw(t.app.db, sql<{ id: number; sku: number; stock: number }>`SELECT p.id, s.id AS sku, s.stock FROM products p JOIN product_skus s ON s.product_id = p.id WHERE p.kind = 'point' AND s.stock > 5 ORDER BY s.id LIMIT 1`)))!
     const { id } = await createOrder(
       t.app.db,
       buyer.id,
@@ -172,7 +162,7 @@ describe('closing an unpaid order', () => {
       t.app.nowSec(),
       { payWindow: 900, groupDailyLimit: 5 },
     )
-    const stock = async () => (await t.app.db.get<{ stock: number }>('SELECT stock FROM product_skus WHERE id = ?', product.sku))!.stock
+    const stock = async () => (await t.app.db.get(raw(t.app.db, sql<{ stock: number }>`SELECT stock FROM product_skus WHERE id = ${product.sku}`)))!.stock
     expect(await stock()).toBe(product.stock - 2)
     expect((await post(`/admin/api/orders/${id}/close`, { reason: '' })).code).toBe(400)
     const closed = await post(`/admin/api/orders/${id}/close`, { reason: '会员来电要求取消' })
@@ -196,14 +186,14 @@ describe('shipping a file of orders', () => {
     })
     expect(report.code).toBe(200)
     expect(report.data).toMatchObject({ ok: true, shipped: 3, checked_only: false, problems: [] })
-    const rows = await t.app.db.all<{ order_status: number; company_name: string }>(`SELECT order_status, company_name FROM orders WHERE id IN (${orders.map((o) => o.id).join(',')})`)
+    const rows = await t.app.db.all(raw(t.app.db, sql<{ order_status: number; company_name: string }>`SELECT order_status, company_name FROM orders WHERE id IN (${sql.raw(String(orders.map((o) => o.id).join(',')))})`))
     expect(rows.every((r) => r.order_status === 2 && r.company_name === '顺丰速运')).toBe(true)
     expect(await auditRows('order.bulk_ship')).toHaveLength(3)
   })
 
   it('ships nothing when any row is wrong, and names the problem of each row', async () => {
     const [a, b] = await shippable(2)
-    const unpaid = (await t.app.db.get<{ order_sn: string }>('SELECT order_sn FROM orders WHERE order_status = 0 LIMIT 1'))!
+    const unpaid = (await t.app.db.get(raw(t.app.db, sql<{ order_sn: string }>`SELECT order_sn FROM orders WHERE order_status = 0 LIMIT 1`)))!
     const before = await databaseChecksum(t.app)
     const report = await upload('/admin/api/orders/bulk-ship', {
       name: 'ship.csv',
@@ -279,7 +269,7 @@ describe('the export', () => {
     expect(res.headers['content-disposition']).toContain('attachment')
     const text = res.body.replace(/^\uFEFF/, '')
     const lines = text.trim().split(/\r?\n/)
-    const { n } = (await t.app.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE order_status = 2'))!
+    const { n } = (await t.app.db.get(raw(t.app.db, sql<{ n: number }>`SELECT COUNT(*) AS n FROM orders WHERE order_status = 2`)))!
     expect(lines).toHaveLength(Number(n) + 1)
     expect(lines[0]).toContain('订单号')
     expect(lines.slice(1).every((l) => l.includes('已发货'))).toBe(true)
@@ -292,7 +282,7 @@ describe('the export', () => {
     expect(res.statusCode).toBe(200)
     const book = new ExcelJS.Workbook()
     await book.xlsx.load(res.rawPayload as unknown as ArrayBuffer)
-    const { n } = (await t.app.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders'))!
+    const { n } = (await t.app.db.get(raw(t.app.db, sql<{ n: number }>`SELECT COUNT(*) AS n FROM orders`)))!
     expect(book.worksheets[0]!.actualRowCount).toBe(Number(n) + 1)
   })
 

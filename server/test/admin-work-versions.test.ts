@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { zipSync, strToU8 } from 'fflate'
 import { consoleCall, makeTestApp, multipartBody, signInOperator, type FormFile, type SignedInTestOperator, type TestApp } from '../testing/index.ts'
 import type { VersionItem, VersionLaunches, VersionsPage, VersionUploadResult } from '../../shared/api/admin/versions.ts'
+import { raw, sql } from '../db/index.ts'
 
 const FILES: Record<string, string> = {
   'index.html': '<!doctype html><div id="app"></div>',
@@ -122,7 +123,7 @@ describe('publishing, must-update, unpublishing and rolling back', () => {
     expect(await check('1.0.6')).toMatchObject({ hasNewVersion: 0 })
     expect((await post(`/admin/api/versions/${first.id}/unpublish`)).code).toBe(409)
 
-    const actions = await t.app.db.all<{ action: string }>("SELECT action FROM audit_log WHERE entity IN ('version', 'version_build') ORDER BY id")
+    const actions = await t.app.db.all(raw(t.app.db, sql<{ action: string }>`SELECT action FROM audit_log WHERE entity IN ('version', 'version_build') ORDER BY id`))
     expect(actions.map((a) => a.action)).toEqual(['version.upload', 'version.upload', 'version.publish', 'version.publish', 'version.must_update', 'version.rollback', 'version.unpublish'])
 
     const page = (await consoleCall(t.app, 'GET', '/admin/api/versions', { headers: op.headers })).data as VersionsPage

@@ -3,6 +3,7 @@ import { makeTestApp, TEST_START_MS, type TestApp } from '../testing/index.ts'
 import { runOps } from '../ops.ts'
 import { readFileSync } from 'node:fs'
 import { basename } from 'node:path'
+import { raw, sql } from '../db/index.ts'
 
 let t: TestApp
 let token: string
@@ -91,8 +92,8 @@ describe('seeded articles', () => {
   const WHEN = /\d{1,2}月\d{1,2}日|\d{1,2}:\d{2}|腊月|正月/
 
   async function texts(): Promise<{ title: string; content: string }[]> {
-    return (await t.app.db.all(`SELECT title, content FROM news UNION ALL SELECT title, content FROM notices
-      UNION ALL SELECT title, content FROM site_texts`)) as { title: string; content: string }[]
+    return (await t.app.db.all(raw(t.app.db, sql<Record<string, unknown>>`SELECT title, content FROM news UNION ALL SELECT title, content FROM notices
+      UNION ALL SELECT title, content FROM site_texts`))) as { title: string; content: string }[]
   }
 
   it('read as written about their subject, without filler phrases', async () => {
@@ -139,9 +140,9 @@ describe('site texts', () => {
   })
 
   it('serves what an operator wrote, and the opening text to a shop seeded without it', async () => {
-    await t.app.db.run("UPDATE site_texts SET content = '<p>新版协议</p>' WHERE key = 'user_agreement'")
+    await t.app.db.run(raw(t.app.db, sql`UPDATE site_texts SET content = '<p>新版协议</p>' WHERE key = 'user_agreement'`))
     expect((await t.call('GET', '/v1/site/text?key=user_agreement')).data.list.content).toBe('<p>新版协议</p>')
-    await t.app.db.run("DELETE FROM site_texts WHERE key = 'privacy_policy'")
+    await t.app.db.run(raw(t.app.db, sql`DELETE FROM site_texts WHERE key = 'privacy_policy'`))
     expect((await t.call('GET', '/v1/site/text?key=privacy_policy')).data.list).toMatchObject({ title: '隐私政策', content: expect.stringContaining('<h3>') })
   })
 
@@ -181,7 +182,7 @@ describe('videos', () => {
     const withGroup = feed.find((v: { group: unknown }) => v.group)
     const withGoods = feed.find((v: { goods: unknown }) => v.goods)
     expect(withGroup.group).toMatchObject({ id: expect.any(Number), buy_num: expect.any(Number), goods: { name: expect.any(String) } })
-    const team = (await t.app.db.get('SELECT status, end_at FROM group_teams WHERE id = ?', withGroup.group.id)) as {
+    const team = (await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT status, end_at FROM group_teams WHERE id = ${withGroup.group.id}`))) as {
       status: number
       end_at: number
     }
@@ -204,7 +205,7 @@ describe('videos', () => {
   })
 
   it('has a clip of at least 540×960 and at most 500 KB for every video', async () => {
-    const videos = (await t.app.db.all('SELECT video FROM videos')) as { video: string }[]
+    const videos = (await t.app.db.all(raw(t.app.db, sql<Record<string, unknown>>`SELECT video FROM videos`))) as { video: string }[]
     expect(videos.length).toBeGreaterThan(0)
     for (const { video } of videos) {
       const bytes = readFileSync(new URL(`../media/videos/${basename(video)}`, import.meta.url))
@@ -229,7 +230,7 @@ describe('letters', () => {
   it('stores a letter of the signed-in member', async () => {
     const res = await t.call('POST', '/v1/default/create-letter', { token, body: { title: '', content: '发货太慢了，请帮忙催一下。' } })
     expect(res.code).toBe(200)
-    expect((await t.app.db.get('SELECT member_id, content FROM letters WHERE id = ?', res.data.id))).toEqual({
+    expect((await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT member_id, content FROM letters WHERE id = ${res.data.id}`)))).toEqual({
       member_id: 1,
       content: '发货太慢了，请帮忙催一下。',
     })

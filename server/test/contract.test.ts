@@ -8,6 +8,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { installMemoryPlatform, type MemoryPlatform } from '~test/kits/memory-platform'
 import { BINDING_TABLE, type BindingCase } from '../../contract/binding-table'
+import type { RawBuilder } from 'kysely'
+import { raw, sql } from '../db/index.ts'
 import { makeTestApp, PNG_1PX } from '../testing/index.ts'
 
 vi.mock('@/runtime', () => ({ getCurrentPages: () => [], redirectTo: () => Promise.resolve() }))
@@ -38,46 +40,45 @@ async function freshRow(): Promise<Row> {
   return { app, token: res.json().data.access_token }
 }
 
-const one = async <T>(app: FastifyInstance, sql: string, ...args: unknown[]) => (await app.db.get(sql, ...args)) as T
-const idOf = async (app: FastifyInstance, sql: string, ...args: unknown[]) => {
-  const row = await one<{ id: number } | undefined>(app, sql, ...args)
-  if (!row) throw new Error(`no seeded record for: ${sql}`)
+const one = async <T>(app: FastifyInstance, query: RawBuilder<unknown>) => (await app.db.get(raw(app.db, query))) as T
+const idOf = async (app: FastifyInstance, query: RawBuilder<unknown>) => {
+  const row = await one<{ id: number } | undefined>(app, query)
+  if (!row) throw new Error(`no seeded record for: ${raw(app.db, query).compile().sql}`)
   return row.id
 }
 
 async function smsCode(r: Row, mobile: string, usage: string): Promise<string> {
   const res = await r.app.inject({ method: 'POST', url: '/rada-vezi/v1/site/sms-code', payload: { mobile, usage } })
   expect(res.json().code).toBe(200)
-  return (await one<{ code: string }>(r.app, 'SELECT code FROM dev_sms_outbox WHERE mobile = ? AND usage = ? ORDER BY id DESC', mobile, usage)).code
+  return (await one<{ code: string }>(r.app, sql`SELECT code FROM dev_sms_outbox WHERE mobile = ${mobile} AND usage = ${usage} ORDER BY id DESC`)).code
 }
 
 /** An open group the demo member has not joined, with a SKU of its product. */
 async function openGroup(r: Row): Promise<{ teamId: number; skuId: number | null }> {
   const team = await one<{ id: number; product_id: number }>(
     r.app,
-    `SELECT t.id, g.product_id FROM group_teams t JOIN group_buys g ON g.id = t.group_buy_id
-      WHERE t.status = 1 AND t.end_at > ? AND t.taken < t.capacity
+    sql`SELECT t.id, g.product_id FROM group_teams t JOIN group_buys g ON g.id = t.group_buy_id
+      WHERE t.status = 1 AND t.end_at > ${r.app.nowSec()} AND t.taken < t.capacity
         AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.team_id = t.id AND o.member_id = 1)
       ORDER BY t.end_at DESC LIMIT 1`,
-    r.app.nowSec(),
   )
-  const sku = await one<{ id: number } | undefined>(r.app, 'SELECT id FROM product_skus WHERE product_id = ? AND stock > 0 ORDER BY id', team.product_id)
+  const sku = await one<{ id: number } | undefined>(r.app, sql`SELECT id FROM product_skus WHERE product_id = ${team.product_id} AND stock > 0 ORDER BY id`)
   return { teamId: team.id, skuId: sku?.id ?? null }
 }
 
 async function pointSku(r: Row): Promise<{ productId: number; skuId: number }> {
   const row = await one<{ id: number; product_id: number }>(
     r.app,
-    `SELECT s.id, s.product_id FROM product_skus s JOIN products p ON p.id = s.product_id
+    sql`SELECT s.id, s.product_id FROM product_skus s JOIN products p ON p.id = s.product_id
       WHERE p.kind = 'point' AND p.status = 1 AND s.stock > 0 ORDER BY s.id LIMIT 1`,
   )
   return { productId: row.product_id, skuId: row.id }
 }
 
-const demoAddress = (r: Row) => idOf(r.app, 'SELECT id FROM addresses WHERE member_id = 1 ORDER BY is_default DESC, id')
+const demoAddress = (r: Row) => idOf(r.app, sql`SELECT id FROM addresses WHERE member_id = 1 ORDER BY is_default DESC, id`)
 const demoOrder = (r: Row, kind: string, status: number) =>
-  idOf(r.app, 'SELECT id FROM orders WHERE member_id = 1 AND kind = ? AND order_status = ? AND deleted_at IS NULL ORDER BY id', kind, status)
-const demoBank = (r: Row) => idOf(r.app, 'SELECT id FROM bank_accounts WHERE member_id = 1 ORDER BY is_default, id')
+  idOf(r.app, sql`SELECT id FROM orders WHERE member_id = 1 AND kind = ${kind} AND order_status = ${status} AND deleted_at IS NULL ORDER BY id`)
+const demoBank = (r: Row) => idOf(r.app, sql`SELECT id FROM bank_accounts WHERE member_id = 1 ORDER BY is_default, id`)
 
 type Fields = Record<string, unknown>
 interface Swap {
@@ -104,7 +105,7 @@ const SWAPS: Record<string, (r: Row, row: BindingCase) => Promise<Swap> | Swap> 
   apiIndexGroupList: (_r, row) => (row.query.between_money ? { query: { between_money: '50-100元' } } : {}),
   apiGroupDetail: async (r) => ({ query: { id: (await openGroup(r)).teamId } }),
   apiProductCate: async (r, row) =>
-    row.query.pid === '0' ? {} : { query: { pid: await idOf(r.app, 'SELECT id FROM product_categories WHERE pid = 0 ORDER BY sort, id') } },
+    row.query.pid === '0' ? {} : { query: { pid: await idOf(r.app, sql`SELECT id FROM product_categories WHERE pid = 0 ORDER BY sort, id`) } },
   apiProductDetail: async (r) => ({ query: { id: (await pointSku(r)).productId } }),
   apiGroupOrderView: async (r) => {
     const g = await openGroup(r)
@@ -154,7 +155,7 @@ async function addFavourite(r: Row): Promise<number> {
     payload: { topic_id: (await pointSku(r)).productId, topic_type: 'product' },
   })
   expect(res.json().code).toBe(200)
-  return await idOf(r.app, 'SELECT id FROM favourites WHERE member_id = 1 ORDER BY id DESC')
+  return await idOf(r.app, sql`SELECT id FROM favourites WHERE member_id = 1 ORDER BY id DESC`)
 }
 
 const MEMBER = [

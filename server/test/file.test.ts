@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { makeTestApp, PNG_1PX, type TestApp } from '../testing/index.ts'
 import { decodeBase64, sniffPicture, startUploadSweep, sweepUploads } from '../domain/uploads.ts'
 import { uploadsRepo } from '../repos/uploads.ts'
+import { raw, sql } from '../db/index.ts'
 
 let t: TestApp
 let token: string
@@ -107,17 +108,17 @@ describe('the sweep of unused uploads', () => {
       const send = async () => (await own.call('POST', '/v1/file/base64', { token, body: { image: PNG_1PX } })).data.url as string
       const [avatar, code, unused, later] = [await send(), await send(), await send(), await send()]
       expect((await own.call('POST', '/v1/member/member/change-info', { token, body: { head_portrait: avatar } })).code).toBe(200)
-      await own.app.db.run('UPDATE bank_accounts SET account_qrcode = ? WHERE member_id = 1 AND id = (SELECT MIN(id) FROM bank_accounts WHERE member_id = 1)', code)
-      await own.app.db.run('UPDATE uploads SET created_at = created_at - 7200 WHERE name <> ?', later.slice('/uploads/'.length))
+      await own.app.db.run(raw(own.app.db, sql`UPDATE bank_accounts SET account_qrcode = ${code} WHERE member_id = 1 AND id = (SELECT MIN(id) FROM bank_accounts WHERE member_id = 1)`))
+      await own.app.db.run(raw(own.app.db, sql`UPDATE uploads SET created_at = created_at - 7200 WHERE name <> ${later.slice('/uploads/'.length)}`))
       const present = async () => Promise.all([avatar, code, unused, later].map(async (url) => (await own.app.files.head(url.slice(1))) !== null))
       const now = Math.floor(own.clock.now() / 1000)
 
       expect(await sweepUploads(own.app.db, own.app.files, now, 3600)).toBe(1)
       expect(await present()).toEqual([true, true, false, true])
       expect((await own.app.inject({ url: unused })).statusCode).toBe(404)
-      expect(await own.app.db.get('SELECT COUNT(*) AS n FROM uploads WHERE name = ?', unused.slice('/uploads/'.length))).toEqual({ n: 0 })
+      expect(await own.app.db.get(raw(own.app.db, sql<Record<string, unknown>>`SELECT COUNT(*) AS n FROM uploads WHERE name = ${unused.slice('/uploads/'.length)}`))).toEqual({ n: 0 })
       // Once an avatar is changed, its old picture goes in its turn.
-      await own.app.db.run("UPDATE members SET head_portrait = '' WHERE id = 1")
+      await own.app.db.run(raw(own.app.db, sql`UPDATE members SET head_portrait = '' WHERE id = 1`))
       expect(await sweepUploads(own.app.db, own.app.files, now, 3600)).toBe(1)
       expect(await present()).toEqual([false, true, false, true])
     } finally {
@@ -130,13 +131,13 @@ describe('the sweep of unused uploads', () => {
     try {
       const token = await own.signIn()
       await own.call('POST', '/v1/file/base64', { token, body: { image: PNG_1PX } })
-      await own.app.db.run('UPDATE uploads SET created_at = created_at - 7200')
+      await own.app.db.run(raw(own.app.db, sql`UPDATE uploads SET created_at = created_at - 7200`))
       const now = Math.floor(own.clock.now() / 1000)
       // Two processes claiming the same round: one wins; the next round is free 600 s on.
       const claims = () => Promise.all([0, 1].map(() => uploadsRepo(own.app.db).claimSweep(now, now + 600)))
       expect((await claims()).sort()).toEqual([false, true])
       expect(await claims()).toEqual([false, false])
-      await own.app.db.run("UPDATE meta SET value = '0' WHERE key = 'uploads_sweep_due'")
+      await own.app.db.run(raw(own.app.db, sql`UPDATE meta SET value = '0' WHERE key = 'uploads_sweep_due'`))
 
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
       const stop = startUploadSweep(own.app.db, own.app.files, { now: () => Math.floor(own.clock.now() / 1000), graceSec: 3600, everySec: 600 })
@@ -161,7 +162,7 @@ describe('demo Alipay checkout', () => {
     return decodeURIComponent(match![1])
   }
   const balance = async () =>
-    ((await t.app.db.get('SELECT user_money FROM member_accounts WHERE member_id = 1')) as { user_money: number }).user_money
+    ((await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT user_money FROM member_accounts WHERE member_id = 1`))) as { user_money: number }).user_money
 
   it('shows the amount and credits the balance once, however often it is confirmed', async () => {
     const url = await recharge('12.5')

@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { hashSecret } from '../domain/security.ts'
 import { makeTestApp } from '../testing/index.ts'
 import { DEMO, PATHS, SECOND, defaultAddressId, memberId, openTeam, orderPayBody, road, shopKit, type Answer, type ShopKit } from '../testing/index.ts'
+import { raw, sql } from '../db/index.ts'
 
 const scryptRuns = vi.hoisted(() => ({ n: 0 }))
 
@@ -29,7 +30,7 @@ beforeEach(async () => {
   kit = await shopKit()
   token = await kit.login()
   // Fresh hashes of the same secrets, so no check is answered from the verification cache.
-  await kit.db.run('UPDATE members SET password_hash = ?, pay_password_hash = ? WHERE mobile = ?', hashSecret(RIGHT), hashSecret(RIGHT), DEMO)
+  await kit.db.run(raw(kit.db, sql`UPDATE members SET password_hash = ${hashSecret(RIGHT)}, pay_password_hash = ${hashSecret(RIGHT)} WHERE mobile = ${DEMO}`))
   scryptRuns.n = 0
 })
 afterEach(() => kit.close())
@@ -37,7 +38,7 @@ afterEach(() => kit.close())
 type Guess = (password: string) => Promise<Answer>
 
 const defaultBank = async () =>
-  ((await kit.db.get('SELECT id FROM bank_accounts WHERE member_id = ? AND is_default = 1', (await memberId(kit.db, DEMO)))) as { id: number }).id
+  ((await kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT id FROM bank_accounts WHERE member_id = ${(await memberId(kit.db, DEMO))} AND is_default = 1`))) as { id: number }).id
 
 async function unpaidOrder(): Promise<number> {
   const team = await openTeam(kit.db, kit.now())

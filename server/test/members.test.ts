@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeTestApp, PNG_1PX, type TestApp } from '../testing/index.ts'
 import { checkPayPassword } from '../domain/security.ts'
+import { raw, sql } from '../db/index.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -31,7 +32,7 @@ async function registration(overrides: Record<string, unknown> = {}) {
   }
 }
 
-const memberCount = async () => ((await t.app.db.get('SELECT COUNT(*) AS n FROM members')) as { n: number }).n
+const memberCount = async () => ((await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT COUNT(*) AS n FROM members`))) as { n: number }).n
 
 describe('registration', () => {
   it('creates the member, signs it in and links it to the inviter', async () => {
@@ -41,7 +42,7 @@ describe('registration', () => {
     expect(res.data.member.account).toEqual({ user_money: '0.00', user_integral: 0, yhj_money: '0.00' })
     const info = await t.call('GET', '/v1/member/member/info', { token: res.data.access_token })
     expect(info.data.member.mobile).toBe(NEW_MOBILE)
-    const row = (await t.app.db.get('SELECT parent_id, password_hash FROM members WHERE mobile = ?', NEW_MOBILE)) as {
+    const row = (await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT parent_id, password_hash FROM members WHERE mobile = ${NEW_MOBILE}`))) as {
       parent_id: number
       password_hash: string
     }
@@ -197,7 +198,7 @@ describe('sessions', () => {
 
   it('stores only a hash of the token', async () => {
     const token = await t.signIn()
-    const rows = (await t.app.db.all('SELECT token_hash FROM member_tokens')) as { token_hash: string }[]
+    const rows = (await t.app.db.all(raw(t.app.db, sql<Record<string, unknown>>`SELECT token_hash FROM member_tokens`))) as { token_hash: string }[]
     expect(rows.some((r) => r.token_hash === token)).toBe(false)
     expect(token).toMatch(/^[0-9a-f]{64}$/)
   })
@@ -258,12 +259,12 @@ describe('profile', () => {
     const other = await t.signIn('13900139000')
     const theirs = (await t.call('POST', '/v1/file/base64', { token: other, body: { image: PNG_1PX } })).data.url as string
     const token = await t.signIn()
-    const before = await t.app.db.get('SELECT head_portrait FROM members WHERE id = 1')
+    const before = await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT head_portrait FROM members WHERE id = 1`))
     for (const head_portrait of [theirs, `http://shop.example.com${theirs}`]) {
       const res = await t.call('POST', '/v1/member/member/change-info', { token, body: { head_portrait } })
       expect(res).toMatchObject({ code: 422, message: '头像地址无效，请重新上传' })
     }
-    expect(await t.app.db.get('SELECT head_portrait FROM members WHERE id = 1')).toEqual(before)
+    expect(await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT head_portrait FROM members WHERE id = 1`))).toEqual(before)
     // The member who uploaded it may use it.
     expect((await t.call('POST', '/v1/member/member/change-info', { token: other, body: { head_portrait: theirs } })).code).toBe(200)
   })
@@ -278,11 +279,11 @@ describe('profile', () => {
     ['a number as nickname holder', { nickname: { first: 'x' } }],
   ])('refuses %s', async (_label, body) => {
     const token = await t.signIn()
-    const before = await t.app.db.get('SELECT nickname, head_portrait, mobile FROM members WHERE id = 1')
+    const before = await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT nickname, head_portrait, mobile FROM members WHERE id = 1`))
     const res = await t.call('POST', '/v1/member/member/change-info', { token, body })
     expect(res.code).not.toBe(200)
     expect(res.message).toMatch(/[\u4e00-\u9fa5]/)
-    expect((await t.app.db.get('SELECT nickname, head_portrait, mobile FROM members WHERE id = 1'))).toEqual(before)
+    expect((await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT nickname, head_portrait, mobile FROM members WHERE id = 1`)))).toEqual(before)
   })
 })
 
@@ -341,28 +342,28 @@ describe('addresses', () => {
     ['delete', 'DELETE', '/rada-vezi/v1/member/address/delete?id='],
   ])("refuses to %s another member's address or an unknown one", async (_label, method, path) => {
     const token = await t.signIn()
-    const foreign = (await t.app.db.get('SELECT id FROM addresses WHERE member_id = 2')) as { id: number }
+    const foreign = (await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT id FROM addresses WHERE member_id = 2`))) as { id: number }
     const body = method === 'PUT' ? address() : undefined
     expect((await t.call(method, `${path}${foreign.id}`, { token, body })).code).toBe(403)
     expect((await t.call(method, `${path}99999`, { token, body })).code).toBe(404)
-    expect((await t.app.db.get('SELECT COUNT(*) AS n FROM addresses WHERE id = ?', foreign.id))).toEqual({ n: 1 })
+    expect((await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT COUNT(*) AS n FROM addresses WHERE id = ${foreign.id}`)))).toEqual({ n: 1 })
   })
 })
 
 describe('VIP and team', () => {
   const balance = async () =>
-    ((await t.app.db.get('SELECT user_money FROM member_accounts WHERE member_id = 1')) as { user_money: number }).user_money
+    ((await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT user_money FROM member_accounts WHERE member_id = 1`))) as { user_money: number }).user_money
 
   it('charges the balance once and raises the level', async () => {
     const token = await t.signIn()
-    await t.app.db.run('UPDATE member_accounts SET user_money = user_money + 20000 WHERE member_id = 1')
+    await t.app.db.run(raw(t.app.db, sql`UPDATE member_accounts SET user_money = user_money + 20000 WHERE member_id = 1`))
     const before = await balance()
     const res = await t.call('GET', '/v1/member/level/up-level', { token })
     expect(res.code).toBe(200)
     expect((await balance())).toBe(before - t.app.settings.vipPrice)
     const info = await t.call('GET', '/v1/member/member/info', { token })
     expect(info.data.member.level_name).toBe('VIP会员')
-    const ledger = await t.app.db.all("SELECT num, remark FROM credits_log WHERE ref_type = 'vip'")
+    const ledger = await t.app.db.all(raw(t.app.db, sql<Record<string, unknown>>`SELECT num, remark FROM credits_log WHERE ref_type = 'vip'`))
     expect(ledger).toEqual([{ num: -t.app.settings.vipPrice, remark: '开通VIP会员' }])
     expect((await t.call('GET', '/v1/member/level/up-level', { token })).code).toBe(409)
     expect((await balance())).toBe(before - t.app.settings.vipPrice)
@@ -370,11 +371,11 @@ describe('VIP and team', () => {
 
   it('refuses without enough balance and changes nothing', async () => {
     const token = await t.signIn()
-    await t.app.db.run('UPDATE member_accounts SET user_money = 100 WHERE member_id = 1')
+    await t.app.db.run(raw(t.app.db, sql`UPDATE member_accounts SET user_money = 100 WHERE member_id = 1`))
     const res = await t.call('GET', '/v1/member/level/up-level', { token })
     expect(res).toMatchObject({ code: 422, message: '余额不足' })
     expect((await balance())).toBe(100)
-    expect(((await t.app.db.get('SELECT level FROM members WHERE id = 1')) as { level: number }).level).toBe(1)
+    expect(((await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT level FROM members WHERE id = 1`))) as { level: number }).level).toBe(1)
   })
 
   it("shows the member's own team", async () => {

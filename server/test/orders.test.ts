@@ -1,4 +1,4 @@
-import { inOrder } from '../db/index.ts'
+import { inOrder, raw, sql } from '../db/index.ts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createOrder, payOrder, shipOrder } from '../domain/orders.ts'
 import { startSettlementTimer } from '../domain/groupbuy.ts'
@@ -17,10 +17,10 @@ afterEach(() => kit.close())
 
 const create = async (body: Record<string, unknown>, t = token) => kit.post(CREATE, { address_id: await defaultAddressId(kit.db, DEMO), ...body }, t)
 const pay = (orderId: number, payType = 5, t = token) => kit.post(PAY, orderPayBody(orderId, payType), t)
-const status = async (id: number) => ((await kit.db.get('SELECT order_status FROM orders WHERE id = ?', id)) as { order_status: number }).order_status
+const status = async (id: number) => ((await kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT order_status FROM orders WHERE id = ${id}`))) as { order_status: number }).order_status
 
 async function pointSku(): Promise<number> {
-  return ((await kit.db.get("SELECT s.id FROM product_skus s JOIN products p ON p.id = s.product_id WHERE p.kind = 'point' AND s.stock > 3 ORDER BY s.id LIMIT 1")) as { id: number }).id
+  return ((await kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT s.id FROM product_skus s JOIN products p ON p.id = s.product_id WHERE p.kind = 'point' AND s.stock > 3 ORDER BY s.id LIMIT 1`))) as { id: number }).id
 }
 
 describe('preview and create', () => {
@@ -28,7 +28,7 @@ describe('preview and create', () => {
     const team = await openTeam(kit.db, kit.now())
     const answer = await kit.get(PREVIEW, (await road(kit.db, team.id)), token)
     expect(answer.code).toBe(200)
-    const price = ((await kit.db.get('SELECT price FROM group_buys WHERE id = ?', team.group_buy_id)) as { price: number }).price
+    const price = ((await kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT price FROM group_buys WHERE id = ${team.group_buy_id}`))) as { price: number }).price
     expect(answer.data.products).toEqual([expect.objectContaining({ price: (price / 100).toFixed(2), num: 1, product_name: expect.any(String) })])
     expect(answer.data.company[0]).toMatchObject({ id: expect.any(Number), title: expect.any(String) })
     expect(answer.data.pickup_point_config).toEqual({ buyer_self_lifting: 0, list: [] })
@@ -47,7 +47,7 @@ describe('preview and create', () => {
   })
 
   it('creates a points order priced in points', async () => {
-    const sku = (await kit.db.get('SELECT id, price FROM product_skus WHERE id = ?', (await pointSku()))) as { id: number; price: number }
+    const sku = (await kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT id, price FROM product_skus WHERE id = ${(await pointSku())}`))) as { id: number; price: number }
     const answer = await create({ type: 'point_exchange', data: JSON.stringify({ sku_id: sku.id, num: 2 }) })
     expect(answer.code).toBe(200)
     const order = await kit.get(VIEW, { id: answer.data.id, simplify: 1 }, token)
@@ -56,13 +56,13 @@ describe('preview and create', () => {
 
   it.each<[string, (k: ShopKit) => Record<string, unknown> | Promise<Record<string, unknown>>, string]>([
     ['two items in a group-buy order', async (k) => ({ ...await road(k.db, (await openTeam(k.db, k.now())).id), data: JSON.stringify({ sku_id: JSON.parse((await road(k.db, (await openTeam(k.db, k.now())).id)).data).sku_id, num: 2 }) }), '拼购每单限购1件'],
-    ['a team that has ended', async (k) => road(k.db, ((await k.db.get('SELECT id FROM group_teams WHERE status = 2 LIMIT 1')) as { id: number }).id), '该团拼购已结束'],
+    ['a team that has ended', async (k) => road(k.db, ((await k.db.get(raw(k.db, sql<Record<string, unknown>>`SELECT id FROM group_teams WHERE status = 2 LIMIT 1`))) as { id: number }).id), '该团拼购已结束'],
     ['an unknown team', () => ({ type: 'buy_now', group_id: '999999', data: '{"num":1}' }), '拼团不存在'],
     ['an order line that is not JSON', async (k) => ({ ...await road(k.db, (await openTeam(k.db, k.now())).id), data: '{num:1' }), '参数错误：data 不是有效的 JSON'],
     ['a points product without a chosen SKU', () => ({ type: 'point_exchange', data: '{"num":1}' }), '请先选择规格'],
-    ['more than the stock', async (k) => ({ type: 'point_exchange', data: JSON.stringify({ sku_id: ((await k.db.get("SELECT s.id FROM product_skus s JOIN products p ON p.id = s.product_id WHERE p.kind = 'point' AND s.stock = 0 LIMIT 1")) as { id: number }).id, num: 1 }) }), '商品库存不足'],
+    ['more than the stock', async (k) => ({ type: 'point_exchange', data: JSON.stringify({ sku_id: ((await k.db.get(raw(k.db, sql<Record<string, unknown>>`SELECT s.id FROM product_skus s JOIN products p ON p.id = s.product_id WHERE p.kind = 'point' AND s.stock = 0 LIMIT 1`))) as { id: number }).id, num: 1 }) }), '商品库存不足'],
   ])('refuses %s and changes nothing', async (_case, body, message) => {
-    const count = async () => await kit.db.get('SELECT COUNT(*) AS n FROM orders')
+    const count = async () => await kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT COUNT(*) AS n FROM orders`))
     const before = await count()
     const answer = await create(await body(kit))
     expect(answer.code).not.toBe(200)
@@ -74,8 +74,8 @@ describe('preview and create', () => {
     const team = await openTeam(kit.db, kit.now())
     expect((await create((await road(kit.db, team.id)))).code).toBe(200)
     expect(await create((await road(kit.db, team.id)))).toMatchObject({ code: 409, message: '您已参加该团，请选择其他团' })
-    await kit.db.run('UPDATE group_teams SET taken = capacity WHERE id = ?', (await openTeam(kit.db, kit.now())).id)
-    const full = (await kit.db.get('SELECT id FROM group_teams WHERE status = 1 AND taken = capacity AND paid < capacity LIMIT 1')) as { id: number }
+    await kit.db.run(raw(kit.db, sql`UPDATE group_teams SET taken = capacity WHERE id = ${(await openTeam(kit.db, kit.now())).id}`))
+    const full = (await kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT id FROM group_teams WHERE status = 1 AND taken = capacity AND paid < capacity LIMIT 1`))) as { id: number }
     const second = await kit.login(SECOND)
     const answer = await kit.post(CREATE, { address_id: await defaultAddressId(kit.db, SECOND), ...await road(kit.db, full.id) }, second)
     expect(answer).toMatchObject({ code: 409, message: '该团已满员，请选择其他团' })
@@ -120,7 +120,7 @@ describe('order actions', () => {
     const orderId = (await create((await road(kit.db, (await openTeam(kit.db, kit.now())).id)))).data.id
     await pay(orderId)
     await expect(shipOrder(kit.db, orderId, kit.now())).rejects.toThrow('拼购结果未出或未拼中，不能发货')
-    await kit.db.run('UPDATE orders SET is_win = 1 WHERE id = ?', orderId)
+    await kit.db.run(raw(kit.db, sql`UPDATE orders SET is_win = 1 WHERE id = ${orderId}`))
     expect((await shipOrder(kit.db, orderId, kit.now())).order_status).toBe(2)
   })
 
@@ -181,7 +181,7 @@ describe('delivery on the order answers', () => {
 
   it('names the company and the number only once an order is shipped, in the lists and the detail', async () => {
     const orders = await everyOrder()
-    const shippedIds = new Set(((await kit.db.all('SELECT id FROM orders WHERE shipped_at IS NOT NULL')) as { id: number }[]).map((r) => r.id))
+    const shippedIds = new Set(((await kit.db.all(raw(kit.db, sql<Record<string, unknown>>`SELECT id FROM orders WHERE shipped_at IS NOT NULL`))) as { id: number }[]).map((r) => r.id))
     expect(orders.some((o) => shippedIds.has(o.id))).toBe(true)
     for (const o of orders) {
       const detail = (await kit.get(VIEW, { id: o.id }, token)).data
@@ -212,7 +212,7 @@ describe('delivery on the order answers', () => {
 
 describe('group settlement', () => {
   async function joinWithBuyers(teamId: number, count: number): Promise<number[]> {
-    const buyers = (await kit.db.all("SELECT m.id, a.id AS address_id FROM members m JOIN addresses a ON a.member_id = m.id WHERE m.mobile LIKE '1350000%' AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.team_id = ? AND o.member_id = m.id) ORDER BY m.id DESC LIMIT ?", teamId, count)) as { id: number; address_id: number }[]
+    const buyers = (await kit.db.all(raw(kit.db, sql<Record<string, unknown>>`SELECT m.id, a.id AS address_id FROM members m JOIN addresses a ON a.member_id = m.id WHERE m.mobile LIKE '1350000%' AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.team_id = ${teamId} AND o.member_id = m.id) ORDER BY m.id DESC LIMIT ${count}`))) as { id: number; address_id: number }[]
     const rules = { payWindow: 900, groupDailyLimit: 99 }
     return await inOrder(buyers, async (b) => {
       const { id } = await createOrder(kit.db, b.id, { address_id: b.address_id, ...await road(kit.db, teamId) }, kit.now(), rules)
@@ -223,15 +223,15 @@ describe('group settlement', () => {
 
   it('a full team draws its winners, refunds and rewards the others, and opens a fresh team', async () => {
     const team = await openTeam(kit.db, kit.now(), 3600, 'AND t.taken = 0')
-    const gb = (await kit.db.get('SELECT win_num, reward_points FROM group_buys WHERE id = ?', team.group_buy_id)) as { win_num: number; reward_points: number }
-    const openBefore = (await kit.db.get('SELECT COUNT(*) AS n FROM group_teams WHERE group_buy_id = ? AND status = 1', team.group_buy_id)) as { n: number }
+    const gb = (await kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT win_num, reward_points FROM group_buys WHERE id = ${team.group_buy_id}`))) as { win_num: number; reward_points: number }
+    const openBefore = (await kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT COUNT(*) AS n FROM group_teams WHERE group_buy_id = ${team.group_buy_id} AND status = 1`))) as { n: number }
     const ids = await joinWithBuyers(team.id, team.capacity)
-    const rows = await inOrder(ids, async (id) => await kit.db.get('SELECT is_win, order_status, refunded, reward_points FROM orders WHERE id = ?', id)) as any[]
+    const rows = await inOrder(ids, async (id) => await kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT is_win, order_status, refunded, reward_points FROM orders WHERE id = ${id}`))) as any[]
     expect(rows.filter((r) => r.is_win === 1 && r.order_status === 1 && r.refunded === 0)).toHaveLength(gb.win_num)
     const losers = rows.filter((r) => r.is_win === 2)
     expect(losers).toHaveLength(team.capacity - gb.win_num)
     expect(losers.every((r) => r.order_status === -3 && r.refunded === 1 && r.reward_points === gb.reward_points)).toBe(true)
-    expect((await kit.db.get('SELECT COUNT(*) AS n FROM group_teams WHERE group_buy_id = ? AND status = 1', team.group_buy_id))).toEqual(openBefore)
+    expect((await kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT COUNT(*) AS n FROM group_teams WHERE group_buy_id = ${team.group_buy_id} AND status = 1`)))).toEqual(openBefore)
   })
 
   it('the timer settles ended teams and closes unpaid orders past the pay window', async () => {
@@ -244,10 +244,10 @@ describe('group settlement', () => {
       await vi.advanceTimersByTimeAsync(1000)
       // The sweep the timer started runs on: wait for its result.
       await expect.poll(() => status(unpaid)).toBe(-4)
-      const ending = (await kit.db.get('SELECT id, end_at FROM group_teams WHERE status = 1 ORDER BY end_at LIMIT 1')) as { id: number; end_at: number }
+      const ending = (await kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT id, end_at FROM group_teams WHERE status = 1 ORDER BY end_at LIMIT 1`))) as { id: number; end_at: number }
       kit.advance(ending.end_at - kit.now())
       await vi.advanceTimersByTimeAsync(1000)
-      await expect.poll(() => kit.db.get('SELECT status FROM group_teams WHERE id = ?', ending.id)).toEqual({ status: 2 })
+      await expect.poll(() => kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT status FROM group_teams WHERE id = ${ending.id}`))).toEqual({ status: 2 })
       await stop()
     } finally {
       vi.useRealTimers()

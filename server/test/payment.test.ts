@@ -5,6 +5,7 @@ import { TEST_APP_ID, TEST_SELLER, alipayTestSettings, fakeGateway, signedNotifi
 import { alipayProvider } from '../providers/payment/alipay.ts'
 import { checkWaitingRecharges, reconcileDay } from '../domain/wallet.ts'
 import { runOps } from '../ops.ts'
+import { raw, sql } from '../db/index.ts'
 
 const PAY = '/rada-vezi/v1/common/pay/create'
 
@@ -66,7 +67,7 @@ async function notify(fields: Record<string, string>): Promise<string> {
 }
 
 const balance = async () => (await accounts(t.app.db, DEMO)).user_money
-const order = async (sn: string) => (await t.app.db.get('SELECT * FROM recharge_orders WHERE order_sn = ?', sn)) as Record<string, any>
+const order = async (sn: string) => (await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT * FROM recharge_orders WHERE order_sn = ${sn}`))) as Record<string, any>
 
 describe('starting an Alipay recharge', () => {
   it('answers the app payment order string, signed with the application key, in the same field as the demo checkout', async () => {
@@ -130,7 +131,7 @@ describe('notifications', () => {
     expect(await balance()).toBe(before + credited)
     const row = await order(order_sn)
     expect(row.status).toBe(credited ? 1 : 0)
-    const ledger = (await t.app.db.get("SELECT COUNT(*) AS n FROM credits_log WHERE ref_type = 'recharge' AND ref_id = ?", row.id)) as { n: number }
+    const ledger = (await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT COUNT(*) AS n FROM credits_log WHERE ref_type = 'recharge' AND ref_id = ${row.id}`))) as { n: number }
     expect(Number(ledger.n)).toBe(credited ? 1 : 0)
     if (credited) expect(row.notify_raw).toContain(`trade_no=${paid(order_sn).trade_no}`)
     expect(await balanceSheet(t.app.db)).toEqual({ money: 0, vouchers: 0, points: 0 })

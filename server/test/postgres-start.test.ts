@@ -10,6 +10,7 @@ import { openPostgres } from '../db/engine.ts'
 import { ROOT_DIR } from '../app.ts'
 import { startServer, type RunningServer } from '../server.ts'
 import { createDatabase, dropDatabase, postgresUrl, testDatabaseUrl } from '../testing/postgres.ts'
+import { raw, sql } from '../db/index.ts'
 
 const DEMO = '13800138000'
 
@@ -43,14 +44,14 @@ describe.skipIf(!postgresUrl)('the shop on PostgreSQL', () => {
     const first = await start(url)
     expect(first.app.db.dialect).toBe('postgres')
     expect(await signIn(first)).toBe(200)
-    await first.app.db.run('UPDATE members SET nickname = ? WHERE mobile = ?', '重启后还在', DEMO)
-    const members = (await first.app.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM members'))!.n
+    await first.app.db.run(raw(first.app.db, sql`UPDATE members SET nickname = ${'重启后还在'} WHERE mobile = ${DEMO}`))
+    const members = (await first.app.db.get(raw(first.app.db, sql<{ n: number }>`SELECT COUNT(*) AS n FROM members`)))!.n
     await first.close()
     running = null
 
     const second = await start(url)
-    expect(await second.app.db.get('SELECT nickname FROM members WHERE mobile = ?', DEMO)).toEqual({ nickname: '重启后还在' })
-    expect((await second.app.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM members'))!.n).toBe(members)
+    expect(await second.app.db.get(raw(second.app.db, sql<Record<string, unknown>>`SELECT nickname FROM members WHERE mobile = ${DEMO}`))).toEqual({ nickname: '重启后还在' })
+    expect((await second.app.db.get(raw(second.app.db, sql<{ n: number }>`SELECT COUNT(*) AS n FROM members`)))!.n).toBe(members)
     await second.close()
     running = null
 
@@ -62,7 +63,7 @@ describe.skipIf(!postgresUrl)('the shop on PostgreSQL', () => {
     expect(reset.status, reset.stderr).toBe(0)
     const check = openPostgres(url, 1)
     try {
-      expect(await check.all("SELECT table_name FROM information_schema.tables WHERE table_schema = 'public'")).toEqual([])
+      expect(await check.all(raw(check, sql<Record<string, unknown>>`SELECT table_name FROM information_schema.tables WHERE table_schema = 'public'`))).toEqual([])
     } finally {
       await check.close()
     }

@@ -5,8 +5,9 @@
 // SQLite's EXPLAIN QUERY PLAN, or PostgreSQL's EXPLAIN on the analysed database with sequential
 // scans priced out (so a Seq Scan left in a plan means no index serves it, not a small table).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inOrder, traceStatementValues, type DB } from '../db/index.ts'
-import { postgresStatement, type PostgresEngine, type SqliteEngine } from '../db/engine.ts'
+import { inOrder, raw, sql, traceStatementValues, type DB } from '../db/index.ts'
+import type { RawBuilder } from 'kysely'
+import type { PostgresEngine, SqliteEngine } from '../db/engine.ts'
 import {
   DEMO,
   PATHS,
@@ -77,8 +78,7 @@ async function postgresFullScans(db: DB, sql: string, values: unknown[]): Promis
   const client = await (db as PostgresEngine).pool.connect()
   try {
     await client.query('SET enable_seqscan = off')
-    const statement = postgresStatement(sql, values)
-    const { rows } = await client.query({ text: `EXPLAIN (FORMAT JSON) ${statement.text}`, values: statement.values })
+    const { rows } = await client.query({ text: `EXPLAIN (FORMAT JSON) ${sql}`, values })
     const scanned: string[] = []
     const walk = (node: PostgresPlanNode) => {
       const table = node['Relation Name']
@@ -93,14 +93,14 @@ async function postgresFullScans(db: DB, sql: string, values: unknown[]): Promis
 }
 
 /** The growing tables that a plan reads whole ("SCAN t" without an index; a Seq Scan on PostgreSQL). */
-async function fullScans(db: DB, sql: string, values: unknown[] = []): Promise<string[]> {
-  if (db.dialect === 'postgres') return postgresFullScans(db, sql, values)
+async function fullScans(db: DB, text: string, values: unknown[] = []): Promise<string[]> {
+  if (db.dialect === 'postgres') return postgresFullScans(db, text, values)
   const tables = new Set(
-    ((await db.all("SELECT name FROM sqlite_master WHERE type = 'table'")) as { name: string }[]).map((t) => t.name),
+    ((await db.all(raw(db, sql<Record<string, unknown>>`SELECT name FROM sqlite_master WHERE type = 'table'`))) as { name: string }[]).map((t) => t.name),
   )
-  const names = aliases(sql)
+  const names = aliases(text)
   const scanned: string[] = []
-  for (const detail of plan(db, sql)) {
+  for (const detail of plan(db, text)) {
     const m = /^SCAN (\w+)(.*)$/.exec(detail)
     if (!m || /^ USING (COVERING )?INDEX|^ USING INTEGER PRIMARY KEY/.test(m[2])) continue
     const table = names.get(m[1]) ?? m[1]
@@ -116,13 +116,15 @@ describe('the scan check', () => {
   })
   afterAll(() => kit.close())
 
-  it.each<[string, string, unknown[], string[]]>([
-    ['a look-up by a column without an index', 'SELECT * FROM orders WHERE express_no = ?', ['SF1'], ['orders']],
-    ['an aliased join scanning its growing side', 'SELECT o.id FROM members m JOIN orders o ON o.receiver_name = m.nickname WHERE m.id = ?', [1], ['orders']],
-    ['a look-up by an index', 'SELECT * FROM orders WHERE team_id = ? AND order_status IN (0, 1)', [1], []],
-    ['a scan of a small fixed table', 'SELECT id, title FROM delivery_companies ORDER BY sort, id', [], []],
-  ])('finds %s', async (_name, sql, values, expected) => {
-    expect(await fullScans(kit.db, sql, values)).toEqual(expected)
+  it.each<[string, RawBuilder<unknown>, string[]]>([
+    ['a look-up by a column without an index', sql`SELECT * FROM orders WHERE express_no = ${'SF1'}`, ['orders']],
+    ['an aliased join scanning its growing side', sql`SELECT o.id FROM members m JOIN orders o ON o.receiver_name = m.nickname WHERE m.id = ${1}`, ['orders']],
+    ['a look-up by an index', sql`SELECT * FROM orders WHERE team_id = ${1} AND order_status IN (0, 1)`, []],
+    ['a scan of a small fixed table', sql`SELECT id, title FROM delivery_companies ORDER BY sort, id`, []],
+  ])('finds %s', async (_name, query, expected) => {
+    // The statement as the engine runs it: its dialect's text and placeholders.
+    const { sql: text, parameters } = raw(kit.db, query).compile()
+    expect(await fullScans(kit.db, text, [...parameters])).toEqual(expected)
   })
 })
 
@@ -172,7 +174,7 @@ describe('hot statements', () => {
       await fillTeamWithBuyers(kit.db, team.id, kit.now())
 
       // A points order paid with points and the balance.
-      const sku = (await kit.db.get("SELECT s.id FROM product_skus s JOIN products p ON p.id = s.product_id WHERE p.kind = 'point' AND s.stock > 0 LIMIT 1")) as { id: number }
+      const sku = (await kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT s.id FROM product_skus s JOIN products p ON p.id = s.product_id WHERE p.kind = 'point' AND s.stock > 0 LIMIT 1`))) as { id: number }
       const points = await kit.post(PATHS.create, { address_id, type: 'point_exchange', data: JSON.stringify({ sku_id: sku.id, num: 1 }) }, token)
       expect((await kit.post(PATHS.pay, orderPayBody(points.data.id, 105), token)).code).toBe(200)
       expect((await kit.post(PATHS.pay, orderPayBody(points.data.id, 105, '000000'), token)).code).not.toBe(200)
@@ -203,7 +205,7 @@ describe('hot statements', () => {
 
   it('read no growing table whole', async () => {
     // The planner's figures of the database as the paths left it.
-    if (kit.db.dialect === 'postgres') await kit.db.run('ANALYZE')
+    if (kit.db.dialect === 'postgres') await kit.db.run(raw(kit.db, sql`ANALYZE`))
     const offenders = (
       await inOrder(traced, async ([sql, values]) => ({ sql: sql.replace(/\s+/g, ' ').trim(), tables: await fullScans(kit.db, sql, values) }))
     ).filter((s) => s.tables.length > 0)
@@ -219,7 +221,7 @@ describe("the console's searches", () => {
     kit = await shopKit()
     const { headers } = await signInOperator(kit.app, 'all')
     const get = async (url: string) => expect((await consoleCall(kit.app, 'GET', url, { headers })).code).toBe(200)
-    const order = (await kit.db.get("SELECT o.order_sn, o.group_buy_id, o.member_id, o.created_at FROM orders o WHERE o.kind = 'group' ORDER BY o.id DESC LIMIT 1")) as {
+    const order = (await kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT o.order_sn, o.group_buy_id, o.member_id, o.created_at FROM orders o WHERE o.kind = 'group' ORDER BY o.id DESC LIMIT 1`))) as {
       order_sn: string
       group_buy_id: number
       member_id: number
@@ -245,7 +247,7 @@ describe("the console's searches", () => {
   afterAll(() => kit.close())
 
   it('read no growing table whole', async () => {
-    if (kit.db.dialect === 'postgres') await kit.db.run('ANALYZE')
+    if (kit.db.dialect === 'postgres') await kit.db.run(raw(kit.db, sql`ANALYZE`))
     const offenders = (
       await inOrder(traced, async ([sql, values]) => ({ sql: sql.replace(/\s+/g, ' ').trim(), tables: await fullScans(kit.db, sql, values) }))
     ).filter((s) => s.tables.length > 0)

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { BINDING_TABLE } from '../../contract/binding-table'
 import { databaseChecksum, makeTestApp, type TestApp } from '../testing/index.ts'
+import { raw, sql } from '../db/index.ts'
 
 vi.mock('@/runtime', () => ({ getCurrentPages: () => [], redirectTo: () => Promise.resolve() }))
 
@@ -140,7 +141,7 @@ describe('malformed requests', () => {
 describe("another member's records", () => {
   const address = { realname: '张三', mobile: '13800138000', address_details: '人民路 88 号', is_default: 1, province_id: 440000, city_id: 440300, area_id: 440305 }
   const bank = { account_type: 1, realname: '张三', mobile: '13800138000', account_number: '6222020000000000', branch_bank_name: '招商银行深圳分行', account_qrcode: '', is_default: 1 }
-  const demoId = async (sql: string) => ((await t.app.db.get(sql)) as { id: number }).id
+  const demoId = async (text: string) => ((await t.app.db.get(raw(t.app.db, sql.raw(text)))) as { id: number }).id
   const table: Array<[string, string, string, string, unknown?]> = [
     ['view an address', 'GET', '/rada-vezi/v1/member/address/view', 'SELECT id FROM addresses WHERE member_id = 1'],
     ['change an address', 'PUT', '/rada-vezi/v1/member/address/update', 'SELECT id FROM addresses WHERE member_id = 1', address],
@@ -157,7 +158,7 @@ describe("another member's records", () => {
 
   let other: string
   beforeAll(async () => {
-    const product = (await t.app.db.get("SELECT id FROM products WHERE kind = 'point' AND status = 1 ORDER BY id")) as { id: number }
+    const product = (await t.app.db.get(raw(t.app.db, sql<Record<string, unknown>>`SELECT id FROM products WHERE kind = 'point' AND status = 1 ORDER BY id`))) as { id: number }
     const fav = await t.call('POST', '/rada-vezi/v1/common/collect/create', { token, body: { topic_id: product.id, topic_type: 'product' } })
     expect(fav.code).toBe(200)
     other = await t.signIn(t.settings.secondMobile)

@@ -1,6 +1,6 @@
 // The scaled shop of the benchmarks: the seed multiplied, with the rules and the money intact.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { inOrder, type DB } from '../db/index.ts'
+import { inOrder, raw, sql, type DB } from '../db/index.ts'
 import { GROUP_CATALOGUE } from '../db/seed/catalogue.ts'
 import { scaleShop } from '../db/seed/scale.ts'
 import {
@@ -23,13 +23,13 @@ beforeEach(async () => {
 })
 afterEach(() => kit.close())
 
-const count = async (table: string, where = '1 = 1') => ((await kit.db.get(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`)) as { n: number }).n
+const count = async (table: string, where = '1 = 1') => ((await kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT COUNT(*) AS n FROM ${sql.raw(String(table))} WHERE ${sql.raw(String(where))}`))) as { n: number }).n
 
 /** Every row of the shop's tables but the salted password hashes. */
 async function contents(db: DB): Promise<string> {
   const tables = ['group_buys', 'group_teams', 'products', 'product_skus', 'orders', 'order_items', 'credits_log', 'member_accounts', 'addresses']
-  const rows = await inOrder(tables, async (t) => await db.all(`SELECT * FROM ${t} ORDER BY 1`))
-  const members = await db.all('SELECT id, mobile, nickname, promo_code, parent_id FROM members ORDER BY id')
+  const rows = await inOrder(tables, async (t) => await db.all(raw(db, sql<Record<string, unknown>>`SELECT * FROM ${sql.raw(String(t))} ORDER BY 1`)))
+  const members = await db.all(raw(db, sql<Record<string, unknown>>`SELECT id, mobile, nickname, promo_code, parent_id FROM members ORDER BY id`))
   return JSON.stringify([rows, members])
 }
 
@@ -64,7 +64,7 @@ describe('scaling the seeded shop', () => {
     expect(created.code, created.message).toBe(200)
     expect((await kit.post(PATHS.pay, orderPayBody(created.data.id, 5), token)).code).toBe(200)
     await fillTeamWithBuyers(kit.db, copy.id, kit.now())
-    expect((await kit.db.get('SELECT status, result FROM group_teams WHERE id = ?', copy.id))).toEqual({ status: 2, result: 1 })
+    expect((await kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT status, result FROM group_teams WHERE id = ${copy.id}`)))).toEqual({ status: 2, result: 1 })
     expect((await balanceSheet(kit.db))).toEqual({ money: 0, vouchers: 0, points: 0 })
   })
 

@@ -104,6 +104,15 @@ describe('JSON answers', () => {
     expect(JSON.parse(decoded(zipped))).toEqual(plain.json())
   })
 
+  it('sends a long answer with the length of its UTF-8 bytes, its Chinese texts whole', async () => {
+    const plain = await t.app.inject({ url: '/rada-vezi/v1/index/group-buy-list?offset=0&limit=50' })
+    expect(plain.body.length).toBeGreaterThan(8192)
+    expect(plain.body).toMatch(/[\u4e00-\u9fff]/)
+    expect(Number(plain.headers['content-length'])).toBe(Buffer.byteLength(plain.body))
+    expect(plain.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(plain.json()).toMatchObject({ code: 200 })
+  })
+
   it('sends a small answer and a refusal uncompressed, still as the envelope', async () => {
     const refusal = await t.app.inject({
       method: 'POST',

@@ -25,6 +25,7 @@ import {
   orderPayBody,
   road,
 } from '../testing/index.ts'
+import { raw, sql } from '../db/index.ts'
 
 let dir: string
 let clock: TestClock
@@ -77,7 +78,7 @@ describe('two app instances on one database file', () => {
     const send = (app: FastifyInstance) => call(app, 'POST', '/rada-vezi/v1/site/sms-code', { mobile: DEMO, usage: 'login' })
     expect((await send(a)).code).toBe(200)
     expect((await send(b)).code).toBe(429)
-    const code = ((await a.db.get("SELECT code FROM dev_sms_outbox WHERE mobile = ? AND usage = 'login' ORDER BY id DESC LIMIT 1", DEMO)) as { code: string }).code
+    const code = ((await a.db.get(raw(a.db, sql<Record<string, unknown>>`SELECT code FROM dev_sms_outbox WHERE mobile = ${DEMO} AND usage = 'login' ORDER BY id DESC LIMIT 1`))) as { code: string }).code
     const signedIn = await call(b, 'POST', '/rada-vezi/v1/site/mobile-login', { mobile: DEMO, code, group: 'vazuDazuDod' })
     expect(signedIn.code, signedIn.message).toBe(200)
   })
@@ -117,7 +118,7 @@ describe('two app instances on one database file', () => {
     expect(results.filter((r) => r !== null)).toHaveLength(1)
     await sweep(a.db, nowSec(), { payWindow: 900 }, true)
     await sweep(b.db, nowSec(), { payWindow: 900 }, true)
-    const refunds = (await a.db.all("SELECT ref_id, COUNT(*) AS n FROM credits_log WHERE ref_type = 'order_refund' AND ref_id IN (SELECT id FROM orders WHERE team_id = ?) GROUP BY ref_id", team.id)) as { ref_id: number; n: number }[]
+    const refunds = (await a.db.all(raw(a.db, sql<Record<string, unknown>>`SELECT ref_id, COUNT(*) AS n FROM credits_log WHERE ref_type = 'order_refund' AND ref_id IN (SELECT id FROM orders WHERE team_id = ${team.id}) GROUP BY ref_id`))) as { ref_id: number; n: number }[]
     expect(refunds.length).toBeGreaterThan(0)
     expect(refunds.every((r) => r.n === 1)).toBe(true)
     expect((await balanceSheet(a.db))).toEqual({ money: 0, vouchers: 0, points: 0 })
@@ -128,7 +129,7 @@ describe('two app instances on one database file', () => {
     const team = await openTeam(a.db, nowSec())
     await fillTeamWithBuyers(a.db, team.id, nowSec())
     expect((await settleTeam(b.db, team.id, nowSec()))).toBeNull()
-    expect((await a.db.get('SELECT status, result FROM group_teams WHERE id = ?', team.id))).toEqual({ status: 2, result: 1 })
+    expect((await a.db.get(raw(a.db, sql<Record<string, unknown>>`SELECT status, result FROM group_teams WHERE id = ${team.id}`)))).toEqual({ status: 2, result: 1 })
     const entry = (await list(b)).find((e) => e.id === team.group_buy_id)!
     expect(entry.open_team.map((t) => t.id)).not.toContain(team.id)
   })
@@ -138,7 +139,7 @@ describe('two app instances on one database file', () => {
     await list(a)
     await list(b)
     const day = dayKey(nowSec())
-    const perGroupBuy = (await a.db.all('SELECT group_buy_id, COUNT(*) AS n, COUNT(DISTINCT end_at) AS ends FROM group_teams WHERE day = ? GROUP BY group_buy_id', day)) as { n: number; ends: number }[]
+    const perGroupBuy = (await a.db.all(raw(a.db, sql<Record<string, unknown>>`SELECT group_buy_id, COUNT(*) AS n, COUNT(DISTINCT end_at) AS ends FROM group_teams WHERE day = ${day} GROUP BY group_buy_id`))) as { n: number; ends: number }[]
     expect(perGroupBuy.length).toBeGreaterThan(0)
     expect(perGroupBuy.every((g) => g.n === g.ends)).toBe(true)
   })
@@ -154,7 +155,7 @@ describe('two app instances on one database file', () => {
       expect((await call(a, 'POST', PATHS.pay, orderPayBody(created.data.id, 5), token)).code).toBe(200)
       paidTeams.push(team.id)
     }
-    const teams = ((await a.db.all('SELECT id FROM group_teams WHERE status = 1 ORDER BY id')) as { id: number }[]).map((t) => t.id)
+    const teams = ((await a.db.all(raw(a.db, sql<Record<string, unknown>>`SELECT id FROM group_teams WHERE status = 1 ORDER BY id`))) as { id: number }[]).map((t) => t.id)
     const later = nowSec() + 2 * 86400 // every team of the day has ended by then
     const startAt = Date.now() + 2500
     const file = join(dir, 'quillora.db')
@@ -166,9 +167,9 @@ describe('two app instances on one database file', () => {
     const results = outputs.map((o) => JSON.parse(o.stdout) as { settled: number; errors: string[] })
     expect(results.flatMap((r) => r.errors)).toEqual([])
     expect(results[0].settled + results[1].settled).toBe(teams.length)
-    expect((await a.db.get('SELECT COUNT(*) AS n FROM group_teams WHERE status = 1'))).toEqual({ n: 0 })
-    const refunds = (await a.db.all(`SELECT o.id, (SELECT COUNT(*) FROM credits_log l WHERE l.ref_type = 'order_refund' AND l.ref_id = o.id) AS n
-           FROM orders o WHERE o.team_id IN (SELECT value FROM json_each(?)) AND o.pay_status = 1`, JSON.stringify(teams))) as { id: number; n: number }[]
+    expect((await a.db.get(raw(a.db, sql<Record<string, unknown>>`SELECT COUNT(*) AS n FROM group_teams WHERE status = 1`)))).toEqual({ n: 0 })
+    const refunds = (await a.db.all(raw(a.db, sql<Record<string, unknown>>`SELECT o.id, (SELECT COUNT(*) FROM credits_log l WHERE l.ref_type = 'order_refund' AND l.ref_id = o.id) AS n
+           FROM orders o WHERE o.team_id IN (SELECT value FROM json_each(${JSON.stringify(teams)})) AND o.pay_status = 1`))) as { id: number; n: number }[]
     expect(refunds.length).toBeGreaterThan(paidTeams.length)
     expect(refunds.every((r) => r.n === 1)).toBe(true)
     expect((await balanceSheet(a.db))).toEqual({ money: 0, vouchers: 0, points: 0 })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO, PATHS, SECOND, defaultAddressId, road, shopKit, type ShopKit } from '../testing/index.ts'
+import { raw, sql } from '../db/index.ts'
 
 const LIST = PATHS.groupList
 
@@ -38,14 +39,14 @@ describe('group-buy list', () => {
   it('counts the same buyers on the card, its open teams and each team\'s detail', async () => {
     const entries = await allEntries()
     // Teams that ended earlier today still hold orders: the card must not count them.
-    const ended = (await kit.db.get('SELECT COUNT(*) AS n FROM group_teams t JOIN orders o ON o.team_id = t.id WHERE t.status = 2')) as { n: number }
+    const ended = (await kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT COUNT(*) AS n FROM group_teams t JOIN orders o ON o.team_id = t.id WHERE t.status = 2`))) as { n: number }
     expect(Number(ended.n)).toBeGreaterThan(0)
     let teams = 0
     for (const e of entries) {
       expect(e.buy_num, e.name).toBe(e.open_team.reduce((sum: number, t: any) => sum + t.buy_num, 0))
       for (const t of e.open_team) {
         const detail = (await kit.get('/rada-vezi/v1/product/product/group-details', { id: t.id })).data
-        const live = (await kit.db.get('SELECT COUNT(*) AS n FROM orders WHERE team_id = ? AND order_status <> -4', t.id)) as { n: number }
+        const live = (await kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT COUNT(*) AS n FROM orders WHERE team_id = ${t.id} AND order_status <> -4`))) as { n: number }
         expect([detail.buy_num, t.buy_member.length]).toEqual([t.buy_num, Math.min(10, t.buy_num)])
         expect(t.buy_num).toBe(Number(live.n))
         expect(t.buy_num).toBeLessThan(t.capacity)
@@ -152,7 +153,7 @@ describe('points mall', () => {
   })
 
   it('products cover one, two and three specification groups and a picture group', async () => {
-    const ids = ((await kit.db.all("SELECT id FROM products WHERE kind = 'point'")) as { id: number }[]).map((r) => r.id)
+    const ids = ((await kit.db.all(raw(kit.db, sql<Record<string, unknown>>`SELECT id FROM products WHERE kind = 'point'`))) as { id: number }[]).map((r) => r.id)
     const shapes = new Set<string>()
     for (const id of ids) {
       const record = (await kit.get('/rada-vezi/v1/product/product/view', { id })).data
@@ -193,7 +194,7 @@ describe('searches a shopper would try', () => {
 
 describe('favourites', () => {
   it('adds once, shows in the product and the list, and removes', async () => {
-    const productId = ((await kit.db.get("SELECT id FROM products WHERE kind = 'point' ORDER BY id LIMIT 1")) as { id: number }).id
+    const productId = ((await kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT id FROM products WHERE kind = 'point' ORDER BY id LIMIT 1`))) as { id: number }).id
     const first = await kit.post('/rada-vezi/v1/common/collect/create', { topic_id: productId, topic_type: 'product' }, token)
     const again = await kit.post('/rada-vezi/v1/common/collect/create', { topic_id: productId, topic_type: 'product' }, token)
     expect(again.data.id).toBe(first.data.id)

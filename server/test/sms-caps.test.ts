@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from '../testing/index.ts'
 import { loadSettings, type Settings } from '../config.ts'
+import { raw, sql } from '../db/index.ts'
 
 let t: TestApp | undefined
 afterEach(() => t?.app.close())
@@ -21,7 +22,7 @@ async function ask(client: string, forwardedFor?: string): Promise<{ code: numbe
   return res.json()
 }
 
-const sent = async () => ((await t!.app.db.get('SELECT COUNT(*) AS n FROM dev_sms_outbox')) as { n: number }).n
+const sent = async () => ((await t!.app.db.get(raw(t!.app.db, sql<Record<string, unknown>>`SELECT COUNT(*) AS n FROM dev_sms_outbox`))) as { n: number }).n
 
 function tally(answers: Array<{ code: number; message: string }>): Record<string, number> {
   const out: Record<string, number> = {}

@@ -6,6 +6,7 @@ import { clientIsStale } from '../client-build.ts'
 import { lanAddresses, startServer } from '../server.ts'
 import { demoMode, loadSettings } from '../config.ts'
 import { makeTestApp } from '../testing/index.ts'
+import { raw, sql } from '../db/index.ts'
 
 const made: string[] = []
 function tempDir(prefix: string): string {
@@ -58,7 +59,7 @@ describe('the data folder', () => {
       headers: { 'content-type': 'application/json', 'x-api-key': data.access_token },
       body: JSON.stringify({ nickname: '重启之前' }),
     })
-    const seededAt = await first.app.db.get("SELECT value FROM meta WHERE key = 'seeded'")
+    const seededAt = await first.app.db.get(raw(first.app.db, sql<Record<string, unknown>>`SELECT value FROM meta WHERE key = 'seeded'`))
     await first.close()
     expect(existsSync(join(dataDir, 'quillora.db'))).toBe(true)
     expect(existsSync(join(dataDir, 'uploads'))).toBe(true)
@@ -66,8 +67,8 @@ describe('the data folder', () => {
     const second = await startServer(options)
     const info = await fetch(`${second.url}/v1/member/member/info`, { headers: { 'x-api-key': data.access_token } }).then((r) => r.json() as Promise<{ data: { member: { nickname: string } } }>)
     expect(info.data.member.nickname).toBe('重启之前')
-    expect((await second.app.db.get("SELECT value FROM meta WHERE key = 'seeded'"))).toEqual(seededAt)
-    expect((await second.app.db.get('SELECT COUNT(*) AS n FROM members WHERE mobile = ?', '13800138000'))).toEqual({ n: 1 })
+    expect((await second.app.db.get(raw(second.app.db, sql<Record<string, unknown>>`SELECT value FROM meta WHERE key = 'seeded'`)))).toEqual(seededAt)
+    expect((await second.app.db.get(raw(second.app.db, sql<Record<string, unknown>>`SELECT COUNT(*) AS n FROM members WHERE mobile = ${'13800138000'}`)))).toEqual({ n: 1 })
     await second.close()
   })
 })

@@ -3,6 +3,7 @@ import { reviewCashOut } from '../domain/wallet.ts'
 import { PostgresEngine } from '../db/engine.ts'
 import { PNG_1PX } from '../testing/index.ts'
 import { DEMO, SECOND, accounts, balanceSheet, ledgerMatchesAccounts, memberId, shopKit, type ShopKit } from '../testing/index.ts'
+import { raw, sql } from '../db/index.ts'
 
 // Random draws the test sets in advance (recharge numbers); every other draw is real.
 const drawn = vi.hoisted(() => [] as number[])
@@ -21,7 +22,7 @@ beforeEach(async () => {
 })
 afterEach(() => kit.close())
 
-const defaultBank = async () => ((await kit.db.get('SELECT id FROM bank_accounts WHERE member_id = ? AND is_default = 1', (await memberId(kit.db, DEMO)))) as { id: number }).id
+const defaultBank = async () => ((await kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT id FROM bank_accounts WHERE member_id = ${(await memberId(kit.db, DEMO))} AND is_default = 1`))) as { id: number }).id
 const cashOut = async (amount: string, bank?: number, password = '123456') =>
   kit.post('/v1/member/cash/cash-out', { amount, password, bank_id: bank ?? (await defaultBank()) }, token)
 
@@ -56,7 +57,7 @@ describe('recharge', () => {
   ])('refuses the amount %s', async (money, message) => {
     const answer = await kit.post('/rada-vezi/v1/common/pay/create', { order_group: 'recharge', pay_type: 2, trade_type: 'app', data: JSON.stringify({ money }) }, token)
     expect(answer.message).toBe(message)
-    expect((await kit.db.get('SELECT COUNT(*) AS n FROM recharge_orders WHERE status = 0'))).toEqual({ n: 0 })
+    expect((await kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT COUNT(*) AS n FROM recharge_orders WHERE status = 0`)))).toEqual({ n: 0 })
   })
 
   it('draws another number when one made in the same second has it', async () => {
@@ -67,7 +68,7 @@ describe('recharge', () => {
     expect([first.code, second.code]).toEqual([200, 200])
     const numbers = [first, second].map((a) => /out_trade_no="(R\d+)"/.exec(a.data.config.config)![1])
     expect(numbers.map((n) => n.slice(-6))).toEqual(['000007', '000008'])
-    expect(await kit.db.get('SELECT COUNT(*) AS n FROM recharge_orders WHERE order_sn IN (?, ?)', ...numbers)).toEqual({ n: 2 })
+    expect(await kit.db.get(raw(kit.db, sql`SELECT COUNT(*) AS n FROM recharge_orders WHERE order_sn IN (${numbers[0]}, ${numbers[1]})`))).toEqual({ n: 2 })
   })
 
   it('is refused in production until a provider is configured', async () => {
@@ -204,7 +205,7 @@ describe('payout accounts', () => {
       await kit.del(`/v1/member/bank-account/delete?id=${id}`, other),
     ]
     expect(answers.map((a) => a.code)).toEqual([404, 404, 404])
-    expect((await kit.db.get('SELECT is_default FROM bank_accounts WHERE id = ?', id))).toEqual({ is_default: 1 })
+    expect((await kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT is_default FROM bank_accounts WHERE id = ${id}`)))).toEqual({ is_default: 1 })
   })
 
   it('does not change the kind of an account', async () => {
@@ -238,9 +239,9 @@ describe('payout accounts', () => {
       ['its own upload in capitals', (own) => own.toUpperCase()],
     ])('refuses %s', async (_case, pathOf) => {
       const path = pathOf(await upload(), await upload(await kit.login(SECOND)))
-      const before = await kit.db.get('SELECT COUNT(*) AS n FROM bank_accounts')
+      const before = await kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT COUNT(*) AS n FROM bank_accounts`))
       expect(await create(path)).toMatchObject({ code: 400, message: '收款码图片地址不正确' })
-      expect((await kit.db.get('SELECT COUNT(*) AS n FROM bank_accounts'))).toEqual(before)
+      expect((await kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT COUNT(*) AS n FROM bank_accounts`)))).toEqual(before)
     })
 
     it('refuses its own upload once the file is gone or is no longer a picture', async () => {
@@ -253,7 +254,7 @@ describe('payout accounts', () => {
     })
 
     it('an edit may keep the code the account has, but a new one must be an own upload', async () => {
-      const seeded = (await kit.db.get('SELECT id, account_qrcode FROM bank_accounts WHERE member_id = ? AND account_type = 2', (await memberId(kit.db, DEMO)))) as { id: number; account_qrcode: string }
+      const seeded = (await kit.db.get(raw(kit.db, sql<Record<string, unknown>>`SELECT id, account_qrcode FROM bank_accounts WHERE member_id = ${(await memberId(kit.db, DEMO))} AND account_type = 2`))) as { id: number; account_qrcode: string }
       const edit = (account_qrcode: string) => kit.put(`/v1/member/bank-account/update?id=${seeded.id}`, { ...wechat, account_qrcode }, token)
       expect((await edit(seeded.account_qrcode)).code).toBe(200)
       expect((await edit('/media/pic/icon/777.svg')).message).toBe('收款码图片地址不正确')

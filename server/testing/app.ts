@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDatabaseCopy, type Engine } from '../db/index.ts'
+import { openDatabaseCopy, raw, sql, type Engine } from '../db/index.ts'
 import { migrateEngine } from '../db/migrate-engine.ts'
 import type { SqliteEngine } from '../db/engine.ts'
 
@@ -153,7 +153,7 @@ export async function makeTestApp({ startMs = TEST_START_MS, ...options }: TestA
   }
   const lastCode = async (mobile: string, usage: string) =>
     (
-      (await app.db.get('SELECT code FROM dev_sms_outbox WHERE mobile = ? AND usage = ? ORDER BY id DESC LIMIT 1', mobile, usage)) as { code: string } | undefined
+      await app.db.get(app.db.qb.selectFrom('dev_sms_outbox').select('code').where('mobile', '=', mobile).where('usage', '=', usage).orderBy('id', 'desc').limit(1))
     )?.code
   return { app, clock, settings, call, signIn, lastCode }
 }
@@ -161,15 +161,18 @@ export async function makeTestApp({ startMs = TEST_START_MS, ...options }: TestA
 /** A checksum of every row of every table, to show that a refused request changed nothing. */
 export async function databaseChecksum(app: FastifyInstance): Promise<string> {
   const hash = createHash('sha256')
-  const tables = await app.db.all<{ name: string }>(
-    app.db.dialect === 'sqlite'
-      ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"
-      : 'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY table_name',
+  const tables = await app.db.all(
+    raw(
+      app.db,
+      app.db.dialect === 'sqlite'
+        ? sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`
+        : sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY table_name`,
+    ),
   )
   for (const { name } of tables) {
     hash.update(`#${name}\n`)
     // Rows in an order of their own values: neither engine promises one without ORDER BY.
-    const rows = (await app.db.all(`SELECT * FROM "${name}"`)).map((row) => JSON.stringify(row)).sort()
+    const rows = (await app.db.all(raw(app.db, sql`SELECT * FROM ${sql.table(name)}`))).map((row) => JSON.stringify(row)).sort()
     for (const row of rows) hash.update(row)
   }
   return hash.digest('hex')

@@ -2,7 +2,8 @@
 // the seeded members, envelope calls, and the money balance sheet that must always hold.
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../config.ts'
-import type { DB } from '../db/index.ts'
+import type { Compilable, ExpressionBuilder, SqlBool } from 'kysely'
+import { sql, type Database, type DB } from '../db/index.ts'
 import { makeTestApp, type Answer } from './app.ts'
 import { createOrder, payOrder } from '../domain/orders.ts'
 
@@ -63,15 +64,12 @@ export async function shopKit(settings: Partial<Settings> = {}, start = START): 
 }
 
 export async function memberId(db: DB, mobile: string): Promise<number> {
-  return ((await db.get('SELECT id FROM members WHERE mobile = ?', mobile)) as { id: number }).id
+  return (await db.get(db.qb.selectFrom('members').select('id').where('mobile', '=', mobile)))!.id
 }
 
 export async function accounts(db: DB, mobile: string): Promise<{ user_money: number; yhj_money: number; user_integral: number }> {
-  return (await db.get('SELECT user_money, yhj_money, user_integral FROM member_accounts WHERE member_id = ?', (await memberId(db, mobile)))) as {
-    user_money: number
-    yhj_money: number
-    user_integral: number
-  }
+  const id = await memberId(db, mobile)
+  return (await db.get(db.qb.selectFrom('member_accounts').select(['user_money', 'yhj_money', 'user_integral']).where('member_id', '=', id)))!
 }
 
 export interface Sheet {
@@ -87,20 +85,22 @@ export interface Sheet {
  * what left (cash-outs held or paid, transfer fees, VIP purchases). Each figure is 0 when sound.
  */
 export async function balanceSheet(db: DB): Promise<Sheet> {
-  const one = async (sql: string, ...params: unknown[]) => ((await db.get(sql, ...params)) as { n: number | null }).n ?? 0
-  const held = await one('SELECT SUM(user_money) AS n FROM member_accounts')
-  const heldVouchers = await one('SELECT SUM(yhj_money) AS n FROM member_accounts')
-  const heldPoints = await one('SELECT SUM(user_integral) AS n FROM member_accounts')
-  const ordersMoney = await one('SELECT SUM(paid_money) AS n FROM orders WHERE pay_status = 1 AND refunded = 0')
-  const ordersVouchers = await one('SELECT SUM(paid_voucher) AS n FROM orders WHERE pay_status = 1 AND refunded = 0')
-  const ordersPoints = await one('SELECT SUM(paid_points) AS n FROM orders WHERE pay_status = 1 AND refunded = 0')
-  const cash = await one('SELECT SUM(amount) AS n FROM cash_outs WHERE state IN (0, 1)')
-  const fee = (type: number) => one('SELECT SUM(fee) AS n FROM transfers WHERE credit_type = ?', type)
-  const entered = (type: number) =>
-    one("SELECT SUM(num) AS n FROM credits_log WHERE credit_type = ? AND ref_type IN ('recharge', 'seed', 'group_reward', 'admin_adjust')", type)
-  const spent = async (type: number) => -await one("SELECT SUM(num) AS n FROM credits_log WHERE credit_type = ? AND ref_type = 'vip'", type)
-  const recharged = await one('SELECT SUM(amount) AS n FROM recharge_orders WHERE status = 1')
-  const rechargeLogged = await one("SELECT SUM(num) AS n FROM credits_log WHERE ref_type = 'recharge'")
+  const q = db.qb
+  const one = async (query: Compilable<{ n: number | null }>) => (await db.get(query))?.n ?? 0
+  const held = await one(q.selectFrom('member_accounts').select((eb) => eb.fn.sum<number | null>('user_money').as('n')))
+  const heldVouchers = await one(q.selectFrom('member_accounts').select((eb) => eb.fn.sum<number | null>('yhj_money').as('n')))
+  const heldPoints = await one(q.selectFrom('member_accounts').select((eb) => eb.fn.sum<number | null>('user_integral').as('n')))
+  const paidOrders = q.selectFrom('orders').where('pay_status', '=', 1).where('refunded', '=', 0)
+  const ordersMoney = await one(paidOrders.select((eb) => eb.fn.sum<number | null>('paid_money').as('n')))
+  const ordersVouchers = await one(paidOrders.select((eb) => eb.fn.sum<number | null>('paid_voucher').as('n')))
+  const ordersPoints = await one(paidOrders.select((eb) => eb.fn.sum<number | null>('paid_points').as('n')))
+  const cash = await one(q.selectFrom('cash_outs').select((eb) => eb.fn.sum<number | null>('amount').as('n')).where('state', 'in', [0, 1]))
+  const fee = (type: number) => one(q.selectFrom('transfers').select((eb) => eb.fn.sum<number | null>('fee').as('n')).where('credit_type', '=', type))
+  const ledger = q.selectFrom('credits_log').select((eb) => eb.fn.sum<number | null>('num').as('n'))
+  const entered = (type: number) => one(ledger.where('credit_type', '=', type).where('ref_type', 'in', ['recharge', 'seed', 'group_reward', 'admin_adjust']))
+  const spent = async (type: number) => -await one(ledger.where('credit_type', '=', type).where('ref_type', '=', 'vip'))
+  const recharged = await one(q.selectFrom('recharge_orders').select((eb) => eb.fn.sum<number | null>('amount').as('n')).where('status', '=', 1))
+  const rechargeLogged = await one(ledger.where('ref_type', '=', 'recharge'))
   if (recharged !== rechargeLogged) throw new Error(`recharges ${recharged} but ledger says ${rechargeLogged}`)
   return {
     money: await entered(1) - (held + ordersMoney + cash + await fee(1) + await spent(1)),
@@ -111,33 +111,72 @@ export async function balanceSheet(db: DB): Promise<Sheet> {
 
 /** Every account equals the sum of its ledger rows. */
 export async function ledgerMatchesAccounts(db: DB): Promise<boolean> {
-  const rows = (await db.all(`SELECT a.member_id, a.user_money, a.yhj_money, a.user_integral,
-              COALESCE((SELECT SUM(num) FROM credits_log l WHERE l.member_id = a.member_id AND credit_type = 1), 0) AS m,
-              COALESCE((SELECT SUM(num) FROM credits_log l WHERE l.member_id = a.member_id AND credit_type = 2), 0) AS v,
-              COALESCE((SELECT SUM(num) FROM credits_log l WHERE l.member_id = a.member_id AND credit_type = 3), 0) AS p
-         FROM member_accounts a`)) as { user_money: number; yhj_money: number; user_integral: number; m: number; v: number; p: number }[]
+  const ledger = (type: number) => (eb: ExpressionBuilder<Database & { a: Database['member_accounts'] }, 'a'>) =>
+    eb.fn.coalesce(
+      eb.selectFrom('credits_log as l').select((s) => s.fn.sum<number>('l.num').as('n')).whereRef('l.member_id', '=', 'a.member_id').where('l.credit_type', '=', type),
+      sql.lit(0),
+    )
+  const rows = await db.all(
+    db.qb
+      .selectFrom('member_accounts as a')
+      .select((eb) => ['a.member_id', 'a.user_money', 'a.yhj_money', 'a.user_integral', ledger(1)(eb).as('m'), ledger(2)(eb).as('v'), ledger(3)(eb).as('p')]),
+  )
   return rows.every((r) => r.user_money === r.m && r.yhj_money === r.v && r.user_integral === r.p)
 }
 
-/** An open team of today with room, ending at least `minLeft` seconds from now. */
+/**
+ * An open team of today with room, ending at least `minLeft` seconds from now, without an order
+ * of the two signed-in test members; `where`: further conditions on the team `t`, a test's own
+ * SQL text ("AND t.taken = 0"), without values to bind.
+ */
 export async function openTeam(db: DB, now: number, minLeft = 3600, where = ''): Promise<{ id: number; capacity: number; taken: number; group_buy_id: number }> {
-  const row = (await db.get(`SELECT t.id, t.capacity, t.taken, t.group_buy_id FROM group_teams t
-        WHERE t.status = 1 AND t.end_at > ? AND t.taken < t.capacity ${where}
-          AND NOT EXISTS (SELECT 1 FROM orders o JOIN members m ON m.id = o.member_id
-                           WHERE o.team_id = t.id AND m.mobile IN ('13800138000', '13900139000') AND o.order_status IN (0, 1))
-        ORDER BY t.taken, t.id LIMIT 1`, now + minLeft)) as { id: number; capacity: number; taken: number; group_buy_id: number } | undefined
+  const row = await db.get(
+    db.qb
+      .selectFrom('group_teams as t')
+      .select(['t.id', 't.capacity', 't.taken', 't.group_buy_id'])
+      .where('t.status', '=', 1)
+      .where('t.end_at', '>', now + minLeft)
+      .whereRef('t.taken', '<', 't.capacity')
+      .$if(where !== '', (qb) => qb.where(sql<SqlBool>`1 = 1 ${sql.raw(where)}`))
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('orders as o')
+              .innerJoin('members as m', 'm.id', 'o.member_id')
+              .select(sql.lit(1).as('found'))
+              .whereRef('o.team_id', '=', 't.id')
+              .where('m.mobile', 'in', ['13800138000', '13900139000'])
+              .where('o.order_status', 'in', [0, 1]),
+          ),
+        ),
+      )
+      .orderBy('t.taken')
+      .orderBy('t.id')
+      .limit(1),
+  )
   if (!row) throw new Error('no open team')
   return row
 }
 
 export async function road(db: DB, teamId: number): Promise<{ type: string; group_id: string; data: string }> {
-  const sku = (await db.get(`SELECT s.id FROM group_teams t JOIN group_buys g ON g.id = t.group_buy_id JOIN product_skus s ON s.product_id = g.product_id
-        WHERE t.id = ? AND s.stock > 0 ORDER BY s.id LIMIT 1`, teamId)) as { id: number }
+  const sku = (await db.get(
+    db.qb
+      .selectFrom('group_teams as t')
+      .innerJoin('group_buys as g', 'g.id', 't.group_buy_id')
+      .innerJoin('product_skus as s', 's.product_id', 'g.product_id')
+      .select('s.id')
+      .where('t.id', '=', teamId)
+      .where('s.stock', '>', 0)
+      .orderBy('s.id')
+      .limit(1),
+  ))!
   return { type: 'buy_now', group_id: String(teamId), data: JSON.stringify({ sku_id: sku.id, num: 1 }) }
 }
 
 export async function defaultAddressId(db: DB, mobile: string): Promise<number> {
-  return ((await db.get('SELECT id FROM addresses WHERE member_id = ? AND is_default = 1', (await memberId(db, mobile)))) as { id: number }).id
+  const member = await memberId(db, mobile)
+  return (await db.get(db.qb.selectFrom('addresses').select('id').where('member_id', '=', member).where('is_default', '=', 1)))!.id
 }
 
 /** Shop and order paths the server tests call. */
@@ -156,10 +195,18 @@ export function orderPayBody(orderId: number, payType: number, password = '12345
 
 /** Seeded buyers take the remaining places of a team and pay, through the same rules (the last payment settles it). */
 export async function fillTeamWithBuyers(db: DB, teamId: number, now: number): Promise<void> {
-  const team = (await db.get('SELECT capacity, taken FROM group_teams WHERE id = ?', teamId)) as { capacity: number; taken: number }
-  const buyers = (await db.all(`SELECT m.id, a.id AS address_id FROM members m JOIN addresses a ON a.member_id = m.id
-        WHERE m.mobile >= '1350000' AND m.mobile < '1350001' AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.team_id = ? AND o.member_id = m.id)
-        ORDER BY +m.id DESC LIMIT ?`, teamId, team.capacity - team.taken)) as { id: number; address_id: number }[]
+  const team = (await db.get(db.qb.selectFrom('group_teams').select(['capacity', 'taken']).where('id', '=', teamId)))!
+  const buyers = await db.all(
+    db.qb
+      .selectFrom('members as m')
+      .innerJoin('addresses as a', 'a.member_id', 'm.id')
+      .select(['m.id', 'a.id as address_id'])
+      .where('m.mobile', '>=', '1350000')
+      .where('m.mobile', '<', '1350001')
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('orders as o').select(sql.lit(1).as('found')).where('o.team_id', '=', teamId).whereRef('o.member_id', '=', 'm.id'))))
+      .orderBy(sql`+${sql.ref('m.id')}`, 'desc')
+      .limit(team.capacity - team.taken),
+  )
   const rules = { payWindow: 900, groupDailyLimit: 99 }
   for (const b of buyers) {
     const { id } = await createOrder(db, b.id, { address_id: b.address_id, ...await road(db, teamId) }, now, rules)

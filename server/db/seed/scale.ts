@@ -4,7 +4,7 @@
 // seeded buyers (with their addresses, accounts and ledger), so every rule and the money
 // balance hold on the copy as on the original. Deterministic: the same seed gives the same shop.
 import type { ExpressionBuilder, Insertable } from 'kysely'
-import { getMeta, idList, setMeta, sql, syncIdSequences, type Database, type DB } from '../index.ts'
+import { getMeta, idList, raw, setMeta, sql, syncIdSequences, type Database, type DB } from '../index.ts'
 import { shopVersionRepo } from '../../repos/statements.ts'
 
 /** The largest copy factor (mobiles of the copied buyers carry the copy number in 3 digits). */
@@ -206,6 +206,6 @@ export async function scaleShop(db: DB, factor: number): Promise<ScaleResult> {
   })
   // PostgreSQL plans by its figures of each table: renew them now rather than when autovacuum
   // gets to the grown tables (until then a list may walk the wrong index).
-  if (db.dialect === 'postgres') await db.run('ANALYZE')
+  if (db.dialect === 'postgres') await db.run(raw(db, sql`ANALYZE`))
   return result
 }
