@@ -9,6 +9,7 @@ import { apiOf, login, settings } from '../fixtures/session'
 import { consoleCall, signInOperator } from '../../server/testing/console'
 import { GROUPBUY_URLS, type PlanDetail } from '../../shared/api/admin/groupbuys'
 import { PAY_TYPE } from '../../shared/codes'
+import { raw, sql } from '../../server/db/index'
 
 // 10:00 shop time on a fixed day
 const now = Date.parse('2027-03-10T10:00:00+08:00')
@@ -31,7 +32,7 @@ test('a team fills through the member API, draws, and its winners check out from
 
   // the plan: teams of two, one winner, ending at 22:00 today
   const product = (await server.app.db.get(
-    "SELECT p.id FROM products p WHERE p.kind = 'group' AND p.status = 1 AND EXISTS (SELECT 1 FROM product_skus s WHERE s.product_id = p.id AND s.stock > 10) ORDER BY p.id LIMIT 1",
+    raw(server.app.db, sql`SELECT p.id FROM products p WHERE p.kind = 'group' AND p.status = 1 AND EXISTS (SELECT 1 FROM product_skus s WHERE s.product_id = p.id AND s.stock > 10) ORDER BY p.id LIMIT 1`),
   )) as { id: number }
   const planner = await signInOperator(server.app, ['groupbuy.plan'])
   const planned = await consoleCall(server.app, 'POST', GROUPBUY_URLS.plans, {
@@ -59,7 +60,7 @@ test('a team fills through the member API, draws, and its winners check out from
 
   // the member app's list opens the day's teams
   expect((await api('/rada-vezi/v1/index/group-buy-list?offset=0&limit=15')).code).toBe(200)
-  const team = (await server.app.db.get('SELECT id FROM group_teams WHERE group_buy_id = ? AND status = 1 ORDER BY id LIMIT 1', plan.id)) as { id: number }
+  const team = (await server.app.db.get(raw(server.app.db, sql`SELECT id FROM group_teams WHERE group_buy_id = ${plan.id} AND status = 1 ORDER BY id LIMIT 1`))) as { id: number }
   expect(team).toBeTruthy()
 
   const placed: Placed[] = []
